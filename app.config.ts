@@ -1,0 +1,58 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Deployment settings come from the environment (EXPO_PUBLIC_*); src/settings.ts
+// supplies the dev-shop defaults for whatever is not set here.
+const ENV_NAMES = {
+  devShopUrl: 'EXPO_PUBLIC_DEVSHOP_URL',
+  configHostUrl: 'EXPO_PUBLIC_CONFIG_HOST_URL',
+  shopSiteUrl: 'EXPO_PUBLIC_SHOP_SITE_URL',
+  wooConsumerKey: 'EXPO_PUBLIC_WOO_CONSUMER_KEY',
+  wooConsumerSecret: 'EXPO_PUBLIC_WOO_CONSUMER_SECRET',
+  smsGatewayUrl: 'EXPO_PUBLIC_SMS_GATEWAY_URL',
+  smsToken: 'EXPO_PUBLIC_SMS_TOKEN',
+  sslStoreId: 'EXPO_PUBLIC_SSL_STORE_ID',
+  sslStorePassword: 'EXPO_PUBLIC_SSL_STORE_PASSWORD',
+  sslProductName: 'EXPO_PUBLIC_SSL_PRODUCT_NAME',
+  sslLiveUrl: 'EXPO_PUBLIC_SSL_LIVE_URL',
+  sslSandboxUrl: 'EXPO_PUBLIC_SSL_SANDBOX_URL',
+  customerMailDomain: 'EXPO_PUBLIC_CUSTOMER_MAIL_DOMAIN',
+  shopDisplayName: 'EXPO_PUBLIC_SHOP_DISPLAY_NAME',
+  shopWebAddress: 'EXPO_PUBLIC_SHOP_WEB_ADDRESS',
+  placeholderBanners: 'EXPO_PUBLIC_PLACEHOLDER_BANNERS',
+  httpTimeoutMs: 'EXPO_PUBLIC_HTTP_TIMEOUT_MS',
+  pushApiKey: 'EXPO_PUBLIC_PUSH_API_KEY',
+  pushAppId: 'EXPO_PUBLIC_PUSH_APP_ID',
+  pushSenderId: 'EXPO_PUBLIC_PUSH_SENDER_ID',
+  pushProjectId: 'EXPO_PUBLIC_PUSH_PROJECT_ID',
+  pushStorageBucket: 'EXPO_PUBLIC_PUSH_STORAGE_BUCKET',
+  devPushUrl: 'EXPO_PUBLIC_DEV_PUSH_URL',
+  googleWebClientId: 'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID',
+} as const;
+
+function settingsFromEnv(): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, variable] of Object.entries(ENV_NAMES)) {
+    // app.config.ts runs in Node at build time, not in the bundle.
+    // eslint-disable-next-line expo/no-dynamic-env-var
+    const value = process.env[variable];
+    if (value) out[name] = value;
+  }
+  return out;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Mirabo',
+  slug: 'mirabo',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/logo_crop.png',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'bd.mirabo.shop',
+    adaptiveIcon: { foregroundImage: './assets/images/logo_crop.png', backgroundColor: '#FFFFFF' },
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo_crop.png' },
+  plugins: ['expo-font'],
+  extra: { settings: settingsFromEnv() },
+});

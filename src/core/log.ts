@@ -1,0 +1,32 @@
+// Every log line of the app goes through here, so tests can capture what was
+// logged (and prove no secret is in it) and a release build can silence it.
+export type LogSink = (line: string) => void;
+
+const consoleSink: LogSink = (line) => {
+  console.log(line);
+};
+
+let sink: LogSink = consoleSink;
+
+/** Replaces the sink; returns the previous one so callers can restore it. */
+export function setLogSink(next: LogSink | null): LogSink {
+  const previous = sink;
+  sink = next ?? consoleSink;
+  return previous;
+}
+
+function show(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof Error) return value.message;
+  if (value === undefined) return 'undefined';
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** One debug-console line: the parts joined without separators. */
+export function debugPrint(...parts: unknown[]): void {
+  sink(parts.map(show).join(''));
+}
