@@ -1,0 +1,42 @@
+/**
+ * Every deployment setting of the app. Defaults point at the local dev shop;
+ * a real shop sets the EXPO_PUBLIC_* variables read by app.config.ts.
+ */
+export interface Settings {
+  /** Configuration host serving "config.json", ending in "/". */
+  configHostUrl: string;
+  /** Shop site (WordPress), ending in "/"; "api_url" of the configuration overrides it. */
+  shopSiteUrl: string;
+  /** WooCommerce credentials used until the configuration names its own. */
+  wooConsumerKey: string;
+  wooConsumerSecret: string;
+  /** HTTP SMS gateway, ending in "/". */
+  smsGatewayUrl: string;
+  smsToken: string;
+  /** Payment gateway fallbacks when the configuration has none. */
+  sslStoreId: string;
+  sslStorePassword: string;
+  sslProductName: string;
+  /** Payment gateway hosts, ending in "/". */
+  sslLiveUrl: string;
+  sslSandboxUrl: string;
+  /** Customers who reset passwords by SMS have the e-mail <phone>@<this domain>. */
+  customerMailDomain: string;
+  /** The shop's display name (ends SMS messages and the terms sentence) and web address. */
+  shopDisplayName: string;
+  shopWebAddress: string;
+  /** Home banners shown while the configuration has none; never stored. */
+  placeholderBanners: string[];
+  /** Request time-out of every HTTP client, in milliseconds. */
+  httpTimeoutMs: number;
+  /** Push messaging project options. */
+  pushApiKey: string;
+  pushAppId: string;
+  pushSenderId: string;
+  pushProjectId: string;
+  pushStorageBucket: string;
+  /** Web builds: the dev shop's push stream and Google account chooser. */
+  devPushUrl: string;
+  /** Google sign-in web client id (Android). */
+  googleWebClientId: string;
+}
