@@ -12,7 +12,9 @@ type Overrides = Partial<Record<SettingName, unknown>> & { devShopUrl?: unknown 
 
 function readOverrides(): Overrides {
   const extra = Constants.expoConfig?.extra as { settings?: Overrides } | undefined;
-  return extra?.settings ?? {};
+  // A web deployment may also set them in the page that loads the bundle.
+  const page = (globalThis as { __MIRABO_SETTINGS__?: Overrides }).__MIRABO_SETTINGS__;
+  return { ...extra?.settings, ...page };
 }
 
 function build(overrides: Overrides): Settings {

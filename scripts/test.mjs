@@ -1,0 +1,34 @@
+// The whole test run, in order, stopping at the first failure.
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+
+import { findChromium } from './chromium.mjs';
+
+const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI || '1' };
+const scripts = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')).scripts;
+
+const steps = [
+  ['typecheck', 'npx', ['tsc', '--noEmit']],
+  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['unit and component tests', 'npx', ['jest', '--ci']],
+  scripts['test:devshop'] ? ['dev shop tests', 'npm', ['run', '--silent', 'test:devshop']] : null,
+  ['web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web']],
+  ['end-to-end tests in Chromium', 'node', ['scripts/e2e.mjs']],
+  ['android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android']],
+].filter(Boolean);
+
+// Find (or install) the browser before spending minutes on the rest.
+env.CHROMIUM_PATH = findChromium();
+
+for (const [title, command, args] of steps) {
+  console.log(`\n=== ${title}: ${command} ${args.join(' ')}`);
+  const started = Date.now();
+  const run = spawnSync(command, args, { stdio: 'inherit', env });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  if (run.status !== 0) {
+    console.error(`\n=== ${title} failed after ${seconds} s`);
+    process.exit(run.status ?? 1);
+  }
+  console.log(`=== ${title} passed in ${seconds} s`);
+}
+console.log('\nAll test steps passed.');

@@ -1,0 +1,170 @@
+import {
+  createNavigationContainerRef,
+  StackActions,
+  useRoute,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import { registry, type Bindings } from './controller';
+
+/** Parameters every route carries: our own id (stable across renders) and the caller's arguments. */
+export interface RouteParams {
+  navId: string;
+  args?: unknown;
+}
+
+export type ParamList = Record<string, RouteParams>;
+
+export const navigationRef = createNavigationContainerRef<ParamList>();
+
+/** Routes that may be stacked on themselves; every other route ignores a push of itself on top. */
+const DUPLICATES_ALLOWED = new Set(['/product-details']);
+
+interface Waiter {
+  resolve: (result: unknown) => void;
+  result: unknown;
+}
+
+const waiters = new Map<string, Waiter>();
+const bindingsByRoute = new Map<string, Bindings>();
+let liveIds = new Set<string>();
+let nextId = 1;
+let pushing: string | null = null;
+
+type BackInterceptor = () => boolean;
+const interceptors: BackInterceptor[] = [];
+const willPop = new Map<string, () => boolean | Promise<boolean>>();
+
+export const INITIAL_NAV_ID = 'initial';
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+function routesOf(state: AnyState | undefined): { name: string; params?: RouteParams }[] {
+  return (state?.routes ?? []) as { name: string; params?: RouteParams }[];
+}
+
+function topRoute(): { name: string; params?: RouteParams } | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  const routes = routesOf(navigationRef.getRootState());
+  return routes[routes.length - 1];
+}
+
+/** The id of the route on top: what the controllers created now belong to. */
+export function currentRouteId(): string | null {
+  return pushing ?? topRoute()?.params?.navId ?? null;
+}
+
+registry.setOwnerResolver(currentRouteId);
+
+/** Hands the route table's bindings to the navigation (the entry point does this once). */
+export function setRouteBindings(bindings: Iterable<[string, Bindings]>): void {
+  bindingsByRoute.clear();
+  for (const [name, binding] of bindings) bindingsByRoute.set(name, binding);
+}
+
+/** Runs a route's binding on behalf of the route with the given id. */
+export function runBinding(name: string, navId: string): void {
+  const previous = pushing;
+  pushing = navId;
+  try {
+    bindingsByRoute.get(name)?.dependencies();
+  } finally {
+    pushing = previous;
+  }
+}
+
+/**
+ * Pushes a named route with arguments. Resolves with the route's result once
+ * the route has been removed again.
+ */
+export function toNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+  if (!navigationRef.isReady()) return Promise.reject(new Error(`navigation is not ready for ${name}`));
+  if (topRoute()?.name === name && !DUPLICATES_ALLOWED.has(name)) return Promise.resolve(undefined);
+  const navId = `nav-${nextId++}`;
+  const done = new Promise<R | undefined>((resolve) => {
+    waiters.set(navId, { resolve: resolve as (result: unknown) => void, result: undefined });
+  });
+  runBinding(name, navId);
+  navigationRef.dispatch(StackActions.push(name, { navId, args }));
+  return done;
+}
+
+/** The current route's arguments. */
+export function args<T = unknown>(): T {
+  return topRoute()?.params?.args as T;
+}
+
+export function currentRouteName(): string | undefined {
+  return topRoute()?.name;
+}
+
+/** Something that closes itself on back before any route does (banners, dialogs). */
+export function addBackInterceptor(interceptor: BackInterceptor): () => void {
+  interceptors.push(interceptor);
+  return () => {
+    const index = interceptors.indexOf(interceptor);
+    if (index >= 0) interceptors.splice(index, 1);
+  };
+}
+
+/**
+ * Goes back: first closes a showing or waiting banner (or an open dialog);
+ * only when there was none does the top route close, with `result`.
+ */
+export function back(result?: unknown): void {
+  for (const interceptor of interceptors) if (interceptor()) return;
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
+  const id = topRoute()?.params?.navId;
+  const waiter = id ? waiters.get(id) : undefined;
+  if (waiter) waiter.result = result;
+  navigationRef.dispatch(StackActions.pop());
+}
+
+/** Lets the route on top decide about the back key (true = may close). */
+export function setWillPop(handler: () => boolean | Promise<boolean>): () => void {
+  const id = currentRouteId();
+  if (!id) return () => {};
+  willPop.set(id, handler);
+  return () => {
+    if (willPop.get(id) === handler) willPop.delete(id);
+  };
+}
+
+/**
+ * The system back key (Android back, browser Back, Escape on the web build).
+ * Answers false when nothing handled it, so the platform may leave the app.
+ */
+export async function backKey(): Promise<boolean> {
+  for (const interceptor of interceptors) if (interceptor()) return true;
+  const id = topRoute()?.params?.navId;
+  const handler = id ? willPop.get(id) : undefined;
+  if (handler) {
+    if (await handler()) back();
+    return true;
+  }
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+  back();
+  return true;
+}
+
+/** Called on every navigation state change: settles removed routes and their controllers. */
+export function onNavigationStateChange(state: AnyState | undefined): void {
+  const ids = new Set(routesOf(state).map((route) => route.params?.navId).filter((id): id is string => !!id));
+  for (const id of liveIds) {
+    if (ids.has(id)) continue;
+    registry.deleteOwnedBy(id);
+    willPop.delete(id);
+    const waiter = waiters.get(id);
+    if (waiter) {
+      waiters.delete(id);
+      waiter.resolve(waiter.result);
+    }
+  }
+  liveIds = ids;
+}
+
+/** The arguments of the route a screen belongs to (also when another route covers it). */
+export function useRouteArgs<T = unknown>(): T {
+  return (useRoute().params as RouteParams | undefined)?.args as T;
+}

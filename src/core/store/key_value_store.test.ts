@@ -1,0 +1,75 @@
+import { MemoryBackend } from './backend';
+import { KeyValueStore } from './key_value_store';
+
+let backend: MemoryBackend;
+
+beforeEach(() => {
+  backend = new MemoryBackend();
+  KeyValueStore.setBackend(backend);
+});
+
+async function restart(): Promise<void> {
+  await KeyValueStore.closeAll();
+}
+
+describe('KeyValueStore', () => {
+  it('answers the default for an absent key and the same handle for a second open', async () => {
+    const store = await KeyValueStore.open('config', 25);
+    expect(store.get('keyFirstTime', true)).toBe(true);
+    expect(store.get('missing')).toBeNull();
+    expect(await KeyValueStore.open('config')).toBe(store);
+  });
+
+  it('copies values on the way in and on the way out', async () => {
+    const store = await KeyValueStore.open('data');
+    const cart = [{ id: 1, images: [{ src: 'a' }] }];
+    store.put('keyCartList', cart);
+    cart[0]!.id = 2;
+    const first = store.get<{ id: number }[]>('keyCartList')!;
+    expect(first[0]!.id).toBe(1);
+    first[0]!.id = 3;
+    expect(store.get<{ id: number }[]>('keyCartList')![0]!.id).toBe(1);
+  });
+
+  it('refuses what JSON cannot hold, before anything is written', async () => {
+    const store = await KeyValueStore.open('data');
+    expect(() => store.put('bad', { when: () => 1 })).toThrow(TypeError);
+    expect(() => store.put('nan', Number.NaN)).toThrow(TypeError);
+    expect(store.has('bad')).toBe(false);
+  });
+
+  it('applies a write action together and reads through a read action', async () => {
+    const store = await KeyValueStore.open('data');
+    store.put('old', 1);
+    store.write((tx) => {
+      tx.put('a', 'x');
+      tx.put('b', [1, 2]);
+      tx.delete('old');
+    });
+    expect(store.read((tx) => [tx.get('a'), tx.get('b'), tx.get('old', 'gone')])).toEqual(['x', [1, 2], 'gone']);
+  });
+
+  it('keeps content across a restart and keeps the two stores apart', async () => {
+    const settings = await KeyValueStore.open('config');
+    const data = await KeyValueStore.open('mirabo_data');
+    settings.put('keyLoggedIn', true);
+    data.put('keyCartList', [{ id: 7 }]);
+    data.put('keyUserModel', { id: 1 });
+    data.delete('keyUserModel');
+    await restart();
+    const settingsAgain = await KeyValueStore.open('config');
+    const dataAgain = await KeyValueStore.open('mirabo_data');
+    expect(settingsAgain).not.toBe(settings);
+    expect(settingsAgain.get('keyLoggedIn')).toBe(true);
+    expect(settingsAgain.get('keyCartList')).toBeNull();
+    expect(dataAgain.get('keyCartList')).toEqual([{ id: 7 }]);
+    expect(dataAgain.has('keyUserModel')).toBe(false);
+  });
+
+  it('persists writes in the order they were made', async () => {
+    const store = await KeyValueStore.open('data');
+    for (let i = 0; i < 20; i++) store.put('counter', i);
+    await restart();
+    expect((await KeyValueStore.open('data')).get('counter')).toBe(19);
+  });
+});
