@@ -1,9 +1,160 @@
-import { Text, View } from 'react-native';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export default function App() {
+import { AppPages, initialRoute, type RouteEntry } from '@/app/routes/app_pages';
+import { AppController } from '@/core/app_controller';
+import { debugPrint } from '@/core/log';
+import {
+  INITIAL_NAV_ID,
+  addBackInterceptor,
+  backKey,
+  navigationRef,
+  onNavigationStateChange,
+  runBinding,
+  setRouteBindings,
+  type ParamList,
+} from '@/core/nav';
+import { useRxValue } from '@/core/rx';
+import { robotoFonts } from '@/features/theme/fonts';
+import { useAppTheme } from '@/features/theme';
+import { pushService, type PushMessage } from '@/platform/push';
+import { systemBars } from '@/platform/system_bars';
+import { settings } from '@/settings';
+import { BannerHost, closeCurrentBanner } from '@/utils/show_toast';
+import { DialogHost, closeTopDialog } from '@/widgets/presentation/app_dialog';
+
+const Stack = createStackNavigator<ParamList>();
+
+/** The page transition of a route entry. */
+function transitionOptions(entry: RouteEntry): StackNavigationOptions {
+  if (entry.transition === 'none') return { animation: 'none' };
+  if (entry.transition === 'default') return {};
+  const spec = { animation: 'timing' as const, config: { duration: entry.durationMs ?? 300 } };
+  return {
+    cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
+    transitionSpec: { open: spec, close: spec },
+  };
+}
+
+/** Messages that arrive while the app is in the background. */
+export async function backgroundNotificationHandler(message: PushMessage): Promise<void> {
+  await pushService.initialize();
+  debugPrint('backgroundNotificationHandler: ', message.data);
+}
+
+let started: Promise<void> | null = null;
+
+/** Start-up, steps in order; the frame is drawn once they are done. */
+export function main(): Promise<void> {
+  started ??= (async () => {
+    await systemBars.showBothOverlays();
+    // Each storage engine keeps its files in the app's own documents area, so
+    // there is no directory to set; creating the controller registers it.
+    const app = AppController.instance;
+    await app.openConfigStore();
+    await pushService.initialize({
+      apiKey: settings.pushApiKey,
+      appId: settings.pushAppId,
+      senderId: settings.pushSenderId,
+      projectId: settings.pushProjectId,
+      storageBucket: settings.pushStorageBucket,
+    });
+    pushService.setBackgroundHandler(backgroundNotificationHandler);
+    setRouteBindings(AppPages.routes.map((entry) => [entry.name, entry.binding]));
+    addBackInterceptor(closeCurrentBanner);
+    addBackInterceptor(closeTopDialog);
+    runBinding(initialRoute, INITIAL_NAV_ID);
+  })();
+  return started;
+}
+
+function useSystemBackKey(): void {
+  useEffect(() => {
+    if (Platform.OS === 'web') {
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key === 'Escape') void backKey();
+      };
+      window.addEventListener('keydown', onKey);
+      return () => window.removeEventListener('keydown', onKey);
+    }
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      void backKey().then((handled) => {
+        if (!handled) BackHandler.exitApp();
+      });
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+}
+
+/** The application frame: title, routes, themes, locale, overlays. */
+function AppFrame() {
+  const theme = useAppTheme();
+  useRxValue(AppController.instance.locale);
+  useSystemBackKey();
+  const navigationTheme = {
+    ...DefaultTheme,
+    colors: { ...DefaultTheme.colors, background: theme.pageBackground },
+  };
   return (
-    <View>
-      <Text>Mirabo</Text>
-    </View>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      documentTitle={{ formatter: () => 'Mirabo' }}
+      onReady={() => {
+        onNavigationStateChange(navigationRef.getRootState());
+        void AppController.instance.onReady();
+      }}
+      onStateChange={onNavigationStateChange}
+    >
+      <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+        {AppPages.routes.map((entry) => (
+          <Stack.Screen
+            key={entry.name}
+            name={entry.name}
+            component={entry.screen}
+            options={transitionOptions(entry)}
+            initialParams={entry.name === initialRoute ? { navId: INITIAL_NAV_ID } : undefined}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }
+
+export default function App() {
+  const [ready, setReady] = useState(false);
+  const [fontsLoaded, fontError] = useFonts(robotoFonts);
+  useEffect(() => {
+    main().then(
+      () => setReady(true),
+      (error: unknown) => debugPrint('DebugPrint: start-up failed: ', error),
+    );
+  }, []);
+  if (!ready || (!fontsLoaded && !fontError)) return null;
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <View style={styles.column}>
+          <AppFrame />
+          <DialogHost />
+          <BannerHost />
+        </View>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F0F0F0' },
+  // On a desktop browser the app keeps a phone-sized column in the middle.
+  column: Platform.select({
+    web: { flex: 1, width: '100%', maxWidth: 430, alignSelf: 'center', overflow: 'hidden' },
+    default: { flex: 1 },
+  }),
+});

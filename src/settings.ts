@@ -1,21 +1,11 @@
-import Constants from 'expo-constants';
-
 import { DEV_SHOP_URL, devShopSettings } from './dev_shop_defaults';
+import { readOverrides, type Overrides } from './settings_source';
 import type { Settings } from './settings_type';
 
 export type { Settings } from './settings_type';
 export { DEV_SHOP_URL, devShopSettings } from './dev_shop_defaults';
 
 export type SettingName = keyof Settings;
-
-type Overrides = Partial<Record<SettingName, unknown>> & { devShopUrl?: unknown };
-
-function readOverrides(): Overrides {
-  const extra = Constants.expoConfig?.extra as { settings?: Overrides } | undefined;
-  // A web deployment may also set them in the page that loads the bundle.
-  const page = (globalThis as { __MIRABO_SETTINGS__?: Overrides }).__MIRABO_SETTINGS__;
-  return { ...extra?.settings, ...page };
-}
 
 function build(overrides: Overrides): Settings {
   const base = devShopSettings(typeof overrides.devShopUrl === 'string' ? overrides.devShopUrl : DEV_SHOP_URL);

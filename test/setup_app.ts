@@ -1,4 +1,22 @@
+import axios from 'axios';
+
+import { setLogSink } from '@/core/log';
 import { MemoryBackend, KeyValueStore } from '@/core/store';
+import { devShopSettings } from '@/dev_shop_defaults';
+
+import { loggedLines, secretsToWatch } from './log_watch';
 
 // Each test file starts like a fresh install: empty stores in memory.
 KeyValueStore.setBackend(new MemoryBackend());
+// Real HTTP to the dev shop through Node's transport.
+axios.defaults.adapter = 'http';
+
+// Everything the app logs is kept (not printed) and checked for secrets at the end.
+setLogSink((line) => loggedLines.push(line));
+const defaults = devShopSettings();
+secretsToWatch.push(defaults.wooConsumerKey, defaults.wooConsumerSecret, defaults.smsToken, defaults.sslStorePassword);
+
+afterAll(() => {
+  const leaks = secretsToWatch.filter((secret) => loggedLines.some((line) => line.includes(secret)));
+  expect(leaks).toEqual([]);
+});

@@ -1,0 +1,9 @@
+import { registry } from '@/core/controller';
+import { PlaceholderPage } from '@/widgets/presentation/placeholder_page';
+
+import { HomeController } from '../controllers/home_controller';
+
+export function HomeView() {
+  registry.find(HomeController);
+  return <PlaceholderPage title="Mirabo" />;
+}

@@ -1,0 +1,4 @@
+import { Controller } from '@/core/controller';
+
+/** Controller of the route; its screen's own state comes with the screen. */
+export class OrderListController extends Controller {}

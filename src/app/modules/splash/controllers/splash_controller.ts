@@ -1,0 +1,70 @@
+import { AppController, initialDeliveryCharge } from '@/core/app_controller';
+import { Controller } from '@/core/controller';
+import { LiveData, dataStoreName, dataStoreSizeMiB, keyFirstTime, keyLoggedIn, keyRememberMe } from '@/core/live_variable';
+import { debugPrint } from '@/core/log';
+import { Rx } from '@/core/rx';
+import { KeyValueStore } from '@/core/store';
+import { CategoryModelRepository } from '@/database/api/categories/category_repository';
+import { ConfigModelRepository } from '@/database/api/config/config_repository';
+import { ProductModelRepository } from '@/database/api/products/product_repository';
+import { r } from '@/features/theme/units';
+
+/** Pause before a failed first launch tries again. */
+export const FIRST_LAUNCH_RETRY_MS = 100_000;
+
+function wait(milliseconds: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, milliseconds));
+}
+
+/** Opens the data store, restores the log-in flag and runs the first or a later launch. */
+export class SplashController extends Controller {
+  logoWidth = r(150);
+  logoHeight = r(125);
+  readonly firstLaunchLoading = new Rx<boolean>(false);
+
+  override async onReady(): Promise<void> {
+    const app = AppController.instance;
+    // A log-in without "remember me" lasts until the next launch only.
+    app.boxConfig.put(keyLoggedIn, app.boxConfig.get<boolean>(keyRememberMe, false) === true);
+    void this.initialLogic();
+  }
+
+  async initialLogic(): Promise<void> {
+    const app = AppController.instance;
+    app.box = await KeyValueStore.open(dataStoreName, dataStoreSizeMiB);
+    if (app.boxConfig.get<boolean>(keyFirstTime, true) === true) void this.firstTimeLaunch();
+    else void this.launch(1000);
+  }
+
+  /**
+   * Nothing is cached yet: wait for the configuration, the first categories
+   * and the first 100 products, retrying every 100 seconds until they come.
+   */
+  async firstTimeLaunch(): Promise<void> {
+    this.firstLaunchLoading.value = true;
+    const configured = await ConfigModelRepository.instance.dioGetConfig();
+    debugPrint('DebugPrint: ConfigModelRepository: dioGetConfig: ', configured);
+    if (!configured) {
+      await wait(FIRST_LAUNCH_RETRY_MS);
+      return this.firstTimeLaunch();
+    }
+    LiveData.instance.deliveryCharge.value = initialDeliveryCharge(LiveData.instance.config.value);
+    try {
+      await CategoryModelRepository.instance.dioGetCategoryListByLimit();
+    } catch {
+      // Without categories the home screen would open empty: retry like a failed configuration.
+      await wait(FIRST_LAUNCH_RETRY_MS);
+      return this.firstTimeLaunch();
+    }
+    await ProductModelRepository.instance.dioGetProductListByLimit(100);
+    void this.launch(0);
+    debugPrint('DebugPrint: SplashController: firstTimeLaunch: ');
+  }
+
+  async launch(milliseconds = 0): Promise<void> {
+    await AppController.instance.allInitialApiCall();
+    await wait(milliseconds);
+    await AppController.instance.doneOnBoard();
+    debugPrint('DebugPrint: SplashController: launch ');
+  }
+}

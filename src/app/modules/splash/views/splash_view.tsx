@@ -1,0 +1,58 @@
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppController } from '@/core/app_controller';
+import { registry } from '@/core/controller';
+import { useRxValue } from '@/core/rx';
+import { fontPrimary } from '@/constant/styles';
+import { tr } from '@/features/language';
+import { useColors } from '@/features/theme';
+import { barStyle } from '@/platform/system_bars';
+import { CustomSpinKit } from '@/widgets/animation/custom_spin_kit';
+
+import { SplashController } from '../controllers/splash_controller';
+
+const logoLight = require('../../../../../assets/images/logo.png');
+const logoDark = require('../../../../../assets/images/logo_dark.png');
+
+export function SplashView() {
+  const controller = registry.find(SplashController);
+  const colors = useColors();
+  const loading = useRxValue(controller.firstLaunchLoading);
+  // The logo follows the dark flag as it was when the screen was first built.
+  const [logo] = useState(() => (AppController.instance.isDarkMode.value ? logoDark : logoLight));
+
+  useEffect(() => {
+    // Transparent status bar, navigation bar in the splash colour; dark icons for light themes.
+    AppController.instance.followThemeWithStatusBar(
+      barStyle(colors.splashBk, 'dark'),
+      barStyle(colors.splashBk, 'light'),
+    );
+  }, [colors.splashBk]);
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.splashBk }]} testID="splash">
+      <Image
+        source={logo}
+        style={{ width: controller.logoWidth, height: controller.logoHeight }}
+        contentFit="contain"
+        accessibilityLabel="Mirabo"
+        accessible
+      />
+      {loading ? (
+        <>
+          <CustomSpinKit />
+          <Text style={[fontPrimary, styles.message, { color: colors.splashBkText }]}>
+            {tr('Please wait this might take some time to initialize the app for the first time')}
+          </Text>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  message: { textAlign: 'center', marginTop: 16, paddingHorizontal: 24, fontSize: 14 },
+});

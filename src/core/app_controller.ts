@@ -1,0 +1,243 @@
+import { Appearance, type NativeEventSubscription } from 'react-native';
+
+import { HomeController } from '@/app/modules/home/controllers/home_controller';
+import { toNamed } from '@/core/nav';
+import { AttributeModelRepository } from '@/database/api/attribiutes/attribute_repository';
+import { CategoryModelRepository } from '@/database/api/categories/category_repository';
+import type { ConfigModel } from '@/database/api/config/config_model';
+import { ConfigModelRepository } from '@/database/api/config/config_repository';
+import { CouponModelRepository } from '@/database/api/coupons/coupon_repository';
+import { OrderModelRepository } from '@/database/api/orders/order_repository';
+import type { ProductModel } from '@/database/api/products/product_model';
+import { ProductModelRepository } from '@/database/api/products/product_repository';
+import { ReviewModelRepository } from '@/database/api/review/review_repository';
+import { UserModel } from '@/database/api/user/user_model';
+import { UserModelRepository } from '@/database/api/user/user_repository';
+import { systemBars, type SystemBarStyle } from '@/platform/system_bars';
+
+import { Controller, registry } from './controller';
+import {
+  LiveData,
+  configStoreName,
+  configStoreSizeMiB,
+  keyFirstTime,
+  keyLanguage,
+  keyLoggedIn,
+  keyRememberMe,
+  keyThemeMode,
+  keyUserModel,
+} from './live_variable';
+import { debugPrint } from './log';
+import { Rx } from './rx';
+import { KeyValueStore } from './store';
+import { toolkit, type AppLocale, type ThemeMode } from './toolkit';
+
+export type { AppLocale, ThemeMode } from './toolkit';
+
+/**
+ * The delivery charge of the first district of the first country plus that of
+ * its first city; whatever is missing counts as 0.
+ */
+export function initialDeliveryCharge(config: ConfigModel): number {
+  const district = config.country?.[0]?.district?.[0];
+  return (district?.deliveryCharge ?? 0) + (district?.city?.[0]?.deliveryCharge ?? 0);
+}
+
+export const localeEnglishUS: AppLocale = { languageCode: 'en', countryCode: 'US' };
+export const localeBanglaBD: AppLocale = { languageCode: 'bn', countryCode: 'BD' };
+
+function platformIsDark(): boolean {
+  return Appearance.getColorScheme() === 'dark';
+}
+
+/** The one application-wide controller: stores, theme mode, locale, log-in state, start-up. */
+export class AppController extends Controller {
+  private static shared: AppController | null = null;
+
+  /** The process-wide instance, created (and registered) on first access. */
+  static get instance(): AppController {
+    if (!AppController.shared) {
+      const controller = new AppController();
+      AppController.shared = controller;
+      registry.put(AppController, () => controller, { permanent: true, deferReady: true });
+    }
+    return AppController.shared;
+  }
+
+  /** Forgets the process-wide instance (tests simulate a restart with it). */
+  static resetForRestart(): void {
+    AppController.shared = null;
+  }
+
+  themeModeSubscription: (() => void) | null = null;
+  private dataStore: KeyValueStore | null = null;
+  private settingsStore: KeyValueStore | null = null;
+  readonly themeMode = new Rx<ThemeMode>('light');
+  readonly locale = new Rx<AppLocale>(localeEnglishUS);
+  readonly isDarkMode = new Rx<boolean>(false);
+  private brightnessSubscription: NativeEventSubscription | null = null;
+
+  /** The data store; opened by the splash controller before anything reads it. */
+  get box(): KeyValueStore {
+    if (!this.dataStore) throw new Error('the data store is read before the splash screen opened it');
+    return this.dataStore;
+  }
+
+  set box(store: KeyValueStore) {
+    this.dataStore = store;
+  }
+
+  /** The settings store "config"; opened by the entry point before the first frame. */
+  get boxConfig(): KeyValueStore {
+    if (!this.settingsStore) throw new Error('the settings store is read before the entry point opened it');
+    return this.settingsStore;
+  }
+
+  set boxConfig(store: KeyValueStore) {
+    this.settingsStore = store;
+  }
+
+  get hasBox(): boolean {
+    return this.dataStore !== null;
+  }
+
+  /** Opens the settings store (start-up step 5). */
+  async openConfigStore(): Promise<void> {
+    this.boxConfig = await KeyValueStore.open(configStoreName, configStoreSizeMiB);
+  }
+
+  override async onReady(): Promise<void> {
+    debugPrint('DebugPrint:AppController onReady');
+    // Notification set-up (initNotifications, receiveNotification) joins here with its own module.
+    if (this.boxConfig.get<boolean>(keyFirstTime, true) === true) {
+      this.boxConfig.put(keyThemeMode, 'light');
+      this.boxConfig.put(keyLanguage, 'en');
+    }
+    this.loadLanguage();
+    this.loadThemeMode();
+    this.brightnessSubscription?.remove();
+    this.brightnessSubscription = Appearance.addChangeListener(() => {
+      debugPrint('DebugPrint: ThemeMode ', this.themeMode.value, ' ');
+      if (this.themeMode.value === 'system') void this.changeThemeMode();
+    });
+  }
+
+  override onClose(): void {
+    this.themeModeSubscription?.();
+    this.themeModeSubscription = null;
+    this.brightnessSubscription?.remove();
+    this.brightnessSubscription = null;
+  }
+
+  loadThemeMode(): ThemeMode {
+    const stored = this.boxConfig.get<string>(keyThemeMode, 'light');
+    if (stored === 'light') {
+      this.themeMode.value = 'light';
+      this.isDarkMode.value = false;
+    } else if (stored === 'dark') {
+      this.themeMode.value = 'dark';
+      this.isDarkMode.value = true;
+    } else if (stored === 'system' || stored === null) {
+      this.isDarkMode.value = platformIsDark();
+      this.themeMode.value = 'system';
+    }
+    return this.themeMode.value;
+  }
+
+  loadLanguage(): AppLocale {
+    const stored = this.boxConfig.get<string>(keyLanguage) ?? 'en';
+    if (stored === 'en') this.locale.value = localeEnglishUS;
+    else if (stored === 'bn') this.locale.value = localeBanglaBD;
+    toolkit.updateLocale(this.locale.value);
+    return this.locale.value;
+  }
+
+  async changeThemeMode(): Promise<void> {
+    toolkit.changeThemeMode('system');
+    this.boxConfig.put(keyThemeMode, 'system');
+    this.isDarkMode.value = platformIsDark();
+    this.themeMode.value = 'system';
+  }
+
+  changeStatusBar(mode: ThemeMode, lightStyle: SystemBarStyle, darkStyle: SystemBarStyle): void {
+    let style: SystemBarStyle;
+    if (mode === 'system') style = platformIsDark() ? darkStyle : lightStyle;
+    else style = mode === 'dark' ? darkStyle : lightStyle;
+    systemBars.apply(style);
+  }
+
+  /**
+   * Styles the system bars for the current theme mode after this frame, and
+   * again for every later theme mode (the screens' status-bar updaters).
+   */
+  followThemeWithStatusBar(lightStyle: SystemBarStyle, darkStyle: SystemBarStyle): void {
+    setTimeout(() => this.changeStatusBar(this.themeMode.value, lightStyle, darkStyle), 0);
+    this.themeModeSubscription?.();
+    this.themeModeSubscription = this.themeMode.subscribe((mode) => this.changeStatusBar(mode, lightStyle, darkStyle));
+  }
+
+  /** A new observable holding the stored log-in flag, read anew on every call. */
+  isLoggedIn(): Rx<boolean> {
+    return new Rx<boolean>(this.boxConfig.get<boolean>(keyLoggedIn, false) === true);
+  }
+
+  logOut(): void {
+    this.boxConfig.put(keyLoggedIn, false);
+    this.boxConfig.put(keyRememberMe, false);
+    this.box.delete(keyUserModel);
+    LiveData.instance.user.value = new UserModel();
+    HomeController.existing?.showHomeTab();
+  }
+
+  async doneOnBoard(): Promise<void> {
+    debugPrint('DebugPrint: doneOnBoard');
+    this.boxConfig.put(keyFirstTime, false);
+    void toNamed('/home');
+  }
+
+  /**
+   * Publishes everything cached, in order, then starts every network refresh
+   * without waiting for any: each refresh reports its own failures.
+   */
+  async allInitialApiCall(): Promise<void> {
+    const live = LiveData.instance;
+    await UserModelRepository.instance.hiveGetUser();
+    await ConfigModelRepository.instance.hiveReadConfigModel();
+    await CategoryModelRepository.instance.hiveGetCategories();
+    OrderModelRepository.instance.hiveGetSaveCartList();
+    await CouponModelRepository.instance.hiveGetCoupon();
+    await AttributeModelRepository.instance.hiveGetAttribute();
+    await ReviewModelRepository.instance.hiveGetReviews();
+    live.deliveryCharge.value = initialDeliveryCharge(live.config.value);
+    await ProductModelRepository.instance.hiveGetProducts();
+    debugPrint('DebugPrint: allInitialApiCall');
+    const settle = (work: Promise<unknown>) => void work.catch(() => undefined);
+    settle(ConfigModelRepository.instance.dioGetConfig());
+    settle(CategoryModelRepository.instance.dioGetAllCategories());
+    settle(ProductModelRepository.instance.dioGetAllProducts());
+    settle(AttributeModelRepository.instance.dioGetAllAttributes());
+    settle(CouponModelRepository.instance.dioGetAllCoupons());
+    if (this.isLoggedIn().value) {
+      settle(OrderModelRepository.instance.dioGetAllOrders());
+      settle(ReviewModelRepository.instance.dioGetAllReviews());
+    }
+  }
+
+  updateRecentViewedProduct(product: ProductModel): void {
+    const list = LiveData.instance.recentViewedList;
+    const index = list.value.indexOf(product);
+    // One notification for the whole move.
+    const next = [...list.value];
+    if (index >= 0) next.splice(index, 1);
+    next.unshift(product);
+    list.value = next;
+  }
+
+  showConfirmDialog(): Promise<boolean> {
+    return toolkit.yesNoDialog('Are you sure you want to clear cart?', 'This will remove all items from cart');
+  }
+
+  showExitDialog(): Promise<boolean> {
+    return toolkit.yesNoDialog('exit', '');
+  }
+}

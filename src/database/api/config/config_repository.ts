@@ -1,0 +1,59 @@
+import { AppController } from '@/core/app_controller';
+import { LiveData, keyConfigModel } from '@/core/live_variable';
+import { debugPrint } from '@/core/log';
+import type { Json } from '@/core/store';
+import { ApiClient } from '@/database/api_client';
+import { CategoryModelRepository } from '@/database/api/categories/category_repository';
+
+import { ConfigModel } from './config_model';
+
+function asObject(body: unknown): Record<string, unknown> {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new TypeError(`the configuration is not a JSON object: ${typeof body}`);
+  }
+  return body as Record<string, unknown>;
+}
+
+/** Fetches, stores and publishes the shop configuration "config.json". */
+export class ConfigModelRepository {
+  private static shared: ConfigModelRepository | null = null;
+
+  static get instance(): ConfigModelRepository {
+    ConfigModelRepository.shared ??= new ConfigModelRepository();
+    return ConfigModelRepository.shared;
+  }
+
+  /** True when a configuration was fetched and published. */
+  async dioGetConfig(): Promise<boolean> {
+    try {
+      const response = await ApiClient.instance.getRequest();
+      // Read whole before anything is published: a wrongly typed key publishes nothing.
+      const config = ConfigModel.fromJson(asObject(response.data));
+      this.publish(config, true);
+      return true;
+    } catch (error) {
+      debugPrint('DebugPrint: ', error, '}');
+      return false;
+    }
+  }
+
+  hiveSaveConfigModel(): void {
+    const json = LiveData.instance.config.value.toJson();
+    AppController.instance.box.write((tx) => tx.put(keyConfigModel, json));
+  }
+
+  /** Publishes the stored configuration, when there is one. */
+  async hiveReadConfigModel(): Promise<void> {
+    const stored = AppController.instance.box.read((tx) => tx.get<Json>(keyConfigModel));
+    if (stored === null) return;
+    this.publish(ConfigModel.fromJson(asObject(stored)), false);
+  }
+
+  private publish(config: ConfigModel, save: boolean): void {
+    const live = LiveData.instance;
+    live.config.value = config;
+    if (save) this.hiveSaveConfigModel();
+    CategoryModelRepository.instance.buildFeaturedTopCategories();
+    live.brandList.value = [...(config.brand ?? [])];
+  }
+}

@@ -1,0 +1,25 @@
+import { debugPrint } from '@/core/log';
+import { OtpApiClient } from '@/database/otp_api_client';
+
+/** Sends text messages through the SMS gateway. */
+export class OtpModelRepository {
+  private static shared: OtpModelRepository | null = null;
+
+  static get instance(): OtpModelRepository {
+    OtpModelRepository.shared ??= new OtpModelRepository();
+    return OtpModelRepository.shared;
+  }
+
+  /** True when the gateway answered with status 200. */
+  async dioSendOtpSms(message: string, number: string): Promise<boolean> {
+    try {
+      const client = OtpApiClient.instance;
+      const query = `token=${encodeURIComponent(client.smsToken)}&to=${encodeURIComponent(number)}&message=${encodeURIComponent(message)}`;
+      const response = await client.postRequest(`api.php?${query}`);
+      return response.statusCode === 200;
+    } catch (error) {
+      debugPrint('DebugPrint: ', error);
+      return false;
+    }
+  }
+}

@@ -1,0 +1,127 @@
+import { AppController } from '@/core/app_controller';
+import { LiveData, keyUserModel } from '@/core/live_variable';
+import { debugPrint } from '@/core/log';
+import type { Json } from '@/core/store';
+import { apiKey, WooClient, WpClient } from '@/database/api_client';
+import { redactBody } from '@/database/redact';
+import { settings } from '@/settings';
+
+import { UserModel } from './user_model';
+
+function asObject(body: unknown): Record<string, unknown> {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new TypeError('expected a JSON object');
+  return body as Record<string, unknown>;
+}
+
+/** Log-in, sign-up, lookup by phone number, updates, and the stored customer. */
+export class UserModelRepository {
+  private static shared: UserModelRepository | null = null;
+
+  static get instance(): UserModelRepository {
+    UserModelRepository.shared ??= new UserModelRepository();
+    return UserModelRepository.shared;
+  }
+
+  /** True when the site accepted the credentials and the customer record was fetched. */
+  async dioLogin(password: string, username: string): Promise<boolean> {
+    debugPrint('DebugPrint: ', username);
+    let id: unknown;
+    try {
+      const response = await WpClient.instance.postRequest(JSON.stringify({ username, password }));
+      // Only the customer id is taken; the token is neither kept nor logged.
+      const data = asObject(response.data).data;
+      id = data !== null && typeof data === 'object' ? (data as Record<string, unknown>).id : undefined;
+    } catch (error) {
+      debugPrint('DebugPrint:endpoint ', error);
+      return false;
+    }
+    if (id === undefined || id === null) return false;
+    try {
+      if (typeof id !== 'number') throw new TypeError('the log-in answer carries a customer id that is not a number');
+      const client = WooClient.instance;
+      const response = await client.getRequest(`customers/${id}?${apiKey()}`);
+      const user = UserModel.fromJson(asObject(response.data));
+      LiveData.instance.user.value = user;
+      void this.hiveSaveUser(user);
+      return true;
+    } catch (error) {
+      debugPrint('DebugPrint: ', error);
+      return false;
+    }
+  }
+
+  /** True when the shop created the customer. */
+  async dioSignUp(email: string, firstName: string, password: string): Promise<boolean> {
+    const at = email.indexOf('@');
+    const username = at < 0 ? email : email.slice(0, at);
+    try {
+      const client = WooClient.instance;
+      const response = await client.postRequest(
+        { first_name: firstName, username, email, password },
+        `customers?${apiKey()}&`,
+      );
+      debugPrint('DebugPrint: Sign up response ', redactBody(response.data), '  ');
+      return true;
+    } catch (error) {
+      debugPrint('DebugPrint:endpoint ', error);
+      return false;
+    }
+  }
+
+  /** The e-mail address of a customer who resets the password by SMS. */
+  static emailForNumber(number: string): string {
+    return `${number}@${settings.customerMailDomain}`;
+  }
+
+  /**
+   * The customer whose e-mail is made from the phone number, or null. The
+   * answer is checked: a shop that ignores the filter sends every customer.
+   */
+  async getUserByNumber(number: string): Promise<UserModel | null> {
+    const email = UserModelRepository.emailForNumber(number);
+    const value = encodeURIComponent(email);
+    try {
+      const client = WooClient.instance;
+      const response = await client.getRequest(`customers?filter[email][_eq]=${value}&email=${value}&${apiKey()}`);
+      if (!Array.isArray(response.data)) throw new TypeError('expected a JSON array of customers');
+      const wanted = email.toLowerCase();
+      const match = (response.data as unknown[]).find(
+        (customer) =>
+          customer !== null &&
+          typeof customer === 'object' &&
+          typeof (customer as { email?: unknown }).email === 'string' &&
+          ((customer as { email: string }).email.toLowerCase() === wanted),
+      );
+      return match ? UserModel.fromJson(match as Record<string, unknown>) : null;
+    } catch (error) {
+      debugPrint('DebugPrint: ', error);
+      return null;
+    }
+  }
+
+  /** True when the shop accepted the change. */
+  async dioUpdateUser(changes: Record<string, unknown>, id: number): Promise<boolean> {
+    try {
+      const client = WooClient.instance;
+      const response = await client.putRequest(changes, `customers/${id}?${apiKey()}`);
+      debugPrint('DebugPrint: Sign up response ', redactBody(response.data), '  ');
+      return true;
+    } catch (error) {
+      debugPrint('DebugPrint:endpoint ', error);
+      return false;
+    }
+  }
+
+  async hiveSaveUser(user: UserModel): Promise<void> {
+    const json = user.toJson();
+    AppController.instance.box.write((tx) => tx.put(keyUserModel, json));
+  }
+
+  /** Publishes the stored customer; false when none is stored. */
+  async hiveGetUser(): Promise<boolean> {
+    const stored = AppController.instance.box.get<Json>(keyUserModel);
+    if (stored === null) return false;
+    LiveData.instance.user.value = UserModel.fromJson(asObject(stored));
+    return true;
+  }
+}

@@ -1,0 +1,115 @@
+import { LiveData } from '@/core/live_variable';
+import { settings } from '@/settings';
+
+import { HttpClient, type HttpResponse } from './http_client';
+
+export type { HttpResponse } from './http_client';
+
+const JSON_HEADERS = { 'Content-Type': 'application/json; charset=UTF-8', Accept: 'application/json' };
+// The shop's WordPress expects this exact header, space included.
+const SHOP_HEADERS = { 'Content-Type': 'application/json ; charset=UTF-8', Accept: 'application/json' };
+
+let currentApiKey: string | null = null;
+
+function credentialQuery(key: string, secret: string): string {
+  return `consumer_key=${key}&consumer_secret=${secret}`;
+}
+
+/**
+ * The WooCommerce credential query text that ends every shop request. It holds
+ * the built-in pair until the shop client is created from the configuration.
+ */
+export function apiKey(): string {
+  return currentApiKey ?? credentialQuery(settings.wooConsumerKey, settings.wooConsumerSecret);
+}
+
+/** The shop site address: the configured "api_url", else the built-in one. */
+function shopSiteUrl(): string {
+  return LiveData.instance.config.value.apiUrl ?? settings.shopSiteUrl;
+}
+
+/** Fetches "config.json" from the configuration host. */
+export class ApiClient extends HttpClient {
+  private static shared: ApiClient | null = null;
+
+  static get instance(): ApiClient {
+    ApiClient.shared ??= new ApiClient();
+    return ApiClient.shared;
+  }
+
+  private constructor() {
+    super({ baseUrl: settings.configHostUrl, headers: JSON_HEADERS, style: 'api' });
+  }
+
+  getRequest<T = unknown>(): Promise<HttpResponse<T>> {
+    return this.send<T>('GET', 'config.json');
+  }
+
+  static resetForRestart(): void {
+    ApiClient.shared = null;
+  }
+}
+
+/** The shop's WooCommerce REST API v3. */
+export class WooClient extends HttpClient {
+  private static shared: WooClient | null = null;
+
+  /** Created on first use from the configuration published then; kept until the next launch. */
+  static get instance(): WooClient {
+    WooClient.shared ??= new WooClient();
+    return WooClient.shared;
+  }
+
+  readonly consumerKey: string;
+  readonly consumerSecret: string;
+
+  private constructor() {
+    const config = LiveData.instance.config.value;
+    const key = config.consumerKey ?? settings.wooConsumerKey;
+    const secret = config.consumerSecret ?? settings.wooConsumerSecret;
+    super({ baseUrl: `${shopSiteUrl()}wp-json/wc/v3/`, headers: SHOP_HEADERS, style: 'api' });
+    this.consumerKey = key;
+    this.consumerSecret = secret;
+    currentApiKey = credentialQuery(key, secret);
+  }
+
+  getRequest<T = unknown>(path: string): Promise<HttpResponse<T>> {
+    return this.send<T>('GET', path);
+  }
+
+  postRequest<T = unknown>(body: Record<string, unknown>, path: string): Promise<HttpResponse<T>> {
+    return this.send<T>('POST', path, body);
+  }
+
+  putRequest<T = unknown>(body: Record<string, unknown>, path: string): Promise<HttpResponse<T>> {
+    return this.send<T>('PUT', path, body);
+  }
+
+  static resetForRestart(): void {
+    WooClient.shared = null;
+    currentApiKey = null;
+  }
+}
+
+/** The site's JWT authentication endpoint. */
+export class WpClient extends HttpClient {
+  private static shared: WpClient | null = null;
+
+  static get instance(): WpClient {
+    WpClient.shared ??= new WpClient();
+    return WpClient.shared;
+  }
+
+  private constructor() {
+    super({ baseUrl: `${shopSiteUrl()}wp-json/jwt-auth/v1/`, headers: SHOP_HEADERS, style: 'api' });
+  }
+
+  /** Posts a JSON text to "token". */
+  postRequest<T = unknown>(body: string): Promise<HttpResponse<T>> {
+    return this.send<T>('POST', 'token', body);
+  }
+
+  static resetForRestart(): void {
+    WpClient.shared = null;
+  }
+}

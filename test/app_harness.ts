@@ -1,0 +1,56 @@
+import { registry } from '@/core/controller';
+import { AppController } from '@/core/app_controller';
+import { LiveData, dataStoreName, dataStoreSizeMiB } from '@/core/live_variable';
+import { setLogSink } from '@/core/log';
+import { KeyValueStore } from '@/core/store';
+import { ApiClient, WooClient, WpClient } from '@/database/api_client';
+import { OtpApiClient } from '@/database/otp_api_client';
+import { HomeController } from '@/app/modules/home/controllers/home_controller';
+
+/** Every line the app logged since the capture started. */
+export class LogCapture {
+  readonly lines: string[] = [];
+  // Lines still reach the previous sink, so the suite-wide secret watch sees them too.
+  private previous = setLogSink((line) => {
+    this.lines.push(line);
+    this.previous(line);
+  });
+
+  text(): string {
+    return this.lines.join('\n');
+  }
+
+  clear(): void {
+    this.lines.length = 0;
+  }
+
+  stop(): void {
+    setLogSink(this.previous);
+  }
+}
+
+/**
+ * Ends the simulated process: open stores, singletons and controllers go; what
+ * the stores persisted stays, as on a real restart.
+ */
+export async function restartApp(): Promise<void> {
+  await KeyValueStore.closeAll();
+  registry.reset();
+  LiveData.resetForRestart();
+  AppController.resetForRestart();
+  HomeController.resetForRestart();
+  ApiClient.resetForRestart();
+  WooClient.resetForRestart();
+  WpClient.resetForRestart();
+  OtpApiClient.resetForRestart();
+}
+
+/** Opens both stores the way start-up and the splash screen do. */
+export async function openStores(): Promise<AppController> {
+  const app = AppController.instance;
+  await app.openConfigStore();
+  app.box = await KeyValueStore.open(dataStoreName, dataStoreSizeMiB);
+  return app;
+}
+
+export { watchSecret } from './log_watch';
