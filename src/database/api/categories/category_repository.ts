@@ -1,0 +1,177 @@
+import { AppController } from '@/core/app_controller';
+import { LiveData, keyCategoryModel } from '@/core/live_variable';
+import { debugPrint } from '@/core/log';
+import type { JsonInput } from '@/database/api/common/fields';
+import type { ProductModel } from '@/database/api/products/product_model';
+import { WooClient, apiKey } from '@/database/api_client';
+
+import { CategoryModel, FeatureCategoryModel, TopCategoryModel } from './category_model';
+
+const pageSize = 100;
+// The full load stops once the next page number times the page size reaches this.
+const pageLimit = 10000;
+
+function categoryQuery(page: number | null): string {
+  const paging = page === null ? '' : `&page=${page}`;
+  return `products/categories?order=asc&orderby=description${paging}&per_page=${pageSize}&status=publish&${apiKey()}`;
+}
+
+function jsonArray(body: unknown): unknown[] {
+  if (!Array.isArray(body)) throw new TypeError(`expected a JSON array, got ${body === null ? 'null' : typeof body}`);
+  return body;
+}
+
+/** Shown in the app: has a description, and the shop did not mark it "#hide". */
+export function isVisibleCategory(category: CategoryModel): boolean {
+  return category.description !== null && !category.description.includes('#hide');
+}
+
+/**
+ * Products by category id, in catalogue order, each product once per id.
+ * Kept between rebuilds: a catalogue that grew page by page is indexed only
+ * for its new products, so rebuilding after every page stays linear.
+ */
+class CatalogueIndex {
+  // Our own copy of what was indexed: the published array may be changed in place.
+  private readonly indexed: ProductModel[] = [];
+  private readonly byCategory = new Map<number, ProductModel[]>();
+
+  productsOf(id: number | null): ProductModel[] {
+    if (id === null) return [];
+    return this.byCategory.get(id)?.slice() ?? [];
+  }
+
+  update(catalogue: readonly ProductModel[]): void {
+    if (!this.isPrefixOf(catalogue)) {
+      this.indexed.length = 0;
+      this.byCategory.clear();
+    }
+    for (let i = this.indexed.length; i < catalogue.length; i++) {
+      const product = catalogue[i]!;
+      this.indexed.push(product);
+      this.add(product);
+    }
+  }
+
+  private isPrefixOf(catalogue: readonly ProductModel[]): boolean {
+    const indexed = this.indexed;
+    if (catalogue.length < indexed.length) return false;
+    for (let i = 0; i < indexed.length; i++) if (indexed[i] !== catalogue[i]) return false;
+    return true;
+  }
+
+  private add(product: ProductModel): void {
+    const categories = product.categories;
+    if (!categories) return;
+    for (let j = 0; j < categories.length; j++) {
+      const id = categories[j]!.id;
+      if (id === null) continue;
+      // A product that names one category twice is still listed once under it.
+      let seen = false;
+      for (let k = 0; k < j; k++) if (categories[k]!.id === id) seen = true;
+      if (seen) continue;
+      let list = this.byCategory.get(id);
+      if (!list) {
+        list = [];
+        this.byCategory.set(id, list);
+      }
+      list.push(product);
+    }
+  }
+}
+
+/** The product categories: cached, visible, main, and the home feed's featured and top lists. */
+export class CategoryModelRepository {
+  private static shared: CategoryModelRepository | null = null;
+
+  static get instance(): CategoryModelRepository {
+    CategoryModelRepository.shared ??= new CategoryModelRepository();
+    return CategoryModelRepository.shared;
+  }
+
+  private readonly catalogueIndex = new CatalogueIndex();
+
+  /** Publishes the stored categories; false when none are stored. */
+  async hiveGetCategories(): Promise<boolean> {
+    const stored = AppController.instance.box.read((tx) => tx.get(keyCategoryModel, null));
+    if (stored === null) return false;
+    const list = jsonArray(stored);
+    this.publish(list);
+    this.buildMainCategoryList();
+    debugPrint('DebugPrint: hiveGetCategories ', list.length);
+    return true;
+  }
+
+  /** Loads every page; publishes and stores only after the last one. Rethrows failures. */
+  async dioGetAllCategories(): Promise<void> {
+    try {
+      const client = WooClient.instance;
+      const accumulated: unknown[] = [];
+      for (let page = 1; ; page++) {
+        const response = await client.getRequest(categoryQuery(page));
+        const items = jsonArray(response.data);
+        if (items.length > 0) accumulated.push(...items);
+        if (items.length !== pageSize || (page + 1) * pageSize >= pageLimit) break;
+      }
+      this.publish(accumulated);
+      AppController.instance.box.write((tx) => tx.put(keyCategoryModel, accumulated));
+      this.buildMainCategoryList();
+    } catch (error) {
+      debugPrint('DebugPrint: ', error);
+      throw error;
+    }
+  }
+
+  /** The first page only (first launch); the full load replaces it later. Rethrows failures. */
+  async dioGetCategoryListByLimit(): Promise<void> {
+    try {
+      const client = WooClient.instance;
+      const response = await client.getRequest(categoryQuery(null));
+      const items = jsonArray(response.data);
+      debugPrint('DebugPrint: dioGetCategoryListByLimit ', items.length);
+      this.publish(items);
+      AppController.instance.box.write((tx) => tx.put(keyCategoryModel, items));
+      this.buildMainCategoryList();
+    } catch (error) {
+      debugPrint('DebugPrint: ', error);
+      throw error;
+    }
+  }
+
+  buildMainCategoryList(): void {
+    const live = LiveData.instance;
+    live.mainCategoryList.value = [];
+    for (const category of live.categoryList.value) {
+      if (category.parent === 0) live.mainCategoryList.add(category);
+    }
+  }
+
+  /** One entry per configured top and featured category, each with its products in catalogue order. */
+  buildFeaturedTopCategories(): void {
+    const live = LiveData.instance;
+    const config = live.config.value;
+    this.catalogueIndex.update(live.productList.value);
+    live.featureCategoryList.value = [];
+    live.topCategoryList.value = [];
+    for (const top of config.topCategory ?? []) {
+      const entry = new TopCategoryModel();
+      entry.featureCategory = top;
+      entry.productList = this.catalogueIndex.productsOf(top.id);
+      live.topCategoryList.add(entry);
+    }
+    for (const featured of config.featuredCategory ?? []) {
+      const entry = new FeatureCategoryModel();
+      entry.featureCategory = featured;
+      entry.productList = this.catalogueIndex.productsOf(featured.id);
+      live.featureCategoryList.add(entry);
+    }
+  }
+
+  // Everything first, then only the visible ones: observers see both states, in this order.
+  private publish(list: readonly unknown[]): void {
+    const live = LiveData.instance;
+    const categories = list.map((item) => CategoryModel.fromJson(item as JsonInput));
+    live.categoryList.value = categories;
+    live.categoryList.value = categories.filter(isVisibleCategory);
+  }
+}

@@ -1,0 +1,98 @@
+import { AppController } from '@/core/app_controller';
+import { LiveData, keyCouponModel } from '@/core/live_variable';
+import { debugPrint } from '@/core/log';
+import type { JsonInput } from '@/database/api/common/fields';
+import { WooClient, apiKey } from '@/database/api_client';
+
+import { CouponModel } from './coupon_model';
+
+const pageSize = 100;
+const lastPage = 99;
+const weekMs = 7 * 24 * 60 * 60 * 1000;
+
+function jsonArray(body: unknown): unknown[] {
+  if (!Array.isArray(body)) throw new TypeError(`expected a JSON array, got ${body === null ? 'null' : typeof body}`);
+  return body;
+}
+
+// "2025-03-01", "2025-03-01T23:59:59", "2025-03-01 23:59:59.5", optionally with "Z" or an offset.
+const dateTimePattern =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d{1,6}))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * The moment a date-time text names, in milliseconds. Without a zone it is the
+ * device's local time (the shop sends "date_expires" that way); `Date.parse`
+ * would read a date-only text as UTC instead.
+ */
+export function parseDateTime(text: string): number {
+  const m = dateTimePattern.exec(text.trim());
+  if (!m) throw new RangeError(`Invalid date format ${text}`);
+  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((part) => Number(part ?? 0)) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+  const zone = m[8];
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
+    throw new RangeError(`Invalid date format ${text}`);
+  }
+  if (!zone) return new Date(year, month - 1, day, hour, minute, second, ms).getTime();
+  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  if (zone.toUpperCase() === 'Z') return utc;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0);
+  return utc - sign * offsetMinutes * 60 * 1000;
+}
+
+/** Expired: its expiry lies strictly before `now`. No expiry counts as a week from now. */
+export function isCouponExpired(coupon: CouponModel, now = Date.now()): boolean {
+  const expires = coupon.dateExpires === null ? now + weekMs : parseDateTime(coupon.dateExpires);
+  return expires < now;
+}
+
+function liveCoupons(stored: readonly unknown[]): CouponModel[] {
+  const now = Date.now();
+  return stored.map((item) => CouponModel.fromJson(item as JsonInput)).filter((coupon) => !isCouponExpired(coupon, now));
+}
+
+/** The shop's coupons: every one is stored, only those not expired are published. */
+export class CouponModelRepository {
+  private static shared: CouponModelRepository | null = null;
+
+  static get instance(): CouponModelRepository {
+    CouponModelRepository.shared ??= new CouponModelRepository();
+    return CouponModelRepository.shared;
+  }
+
+  /** Loads every page, then publishes and stores once; false after a failure (nothing changed then). */
+  async dioGetAllCoupons(): Promise<void | false> {
+    try {
+      const client = WooClient.instance;
+      const accumulated: unknown[] = [];
+      for (let page = 1; ; page++) {
+        const response = await client.getRequest(`coupons?page=${page}&per_page=${pageSize}&status=publish&${apiKey()}`);
+        const items = jsonArray(response.data);
+        accumulated.push(...items);
+        if (items.length !== pageSize || page + 1 > lastPage) break;
+      }
+      LiveData.instance.couponList.value = liveCoupons(accumulated);
+      AppController.instance.box.write((tx) => tx.put(keyCouponModel, accumulated));
+    } catch (error) {
+      debugPrint('DebugPrint: ', error);
+      return false;
+    }
+  }
+
+  /** Publishes the stored coupons that have not expired; false when none are stored. */
+  async hiveGetCoupon(): Promise<boolean> {
+    const stored = AppController.instance.box.read((tx) => tx.get(keyCouponModel, null));
+    if (stored === null) return false;
+    LiveData.instance.couponList.value = liveCoupons(jsonArray(stored));
+    return true;
+  }
+}
