@@ -98,7 +98,7 @@ export async function startJourney(options: { products?: number } = {}): Promise
     async close() {
       await browser.close();
       await new Promise((done) => web.server.close(done));
-      await shop.stop();
+      await shop.stop().catch(() => undefined);
     },
   };
 }

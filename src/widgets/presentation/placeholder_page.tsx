@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { back } from '@/core/nav';
 
 /** A titled page for routes whose screens are still to come. */
-export function PlaceholderPage({ title }: { title: string }) {
+export function PlaceholderPage({ title, testID }: { title: string; testID?: string }) {
   return (
-    <View style={styles.page} accessibilityRole="summary">
+    <View style={styles.page} accessibilityRole="summary" testID={testID}>
       <Text accessibilityRole="header" style={styles.title}>
         {title}
       </Text>

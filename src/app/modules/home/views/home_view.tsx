@@ -5,5 +5,5 @@ import { HomeController } from '../controllers/home_controller';
 
 export function HomeView() {
   registry.find(HomeController);
-  return <PlaceholderPage title="Mirabo" />;
+  return <PlaceholderPage title="Mirabo" testID="home" />;
 }
