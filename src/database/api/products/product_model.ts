@@ -1,0 +1,343 @@
+// A shop product, and also a cart line: the cart is a list of these carrying
+// "cart", "cartQuantity" and "selectedVariation", stored with toJson and read
+// back with fromJson, so both the server form and the app form read here.
+import { fieldsOf, readFields, writeFields, type JsonInput, type JsonMap } from '@/database/api/common/fields';
+import { Links } from '@/database/api/common/links';
+
+export class Dimensions {
+  length: string | null = null;
+  width: string | null = null;
+  height: string | null = null;
+
+  static fromJson(map: JsonInput): Dimensions {
+    return readFields(new Dimensions(), DIMENSIONS, map, 'Dimensions');
+  }
+
+  toJson(): JsonMap {
+    return writeFields(this, DIMENSIONS);
+  }
+}
+
+const d = fieldsOf<Dimensions>();
+const DIMENSIONS = [d.str('length'), d.str('width'), d.str('height')];
+
+/** A category or tag reference inside a product. */
+export class Categories {
+  id: number | null = null;
+  name: string | null = null;
+  slug: string | null = null;
+
+  static fromJson(map: JsonInput): Categories {
+    return readFields(new Categories(), CATEGORIES, map, 'Categories');
+  }
+
+  toJson(): JsonMap {
+    return writeFields(this, CATEGORIES);
+  }
+}
+
+const c = fieldsOf<Categories>();
+const CATEGORIES = [c.num('id'), c.str('name'), c.str('slug')];
+
+export class Images {
+  id: number | null = null;
+  dateCreated: string | null = null;
+  dateCreatedGmt: string | null = null;
+  dateModified: string | null = null;
+  dateModifiedGmt: string | null = null;
+  src: string | null = null;
+  name: string | null = null;
+  alt: string | null = null;
+
+  static fromJson(map: JsonInput): Images {
+    return readFields(new Images(), IMAGES, map, 'Images');
+  }
+
+  toJson(): JsonMap {
+    return writeFields(this, IMAGES);
+  }
+}
+
+const i = fieldsOf<Images>();
+/** Also the table of the category image, which has the same JSON form. */
+export const IMAGES = [
+  i.num('id'),
+  i.str('date_created'),
+  i.str('date_created_gmt'),
+  i.str('date_modified'),
+  i.str('date_modified_gmt'),
+  i.str('src'),
+  i.str('name'),
+  i.str('alt'),
+];
+
+/** A product attribute, or an attribute value of a variation. */
+export class Attributes {
+  id: number | null = null;
+  name: string | null = null;
+  option: string | null = null;
+  position: number | null = null;
+  visible: boolean | null = null;
+  variation: boolean | null = null;
+  options: string[] | null = null;
+
+  static fromJson(map: JsonInput): Attributes {
+    return readFields(new Attributes(), ATTRIBUTES, map, 'Attributes');
+  }
+
+  toJson(): JsonMap {
+    return writeFields(this, ATTRIBUTES);
+  }
+}
+
+const a = fieldsOf<Attributes>();
+const ATTRIBUTES = [
+  a.num('id'),
+  a.str('name'),
+  a.str('option'),
+  a.num('position'),
+  a.bool('visible'),
+  a.bool('variation'),
+  a.strsOrEmpty('options'),
+];
+
+export class DefaultAttributes {
+  id: number | null = null;
+  name: string | null = null;
+  option: string | null = null;
+
+  static fromJson(map: JsonInput): DefaultAttributes {
+    return readFields(new DefaultAttributes(), DEFAULT_ATTRIBUTES, map, 'DefaultAttributes');
+  }
+
+  toJson(): JsonMap {
+    return writeFields(this, DEFAULT_ATTRIBUTES);
+  }
+}
+
+const da = fieldsOf<DefaultAttributes>();
+const DEFAULT_ATTRIBUTES = [da.num('id'), da.str('name'), da.str('option')];
+
+/** One variation of a variable product, as the shop lists it inside the product; also a cart line's choice. */
+export class ProductVariations {
+  id: number | null = null;
+  onSale: boolean | null = null;
+  /** A JSON number here, unlike the product's price strings. */
+  regularPrice: number | null = null;
+  salePrice: number | null = null;
+  /** App form only: units of this variation in the cart. */
+  cartQuantity: number | null = null;
+  sku: string | null = null;
+  stockStatus: string | null = null;
+  /** The picture's address (a text, not an image object). */
+  image: string | null = null;
+  quantity: number | null = null;
+  stock: number | null = null;
+  manageStock: boolean | null = null;
+  attributes: Attributes[] | null = null;
+
+  static fromJson(map: JsonInput): ProductVariations {
+    return readFields(new ProductVariations(), PRODUCT_VARIATIONS, map, 'ProductVariations');
+  }
+
+  toJson(): JsonMap {
+    return writeFields(this, PRODUCT_VARIATIONS);
+  }
+}
+
+const v = fieldsOf<ProductVariations>();
+const PRODUCT_VARIATIONS = [
+  v.num('id'),
+  v.bool('on_sale'),
+  v.str('image'),
+  v.num('regular_price'),
+  v.num('sale_price'),
+  v.str('sku'),
+  v.str('stock_status'),
+  v.num('cartQuantity'),
+  v.num('quantity'),
+  v.num('stock'),
+  v.bool('manage_stock'),
+  v.recs('attributes', Attributes.fromJson),
+];
+
+/** The vendor store of a product. */
+export class Store {
+  id: number | null = null;
+  name: string | null = null;
+  shopName: string | null = null;
+  url: string | null = null;
+
+  static fromJson(map: JsonInput): Store {
+    return readFields(new Store(), STORE, map, 'Store');
+  }
+
+  toJson(): JsonMap {
+    return writeFields(this, STORE);
+  }
+}
+
+const s = fieldsOf<Store>();
+const STORE = [s.num('id'), s.str('name'), s.str('shop_name'), s.str('url')];
+
+export class ProductModel {
+  id: number | null = null;
+  name: string | null = null;
+  slug: string | null = null;
+  permalink: string | null = null;
+  dateCreated: string | null = null;
+  dateCreatedGmt: string | null = null;
+  dateModified: string | null = null;
+  dateModifiedGmt: string | null = null;
+  type: string | null = null;
+  status: string | null = null;
+  featured: boolean | null = null;
+  catalogVisibility: string | null = null;
+  description: string | null = null;
+  shortDescription: string | null = null;
+  sku: string | null = null;
+  // Prices stay the decimal strings the server sends; whoever computes parses them.
+  price: string | null = null;
+  regularPrice: string | null = null;
+  salePrice: string | null = null;
+  dateOnSaleFrom: string | null = null;
+  dateOnSaleFromGmt: string | null = null;
+  dateOnSaleTo: string | null = null;
+  dateOnSaleToGmt: string | null = null;
+  onSale: boolean | null = null;
+  purchasable: boolean | null = null;
+  totalSales: number | null = null;
+  virtual: boolean | null = null;
+  downloadable: boolean | null = null;
+  downloadLimit: number | null = null;
+  downloadExpiry: number | null = null;
+  externalUrl: string | null = null;
+  buttonText: string | null = null;
+  taxStatus: string | null = null;
+  taxClass: string | null = null;
+  manageStock: boolean | null = null;
+  stockQuantity: number | null = null;
+  backorders: string | null = null;
+  backordersAllowed: boolean | null = null;
+  backordered: boolean | null = null;
+  lowStockAmount: number | null = null;
+  soldIndividually: boolean | null = null;
+  weight: string | null = null;
+  dimensions: Dimensions | null = null;
+  shippingRequired: boolean | null = null;
+  shippingTaxable: boolean | null = null;
+  shippingClass: string | null = null;
+  shippingClassId: number | null = null;
+  reviewsAllowed: boolean | null = null;
+  averageRating: string | null = null;
+  ratingCount: number | null = null;
+  parentId: number | null = null;
+  purchaseNote: string | null = null;
+  categories: Categories[] | null = null;
+  /** Tags have the shape of category references. */
+  tags: Categories[] | null = null;
+  images: Images[] | null = null;
+  image: Images | null = null;
+  attributes: Attributes[] | null = null;
+  defaultAttributes: DefaultAttributes[] | null = null;
+  /** Variation ids; [] after fromJson when the key is missing. */
+  variations: number[] | null = null;
+  /** App form only: the variation chosen on the product screen. */
+  selectedVariation: ProductVariations | null = null;
+  productVariations: ProductVariations[] | null = null;
+  menuOrder: number | null = null;
+  priceHtml: string | null = null;
+  /** [] after fromJson when the key is missing. */
+  relatedIds: number[] | null = null;
+  stockStatus: string | null = null;
+  store: Store | null = null;
+  links: Links | null = null;
+  /** App form only: set on products that are in the cart list. */
+  cart: boolean | null = null;
+  /** App form only: units in the cart (for a variable product, see selectedVariation). */
+  cartQuantity: number | null = null;
+
+  static fromJson(map: JsonInput): ProductModel {
+    return readFields(new ProductModel(), PRODUCT, map, 'ProductModel');
+  }
+
+  toJson(): JsonMap {
+    return writeFields(this, PRODUCT);
+  }
+}
+
+// In the key order toJson writes, which is not the order of the fields above:
+// the cart keys come early and the app-only records near the end.
+const p = fieldsOf<ProductModel>();
+const PRODUCT = [
+  p.num('id'),
+  p.str('name'),
+  p.bool('cart'),
+  p.num('cartQuantity'),
+  p.str('slug'),
+  p.str('permalink'),
+  p.str('date_created'),
+  p.str('date_created_gmt'),
+  p.str('date_modified'),
+  p.str('date_modified_gmt'),
+  p.str('type'),
+  p.str('status'),
+  p.bool('featured'),
+  p.str('catalog_visibility'),
+  p.str('description'),
+  p.str('short_description'),
+  p.str('sku'),
+  p.str('price'),
+  p.str('regular_price'),
+  p.str('sale_price'),
+  p.str('date_on_sale_from'),
+  p.str('date_on_sale_from_gmt'),
+  p.str('date_on_sale_to'),
+  p.str('date_on_sale_to_gmt'),
+  p.bool('on_sale'),
+  p.bool('purchasable'),
+  p.num('total_sales'),
+  p.bool('virtual'),
+  p.bool('downloadable'),
+  p.num('download_limit'),
+  p.num('download_expiry'),
+  p.str('external_url'),
+  p.str('button_text'),
+  p.str('tax_status'),
+  p.str('tax_class'),
+  p.bool('manage_stock'),
+  p.num('stock_quantity'),
+  p.str('backorders'),
+  p.bool('backorders_allowed'),
+  p.bool('backordered'),
+  p.num('low_stock_amount'),
+  p.bool('sold_individually'),
+  p.str('weight'),
+  p.rec('dimensions', Dimensions.fromJson),
+  p.bool('shipping_required'),
+  p.bool('shipping_taxable'),
+  p.str('shipping_class'),
+  p.num('shipping_class_id'),
+  p.bool('reviews_allowed'),
+  p.str('average_rating'),
+  p.num('rating_count'),
+  p.alwaysNull('upsell_ids'),
+  p.alwaysNull('cross_sell_ids'),
+  p.num('parent_id'),
+  p.str('purchase_note'),
+  p.recs('categories', Categories.fromJson),
+  p.recs('tags', Categories.fromJson),
+  p.recs('images', Images.fromJson),
+  p.recs('attributes', Attributes.fromJson),
+  p.recs('product_variations', ProductVariations.fromJson),
+  p.recs('default_attributes', DefaultAttributes.fromJson),
+  p.numsOrEmpty('variations'),
+  p.num('menu_order'),
+  p.str('price_html'),
+  p.numsOrEmpty('related_ids'),
+  p.str('stock_status'),
+  p.rec('store', Store.fromJson),
+  p.rec('image', Images.fromJson),
+  p.rec('selectedVariation', ProductVariations.fromJson),
+  p.rec('_links', Links.fromJson),
+];
