@@ -89,14 +89,14 @@ describe('navigation', () => {
     });
     const again = await act(() => toNamed('/product-list', ['b']));
     expect(again).toBeUndefined();
-    expect(navigationRef.getRootState().routes).toHaveLength(2);
+    expect(navigationRef.getRootState()!.routes).toHaveLength(2);
     await act(async () => {
       void toNamed('/product-details', [1]);
     });
     await act(async () => {
       void toNamed('/product-details', [2]);
     });
-    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['/home', '/product-list', '/product-details', '/product-details']);
+    expect(navigationRef.getRootState()!.routes.map((route) => route.name)).toEqual(['/home', '/product-list', '/product-details', '/product-details']);
     await act(async () => back());
     expect(screen.getByText('details 1')).toBeTruthy();
   });

@@ -1,0 +1,24 @@
+import { act } from '@testing-library/react-native';
+
+/**
+ * Under Jest's fake timers, lets real I/O (the dev shop's answers) and fake
+ * time move on together, in small steps, until `check` holds.
+ */
+export async function until(check: () => boolean | Promise<boolean>, what: string, { steps = 3000, stepMs = 5 } = {}): Promise<void> {
+  for (let i = 0; i < steps; i++) {
+    if (await check()) return;
+    await act(async () => {
+      jest.advanceTimersByTime(stepMs);
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
+  throw new Error(`gave up waiting until ${what}`);
+}
+
+/** Moves fake time to `at` (a Date.now() value) in one go. */
+export async function advanceTo(at: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(Math.max(0, at - Date.now()));
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+}
