@@ -1,0 +1,226 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState, type ComponentProps } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
+
+import { useRxValue } from '@/core/rx';
+import { withFont } from '@/constant/styles';
+import { useAppTheme } from '@/features/theme/mode';
+
+import { FocusNode } from './focus_node';
+import { useFormField } from './form';
+import { paddingOf, type Insets } from './insets';
+import type { TextEditingController } from './text_editing_controller';
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export type KeyboardKind = 'text' | 'phone' | 'emailAddress' | 'name' | 'multiline';
+export type KeyboardAction = 'next' | 'done' | 'send' | 'search' | 'go';
+
+const errorColor = '#F44336';
+
+export interface CustomTextInputFieldProps {
+  controller: TextEditingController;
+  prefixIcon?: IconName;
+  prefixIconSize: number;
+  prefixIconMargin: number;
+  prefixIconPadding: number;
+  prefixBorderWidth: number;
+  /** Already translated by the caller. */
+  labelText: string;
+  prefixText?: string;
+  textStyle: TextStyle;
+  fontSize: number;
+  fontStyle: TextStyle['fontStyle'];
+  fontWeight: TextStyle['fontWeight'];
+  borderRadius: number;
+  borderWidth: number;
+  borderColor: string;
+  focusColor: string;
+  fillColor: string;
+  filled?: boolean;
+  contentPadding?: Insets;
+  isPassword: boolean;
+  minLines: number;
+  maxLines: number;
+  keyboardType?: KeyboardKind;
+  textInputAction?: KeyboardAction;
+  /** Runs when the enclosing form validates; a message is shown under the field. */
+  validator: (text: string) => string | null | undefined;
+  onFieldSubmitted?: (text: string) => void;
+  focusNode?: FocusNode;
+  testID?: string;
+}
+
+function keyboardProps(kind: KeyboardKind | undefined, isPassword: boolean): TextInputProps {
+  if (isPassword) return { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'password' };
+  switch (kind) {
+    case 'phone':
+      return { keyboardType: 'phone-pad', autoComplete: 'tel' };
+    case 'emailAddress':
+      return { keyboardType: 'email-address', autoCapitalize: 'none', autoComplete: 'email' };
+    case 'name':
+      return { autoCapitalize: 'words', autoComplete: 'name' };
+    default:
+      return {};
+  }
+}
+
+/** The outlined form field every form uses, with a floating label and an optional show/hide button. */
+export function CustomTextInputField(props: CustomTextInputFieldProps) {
+  const {
+    controller,
+    prefixIcon,
+    prefixIconSize,
+    prefixIconMargin,
+    prefixIconPadding,
+    prefixBorderWidth,
+    labelText,
+    prefixText = '',
+    textStyle,
+    fontSize,
+    fontStyle,
+    fontWeight,
+    borderRadius,
+    borderWidth,
+    borderColor,
+    focusColor,
+    fillColor,
+    filled = true,
+    contentPadding = 0,
+    isPassword,
+    keyboardType,
+    textInputAction = 'next',
+    validator,
+    onFieldSubmitted,
+    testID,
+  } = props;
+  const theme = useAppTheme();
+  const [ownFocusNode] = useState(() => new FocusNode());
+  const focusNode = props.focusNode ?? ownFocusNode;
+  const hasFocus = useRxValue(focusNode.focused);
+  const text = useRxValue(controller);
+  const [obscured, setObscured] = useState(isPassword);
+  const message = useFormField(() => validator(controller.text));
+
+  const minLines = isPassword ? 1 : props.minLines;
+  const maxLines = isPassword ? 1 : props.maxLines;
+  const multiline = maxLines > 1 || keyboardType === 'multiline';
+  const lineHeight = fontSize * 1.3;
+  const stateColor = hasFocus ? focusColor : borderColor;
+  const outlineColor = message !== null ? errorColor : stateColor;
+  const labelFloats = hasFocus || text !== '' || prefixText !== '';
+  const inputStyle = withFont(textStyle, {
+    fontSize,
+    fontStyle,
+    fontWeight,
+    ...(hasFocus ? { color: focusColor } : {}),
+  });
+
+  return (
+    <View testID={testID}>
+      <View
+        style={[
+          styles.outline,
+          {
+            borderRadius,
+            borderWidth,
+            borderColor: outlineColor,
+            backgroundColor: filled ? fillColor : 'transparent',
+          },
+          paddingOf(contentPadding),
+        ]}
+      >
+        {prefixIcon ? (
+          <View
+            style={{
+              marginRight: prefixIconMargin,
+              padding: prefixIconMargin + prefixIconPadding,
+              borderWidth: prefixBorderWidth,
+              borderRadius,
+              borderColor: stateColor,
+              backgroundColor: 'transparent',
+            }}
+          >
+            <MaterialIcons name={prefixIcon} size={prefixIconSize} color={stateColor} />
+          </View>
+        ) : null}
+        <View style={styles.body}>
+          {labelFloats ? (
+            <Text numberOfLines={1} style={withFont(textStyle, { fontSize: fontSize * 0.75, color: stateColor })}>
+              {labelText}
+            </Text>
+          ) : null}
+          <View style={styles.row}>
+            {prefixText !== '' ? <Text style={inputStyle}>{prefixText}</Text> : null}
+            <TextInput
+              ref={(input) => {
+                focusNode.attach(input);
+                return () => focusNode.attach(null);
+              }}
+              {...keyboardProps(keyboardType, isPassword)}
+              accessibilityLabel={labelText}
+              value={text}
+              onChangeText={(next) => {
+                controller.setText(next);
+              }}
+              onFocus={() => focusNode.reportFocus(true)}
+              onBlur={() => focusNode.reportFocus(false)}
+              onSubmitEditing={() => onFieldSubmitted?.(controller.text)}
+              submitBehavior={multiline ? undefined : textInputAction === 'next' ? 'submit' : 'blurAndSubmit'}
+              returnKeyType={textInputAction}
+              placeholder={labelFloats ? undefined : labelText}
+              placeholderTextColor={stateColor}
+              secureTextEntry={isPassword && obscured}
+              multiline={multiline}
+              numberOfLines={multiline ? maxLines : undefined}
+              cursorColor={stateColor}
+              selectionColor={stateColor}
+              style={[
+                styles.input,
+                inputStyle,
+                multiline
+                  ? { minHeight: lineHeight * minLines, maxHeight: lineHeight * maxLines, textAlignVertical: 'top' }
+                  : null,
+              ]}
+            />
+          </View>
+        </View>
+        {isPassword ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={obscured ? 'Show password' : 'Hide password'}
+            hitSlop={8}
+            onPress={() => setObscured((value) => !value)}
+            style={styles.eye}
+          >
+            <MaterialIcons
+              name={obscured ? 'visibility-off' : 'visibility'}
+              size={fontSize * 1.3}
+              color={hasFocus ? focusColor : theme.iconColor}
+            />
+          </Pressable>
+        ) : null}
+      </View>
+      {message !== null ? (
+        <Text style={withFont(textStyle, { fontSize: fontSize * 0.7, color: errorColor, marginTop: 4, marginLeft: 12 })}>
+          {message}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outline: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  body: { flex: 1, justifyContent: 'center', paddingHorizontal: 8 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  input: { flex: 1, paddingVertical: 6, paddingHorizontal: 0 },
+  eye: { paddingHorizontal: 10, alignSelf: 'stretch', justifyContent: 'center' },
+});

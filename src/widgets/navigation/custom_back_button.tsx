@@ -1,0 +1,26 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useColors } from '@/features/theme/mode';
+import { useUnits } from '@/features/theme/units';
+
+/** An icon button with the back chevron; `color` defaults to the app bar icon colour. */
+export function CustomBackButton({ onPress, color }: { onPress: () => void; color?: string }) {
+  const colors = useColors();
+  const { r } = useUnits();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      hitSlop={8}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, { opacity: pressed ? 0.6 : 1, padding: r(8) }]}
+    >
+      <MaterialIcons name="arrow-back-ios-new" size={r(24)} color={color ?? colors.appBarIconColor} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignSelf: 'flex-start', alignItems: 'center', justifyContent: 'center' },
+});

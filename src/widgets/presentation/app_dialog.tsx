@@ -1,0 +1,150 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fontPrimary, withFont } from '@/constant/styles';
+import { RxList, useRx } from '@/core/rx';
+import { useColors } from '@/features/theme/mode';
+import { useUnits } from '@/features/theme/units';
+
+export interface DialogAction {
+  label: string;
+  /** Fill of the button. */
+  color: string;
+  /** Colour of the label; the dialog text colour unless given. */
+  textColor?: string;
+  /** Runs before the dialog closes. */
+  onPress?: () => void;
+}
+
+export interface DialogRequest {
+  title: string;
+  content: string;
+  actions: DialogAction[];
+}
+
+interface OpenDialog {
+  id: number;
+  request: DialogRequest;
+  resolve: () => void;
+}
+
+const openDialogs = new RxList<OpenDialog>();
+let nextId = 1;
+
+/**
+ * Shows a modal dialog over everything but the banners. Resolves when it
+ * closes: through one of its buttons, a tap outside it or the back handling.
+ */
+export function showAppDialog(request: DialogRequest): Promise<void> {
+  return new Promise((resolve) => {
+    openDialogs.add({ id: nextId++, request, resolve });
+  });
+}
+
+function close(dialog: OpenDialog): void {
+  if (openDialogs.remove(dialog)) dialog.resolve();
+}
+
+/** Back handling: closes the dialog on top; true when there was one. */
+export function closeTopDialog(): boolean {
+  const top = openDialogs.at(openDialogs.length - 1);
+  if (!top) return false;
+  close(top);
+  return true;
+}
+
+/** Dialogs open now (the top one last). */
+export function openDialogCount(): number {
+  return openDialogs.length;
+}
+
+function DialogCard({ dialog }: { dialog: OpenDialog }) {
+  const colors = useColors();
+  const { sp, r, w } = useUnits();
+  const { title, content, actions } = dialog.request;
+  return (
+    <View style={styles.layer}>
+      <Pressable
+        style={styles.barrier}
+        onPress={() => close(dialog)}
+        accessibilityRole="button"
+        accessibilityLabel="Dismiss"
+        testID="dialog-barrier"
+      />
+      <View
+        accessibilityRole="alert"
+        aria-modal
+        style={[styles.card, { backgroundColor: colors.appPrimaryText, borderRadius: r(12), width: w(320) }]}
+      >
+        <Text
+          accessibilityRole="header"
+          style={withFont(fontPrimary, {
+            color: colors.appBarIconColor,
+            fontSize: sp(18),
+            fontWeight: '600',
+            textAlign: 'center',
+          })}
+        >
+          {title}
+        </Text>
+        {content !== '' ? (
+          <Text
+            style={withFont(fontPrimary, {
+              color: colors.appBarIconColor,
+              fontSize: sp(14),
+              textAlign: 'center',
+              marginTop: 8,
+            })}
+          >
+            {content}
+          </Text>
+        ) : null}
+        <View style={styles.actions}>
+          {actions.map((action, index) => (
+            <Pressable
+              key={`${index}:${action.label}`}
+              accessibilityRole="button"
+              onPress={() => {
+                action.onPress?.();
+                close(dialog);
+              }}
+              style={({ pressed }) => [
+                styles.button,
+                { backgroundColor: action.color, borderRadius: r(6), opacity: pressed ? 0.8 : 1 },
+              ]}
+            >
+              <Text
+                style={withFont(fontPrimary, {
+                  color: action.textColor ?? colors.appBarIconColor,
+                  fontSize: sp(14),
+                  fontWeight: '500',
+                })}
+              >
+                {action.label}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Draws the open dialogs, the newest on top; rendered once at the root. */
+export function DialogHost() {
+  useRx(openDialogs);
+  return (
+    <>
+      {openDialogs.value.map((dialog) => (
+        <DialogCard key={dialog.id} dialog={dialog} />
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  barrier: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#0000008A' },
+  card: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 16, maxWidth: '90%' },
+  actions: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 20 },
+  button: { minWidth: 72, paddingHorizontal: 16, paddingVertical: 10, alignItems: 'center' },
+});
