@@ -46,13 +46,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'mirabo',
   version: '1.0.0',
   orientation: 'portrait',
-  icon: './assets/images/logo_crop.png',
+  icon: './assets/images/icon.png',
   userInterfaceStyle: 'automatic',
   android: {
     package: 'bd.mirabo.shop',
-    adaptiveIcon: { foregroundImage: './assets/images/logo_crop.png', backgroundColor: '#FFFFFF' },
+    adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#FFFFFF' },
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo_crop.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
   plugins: ['expo-font'],
   extra: { settings: settingsFromEnv() },
 });

@@ -67,6 +67,9 @@ logo_crop() {
 }
 
 logo "$red" '#424242' "$out/logo.png"
+# The launcher icon: the mark alone, square, on white.
+mark 800 "$tmp/mark_icon.png"
+"$convert" -size 1024x1024 xc:white "$tmp/mark_icon.png" -gravity center -composite -strip "PNG24:$out/icon.png"
 logo '#FFFFFF' '#BDBDBD' "$out/logo_dark.png"
 logo_crop "$red" "$out/logo_crop.png"
 logo_crop '#FFFFFF' "$out/logo_dark_crop.png"

@@ -22,6 +22,7 @@ import {
 import { useRxValue } from '@/core/rx';
 import { robotoFonts } from '@/features/theme/fonts';
 import { useAppTheme } from '@/features/theme';
+import { webColumnMaxWidth } from '@/features/theme/units';
 import { pushService, type PushMessage } from '@/platform/push';
 import { systemBars } from '@/platform/system_bars';
 import { settings } from '@/settings';
@@ -154,7 +155,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F0F0F0' },
   // On a desktop browser the app keeps a phone-sized column in the middle.
   column: Platform.select({
-    web: { flex: 1, width: '100%', maxWidth: 430, alignSelf: 'center', overflow: 'hidden' },
+    web: { flex: 1, width: '100%', maxWidth: webColumnMaxWidth, alignSelf: 'center', overflow: 'hidden' },
     default: { flex: 1 },
   }),
 });
