@@ -21,7 +21,7 @@ test('the first launch loads the shop and opens home; a second launch without th
   const firstRun = journey.console.filter((line) => line.type === 'error' || line.type === 'pageerror');
   assert.deepEqual(firstRun, []);
   const requests = await journey.shop.dev.requests();
-  const paths = requests.map((request) => request.path);
+  const paths = requests.map((request) => request.url);
   assert.ok(paths.some((path) => path.startsWith('/config.json')), 'the configuration was fetched');
   assert.ok(paths.some((path) => path.startsWith('/wp-json/wc/v3/products/categories?')), 'the categories were fetched');
   assert.ok(paths.some((path) => path.startsWith('/wp-json/wc/v3/products?orderby=date')), 'the products were fetched');

@@ -2,7 +2,7 @@ import { registry } from '@/core/controller';
 import { AppController } from '@/core/app_controller';
 import { LiveData, dataStoreName, dataStoreSizeMiB } from '@/core/live_variable';
 import { setLogSink } from '@/core/log';
-import { KeyValueStore } from '@/core/store';
+import { KeyValueStore, MemoryBackend } from '@/core/store';
 import { ApiClient, WooClient, WpClient } from '@/database/api_client';
 import { OtpApiClient } from '@/database/otp_api_client';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
@@ -43,6 +43,12 @@ export async function restartApp(): Promise<void> {
   WooClient.resetForRestart();
   WpClient.resetForRestart();
   OtpApiClient.resetForRestart();
+}
+
+/** A restart on a device where the app was never run: empty stores too. */
+export async function freshInstall(): Promise<void> {
+  await restartApp();
+  KeyValueStore.setBackend(new MemoryBackend());
 }
 
 /** Opens both stores the way start-up and the splash screen do. */

@@ -8,13 +8,13 @@ import { ProductModel } from '@/database/api/products/product_model';
 import { UserModel } from '@/database/api/user/user_model';
 import { toolkitThemeMode } from '@/features/theme';
 
-import { LogCapture, openStores, restartApp } from '../../test/app_harness';
+import { LogCapture, freshInstall, openStores, restartApp } from '../../test/app_harness';
 
 let scheme: 'light' | 'dark' = 'light';
 let brightnessListener: (() => void) | null = null;
 
 beforeEach(async () => {
-  await restartApp();
+  await freshInstall();
   scheme = 'light';
   jest.spyOn(Appearance, 'getColorScheme').mockImplementation(() => scheme);
   jest.spyOn(Appearance, 'addChangeListener').mockImplementation((listener) => {

@@ -5,6 +5,7 @@ import { settings } from '@/settings';
 
 import { LogCapture, restartApp } from '../../test/app_harness';
 import { startShop, type TestShop } from '../../test/shop_harness';
+import type { LoggedRequest } from '../../devshop/harness';
 import { apiKey, ApiClient, WooClient, WpClient } from './api_client';
 import { OtpApiClient } from './otp_api_client';
 import { MASK } from './redact';
@@ -24,10 +25,10 @@ beforeEach(async () => {
   await shop.dev.reset();
 });
 
-function lastRequest(requests: { method: string; path: string }[], pathStart: string) {
-  const found = [...requests].reverse().find((request) => request.path.startsWith(pathStart));
-  if (!found) throw new Error(`no request to ${pathStart}`);
-  return found as { method: string; path: string; headers: Record<string, string> };
+function lastRequest(requests: LoggedRequest[], urlStart: string): LoggedRequest {
+  const found = [...requests].reverse().find((request) => request.url.startsWith(urlStart));
+  if (!found) throw new Error(`no request to ${urlStart}`);
+  return found;
 }
 
 describe('HTTP clients against the dev shop', () => {
@@ -42,7 +43,7 @@ describe('HTTP clients against the dev shop', () => {
     expect(config.headers.accept).toBe('application/json');
     const products = lastRequest(requests, '/wp-json/wc/v3/products?');
     expect(products.headers['content-type']).toBe('application/json ; charset=UTF-8');
-    expect(products.path).toContain(`consumer_key=${settings.wooConsumerKey}`);
+    expect(products.url).toContain(`consumer_key=${settings.wooConsumerKey}`);
     const token = lastRequest(requests, '/wp-json/jwt-auth/v1/token');
     expect(token.method).toBe('POST');
     expect(token.headers['content-type']).toBe('application/json ; charset=UTF-8');

@@ -2,7 +2,7 @@ import { LiveData, keyConfigModel } from '@/core/live_variable';
 import type { Json } from '@/core/store';
 import { dummyListSlider } from '@/constant/list';
 
-import { LogCapture, openStores, restartApp } from '../../../../test/app_harness';
+import { LogCapture, freshInstall, openStores, restartApp } from '../../../../test/app_harness';
 import { startShop, type TestShop } from '../../../../test/shop_harness';
 import { ConfigModel } from './config_model';
 import { ConfigModelRepository } from './config_repository';
@@ -18,7 +18,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await restartApp();
+  await freshInstall();
   await shop.dev.reset();
   await openStores();
 });
@@ -52,8 +52,8 @@ describe('ConfigModelRepository', () => {
   it.each([
     ['a server error', { status: 500 }],
     ['a dropped connection', { drop: true }],
-    ['malformed JSON', { malformed: true }],
-    ['a wrongly typed "vat"', { wrongType: 'vat' }],
+    ['malformed JSON', { malformedJson: true }],
+    ['a wrongly typed "vat"', { wrongType: { field: 'vat' } }],
   ])('keeps what was there after %s and logs the failure with a closing brace', async (_name, fault) => {
     const repo = ConfigModelRepository.instance;
     expect(await repo.dioGetConfig()).toBe(true);

@@ -2,7 +2,7 @@ import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { LiveData, keyCartList } from '@/core/live_variable';
 import { ProductModel, ProductVariations } from '@/database/api/products/product_model';
 
-import { LogCapture, openStores, restartApp } from '../../../../test/app_harness';
+import { LogCapture, freshInstall, openStores, restartApp } from '../../../../test/app_harness';
 import { OrderModelRepository } from './order_repository';
 
 function simple(id: number, quantity: number): ProductModel {
@@ -23,7 +23,7 @@ function variable(id: number, variationId: number, quantity: number): ProductMod
 }
 
 beforeEach(async () => {
-  await restartApp();
+  await freshInstall();
   await openStores();
 });
 

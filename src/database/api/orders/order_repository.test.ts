@@ -1,8 +1,9 @@
 import { LiveData, keyOrderModel } from '@/core/live_variable';
 import { apiKey, WooClient } from '@/database/api_client';
 import { Billing, Shipping, UserModel } from '@/database/api/user/user_model';
+import { UserModelRepository } from '@/database/api/user/user_repository';
 
-import { openStores, restartApp } from '../../../../test/app_harness';
+import { freshInstall, openStores, restartApp } from '../../../../test/app_harness';
 import { startShop, type TestShop } from '../../../../test/shop_harness';
 import { FeeLines, LineItems, OrderCreateModel, ShippingLines } from './order_create_model';
 import { OrderModelRepository } from './order_repository';
@@ -19,7 +20,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await restartApp();
+  await freshInstall();
   await shop.dev.reset();
   await openStores();
   const client = WooClient.instance;
@@ -45,6 +46,13 @@ function order(customerId: number, note = ''): OrderCreateModel {
   });
 }
 
+/** A new customer of the shop; answers its id. */
+async function newCustomer(email: string): Promise<number> {
+  expect(await UserModelRepository.instance.dioSignUp(email, 'Buyer', 'Order-Pass-1')).toBe(true);
+  const found = await WooClient.instance.getRequest<{ id: number }[]>(`customers?email=${encodeURIComponent(email)}&${apiKey()}`);
+  return found.data[0]!.id;
+}
+
 function signIn(id: number): void {
   const user = new UserModel();
   user.id = id;
@@ -68,14 +76,14 @@ describe('OrderModelRepository', () => {
   });
 
   it('loads 150 orders in two requests and publishes them once, oldest first', async () => {
-    const customerId = 424242;
+    const customerId = await newCustomer('many@example.com');
     for (let i = 0; i < 150; i++) expect(await OrderModelRepository.instance.placeOrder(order(customerId, `n${i}`))).toBe(true);
     signIn(customerId);
     let publications = 0;
     LiveData.instance.orderList.listen(() => publications++);
     await OrderModelRepository.instance.dioGetAllOrders();
-    const pages = (await shop.dev.requests()).filter((request) => request.method === 'GET' && request.path.startsWith('/wp-json/wc/v3/orders?'));
-    expect(pages.map((request) => new URL(request.path, shop.url).searchParams.get('page'))).toEqual(['1', '2']);
+    const pages = (await shop.dev.requests()).filter((request) => request.method === 'GET' && request.url.startsWith('/wp-json/wc/v3/orders?'));
+    expect(pages.map((request) => new URL(request.url, shop.url).searchParams.get('page'))).toEqual(['1', '2']);
     expect(publications).toBe(1);
     const orders = LiveData.instance.orderList.value;
     expect(orders).toHaveLength(150);
@@ -91,14 +99,14 @@ describe('OrderModelRepository', () => {
   });
 
   it('publishes and stores an empty list for a customer without orders', async () => {
-    signIn(1234567);
+    signIn(await newCustomer('none@example.com'));
     await OrderModelRepository.instance.dioGetAllOrders();
     expect(LiveData.instance.orderList.length).toBe(0);
     expect((await openStores()).box.get(keyOrderModel)).toEqual([]);
   });
 
   it('keeps the earlier list and store when the second page fails, and passes the failure on', async () => {
-    const customerId = 515151;
+    const customerId = await newCustomer('middle@example.com');
     for (let i = 0; i < 120; i++) await OrderModelRepository.instance.placeOrder(order(customerId, `m${i}`));
     signIn(customerId);
     await OrderModelRepository.instance.dioGetAllOrders();

@@ -2,8 +2,9 @@ import { LiveData, keyUserModel } from '@/core/live_variable';
 import { OtpModelRepository } from '@/database/api/otp/otp_repository';
 import { settings } from '@/settings';
 
-import { LogCapture, openStores, restartApp, watchSecret } from '../../../../test/app_harness';
+import { LogCapture, freshInstall, openStores, restartApp, watchSecret } from '../../../../test/app_harness';
 import { startShop, type TestShop } from '../../../../test/shop_harness';
+import type { LoggedRequest } from '../../../../devshop/harness';
 import { UserModelRepository } from './user_repository';
 
 let shop: TestShop;
@@ -19,24 +20,27 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await restartApp();
+  await freshInstall();
   await shop.dev.reset();
   await openStores();
 });
 
 const repo = () => UserModelRepository.instance;
 
-function bodiesTo(requests: { method: string; path: string; body?: unknown }[], method: string, pathStart: string) {
-  return requests.filter((request) => request.method === method && request.path.startsWith(pathStart)).map((request) => request.body);
+function bodiesTo(requests: LoggedRequest[], method: string, urlStart: string): unknown[] {
+  return requests
+    .filter((request) => request.method === method && request.url.startsWith(urlStart))
+    .map((request) => (request.body === null ? null : JSON.parse(request.body)));
 }
 
 describe('sign-up and log-in', () => {
   it.each([
-    ['nila@example.com', 'nila'],
-    ['nila@home@example.com', 'nila'],
-    ['nila.example', 'nila.example'],
-  ])('signs %s up with the user name %s', async (email, username) => {
-    expect(await repo().dioSignUp(email, 'Nila', password)).toBe(true);
+    ['nila@example.com', 'nila', true],
+    // The shop refuses these addresses, but the user name sent still follows the rule.
+    ['nila@home@example.com', 'nila', false],
+    ['nila.example', 'nila.example', false],
+  ])('signs %s up with the user name %s', async (email, username, created) => {
+    expect(await repo().dioSignUp(email, 'Nila', password)).toBe(created);
     const [body] = bodiesTo(await shop.dev.requests(), 'POST', '/wp-json/wc/v3/customers?');
     expect(body).toEqual({ first_name: 'Nila', username, email, password });
   });
@@ -80,7 +84,7 @@ describe('sign-up and log-in', () => {
     await shop.dev.fault({ method: 'POST', path: '/wp-json/jwt-auth/v1/token', status: 200, body: { token: 'abc.def.ghi', user_email: 'x@y.zz' }, times: 1 });
     expect(await repo().dioLogin(password, 'anyone')).toBe(false);
     const requests = await shop.dev.requests();
-    expect(requests.some((request) => request.path.startsWith('/wp-json/wc/v3/customers/'))).toBe(false);
+    expect(requests.some((request) => request.url.startsWith('/wp-json/wc/v3/customers/'))).toBe(false);
   });
 
   it('answers false with no stored customer and leaves the user as it was', async () => {
@@ -99,8 +103,8 @@ describe('password reset by phone number', () => {
     const found = await repo().getUserByNumber(number);
     expect(found?.email).toBe(`${number}@${settings.customerMailDomain}`);
     const requests = await shop.dev.requests();
-    const lookup = requests.find((request) => request.path.startsWith('/wp-json/wc/v3/customers?filter'));
-    expect(lookup?.path).toContain(`filter[email][_eq]=${encodeURIComponent(`${number}@${settings.customerMailDomain}`)}`);
+    const lookup = requests.find((request) => request.url.startsWith('/wp-json/wc/v3/customers?filter'));
+    expect(lookup?.url).toContain(`filter[email][_eq]=${encodeURIComponent(`${number}@${settings.customerMailDomain}`)}`);
 
     expect(await repo().dioUpdateUser({ password: 'New-Kite-88' }, found!.id!)).toBe(true);
     expect(await repo().dioLogin('New-Kite-88', number)).toBe(true);
