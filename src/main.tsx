@@ -48,30 +48,25 @@ export async function backgroundNotificationHandler(message: PushMessage): Promi
   debugPrint('backgroundNotificationHandler: ', message.data);
 }
 
-let started: Promise<void> | null = null;
-
 /** Start-up, steps in order; the frame is drawn once they are done. */
-export function main(): Promise<void> {
-  started ??= (async () => {
-    await systemBars.showBothOverlays();
-    // Each storage engine keeps its files in the app's own documents area, so
-    // there is no directory to set; creating the controller registers it.
-    const app = AppController.instance;
-    await app.openConfigStore();
-    await pushService.initialize({
-      apiKey: settings.pushApiKey,
-      appId: settings.pushAppId,
-      senderId: settings.pushSenderId,
-      projectId: settings.pushProjectId,
-      storageBucket: settings.pushStorageBucket,
-    });
-    pushService.setBackgroundHandler(backgroundNotificationHandler);
-    setRouteBindings(AppPages.routes.map((entry) => [entry.name, entry.binding]));
-    addBackInterceptor(closeCurrentBanner);
-    addBackInterceptor(closeTopDialog);
-    runBinding(initialRoute, INITIAL_NAV_ID);
-  })();
-  return started;
+export async function main(): Promise<void> {
+  await systemBars.showBothOverlays();
+  // Each storage engine keeps its files in the app's own documents area, so
+  // there is no directory to set; creating the controller registers it.
+  const app = AppController.instance;
+  await app.openConfigStore();
+  await pushService.initialize({
+    apiKey: settings.pushApiKey,
+    appId: settings.pushAppId,
+    senderId: settings.pushSenderId,
+    projectId: settings.pushProjectId,
+    storageBucket: settings.pushStorageBucket,
+  });
+  pushService.setBackgroundHandler(backgroundNotificationHandler);
+  setRouteBindings(AppPages.routes.map((entry) => [entry.name, entry.binding]));
+  addBackInterceptor(closeCurrentBanner);
+  addBackInterceptor(closeTopDialog);
+  runBinding(initialRoute, INITIAL_NAV_ID);
 }
 
 function useSystemBackKey(): void {

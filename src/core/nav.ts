@@ -101,7 +101,7 @@ export function currentRouteName(): string | undefined {
 
 /** Something that closes itself on back before any route does (banners, dialogs). */
 export function addBackInterceptor(interceptor: BackInterceptor): () => void {
-  interceptors.push(interceptor);
+  if (!interceptors.includes(interceptor)) interceptors.push(interceptor);
   return () => {
     const index = interceptors.indexOf(interceptor);
     if (index >= 0) interceptors.splice(index, 1);

@@ -5,7 +5,7 @@ import { setLogSink } from '@/core/log';
 import { KeyValueStore } from '@/core/store';
 import App from '@/main';
 
-import { restartApp } from '../../../../test/app_harness';
+import { freshInstall } from '../../../../test/app_harness';
 import { startShop, type TestShop } from '../../../../test/shop_harness';
 import { advanceTo, until } from '../../../../test/until';
 import { FIRST_LAUNCH_RETRY_MS } from './controllers/splash_controller';
@@ -23,7 +23,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  await restartApp();
+  await freshInstall();
   await shop.dev.reset();
 });
 
