@@ -1,0 +1,73 @@
+import { LiveData, keyConfigModel, keyLoggedIn } from '@/core/live_variable';
+import { OrderModelRepository } from '@/database/api/orders/order_repository';
+import { UserModel } from '@/database/api/user/user_model';
+import { UserModelRepository } from '@/database/api/user/user_repository';
+
+import { freshInstall, openStores } from '../../test/app_harness';
+import { startShop, type TestShop } from '../../test/shop_harness';
+
+let shop: TestShop;
+
+beforeAll(async () => {
+  shop = await startShop();
+});
+
+afterAll(async () => {
+  await shop?.stop();
+});
+
+beforeEach(async () => {
+  await freshInstall();
+  await shop.dev.reset();
+});
+
+/** The collection each request went to, in the order the shop received them. */
+async function collections(): Promise<string[]> {
+  const requests = await shop.dev.requests();
+  return requests.map((request) => request.path.replace('/wp-json/wc/v3/', '').replace(/\/\d+\/terms$/, '/terms'));
+}
+
+/** The refreshes are not awaited by the call: wait until the shop has seen the first page of each. */
+async function settle(expected: string[]): Promise<void> {
+  for (let i = 0; i < 500; i++) {
+    const seen = await collections();
+    if (expected.every((path) => seen.includes(path))) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const everyLaunch = ['/config.json', 'products/categories', 'products', 'products/attributes/terms', 'coupons'];
+
+describe('allInitialApiCall', () => {
+  it('publishes the cache first, then starts the refreshes without orders or reviews for a logged-out shopper', async () => {
+    const app = await openStores();
+    app.box.put(keyConfigModel, {
+      price_unit: '৳',
+      brand_att_id: 1,
+      country: [{ name: 'Bangladesh', district: [{ name: 'Dhaka', delivery_charge: 60, city: [{ name: 'Gulshan', delivery_charge: 20 }] }] }],
+    });
+    OrderModelRepository.instance.hiveSaveCartList();
+    await app.allInitialApiCall();
+    // Right away, from the cache, before any refresh has answered:
+    expect(LiveData.instance.config.value.priceUnit).toBe('৳');
+    expect(LiveData.instance.deliveryCharge.value).toBe(80);
+    await settle(everyLaunch);
+    const seen = await collections();
+    expect(seen.slice(0, 5)).toEqual(everyLaunch);
+    expect(seen.some((path) => path.startsWith('orders') || path.startsWith('products/reviews'))).toBe(false);
+  });
+
+  it('also loads the orders and reviews of a logged-in shopper', async () => {
+    const app = await openStores();
+    expect(await UserModelRepository.instance.dioSignUp('reviews@example.com', 'Rumi', 'Pass-Word-9')).toBe(true);
+    expect(await UserModelRepository.instance.dioLogin('Pass-Word-9', 'reviews')).toBe(true);
+    app.boxConfig.put(keyLoggedIn, true);
+    await shop.dev.clearRequests();
+    await app.allInitialApiCall();
+    await settle([...everyLaunch, 'orders', 'products/reviews']);
+    const seen = await collections();
+    expect(seen).toContain('orders');
+    expect(seen).toContain('products/reviews');
+    expect(LiveData.instance.user.value).toBeInstanceOf(UserModel);
+  });
+});
