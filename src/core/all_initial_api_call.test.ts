@@ -64,7 +64,7 @@ describe('allInitialApiCall', () => {
     app.boxConfig.put(keyLoggedIn, true);
     await shop.dev.clearRequests();
     await app.allInitialApiCall();
-    await settle([...everyLaunch, 'orders', 'products/reviews']);
+    await settle(['orders', 'products/reviews']);
     const seen = await collections();
     expect(seen).toContain('orders');
     expect(seen).toContain('products/reviews');
