@@ -75,8 +75,19 @@ function useSystemBackKey(): void {
       const onKey = (event: KeyboardEvent) => {
         if (event.key === 'Escape') void backKey();
       };
+      // Browser Back: one history entry of our own stays on top, so Back always
+      // reaches the app's back handling instead of leaving the page.
+      const onPop = () => {
+        window.history.pushState({ mirabo: true }, '');
+        void backKey();
+      };
+      window.history.pushState({ mirabo: true }, '');
       window.addEventListener('keydown', onKey);
-      return () => window.removeEventListener('keydown', onKey);
+      window.addEventListener('popstate', onPop);
+      return () => {
+        window.removeEventListener('keydown', onKey);
+        window.removeEventListener('popstate', onPop);
+      };
     }
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       void backKey().then((handled) => {
