@@ -68,7 +68,7 @@ export function drawPicture(kind: string, name: string): Buffer {
   canvas.rect(0, height - 3, width, 3, border);
   canvas.rect(0, 0, 3, height, border);
   canvas.rect(width - 3, 0, 3, height, border);
-  const label = (name.match(/[0-9-]+/g) ?? []).join('').slice(0, 8);
+  const label = (name.match(/\d+/g) ?? []).join('-').slice(0, 8);
   printLabel(canvas, label, height - Math.round(height * 0.22), hsl(hue, 0.6, 0.25));
   return canvas.png();
 }

@@ -81,6 +81,21 @@ function credentialsOk(params: Record<string, unknown>): boolean {
   return text(params, 'store_id') === settings.sslStoreId && text(params, 'store_passwd') === settings.sslStorePassword;
 }
 
+/**
+ * SSLCommerz's signature: the fields named in verify_key plus store_passwd = hash(password),
+ * sorted by key, joined as k=v&…, hashed.
+ */
+export function verifySign(fields: Record<string, string>, password: string, hash: 'md5' | 'sha256'): string {
+  const pairs: Record<string, string> = {};
+  for (const key of (fields.verify_key ?? '').split(',')) if (key && key in fields) pairs[key] = fields[key] as string;
+  pairs.store_passwd = createHash(hash).update(password).digest('hex');
+  const joined = Object.keys(pairs)
+    .sort()
+    .map((k) => `${k}=${pairs[k]}`)
+    .join('&');
+  return createHash(hash).update(joined).digest('hex');
+}
+
 /** The result fields the gateway posts to the shop's return and IPN addresses, signed as SSLCommerz signs them. */
 export function resultFields(session: PaymentSession): Record<string, string> {
   const settings = devShopSettings();
@@ -113,19 +128,9 @@ export function resultFields(session: PaymentSession): Record<string, string> {
     risk_level: '0',
     risk_title: 'Safe',
   };
-  const signed = (hash: 'md5' | 'sha256') => {
-    const pairs: Record<string, string> = {};
-    for (const key of VERIFY_KEYS) pairs[key] = fields[key] ?? '';
-    pairs.store_passwd = createHash(hash).update(settings.sslStorePassword).digest('hex');
-    const joined = Object.keys(pairs)
-      .sort()
-      .map((k) => `${k}=${pairs[k]}`)
-      .join('&');
-    return createHash(hash).update(joined).digest('hex');
-  };
-  fields.verify_sign = signed('md5');
   fields.verify_key = VERIFY_KEYS.join(',');
-  fields.verify_sign_sha2 = signed('sha256');
+  fields.verify_sign = verifySign(fields, settings.sslStorePassword, 'md5');
+  fields.verify_sign_sha2 = verifySign(fields, settings.sslStorePassword, 'sha256');
   return fields;
 }
 
