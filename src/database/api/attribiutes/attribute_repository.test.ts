@@ -47,7 +47,7 @@ async function fullPage(first: number): Promise<Json[]> {
   return Array.from({ length: 100 }, (_, i) => ({ ...model, id: first + i, name: `Brand ${first + i}` }));
 }
 
-const stored = () => AppController.instance.box.get<Json[]>(keyAttributeModel);
+const stored = () => AppController.instance.box.get(keyAttributeModel);
 
 function publishedLengths(): { seen: number[]; stop(): void } {
   const list = LiveData.instance.attributeList;

@@ -42,7 +42,7 @@ async function serverReviews(): Promise<Json[]> {
   }
 }
 
-const stored = () => AppController.instance.box.get<Json[]>(keyReviewModel);
+const stored = () => AppController.instance.box.get(keyReviewModel);
 const ids = (list: readonly ReviewModel[]) => list.map((r) => r.id);
 
 function publishedLengths(): { seen: number[]; stop(): void } {
