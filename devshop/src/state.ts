@@ -119,6 +119,23 @@ export class Shop {
     };
     for (const product of this.data.products) delete product.json;
     for (const order of this.data.orders) delete order.json;
+    this.warm();
+  }
+
+  private warming = 0;
+
+  /** Serialises the catalogue in the background, so even the first full load measures the client, not the shop. */
+  private warm(): void {
+    const run = ++this.warming;
+    const products = this.data.products;
+    let at = 0;
+    const step = () => {
+      if (run !== this.warming) return;
+      const end = Math.min(products.length, at + 250);
+      for (; at < end; at++) productJson(this.ctx, products[at] as Product);
+      if (at < products.length) setImmediate(step);
+    };
+    setImmediate(step);
   }
 
   productJson(product: Product): string {
