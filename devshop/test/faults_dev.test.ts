@@ -66,10 +66,12 @@ describe('fault injection', () => {
   });
 
   it('delays, hangs or drops the connection', async () => {
-    await fault({ path: '^/config\\.json', delayMs: 300, times: 1 });
-    const started = Date.now();
-    assert.equal((await client.get('config.json')).status, 200);
-    assert.ok(Date.now() - started >= 290, 'the answer waited for the delay');
+    await fault({ path: '^/config\\.json', delayMs: 500, times: 1 });
+    const finished: string[] = [];
+    const delayed = client.get('config.json').then((answer) => finished.push(`delayed ${answer.status}`));
+    await client.get(page(1)).then((answer) => finished.push(`other ${answer.status}`));
+    await delayed;
+    assert.deepEqual(finished, ['other 200', 'delayed 200'], 'a request sent later was answered first');
 
     await fault({ path: '^/config\\.json', hang: true, times: 1 });
     await assert.rejects(fetch(`${shop.url}config.json`, { signal: AbortSignal.timeout(300) }), /TimeoutError|aborted/);
