@@ -10,7 +10,8 @@ const scripts = JSON.parse(readFileSync(new URL('../package.json', import.meta.u
 const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
-  ['unit and component tests', 'npx', ['jest', '--ci']],
+  // The shop's own time zone, so local-time rules (coupon expiry) are tested off UTC.
+  ['unit and component tests', 'npx', ['jest', '--ci'], { TZ: 'Asia/Dhaka' }],
   scripts['test:devshop'] ? ['dev shop tests', 'npm', ['run', '--silent', 'test:devshop']] : null,
   ['web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web']],
   ['end-to-end tests in Chromium', 'node', ['scripts/e2e.mjs']],
@@ -20,10 +21,10 @@ const steps = [
 // Find (or install) the browser before spending minutes on the rest.
 env.CHROMIUM_PATH = findChromium();
 
-for (const [title, command, args] of steps) {
+for (const [title, command, args, extraEnv = {}] of steps) {
   console.log(`\n=== ${title}: ${command} ${args.join(' ')}`);
   const started = Date.now();
-  const run = spawnSync(command, args, { stdio: 'inherit', env });
+  const run = spawnSync(command, args, { stdio: 'inherit', env: { ...env, ...extraEnv } });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (run.status !== 0) {
     console.error(`\n=== ${title} failed after ${seconds} s`);
