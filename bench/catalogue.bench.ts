@@ -4,42 +4,24 @@
 // The time spent waiting on the network is taken out by timing the HTTP
 // adapter around each request. The ratio must not grow with the catalogue.
 // Run: npx tsx bench/catalogue.bench.ts
-import Module, { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 
 import axios, { getAdapter, type AxiosAdapter } from 'axios';
 
 import { startDevShop } from '../devshop/src/server';
+import { LiveData, dataStoreName } from '@/core/live_variable';
+import { setLogSink } from '@/core/log';
+import { KeyValueStore, MemoryBackend } from '@/core/store';
+import { appStores } from '@/core/stores';
+import { CategoryModelRepository } from '@/database/api/categories/category_repository';
+import { ConfigModelRepository } from '@/database/api/config/config_repository';
+import { ProductModelRepository } from '@/database/api/products/product_repository';
+import { ApiClient, WooClient } from '@/database/api_client';
+import { pointAtDevShop } from '@/settings';
 
 const SIZES = [1_990, 19_900];
 const WARM_UP = 2;
 const REPEATS = 5;
-
-// The application controller pulls in React Native (Appearance, navigation,
-// fonts), which plain Node cannot load; nothing of it runs during a catalogue
-// load, so those modules are replaced by an inert stand-in for this process.
-const nativeOnly = /^(react-native|react-native-.+|expo|expo-.+|@expo\/.+|@expo-google-fonts\/.+|@react-navigation\/.+)$|\.(ttf|png|jpg)$/;
-const inert: unknown = new Proxy(function inert() {}, {
-  get: (_target, key) => (key === '__esModule' ? false : inert),
-  apply: () => inert,
-  construct: () => ({}),
-});
-const loader = Module as unknown as { _load(request: string, parent: unknown, isMain: boolean): unknown };
-const load = loader._load;
-loader._load = function patched(request, parent, isMain) {
-  return nativeOnly.test(request) ? inert : load.call(this, request, parent, isMain);
-};
-
-const appRequire = createRequire(__filename);
-const { KeyValueStore, MemoryBackend } = appRequire('@/core/store') as typeof import('@/core/store');
-const { setLogSink } = appRequire('@/core/log') as typeof import('@/core/log');
-const { pointAtDevShop } = appRequire('@/settings') as typeof import('@/settings');
-const { LiveData, dataStoreName } = appRequire('@/core/live_variable') as typeof import('@/core/live_variable');
-const { AppController } = appRequire('@/core/app_controller') as typeof import('@/core/app_controller');
-const { ApiClient, WooClient } = appRequire('@/database/api_client') as typeof import('@/database/api_client');
-const { ConfigModelRepository } = appRequire('@/database/api/config/config_repository') as typeof import('@/database/api/config/config_repository');
-const { CategoryModelRepository } = appRequire('@/database/api/categories/category_repository') as typeof import('@/database/api/categories/category_repository');
-const { ProductModelRepository } = appRequire('@/database/api/products/product_repository') as typeof import('@/database/api/products/product_repository');
 
 // Every request's time on the wire (server included) and the texts that arrived.
 let networkMs = 0;
@@ -108,7 +90,7 @@ async function oneLoad(): Promise<Round> {
   };
 
   // The catalogue write (at most 2,000 products) copies every product into the store.
-  const box = AppController.instance.box;
+  const box = appStores.box;
   const write = box.write.bind(box);
   let storeMs = 0;
   box.write = (action) => {
@@ -149,9 +131,8 @@ async function main(): Promise<void> {
   const devShop = await startDevShop({ port: 0, products: SIZES[0], quiet: true });
   try {
     pointAtDevShop(devShop.url);
-    const app = AppController.instance;
-    await app.openConfigStore();
-    app.box = await KeyValueStore.open(dataStoreName);
+    appStores.boxConfig = await KeyValueStore.open('config');
+    appStores.box = await KeyValueStore.open(dataStoreName);
 
     console.log(`dioGetAllProducts from the dev shop, median of ${REPEATS} loads after ${WARM_UP} warm-up loads`);
     console.log(

@@ -30,6 +30,7 @@ import {
 import { debugPrint } from './log';
 import { Rx } from './rx';
 import { KeyValueStore } from './store';
+import { appStores } from './stores';
 import { toolkit, type AppLocale, type ThemeMode } from './toolkit';
 
 export type { AppLocale, ThemeMode } from './toolkit';
@@ -67,11 +68,10 @@ export class AppController extends Controller {
   /** Forgets the process-wide instance (tests simulate a restart with it). */
   static resetForRestart(): void {
     AppController.shared = null;
+    appStores.reset();
   }
 
   themeModeSubscription: (() => void) | null = null;
-  private dataStore: KeyValueStore | null = null;
-  private settingsStore: KeyValueStore | null = null;
   readonly themeMode = new Rx<ThemeMode>('light');
   readonly locale = new Rx<AppLocale>(localeEnglishUS);
   readonly isDarkMode = new Rx<boolean>(false);
@@ -79,26 +79,20 @@ export class AppController extends Controller {
 
   /** The data store; opened by the splash controller before anything reads it. */
   get box(): KeyValueStore {
-    if (!this.dataStore) throw new Error('the data store is read before the splash screen opened it');
-    return this.dataStore;
+    return appStores.box;
   }
 
   set box(store: KeyValueStore) {
-    this.dataStore = store;
+    appStores.box = store;
   }
 
   /** The settings store "config"; opened by the entry point before the first frame. */
   get boxConfig(): KeyValueStore {
-    if (!this.settingsStore) throw new Error('the settings store is read before the entry point opened it');
-    return this.settingsStore;
+    return appStores.boxConfig;
   }
 
   set boxConfig(store: KeyValueStore) {
-    this.settingsStore = store;
-  }
-
-  get hasBox(): boolean {
-    return this.dataStore !== null;
+    appStores.boxConfig = store;
   }
 
   /** Opens the settings store (start-up step 5). */

@@ -1,4 +1,4 @@
-import { AppController } from '@/core/app_controller';
+import { appStores } from '@/core/stores';
 import { LiveData, keyAttributeModel } from '@/core/live_variable';
 import { debugPrint } from '@/core/log';
 import type { JsonInput } from '@/database/api/common/fields';
@@ -44,7 +44,7 @@ export class AttributeModelRepository {
         for (const item of items) terms.push(AttributeModel.fromJson(item as JsonInput));
         accumulated.push(...items);
         LiveData.instance.attributeList.value = terms.slice();
-        AppController.instance.box.write((tx) => tx.put(keyAttributeModel, accumulated));
+        appStores.box.write((tx) => tx.put(keyAttributeModel, accumulated));
         if (items.length !== pageSize || page + 1 > lastPage) break;
       }
     } catch (error) {
@@ -54,7 +54,7 @@ export class AttributeModelRepository {
 
   /** Publishes the stored terms; false when none are stored. */
   async hiveGetAttribute(): Promise<boolean> {
-    const stored = AppController.instance.box.read((tx) => tx.get(keyAttributeModel, null));
+    const stored = appStores.box.read((tx) => tx.get(keyAttributeModel, null));
     if (stored === null) return false;
     const items = jsonArray(stored);
     LiveData.instance.attributeList.value = items.map((item) => AttributeModel.fromJson(item as JsonInput));

@@ -1,4 +1,4 @@
-import { AppController } from '@/core/app_controller';
+import { appStores } from '@/core/stores';
 import { LiveData, keyCategoryModel } from '@/core/live_variable';
 import { debugPrint } from '@/core/log';
 import type { JsonInput } from '@/database/api/common/fields';
@@ -93,7 +93,7 @@ export class CategoryModelRepository {
 
   /** Publishes the stored categories; false when none are stored. */
   async hiveGetCategories(): Promise<boolean> {
-    const stored = AppController.instance.box.read((tx) => tx.get(keyCategoryModel, null));
+    const stored = appStores.box.read((tx) => tx.get(keyCategoryModel, null));
     if (stored === null) return false;
     const list = jsonArray(stored);
     this.publish(list);
@@ -114,7 +114,7 @@ export class CategoryModelRepository {
         if (items.length !== pageSize || (page + 1) * pageSize >= pageLimit) break;
       }
       this.publish(accumulated);
-      AppController.instance.box.write((tx) => tx.put(keyCategoryModel, accumulated));
+      appStores.box.write((tx) => tx.put(keyCategoryModel, accumulated));
       this.buildMainCategoryList();
     } catch (error) {
       debugPrint('DebugPrint: ', error);
@@ -130,7 +130,7 @@ export class CategoryModelRepository {
       const items = jsonArray(response.data);
       debugPrint('DebugPrint: dioGetCategoryListByLimit ', items.length);
       this.publish(items);
-      AppController.instance.box.write((tx) => tx.put(keyCategoryModel, items));
+      appStores.box.write((tx) => tx.put(keyCategoryModel, items));
       this.buildMainCategoryList();
     } catch (error) {
       debugPrint('DebugPrint: ', error);

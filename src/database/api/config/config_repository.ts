@@ -1,4 +1,4 @@
-import { AppController } from '@/core/app_controller';
+import { appStores } from '@/core/stores';
 import { LiveData, keyConfigModel } from '@/core/live_variable';
 import { debugPrint } from '@/core/log';
 import type { Json } from '@/core/store';
@@ -39,12 +39,12 @@ export class ConfigModelRepository {
 
   hiveSaveConfigModel(): void {
     const json = LiveData.instance.config.value.toJson();
-    AppController.instance.box.write((tx) => tx.put(keyConfigModel, json));
+    appStores.box.write((tx) => tx.put(keyConfigModel, json));
   }
 
   /** Publishes the stored configuration, when there is one. */
   async hiveReadConfigModel(): Promise<void> {
-    const stored = AppController.instance.box.read((tx) => tx.get<Json>(keyConfigModel));
+    const stored = appStores.box.read((tx) => tx.get<Json>(keyConfigModel));
     if (stored === null) return;
     this.publish(ConfigModel.fromJson(asObject(stored)), false);
   }

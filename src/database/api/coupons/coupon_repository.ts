@@ -1,4 +1,4 @@
-import { AppController } from '@/core/app_controller';
+import { appStores } from '@/core/stores';
 import { LiveData, keyCouponModel } from '@/core/live_variable';
 import { debugPrint } from '@/core/log';
 import type { JsonInput } from '@/database/api/common/fields';
@@ -81,7 +81,7 @@ export class CouponModelRepository {
         if (items.length !== pageSize || page + 1 > lastPage) break;
       }
       LiveData.instance.couponList.value = liveCoupons(accumulated);
-      AppController.instance.box.write((tx) => tx.put(keyCouponModel, accumulated));
+      appStores.box.write((tx) => tx.put(keyCouponModel, accumulated));
     } catch (error) {
       debugPrint('DebugPrint: ', error);
       return false;
@@ -90,7 +90,7 @@ export class CouponModelRepository {
 
   /** Publishes the stored coupons that have not expired; false when none are stored. */
   async hiveGetCoupon(): Promise<boolean> {
-    const stored = AppController.instance.box.read((tx) => tx.get(keyCouponModel, null));
+    const stored = appStores.box.read((tx) => tx.get(keyCouponModel, null));
     if (stored === null) return false;
     LiveData.instance.couponList.value = liveCoupons(jsonArray(stored));
     return true;

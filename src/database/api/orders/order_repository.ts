@@ -1,5 +1,5 @@
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
-import { AppController } from '@/core/app_controller';
+import { appStores } from '@/core/stores';
 import { LiveData, keyCartList, keyOrderModel } from '@/core/live_variable';
 import { debugPrint } from '@/core/log';
 import type { Json } from '@/core/store';
@@ -44,7 +44,7 @@ export class OrderModelRepository {
     live.productList.value = [...live.productList.value];
     live.cartList.value = [...live.cartList.value];
     const lines = plain(live.cartList.value.map((line) => line.toJson())) as Json[];
-    AppController.instance.box.write((tx) => tx.put(keyCartList, lines));
+    appStores.box.write((tx) => tx.put(keyCartList, lines));
     live.cartCount.value = live.cartList.length;
     debugPrint('DebugPrint: saveCartList ', lines.length);
     HomeController.existing?.updateCheckOutCart?.();
@@ -54,7 +54,7 @@ export class OrderModelRepository {
   /** Rebuilds the cart from the data store. */
   hiveGetSaveCartList(): void {
     const live = LiveData.instance;
-    const stored = AppController.instance.box.read((tx) => tx.get<Json[]>(keyCartList, []));
+    const stored = appStores.box.read((tx) => tx.get<Json[]>(keyCartList, []));
     live.cartList.value = [];
     (stored ?? []).forEach((line, index) => {
       let product: ProductModel;
@@ -75,7 +75,7 @@ export class OrderModelRepository {
 
   /** Publishes the stored orders; false when none are stored. */
   async hiveGetOrders(): Promise<boolean> {
-    const stored = AppController.instance.box.read((tx) => tx.get<Json>(keyOrderModel));
+    const stored = appStores.box.read((tx) => tx.get<Json>(keyOrderModel));
     if (stored === null) return false;
     LiveData.instance.orderList.value = asList(plain(stored)).map((order) => OrderModel.fromJson(order));
     return true;
@@ -95,7 +95,7 @@ export class OrderModelRepository {
       }
       const orders = accumulated.map((order) => OrderModel.fromJson(order));
       LiveData.instance.orderList.value = orders;
-      AppController.instance.box.write((tx) => tx.put(keyOrderModel, accumulated));
+      appStores.box.write((tx) => tx.put(keyOrderModel, accumulated));
     } catch (error) {
       debugPrint('DebugPrint: ', error);
       throw error;

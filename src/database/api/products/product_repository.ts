@@ -1,4 +1,4 @@
-import { AppController } from '@/core/app_controller';
+import { appStores } from '@/core/stores';
 import { LiveData, keyProductModel } from '@/core/live_variable';
 import { debugPrint } from '@/core/log';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';
@@ -44,7 +44,7 @@ export class ProductModelRepository {
 
   /** Publishes the stored catalogue (empty when nothing is stored). */
   async hiveGetProducts(): Promise<void> {
-    const stored = AppController.instance.box.read((tx) => tx.get(keyProductModel, []));
+    const stored = appStores.box.read((tx) => tx.get(keyProductModel, []));
     LiveData.instance.productList.value = toProducts(jsonArray(stored));
     CategoryModelRepository.instance.buildFeaturedTopCategories();
   }
@@ -80,7 +80,7 @@ export class ProductModelRepository {
           live.productList.value = products.slice();
           categories.buildFeaturedTopCategories();
           if (accumulated.length <= storeLimit) {
-            AppController.instance.box.write((tx) => tx.put(keyProductModel, accumulated));
+            appStores.box.write((tx) => tx.put(keyProductModel, accumulated));
           }
           return;
         }
@@ -100,7 +100,7 @@ export class ProductModelRepository {
       debugPrint('DebugPrint: Products ', items.length);
       if (items.length === 0) return;
       LiveData.instance.productList.value = toProducts(items);
-      AppController.instance.box.write((tx) => tx.put(keyProductModel, items));
+      appStores.box.write((tx) => tx.put(keyProductModel, items));
       CategoryModelRepository.instance.buildFeaturedTopCategories();
     } catch (error) {
       debugPrint('DebugPrint: ', error);

@@ -1,4 +1,4 @@
-import { AppController } from '@/core/app_controller';
+import { appStores } from '@/core/stores';
 import { LiveData, keyReviewModel } from '@/core/live_variable';
 import { debugPrint } from '@/core/log';
 import type { JsonInput } from '@/database/api/common/fields';
@@ -38,7 +38,7 @@ export class ReviewModelRepository {
         for (const item of items) reviews.push(ReviewModel.fromJson(item as JsonInput));
         accumulated.push(...items);
         LiveData.instance.reviewList.value = reviews.slice();
-        AppController.instance.box.write((tx) => tx.put(keyReviewModel, accumulated));
+        appStores.box.write((tx) => tx.put(keyReviewModel, accumulated));
         if (items.length !== pageSize || page + 1 > lastPage) break;
       }
     } catch (error) {
@@ -49,7 +49,7 @@ export class ReviewModelRepository {
 
   /** Publishes the stored reviews; false when none are stored. */
   async hiveGetReviews(): Promise<boolean> {
-    const stored = AppController.instance.box.read((tx) => tx.get(keyReviewModel, null));
+    const stored = appStores.box.read((tx) => tx.get(keyReviewModel, null));
     if (stored === null) return false;
     const items = jsonArray(stored);
     LiveData.instance.reviewList.value = items.map((item) => ReviewModel.fromJson(item as JsonInput));

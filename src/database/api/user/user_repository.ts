@@ -1,4 +1,4 @@
-import { AppController } from '@/core/app_controller';
+import { appStores } from '@/core/stores';
 import { LiveData, keyUserModel } from '@/core/live_variable';
 import { debugPrint } from '@/core/log';
 import type { Json } from '@/core/store';
@@ -114,12 +114,12 @@ export class UserModelRepository {
 
   async hiveSaveUser(user: UserModel): Promise<void> {
     const json = user.toJson();
-    AppController.instance.box.write((tx) => tx.put(keyUserModel, json));
+    appStores.box.write((tx) => tx.put(keyUserModel, json));
   }
 
   /** Publishes the stored customer; false when none is stored. */
   async hiveGetUser(): Promise<boolean> {
-    const stored = AppController.instance.box.get<Json>(keyUserModel);
+    const stored = appStores.box.get<Json>(keyUserModel);
     if (stored === null) return false;
     LiveData.instance.user.value = UserModel.fromJson(asObject(stored));
     return true;
