@@ -4,28 +4,20 @@ import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { ConfigModel } from '@/database/api/config/config_model';
 import { apiKey } from '@/database/api_client';
 
-import { LogCapture, freshInstall, openStores, restartApp } from '../../../../test/app_harness';
-import { startShop, type TestShop } from '../../../../test/shop_harness';
+import { LogCapture, openStores, restartApp } from '../../../../test/app_harness';
+import { testShopForFile } from '../../../../test/shop_harness';
 import { AttributeModelRepository } from './attribute_repository';
 
-let shop: TestShop;
+const shop = testShopForFile();
 let log: LogCapture;
 let brandAttId: number;
 
-beforeAll(async () => {
-  shop = await startShop();
-});
-
-afterAll(async () => {
+afterAll(() => {
   log?.stop();
-  await shop?.stop();
 });
 
 beforeEach(async () => {
   log?.stop();
-  await freshInstall();
-  await shop.dev.reset();
-  await openStores();
   expect(await ConfigModelRepository.instance.dioGetConfig()).toBe(true);
   brandAttId = LiveData.instance.config.value.brandAttId!;
   await shop.dev.clearRequests();

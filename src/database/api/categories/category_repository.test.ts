@@ -6,28 +6,20 @@ import { ProductModel } from '@/database/api/products/product_model';
 import { ProductModelRepository } from '@/database/api/products/product_repository';
 import { apiKey } from '@/database/api_client';
 
-import { LogCapture, freshInstall, openStores, restartApp } from '../../../../test/app_harness';
-import { startShop, type TestShop } from '../../../../test/shop_harness';
+import { LogCapture, openStores, restartApp } from '../../../../test/app_harness';
+import { testShopForFile } from '../../../../test/shop_harness';
 import { CategoryModel } from './category_model';
 import { CategoryModelRepository, isVisibleCategory } from './category_repository';
 
-let shop: TestShop;
+const shop = testShopForFile();
 let log: LogCapture;
 
-beforeAll(async () => {
-  shop = await startShop();
-});
-
-afterAll(async () => {
+afterAll(() => {
   log?.stop();
-  await shop?.stop();
 });
 
 beforeEach(async () => {
   log?.stop();
-  await freshInstall();
-  await shop.dev.reset();
-  await openStores();
   await shop.dev.clearRequests();
   log = new LogCapture();
 });

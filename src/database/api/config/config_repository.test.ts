@@ -2,26 +2,12 @@ import { LiveData, keyConfigModel } from '@/core/live_variable';
 import type { Json } from '@/core/store';
 import { dummyListSlider } from '@/constant/list';
 
-import { LogCapture, freshInstall, openStores, restartApp } from '../../../../test/app_harness';
-import { startShop, type TestShop } from '../../../../test/shop_harness';
+import { LogCapture, openStores, restartApp } from '../../../../test/app_harness';
+import { testShopForFile } from '../../../../test/shop_harness';
 import { ConfigModel } from './config_model';
 import { ConfigModelRepository } from './config_repository';
 
-let shop: TestShop;
-
-beforeAll(async () => {
-  shop = await startShop();
-});
-
-afterAll(async () => {
-  await shop?.stop();
-});
-
-beforeEach(async () => {
-  await freshInstall();
-  await shop.dev.reset();
-  await openStores();
-});
+const shop = testShopForFile();
 
 describe('ConfigModelRepository', () => {
   it('fetches, publishes, stores, and reads the configuration back after a restart', async () => {

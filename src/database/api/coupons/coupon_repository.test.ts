@@ -2,28 +2,20 @@ import { AppController } from '@/core/app_controller';
 import { LiveData, keyCouponModel } from '@/core/live_variable';
 import { apiKey } from '@/database/api_client';
 
-import { LogCapture, freshInstall, openStores, restartApp } from '../../../../test/app_harness';
-import { startShop, type TestShop } from '../../../../test/shop_harness';
+import { LogCapture, openStores, restartApp } from '../../../../test/app_harness';
+import { testShopForFile } from '../../../../test/shop_harness';
 import { CouponModel } from './coupon_model';
 import { CouponModelRepository, isCouponExpired, parseDateTime } from './coupon_repository';
 
-let shop: TestShop;
+const shop = testShopForFile();
 let log: LogCapture;
 
-beforeAll(async () => {
-  shop = await startShop();
-});
-
-afterAll(async () => {
+afterAll(() => {
   log?.stop();
-  await shop?.stop();
 });
 
 beforeEach(async () => {
   log?.stop();
-  await freshInstall();
-  await shop.dev.reset();
-  await openStores();
   log = new LogCapture();
 });
 

@@ -3,26 +3,15 @@ import { apiKey, WooClient } from '@/database/api_client';
 import { Billing, Shipping, UserModel } from '@/database/api/user/user_model';
 import { UserModelRepository } from '@/database/api/user/user_repository';
 
-import { freshInstall, openStores, restartApp } from '../../../../test/app_harness';
-import { startShop, type TestShop } from '../../../../test/shop_harness';
+import { openStores, restartApp } from '../../../../test/app_harness';
+import { testShopForFile } from '../../../../test/shop_harness';
 import { FeeLines, LineItems, OrderCreateModel, ShippingLines } from './order_create_model';
 import { OrderModelRepository } from './order_repository';
 
-let shop: TestShop;
+const shop = testShopForFile();
 let productId: number;
 
-beforeAll(async () => {
-  shop = await startShop();
-});
-
-afterAll(async () => {
-  await shop?.stop();
-});
-
 beforeEach(async () => {
-  await freshInstall();
-  await shop.dev.reset();
-  await openStores();
   const client = WooClient.instance;
   const products = (await client.getRequest<{ id: number }[]>(`products?per_page=1&type=simple&${apiKey()}`)).data;
   productId = products[0]!.id;

@@ -2,28 +2,14 @@ import { LiveData, keyUserModel } from '@/core/live_variable';
 import { OtpModelRepository } from '@/database/api/otp/otp_repository';
 import { settings } from '@/settings';
 
-import { LogCapture, freshInstall, openStores, restartApp, watchSecret } from '../../../../test/app_harness';
-import { startShop, type TestShop } from '../../../../test/shop_harness';
+import { LogCapture, openStores, restartApp, watchSecret } from '../../../../test/app_harness';
+import { testShopForFile } from '../../../../test/shop_harness';
 import type { LoggedRequest } from '../../../../devshop/harness';
 import { UserModelRepository } from './user_repository';
 
-let shop: TestShop;
+const shop = testShopForFile();
 const password = 'Blue-Kite-77';
 watchSecret(password, 'New-Kite-88', '4821');
-
-beforeAll(async () => {
-  shop = await startShop();
-});
-
-afterAll(async () => {
-  await shop?.stop();
-});
-
-beforeEach(async () => {
-  await freshInstall();
-  await shop.dev.reset();
-  await openStores();
-});
 
 const repo = () => UserModelRepository.instance;
 
