@@ -186,7 +186,8 @@ export class AppController extends Controller {
   async doneOnBoard(): Promise<void> {
     debugPrint('DebugPrint: doneOnBoard');
     this.boxConfig.put(keyFirstTime, false);
-    void toNamed('/home');
+    // The pushed route's result is of no interest; a failed push is logged, not thrown.
+    toNamed('/home').catch((error: unknown) => debugPrint('DebugPrint: doneOnBoard ', error));
   }
 
   /**
