@@ -3,23 +3,10 @@ import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import { UserModel } from '@/database/api/user/user_model';
 import { UserModelRepository } from '@/database/api/user/user_repository';
 
-import { freshInstall, openStores } from '../../test/app_harness';
-import { startShop, type TestShop } from '../../test/shop_harness';
+import { openStores } from '../../test/app_harness';
+import { testShopForFile } from '../../test/shop_harness';
 
-let shop: TestShop;
-
-beforeAll(async () => {
-  shop = await startShop();
-});
-
-afterAll(async () => {
-  await shop?.stop();
-});
-
-beforeEach(async () => {
-  await freshInstall();
-  await shop.dev.reset();
-});
+const shop = testShopForFile();
 
 /** The collection each request went to, in the order the shop received them. */
 async function collections(): Promise<string[]> {

@@ -4,26 +4,13 @@ import { devShopSettings } from '@/dev_shop_defaults';
 import { settings } from '@/settings';
 
 import { LogCapture, restartApp } from '../../test/app_harness';
-import { startShop, type TestShop } from '../../test/shop_harness';
+import { testShopForFile } from '../../test/shop_harness';
 import type { LoggedRequest } from '../../devshop/harness';
 import { apiKey, ApiClient, WooClient, WpClient } from './api_client';
 import { OtpApiClient } from './otp_api_client';
 import { MASK } from './redact';
 
-let shop: TestShop;
-
-beforeAll(async () => {
-  shop = await startShop();
-});
-
-afterAll(async () => {
-  await shop?.stop();
-});
-
-beforeEach(async () => {
-  await restartApp();
-  await shop.dev.reset();
-});
+const shop = testShopForFile();
 
 function lastRequest(requests: LoggedRequest[], urlStart: string): LoggedRequest {
   const found = [...requests].reverse().find((request) => request.url.startsWith(urlStart));

@@ -5,26 +5,15 @@ import { setLogSink } from '@/core/log';
 import { KeyValueStore } from '@/core/store';
 import App from '@/main';
 
-import { freshInstall } from '../../../../test/app_harness';
-import { startShop, type TestShop } from '../../../../test/shop_harness';
+import { testShopForFile } from '../../../../test/shop_harness';
 import { advanceTo, until } from '../../../../test/until';
 import { FIRST_LAUNCH_RETRY_MS } from './controllers/splash_controller';
 
 const message = 'Please wait this might take some time to initialize the app for the first time';
-let shop: TestShop;
-
-beforeAll(async () => {
-  shop = await startShop();
-});
-
-afterAll(async () => {
-  await shop?.stop();
-});
+const shop = testShopForFile();
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  await freshInstall();
-  await shop.dev.reset();
 });
 
 afterEach(() => {
