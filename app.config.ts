@@ -27,6 +27,7 @@ const ENV_NAMES = {
   pushStorageBucket: 'EXPO_PUBLIC_PUSH_STORAGE_BUCKET',
   devPushUrl: 'EXPO_PUBLIC_DEV_PUSH_URL',
   googleWebClientId: 'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID',
+  releaseLogging: 'EXPO_PUBLIC_RELEASE_LOGGING',
 } as const;
 
 function settingsFromEnv(): Record<string, string> {

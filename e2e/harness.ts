@@ -23,13 +23,14 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * Serves the exported web build. The page learns which dev shop to use from a
+ * Serves the exported web build. The page learns which dev shop to use (and to
+ * keep its log on, so the journeys can check it for secrets) from a
  * settings script injected into index.html, as a deployment would set it.
  */
 async function serveWebBuild(shopUrl: string): Promise<{ url: string; server: Server }> {
   const index = readFileSync(join(DIST, 'index.html'), 'utf8').replace(
     '<head>',
-    `<head><script>window.__MIRABO_SETTINGS__=${JSON.stringify({ devShopUrl: shopUrl })}</script>`,
+    `<head><script>window.__MIRABO_SETTINGS__=${JSON.stringify({ devShopUrl: shopUrl, releaseLogging: true })}</script>`,
   );
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent((request.url ?? '/').split('?')[0] ?? '/')).replace(/^(\.\.[/\\])+/, '');

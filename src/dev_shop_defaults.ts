@@ -32,5 +32,6 @@ export function devShopSettings(base: string = DEV_SHOP_URL): Settings {
     pushStorageBucket: '',
     devPushUrl: root,
     googleWebClientId: '',
+    releaseLogging: false,
   };
 }

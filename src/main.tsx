@@ -26,7 +26,8 @@ import { webColumnMaxWidth } from '@/features/theme/units';
 import { pushService, type PushMessage } from '@/platform/push';
 import { systemBars } from '@/platform/system_bars';
 import { settings } from '@/settings';
-import { BannerHost, closeCurrentBanner } from '@/utils/show_toast';
+import { closeCurrentBanner } from '@/utils/show_toast';
+import { BannerHost } from '@/widgets/presentation/banner_host';
 import { DialogHost, closeTopDialog } from '@/widgets/presentation/app_dialog';
 
 const Stack = createStackNavigator<ParamList>();

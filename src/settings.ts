@@ -15,6 +15,8 @@ function build(overrides: Overrides): Settings {
     if (value === undefined || value === null || value === '') continue;
     const kind = typeof base[name];
     if (kind === 'number') (result as unknown as Record<string, unknown>)[name] = Number(value);
+    else if (kind === 'boolean')
+      (result as unknown as Record<string, unknown>)[name] = value === true || value === 'true' || value === '1';
     else if (Array.isArray(base[name]))
       (result as unknown as Record<string, unknown>)[name] = Array.isArray(value) ? value : String(value).split(',');
     else (result as unknown as Record<string, unknown>)[name] = String(value);

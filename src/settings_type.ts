@@ -39,4 +39,9 @@ export interface Settings {
   devPushUrl: string;
   /** Google sign-in web client id (Android). */
   googleWebClientId: string;
+  /**
+   * Debug log lines in a production build. Off by default: the log carries
+   * catalogue bodies and customer data, which do not belong in a device log.
+   */
+  releaseLogging: boolean;
 }

@@ -1,9 +1,19 @@
 // Every log line of the app goes through here, so tests can capture what was
-// logged (and prove no secret is in it) and a release build can silence it.
+// logged (and prove no secret is in it) and a release build stays quiet.
+import { settings } from '@/settings';
+
 export type LogSink = (line: string) => void;
 
+declare const __DEV__: boolean | undefined;
+
+/** Development builds print; a production build only when the deployment asks for it. */
+export function consolePrints(): boolean {
+  const development = typeof __DEV__ !== 'undefined' && __DEV__;
+  return development || settings.releaseLogging;
+}
+
 const consoleSink: LogSink = (line) => {
-  console.log(line);
+  if (consolePrints()) console.log(line);
 };
 
 let sink: LogSink = consoleSink;

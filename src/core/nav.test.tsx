@@ -3,6 +3,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { ProductModel } from '@/database/api/products/product_model';
+
 import { Controller, registry } from './controller';
 import {
   INITIAL_NAV_ID,
@@ -33,13 +35,19 @@ function Home() {
 
 function List() {
   registry.find(ListController);
-  const args = useRouteArgs<string[]>();
+  const args = useRouteArgs('/product-list');
   return <Text>list {args?.join(',')}</Text>;
 }
 
 function Details() {
-  const args = useRouteArgs<number[]>();
-  return <Text>details {args?.[0]}</Text>;
+  const args = useRouteArgs('/product-details');
+  return <Text>details {args?.[0].id}</Text>;
+}
+
+function product(id: number): ProductModel {
+  const record = new ProductModel();
+  record.id = id;
+  return record;
 }
 
 async function renderApp() {
@@ -70,7 +78,7 @@ describe('navigation', () => {
     await renderApp();
     let result: unknown = 'pending';
     await act(async () => {
-      void toNamed('/product-list', ['actionKeyCatIdListView', '5']).then((value) => (result = value));
+      void toNamed('/product-list', ['actionKeyCatIdListView', 5]).then((value) => (result = value));
     });
     expect(screen.getByText('list actionKeyCatIdListView,5')).toBeTruthy();
     expect(registry.isRegistered(ListController)).toBe(true);
@@ -85,16 +93,16 @@ describe('navigation', () => {
   it('ignores a push of the route on top, except for product details', async () => {
     await renderApp();
     await act(async () => {
-      void toNamed('/product-list', ['a']);
+      void toNamed('/product-list', ['actionKeyProductSearchListView', 'a']);
     });
-    const again = await act(() => toNamed('/product-list', ['b']));
+    const again = await act(() => toNamed('/product-list', ['actionKeyProductSearchListView', 'b']));
     expect(again).toBeUndefined();
     expect(navigationRef.getRootState()!.routes).toHaveLength(2);
     await act(async () => {
-      void toNamed('/product-details', [1]);
+      void toNamed('/product-details', [product(1)]);
     });
     await act(async () => {
-      void toNamed('/product-details', [2]);
+      void toNamed('/product-details', [product(2)]);
     });
     expect(navigationRef.getRootState()!.routes.map((route) => route.name)).toEqual(['/home', '/product-list', '/product-details', '/product-details']);
     await act(async () => back());
@@ -104,7 +112,7 @@ describe('navigation', () => {
   it('lets a showing banner close first on back', async () => {
     await renderApp();
     await act(async () => {
-      void toNamed('/product-list', []);
+      void toNamed('/product-list', ['actionKeyAllProductListView']);
     });
     let bannerShowing = true;
     const remove = addBackInterceptor(() => {

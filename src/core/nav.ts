@@ -6,6 +6,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import type { RouteArgsMap, RouteArgsParam, RouteName } from '@/app/routes/app_routes';
+
 import { registry, type Bindings } from './controller';
 
 /** Parameters every route carries: our own id (stable across renders) and the caller's arguments. */
@@ -19,7 +21,7 @@ export type ParamList = Record<string, RouteParams>;
 export const navigationRef = createNavigationContainerRef<ParamList>();
 
 /** Routes that may be stacked on themselves; every other route ignores a push of itself on top. */
-const DUPLICATES_ALLOWED = new Set(['/product-details']);
+const DUPLICATES_ALLOWED = new Set<string>(['/product-details'] satisfies RouteName[]);
 
 interface Waiter {
   resolve: (result: unknown) => void;
@@ -78,7 +80,8 @@ export function runBinding(name: string, navId: string): void {
  * Pushes a named route with arguments. Resolves with the route's result once
  * the route has been removed again.
  */
-export function toNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+export function toNamed<R = unknown, N extends RouteName = RouteName>(name: N, ...params: RouteArgsParam<N>): Promise<R | undefined> {
+  const args: unknown = params[0];
   if (!navigationRef.isReady()) return Promise.reject(new Error(`navigation is not ready for ${name}`));
   if (topRoute()?.name === name && !DUPLICATES_ALLOWED.has(name)) return Promise.resolve(undefined);
   const navId = `nav-${nextId++}`;
@@ -90,9 +93,10 @@ export function toNamed<R = unknown>(name: string, args?: unknown): Promise<R | 
   return done;
 }
 
-/** The current route's arguments. */
-export function args<T = unknown>(): T {
-  return topRoute()?.params?.args as T;
+/** The arguments of the route on top, read as the route it names; undefined when another route is on top. */
+export function args<N extends RouteName>(name: N): RouteArgsMap[N] | undefined {
+  const top = topRoute();
+  return top?.name === name ? (top.params?.args as RouteArgsMap[N] | undefined) : undefined;
 }
 
 export function currentRouteName(): string | undefined {
@@ -164,7 +168,12 @@ export function onNavigationStateChange(state: AnyState | undefined): void {
   liveIds = ids;
 }
 
-/** The arguments of the route a screen belongs to (also when another route covers it). */
-export function useRouteArgs<T = unknown>(): T {
-  return (useRoute().params as RouteParams | undefined)?.args as T;
+/**
+ * The arguments of the route a screen belongs to (also when another route
+ * covers it). The screen names its route; undefined when it was pushed without.
+ */
+export function useRouteArgs<N extends RouteName>(name: N): RouteArgsMap[N] | undefined {
+  const route = useRoute();
+  if (route.name !== name) throw new Error(`a screen of ${route.name} reads the arguments of ${name}`);
+  return (route.params as RouteParams | undefined)?.args as RouteArgsMap[N] | undefined;
 }

@@ -3,7 +3,6 @@ import { currentColors } from '@/features/theme/mode';
 
 import { raiseBanner } from './banner_queue';
 
-export { BannerHost } from './banner_host';
 export { bannerDurationMs, closeCurrentBanner, currentBanner } from './banner_queue';
 
 /** A green "Success!" banner at the bottom of the screen. */

@@ -1,4 +1,3 @@
-import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { appStores } from '@/core/stores';
 import { LiveData, keyCartList, keyOrderModel } from '@/core/live_variable';
 import { debugPrint } from '@/core/log';
@@ -33,6 +32,24 @@ export class OrderModelRepository {
     return OrderModelRepository.shared;
   }
 
+  private readonly cartListeners = new Set<() => void>();
+
+  /**
+   * Runs `listener` after every save and every load of the cart, at the point
+   * where the totals must follow (the home controller recomputes them there).
+   * The returned function removes it.
+   */
+  onCartChanged(listener: () => void): () => void {
+    this.cartListeners.add(listener);
+    return () => {
+      this.cartListeners.delete(listener);
+    };
+  }
+
+  private cartChanged(): void {
+    for (const listener of [...this.cartListeners]) listener();
+  }
+
   /**
    * Makes a cart change durable and announces it: redraws what shows cart
    * state, stores the cart, updates the badge and totals, then reloads the
@@ -47,7 +64,7 @@ export class OrderModelRepository {
     appStores.box.write((tx) => tx.put(keyCartList, lines));
     live.cartCount.value = live.cartList.length;
     debugPrint('DebugPrint: saveCartList ', lines.length);
-    HomeController.existing?.updateCheckOutCart?.();
+    this.cartChanged();
     this.hiveGetSaveCartList();
   }
 
@@ -69,7 +86,7 @@ export class OrderModelRepository {
       live.cartList.add(product);
     });
     live.cartCount.value = live.cartList.length;
-    HomeController.existing?.updateCheckOutCart?.();
+    this.cartChanged();
     debugPrint('DebugPrint: getSaveCartList ', live.cartList.length);
   }
 

@@ -1,9 +1,9 @@
-import { registry } from '@/core/controller';
+import { useController } from '@/core/use_controller';
 import { PlaceholderPage } from '@/widgets/presentation/placeholder_page';
 
 import { BrandController } from '../controllers/brand_controller';
 
 export function BrandView() {
-  registry.find(BrandController);
+  useController(BrandController);
   return <PlaceholderPage title="All Brand" />;
 }

@@ -1,9 +1,9 @@
-import { registry } from '@/core/controller';
+import { useController } from '@/core/use_controller';
 import { PlaceholderPage } from '@/widgets/presentation/placeholder_page';
 
 import { ForgotPasswordController } from '../controllers/forgot_password_controller';
 
 export function ForgotPasswordView() {
-  registry.find(ForgotPasswordController);
+  useController(ForgotPasswordController);
   return <PlaceholderPage title="Forgot Password" />;
 }

@@ -1,5 +1,6 @@
 import { Controller } from '@/core/controller';
 import { Rx } from '@/core/rx';
+import { OrderModelRepository } from '@/database/api/orders/order_repository';
 
 /** Controller of the home route; one instance for the whole run. */
 export class HomeController extends Controller {
@@ -16,8 +17,12 @@ export class HomeController extends Controller {
   }
 
   static resetForRestart(): void {
+    HomeController.shared?.stopFollowingCart();
     HomeController.shared = null;
   }
+
+  // From creation on, every cart save and load recomputes the totals.
+  private stopFollowingCart = OrderModelRepository.instance.onCartChanged(() => this.updateCheckOutCart?.());
 
   readonly currentTabIndex = new Rx<number>(2);
   readonly accountTabIndex = new Rx<number>(4);

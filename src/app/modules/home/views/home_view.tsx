@@ -1,9 +1,9 @@
-import { registry } from '@/core/controller';
+import { useController } from '@/core/use_controller';
 import { PlaceholderPage } from '@/widgets/presentation/placeholder_page';
 
 import { HomeController } from '../controllers/home_controller';
 
 export function HomeView() {
-  registry.find(HomeController);
+  useController(HomeController);
   return <PlaceholderPage title="Mirabo" testID="home" />;
 }

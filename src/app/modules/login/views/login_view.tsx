@@ -1,9 +1,9 @@
-import { registry } from '@/core/controller';
+import { useController } from '@/core/use_controller';
 import { PlaceholderPage } from '@/widgets/presentation/placeholder_page';
 
 import { LoginController } from '../controllers/login_controller';
 
 export function LoginView() {
-  registry.find(LoginController);
+  useController(LoginController);
   return <PlaceholderPage title="Log In" />;
 }

@@ -1,4 +1,4 @@
-import { registry } from '@/core/controller';
+import { usePutController } from '@/core/use_controller';
 import { useRouteArgs } from '@/core/nav';
 import type { ProductModel } from '@/database/api/products/product_model';
 import { PlaceholderPage } from '@/widgets/presentation/placeholder_page';
@@ -11,7 +11,7 @@ export function productDetailsTag(product: ProductModel | undefined): string {
 }
 
 export function ProductDetailsView() {
-  const product = useRouteArgs<ProductModel[] | undefined>()?.[0];
-  registry.put(ProductDetailsController, () => new ProductDetailsController(), { tag: productDetailsTag(product) });
+  const product = useRouteArgs('/product-details')?.[0];
+  usePutController(ProductDetailsController, () => new ProductDetailsController(), productDetailsTag(product));
   return <PlaceholderPage title={product?.name ?? 'Product'} />;
 }

@@ -1,9 +1,9 @@
-import { registry } from '@/core/controller';
+import { useController } from '@/core/use_controller';
 import { PlaceholderPage } from '@/widgets/presentation/placeholder_page';
 
 import { SignupController } from '../controllers/signup_controller';
 
 export function SignupView() {
-  registry.find(SignupController);
+  useController(SignupController);
   return <PlaceholderPage title="Create Account" />;
 }

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppController } from '@/core/app_controller';
-import { registry } from '@/core/controller';
+import { useController } from '@/core/use_controller';
 import { useRxValue } from '@/core/rx';
 import { fontPrimary } from '@/constant/styles';
 import { tr } from '@/features/language';
@@ -17,7 +17,7 @@ const logoLight = require('../../../../../assets/images/logo.png');
 const logoDark = require('../../../../../assets/images/logo_dark.png');
 
 export function SplashView() {
-  const controller = registry.find(SplashController);
+  const controller = useController(SplashController);
   const colors = useColors();
   const loading = useRxValue(controller.firstLaunchLoading);
   // The logo follows the dark flag as it was when the screen was first built.

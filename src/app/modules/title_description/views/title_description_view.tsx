@@ -1,9 +1,9 @@
-import { registry } from '@/core/controller';
+import { useController } from '@/core/use_controller';
 import { PlaceholderPage } from '@/widgets/presentation/placeholder_page';
 
 import { TitleDescriptionController } from '../controllers/title_description_controller';
 
 export function TitleDescriptionView() {
-  registry.find(TitleDescriptionController);
+  useController(TitleDescriptionController);
   return <PlaceholderPage title="Title" />;
 }

@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { BannerHost } from './banner_host';
+
 import {
-  BannerHost,
   bannerDurationMs,
   closeCurrentBanner,
   currentBanner,
   msgShowDanger,
   msgShowSuccess,
   msgShowWarning,
-} from './show_toast';
+} from '@/utils/show_toast';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -6,7 +6,7 @@ import { fontPrimary, withFont } from '@/constant/styles';
 import { useRxValue } from '@/core/rx';
 import { useUnits } from '@/features/theme/units';
 
-import { currentBanner, dismissBanner, type Banner } from './banner_queue';
+import { currentBanner, dismissBanner, type Banner } from '@/utils/banner_queue';
 
 const useNativeDriver = Platform.OS !== 'web';
 /** How far a banner must be dragged sideways, or down, to go. */

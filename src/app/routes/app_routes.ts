@@ -1,0 +1,53 @@
+// The route names and the argument shape of each route, in one place: pushing a
+// route with the wrong arguments, or reading them as something else, does not compile.
+import type { OrderModel } from '@/database/api/orders/order_model';
+import type { ProductModel } from '@/database/api/products/product_model';
+
+export const AppRoutes = {
+  splash: '/splash',
+  home: '/home',
+  login: '/login',
+  signup: '/signup',
+  productList: '/product-list',
+  orderList: '/order-list',
+  orderDetails: '/order-details',
+  productDetails: '/product-details',
+  forgotPassword: '/forgot-password',
+  brand: '/brand',
+  titleDescription: '/title-description',
+} as const;
+
+export type RouteName = (typeof AppRoutes)[keyof typeof AppRoutes];
+
+/** The product list screen's action keys. */
+export const actionKeyListView = 'actionKeyListView';
+export const actionKeyProductSearchListView = 'actionKeyProductSearchListView';
+export const actionKeyCatIdListView = 'actionKeyCatIdListView';
+export const actionKeyAllProductListView = 'actionKeyAllProductListView';
+
+/** "/product-list": an action key, then its value. */
+export type ProductListArgs =
+  | readonly [typeof actionKeyListView, readonly ProductModel[]]
+  | readonly [typeof actionKeyProductSearchListView, string]
+  /** A category or brand id; absent for the placeholder banners. */
+  | readonly [typeof actionKeyCatIdListView, number | null]
+  | readonly [typeof actionKeyAllProductListView];
+
+/** What each route is pushed with; `undefined` for routes without arguments. */
+export interface RouteArgsMap {
+  '/splash': undefined;
+  '/home': undefined;
+  '/login': undefined;
+  '/signup': undefined;
+  '/product-list': ProductListArgs;
+  '/order-list': undefined;
+  '/order-details': OrderModel;
+  '/product-details': readonly [ProductModel];
+  '/forgot-password': undefined;
+  '/brand': undefined;
+  /** The page title (already translated) and the text, which may be absent. */
+  '/title-description': readonly [string, string | null];
+}
+
+/** The argument list `toNamed` takes after the route name. */
+export type RouteArgsParam<N extends RouteName> = RouteArgsMap[N] extends undefined ? [] : [args: RouteArgsMap[N]];
