@@ -1,6 +1,5 @@
 import { Appearance, type NativeEventSubscription } from 'react-native';
 
-import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { toNamed } from '@/core/nav';
 import { AttributeModelRepository } from '@/database/api/attribiutes/attribute_repository';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';
@@ -76,6 +75,7 @@ export class AppController extends Controller {
   readonly locale = new Rx<AppLocale>(localeEnglishUS);
   readonly isDarkMode = new Rx<boolean>(false);
   private brightnessSubscription: NativeEventSubscription | null = null;
+  private readonly logOutListeners = new Set<() => void>();
 
   /** The data store; opened by the splash controller before anything reads it. */
   get box(): KeyValueStore {
@@ -180,7 +180,18 @@ export class AppController extends Controller {
     this.boxConfig.put(keyRememberMe, false);
     this.box.delete(keyUserModel);
     LiveData.instance.user.value = new UserModel();
-    HomeController.existing?.showHomeTab();
+    for (const listener of [...this.logOutListeners]) listener();
+  }
+
+  /**
+   * Runs `listener` at the end of every log-out (the home controller moves its
+   * tabs home there). The returned function removes it.
+   */
+  onLoggedOut(listener: () => void): () => void {
+    this.logOutListeners.add(listener);
+    return () => {
+      this.logOutListeners.delete(listener);
+    };
   }
 
   async doneOnBoard(): Promise<void> {

@@ -57,9 +57,10 @@ export class OrderModelRepository {
    */
   hiveSaveCartList(): void {
     const live = LiveData.instance;
-    live.featureCategoryList.value = [...live.featureCategoryList.value];
-    live.productList.value = [...live.productList.value];
-    live.cartList.value = [...live.cartList.value];
+    // Observers are told without copying the lists: the catalogue can hold 19,900 products.
+    live.featureCategoryList.refresh();
+    live.productList.refresh();
+    live.cartList.refresh();
     const lines = plain(live.cartList.value.map((line) => line.toJson())) as Json[];
     appStores.box.write((tx) => tx.put(keyCartList, lines));
     live.cartCount.value = live.cartList.length;

@@ -109,25 +109,27 @@ export class ProductModelRepository {
   }
 
   /** Search for the shop tab: fills `searchProductList` when something was found. */
-  dioGetProductsBySearchHome(text: string): Promise<boolean> {
-    return this.search(text, (found) => {
+  dioGetProductsBySearchHome(text: string, isStillWanted?: () => boolean): Promise<boolean> {
+    return this.search(text, isStillWanted, (found) => {
       LiveData.instance.searchProductList.value = found;
     });
   }
 
   /** Search for the product-list screen: fills `productListViewList` when something was found. */
-  dioGetProductsBySearch(text: string): Promise<boolean> {
-    return this.search(text, (found) => {
+  dioGetProductsBySearch(text: string, isStillWanted?: () => boolean): Promise<boolean> {
+    return this.search(text, isStillWanted, (found) => {
       LiveData.instance.productListViewList.value = found;
     });
   }
 
-  // No hits leave the list as the caller prepared it.
-  private async search(text: string, publish: (found: ProductModel[]) => void): Promise<boolean> {
+  // No hits leave the list as the caller prepared it; an answer the caller no
+  // longer wants (a newer search started) publishes nothing.
+  private async search(text: string, isStillWanted: (() => boolean) | undefined, publish: (found: ProductModel[]) => void): Promise<boolean> {
     try {
       const client = WooClient.instance;
       const response = await client.getRequest(searchQuery(text));
       const items = jsonArray(response.data);
+      if (isStillWanted && !isStillWanted()) return true;
       if (items.length > 0) {
         const found = toProducts(items);
         debugPrint('DebugPrint: dioGetProductsBySearchHome ', items.length);

@@ -1,0 +1,69 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { fontPrimary, withFont } from '@/constant/styles';
+import type { ProductModel } from '@/database/api/products/product_model';
+import { useColors } from '@/features/theme';
+import { useUnits } from '@/features/theme/units';
+
+import { useProductCard } from './product_card_data';
+import { CardPicture, CardPrices, CardText, CartControl } from './product_card_parts';
+
+function useCardFrame() {
+  const colors = useColors();
+  const { sp, r, w } = useUnits();
+  return {
+    colors,
+    frame: { backgroundColor: colors.appPrimaryText, borderRadius: r(8), padding: r(6), borderColor: colors.bodyBk2, borderWidth: 1 },
+    name: withFont(fontPrimary, { fontSize: sp(13), fontWeight: '500', color: colors.splashBkText }),
+    store: withFont(fontPrimary, { fontSize: sp(11), color: colors.bodyBk2TextColor1 }),
+    gap: r(4),
+    w,
+  };
+}
+
+/** An upright card of the height its list gives: the new arrivals and the product list. */
+export const ProductCardSized = memo(function ProductCardSized({ product, height }: { product: ProductModel; height: number }) {
+  const data = useProductCard(product);
+  const { colors, frame, name, store, gap } = useCardFrame();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={data.name} onPress={data.open} style={[frame, { height }]} testID="product-card">
+      <CardPicture data={data} labelAt="right" labelColor={colors.appPrimary} />
+      <View style={{ gap, paddingTop: gap }}>
+        <CardText text={data.name} lines={2} style={name} />
+        <CardText text={data.store} lines={2} style={store} />
+        <CardPrices data={data} lines={2} />
+        <CartControl data={data} />
+      </View>
+    </Pressable>
+  );
+});
+
+/** A narrow upright card, as tall as its content: category grid, featured rows, related products. */
+export const ProductCard = memo(function ProductCard({ product, width }: { product: ProductModel; width?: number }) {
+  const data = useProductCard(product);
+  const { colors, frame, name, store, gap } = useCardFrame();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={data.name}
+      onPress={data.open}
+      style={[frame, width !== undefined ? { width } : null]}
+      testID="product-card"
+    >
+      <View style={styles.square}>
+        <CardPicture data={data} labelAt="right" labelColor={colors.appPrimary} />
+      </View>
+      <View style={{ gap, paddingTop: gap }}>
+        <CardText text={data.name} lines={1} style={name} />
+        <CardText text={data.store} lines={2} style={store} />
+        <CardPrices data={data} lines={2} />
+        <CartControl data={data} />
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  square: { aspectRatio: 1, alignSelf: 'stretch' },
+});

@@ -1,0 +1,105 @@
+// Pieces the three card styles lay out differently.
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { fontPrimary, withFont } from '@/constant/styles';
+import { useColors } from '@/features/theme';
+import { useUnits } from '@/features/theme/units';
+import { CachedImage, logoAsset } from '@/widgets/presentation/cached_image';
+
+import type { ProductCardData } from './product_card_data';
+
+export function CardPicture({ data, labelAt, labelColor }: { data: ProductCardData; labelAt: 'left' | 'right'; labelColor: string }) {
+  const colors = useColors();
+  const { sp, r } = useUnits();
+  return (
+    <View style={styles.picture}>
+      <CachedImage uri={data.imageUri} fallback={logoAsset} spinner style={StyleSheet.absoluteFill} contentFit="cover" />
+      {data.discount ? (
+        <View
+          style={[
+            styles.label,
+            labelAt === 'right' ? { right: r(4) } : { left: r(4) },
+            { backgroundColor: labelColor, borderRadius: r(4), paddingHorizontal: r(5), paddingVertical: r(2), top: r(4) },
+          ]}
+        >
+          <Text style={withFont(fontPrimary, { fontSize: sp(10), fontWeight: '700', color: colors.appPrimaryText })}>{data.discount}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export function CardPrices({ data, lines, priceColor }: { data: ProductCardData; lines?: number; priceColor?: string }) {
+  const colors = useColors();
+  const { sp } = useUnits();
+  return (
+    <View style={styles.prices}>
+      {data.oldPrice ? (
+        <Text
+          numberOfLines={lines}
+          style={[withFont(fontPrimary, { fontSize: sp(11), color: colors.bodyBk2TextColor1 }), styles.struck]}
+          accessibilityLabel={`Regular price ${data.oldPrice}`}
+        >
+          {data.oldPrice}
+        </Text>
+      ) : null}
+      <Text numberOfLines={1} style={withFont(fontPrimary, { fontSize: sp(14), fontWeight: '700', color: priceColor ?? colors.appPrimary })}>
+        {data.price}
+      </Text>
+    </View>
+  );
+}
+
+export function CardText({ text, lines, style }: { text: string; lines: number; style: TextStyle }) {
+  return (
+    <Text numberOfLines={lines} ellipsizeMode="tail" style={style}>
+      {text}
+    </Text>
+  );
+}
+
+/** "Add to Cart" / "Choose Option", or "-", the quantity and "+" while the product is in the cart. */
+export function CartControl({ data, color, textColor }: { data: ProductCardData; color?: string; textColor?: string }) {
+  const colors = useColors();
+  const { sp, r, h } = useUnits();
+  const background = color ?? colors.bodyBk2Highlight;
+  const foreground = textColor ?? colors.bodyBk2HighlightText;
+  const text = withFont(fontPrimary, { fontSize: sp(13), fontWeight: '500', color: foreground });
+  if (data.showQuantity) {
+    return (
+      <View style={[styles.quantityRow, { height: h(30), borderRadius: r(6), backgroundColor: background }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel={`Decrease ${data.name}`} onPress={data.decrease} hitSlop={4} style={styles.step}>
+          <Text style={withFont(text, { fontSize: sp(18), fontWeight: '700' })}>-</Text>
+        </Pressable>
+        <Text accessibilityLabel={`Quantity of ${data.name}`} style={text}>
+          {data.quantity}
+        </Text>
+        <Pressable accessibilityRole="button" accessibilityLabel={`Increase ${data.name}`} onPress={data.increase} hitSlop={4} style={styles.step}>
+          <Text style={withFont(text, { fontSize: sp(18), fontWeight: '700' })}>+</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${data.buttonLabel} ${data.name}`}
+      onPress={data.pressButton}
+      style={[styles.button, { height: h(30), borderRadius: r(6), backgroundColor: background }]}
+    >
+      <Text numberOfLines={1} style={text}>
+        {data.buttonLabel}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  picture: { flex: 1, overflow: 'hidden' },
+  label: { position: 'absolute' },
+  prices: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 6 },
+  struck: { textDecorationLine: 'line-through' },
+  quantityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', alignSelf: 'stretch' },
+  step: { paddingHorizontal: 12, alignSelf: 'stretch', justifyContent: 'center' },
+  button: { alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch', paddingHorizontal: 6 },
+});

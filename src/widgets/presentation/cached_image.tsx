@@ -1,0 +1,69 @@
+import { Image, type ImageContentFit, type ImageSource } from 'expo-image';
+import { memo, useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { CustomSpinKit } from '@/widgets/animation/custom_spin_kit';
+
+export const logoAsset = require('../../../assets/images/logo.png') as number;
+export const bannerAsset = require('../../../assets/images/banner1.jpg') as number;
+export const userAsset = require('../../../assets/images/user.png') as number;
+
+type State = 'loading' | 'loaded' | 'failed';
+
+export interface CachedImageProps {
+  /** The picture's address; "" or absent counts as a failure. */
+  uri: string | null | undefined;
+  /** Shown while loading and on failure. */
+  fallback: number;
+  /** The busy indicator over the fallback while loading. */
+  spinner?: boolean;
+  contentFit?: ImageContentFit;
+  fallbackFit?: ImageContentFit;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+function sourceOf(uri: string | null | undefined): ImageSource | null {
+  const address = uri?.trim();
+  return address ? { uri: address, cacheKey: address } : null;
+}
+
+/**
+ * A network picture through the image cache: the fallback (with the busy
+ * indicator when asked) while it loads, the fallback alone when it fails.
+ */
+export const CachedImage = memo(function CachedImage(props: CachedImageProps) {
+  const source = sourceOf(props.uri);
+  const [state, setState] = useState<{ uri: string | null; state: State }>({ uri: source?.uri ?? null, state: 'loading' });
+  // A new address starts loading again.
+  const current: State = state.uri === (source?.uri ?? null) ? state.state : 'loading';
+  const shown: State = source ? current : 'failed';
+  return (
+    <View style={[styles.box, props.style]} testID={props.testID} accessibilityLabel={props.accessibilityLabel} accessibilityRole="image">
+      {shown !== 'loaded' ? (
+        <Image source={props.fallback} style={StyleSheet.absoluteFill} contentFit={props.fallbackFit ?? 'contain'} />
+      ) : null}
+      {source && shown !== 'failed' ? (
+        <Image
+          source={source}
+          style={StyleSheet.absoluteFill}
+          contentFit={props.contentFit ?? 'cover'}
+          cachePolicy="memory-disk"
+          onLoad={() => setState({ uri: source.uri!, state: 'loaded' })}
+          onError={() => setState({ uri: source.uri!, state: 'failed' })}
+        />
+      ) : null}
+      {props.spinner && shown === 'loading' ? (
+        <View style={styles.spinner} pointerEvents="none">
+          <CustomSpinKit />
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  spinner: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+});
