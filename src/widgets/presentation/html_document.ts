@@ -275,6 +275,11 @@ export function htmlCacheSize(): number {
   return cache.size;
 }
 
+/** Forgets every parsed text (a benchmark's cold start). */
+export function clearHtmlCache(): void {
+  cache.clear();
+}
+
 /** Parses without the cache. Never throws: malformed markup parses the way a browser would forgive it. */
 export function parseHtmlUncached(html: string): HtmlDocument {
   parses++;
