@@ -17,6 +17,15 @@ function lowerOrNull(text: string | null | undefined): string | null {
   return typeof text === 'string' ? text.toLowerCase() : null;
 }
 
+/** Makes `variation` the product's chosen one, with its prices; a variation not on sale sells at its regular price. */
+function applyVariation(product: ProductModel, variation: ProductVariations): void {
+  const prices = variationPrices(variation);
+  product.price = prices.price;
+  product.regularPrice = prices.regularPrice;
+  product.salePrice = prices.salePrice;
+  product.selectedVariation = variation;
+}
+
 /**
  * Controller of one product's screen, registered under the product id as tag,
  * so a product opened from another product's related row has its own.
@@ -131,12 +140,7 @@ export class ProductDetailsController extends Controller {
       msgShowWarning(tr('No product found with this variation'));
     } else {
       this.imageUrl.value = selected.image ?? '';
-      // A variation not on sale sells at its regular price.
-      const prices = variationPrices(selected);
-      product.price = prices.price;
-      product.regularPrice = prices.regularPrice;
-      product.salePrice = prices.salePrice;
-      product.selectedVariation = selected;
+      applyVariation(product, selected);
       this.product.refresh();
     }
     this.updateCartQuantity();
@@ -171,7 +175,13 @@ export class ProductDetailsController extends Controller {
   }
 
   addToCart(): void {
-    addToCart(this.product.value, this.quantityInCart, this.variationKey());
+    const product = this.product.value;
+    // The card that opened this page may have written its own prices into the
+    // shared record since (it does at every cart change): the line carries the
+    // prices of the variation it is for.
+    const selected = this.selectedVariation.value;
+    if (isVariable(product) && selected) applyVariation(product, selected);
+    addToCart(product, this.quantityInCart, this.variationKey());
   }
 
   decreaseCart(): void {
