@@ -155,7 +155,7 @@ function OptionChooser({ controller }: Props) {
                       <Pressable
                         accessibilityRole="radio"
                         accessibilityLabel={text}
-                        accessibilityState={{ checked: selected }}
+                        aria-checked={selected}
                         onPress={() => controller.chooseOption(a, index)}
                         style={[
                           styles.chip,

@@ -68,8 +68,9 @@ async function waitForReady(): Promise<Node> {
   return topPage();
 }
 
-function checked(page: Node, option: string): boolean | undefined {
-  return within(page).getByRole('radio', { name: option }).props.accessibilityState?.checked;
+function checked(page: Node, option: string): boolean {
+  within(page).getByRole('radio', { name: option });
+  return within(page).queryByRole('radio', { name: option, checked: true }) !== null;
 }
 
 function controllerOf(product: ProductModel): ProductDetailsController {

@@ -40,6 +40,7 @@ function PageList({ controller }: Props) {
     <RemoveScrollGlow>
       <FlashList
         data={shown}
+        style={styles.page}
         ListHeaderComponent={header}
         ListFooterComponent={<View style={{ height: h(20) }} />}
         keyExtractor={(review, index) => `${review.id ?? 'review'}-${index}`}
@@ -98,7 +99,9 @@ function CartBar({ controller }: Props) {
 export function ProductDetailsPage({ controller }: Props) {
   const colors = useColors();
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: colors.appPrimaryText }]} testID="product-details">
+    // Filling the route's box instead of growing with the content: on the web
+    // the stack lets a growing page scroll the whole document.
+    <SafeAreaView style={[StyleSheet.absoluteFill, { backgroundColor: colors.appPrimaryText }]} testID="product-details">
       <View style={styles.page}>
         <PageList controller={controller} />
         <RoundBackButton />
