@@ -63,7 +63,7 @@ test('a variable product from the home feed: options, two units, a related produ
   await product.getByRole('heading', { name: relatedName }).waitFor();
   await screenshot(page, 'product-related-on-top');
 
-  await page.goBack();
+  await product.getByRole('button', { name: 'Back', exact: true }).click();
   product = topPage(page);
   await page.getByTestId('product-details').nth(1).waitFor({ state: 'detached' });
   await product.getByRole('radio', { name: 'Pink', checked: true }).waitFor();

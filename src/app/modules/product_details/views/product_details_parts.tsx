@@ -271,11 +271,11 @@ function ReviewInput({ controller }: Props) {
       <View style={styles.endRow}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Add"
+          accessibilityLabel={tr('Add')}
           onPress={() => controller.addComment()}
           style={[styles.centre, { backgroundColor: colors.appPrimary, borderRadius: r(8), height: h(38), paddingHorizontal: w(22) }]}
         >
-          <Text style={withFont(fontPrimary, { fontSize: sp(15), fontWeight: '700', color: colors.appPrimaryText })}>Add</Text>
+          <Text style={withFont(fontPrimary, { fontSize: sp(15), fontWeight: '700', color: colors.appPrimaryText })}>{tr('Add')}</Text>
         </Pressable>
       </View>
     </View>

@@ -13,7 +13,7 @@ import { catalogueProduct, clearBanners, loadShop, renderProductRoutes } from '.
 import { testShopForFile } from '../../../../../test/shop_harness';
 import { ProductDetailsController } from '../controllers/product_details_controller';
 
-testShopForFile();
+const shop = testShopForFile();
 
 beforeEach(async () => {
   await loadShop();
@@ -151,6 +151,15 @@ describe('product page', () => {
     const [year, month, day] = own[0]!.dateCreated!.slice(0, 10).split('-');
     const monthName = new Date(Date.UTC(Number(year), Number(month) - 1, 1)).toLocaleString('en-US', { month: 'short', timeZone: 'UTC' });
     expect(textsOf(rows[0]!)[1]).toBe(`${monthName} ${day},${year}`);
+
+    // A review typed here is only logged, never sent.
+    const log = new LogCapture();
+    await shop.dev.clearRequests();
+    await fireEvent.changeText(within(page).getByLabelText('Give a Review'), 'Lovely & sturdy');
+    await fireEvent.press(within(page).getByRole('button', { name: 'Add' }));
+    log.stop();
+    expect(log.lines).toContain('DebugPrint: Add Comment');
+    expect(await shop.dev.requests()).toEqual([]);
     await act(() => back());
 
     await waitFor(() => expect(currentRouteName()).toBe('/home'));
