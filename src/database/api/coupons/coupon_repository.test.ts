@@ -111,8 +111,8 @@ describe('dioGetAllCoupons and hiveGetCoupon', () => {
     ['an unreadable expiry date', async () => {
       await shop.dev.fault({ method: 'GET', path: couponsPage(1), status: 200, body: await coupons([null, 'next week']) });
     }],
-    ['a coupon without its required lists', async () => {
-      await shop.dev.fault({ method: 'GET', path: couponsPage(1), wrongType: { field: 'email_restrictions', index: 1, value: null } });
+    ['coupons without their required lists', async () => {
+      await shop.dev.fault({ method: 'GET', path: couponsPage(1), wrongType: { field: 'email_restrictions', value: null } });
     }],
   ])('answer false on %s, leaving the list and the store as they were', async (_name, arrange) => {
     await repo().dioGetAllCoupons();

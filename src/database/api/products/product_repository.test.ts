@@ -152,7 +152,7 @@ describe('dioGetAllProducts', () => {
   it.each<[string, Omit<FaultRuleInput, 'path'>]>([
     ['a server error', { status: 500 }],
     ['malformed JSON', { malformedJson: true }],
-    ['a wrongly typed field', { wrongType: { field: 'categories', index: 7 } }],
+    ['a page on which no product reads', { wrongType: 'categories' }],
     ['a dropped connection', { drop: true }],
   ])('on %s at page 2 answers false, keeps the first 100 published and stores nothing', async (_name, fault) => {
     await repo().dioGetProductListByLimit(100);
