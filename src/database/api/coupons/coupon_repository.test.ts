@@ -124,6 +124,13 @@ describe('dioGetAllCoupons and hiveGetCoupon', () => {
     expect(log.lines.filter((l) => l.startsWith('DebugPrint: '))).not.toHaveLength(0);
   });
 
+  it('hiveGetCoupon skips a stored coupon whose expiry date does not read, instead of stopping start-up', async () => {
+    AppController.instance.box.put(keyCouponModel, await coupons([null, 'next week', '2099-12-31']));
+    await expect(repo().hiveGetCoupon()).resolves.toBe(true);
+    expect(codes(LiveData.instance.couponList.value)).toEqual(['c0', 'c2']);
+    expect(log.lines).toContainEqual(expect.stringMatching(/^DebugPrint: store coupon 9001 skipped: /));
+  });
+
   it('hiveGetCoupon answers false and publishes nothing when no coupons are stored', async () => {
     const watch = publications();
     await expect(repo().hiveGetCoupon()).resolves.toBe(false);
