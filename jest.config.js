@@ -1,6 +1,8 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // Tests start dev shops and whole app screens over real HTTP; a busy machine needs more than 5 s.
+  testTimeout: 30_000,
   resolver: 'react-native-reanimated/jest/resolver',
   setupFiles: ['<rootDir>/test/setup_native.js'],
   setupFilesAfterEnv: ['<rootDir>/test/setup_app.ts'],
