@@ -13,6 +13,9 @@ import { ProductModelRepository } from '@/database/api/products/product_reposito
 import { ReviewModelRepository } from '@/database/api/review/review_repository';
 import { UserModel } from '@/database/api/user/user_model';
 import { UserModelRepository } from '@/database/api/user/user_repository';
+import { NotificationController } from '@/features/notification/notification_controller';
+import { showNotificationDialog } from '@/features/notification/notification_dialog';
+import type { PushMessage } from '@/platform/push';
 import { systemBars, type SystemBarStyle } from '@/platform/system_bars';
 
 import { Controller, registry } from './controller';
@@ -23,6 +26,10 @@ import {
   keyFirstTime,
   keyLanguage,
   keyLoggedIn,
+  keyNotification,
+  keyNotificationBody,
+  keyNotificationImage,
+  keyNotificationTitle,
   keyRememberMe,
   keyThemeMode,
   keyUserModel,
@@ -46,6 +53,16 @@ export function initialDeliveryCharge(config: ConfigModel): number {
 
 export const localeEnglishUS: AppLocale = { languageCode: 'en', countryCode: 'US' };
 export const localeBanglaBD: AppLocale = { languageCode: 'bn', countryCode: 'BD' };
+
+// The stored message is read defensively: a value of another kind counts as absent.
+function storedFlag(store: KeyValueStore, key: string): boolean {
+  return store.get(key) === true;
+}
+
+function storedText(store: KeyValueStore, key: string): string | null {
+  const value = store.get(key);
+  return typeof value === 'string' ? value : null;
+}
 
 function platformIsDark(): boolean {
   return Appearance.getColorScheme() === 'dark';
@@ -102,7 +119,11 @@ export class AppController extends Controller {
 
   override async onReady(): Promise<void> {
     debugPrint('DebugPrint:AppController onReady');
-    // Notification set-up (initNotifications, receiveNotification) joins here with its own module.
+    const notifications = NotificationController.instance;
+    notifications.attach(this);
+    // Both catch and log their own failures and give up on a step that never settles.
+    await notifications.initNotifications();
+    void notifications.receiveNotification();
     if (this.boxConfig.get<boolean>(keyFirstTime, true) === true) {
       this.boxConfig.put(keyThemeMode, 'light');
       this.boxConfig.put(keyLanguage, 'en');
@@ -226,6 +247,37 @@ export class AppController extends Controller {
     if (index >= 0) next.splice(index, 1);
     next.unshift(product);
     list.value = next;
+  }
+
+  /** Keeps a push message until it has been shown (one message: a newer one replaces it). */
+  saveNotification(body: string | null, imageUrl: string | null, title: string | null): void {
+    this.boxConfig.write((tx) => {
+      tx.put(keyNotification, true);
+      tx.put(keyNotificationTitle, title);
+      tx.put(keyNotificationBody, body);
+      tx.put(keyNotificationImage, imageUrl);
+    });
+  }
+
+  /** Shows the stored push message, if one waits, without waiting for its dialog. */
+  checkNotification(): void {
+    const store = this.boxConfig;
+    if (!storedFlag(store, keyNotification)) return;
+    const message: PushMessage = {
+      data: {},
+      notification: {
+        title: storedText(store, keyNotificationTitle),
+        body: storedText(store, keyNotificationBody),
+        imageUrl: storedText(store, keyNotificationImage),
+      },
+    };
+    this.showNotificationDetails(message).catch((error: unknown) => debugPrint('DebugPrint: notification dialog failed: ', error));
+    store.put(keyNotification, false);
+  }
+
+  /** The dialog of a push message; resolves when it closes. */
+  showNotificationDetails(message: PushMessage): Promise<void> {
+    return showNotificationDialog(message);
   }
 
   showConfirmDialog(): Promise<boolean> {
