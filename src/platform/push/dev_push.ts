@@ -74,7 +74,7 @@ export const browserPage: PushPage = {
     return typeof document === 'undefined' || document.visibilityState !== 'hidden';
   },
   onVisible(listener) {
-    if (typeof document === 'undefined') return () => undefined;
+    if (typeof document === 'undefined' || typeof document.addEventListener !== 'function') return () => undefined;
     const handler = () => {
       if (document.visibilityState === 'visible') listener();
     };
@@ -82,7 +82,7 @@ export const browserPage: PushPage = {
     return () => document.removeEventListener('visibilitychange', handler);
   },
   focus() {
-    if (typeof window !== 'undefined') window.focus();
+    if (typeof window !== 'undefined' && typeof window.focus === 'function') window.focus();
   },
   notificationPermission() {
     return typeof Notification === 'undefined' ? 'unsupported' : Notification.permission;
@@ -92,7 +92,7 @@ export const browserPage: PushPage = {
     return Notification.requestPermission();
   },
   onNextUserGesture(listener) {
-    if (typeof window === 'undefined') return;
+    if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
     const once = () => {
       window.removeEventListener('pointerdown', once, true);
       window.removeEventListener('keydown', once, true);
