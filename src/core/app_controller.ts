@@ -123,7 +123,7 @@ export class AppController extends Controller {
     notifications.attach(this);
     // Both catch and log their own failures and give up on a step that never settles.
     await notifications.initNotifications();
-    void notifications.receiveNotification();
+    notifications.receiveNotification().catch((error: unknown) => debugPrint('DebugPrint: receiveNotification failed: ', error));
     if (this.boxConfig.get<boolean>(keyFirstTime, true) === true) {
       this.boxConfig.put(keyThemeMode, 'light');
       this.boxConfig.put(keyLanguage, 'en');

@@ -77,6 +77,8 @@ describe('a message arriving while the app is in front', () => {
     await until(() => dialogTitle() === 'Eid sale is on!', 'the dialog shows');
     expect(screen.getByText('Up to 30% off on all toys.')).toBeTruthy();
     expect(screen.getByTestId('notification-image').props.source).toEqual([expect.objectContaining({ uri: image() })]);
+    // The logo stands in while the picture loads.
+    expect(screen.getByTestId('notification-image').props.placeholder).toEqual([{ testUri: '../../../assets/images/logo.png' }]);
     expect(logged.some((entry) => entry.line === 'DebugPrint:onMessage')).toBe(true);
     expect(app.boxConfig.get(keyNotification, false)).toBe(false);
     await close();
