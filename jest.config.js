@@ -7,6 +7,8 @@ module.exports = {
   setupFiles: ['<rootDir>/test/setup_native.js'],
   setupFilesAfterEnv: ['<rootDir>/test/setup_app.ts'],
   moduleNameMapper: {
+    // Tests run the web/test push layer (fed by the dev shop), not the native one the ios preset would pick.
+    '^@/platform/push$': '<rootDir>/src/platform/push/index.ts',
     '^@/(.*)$': '<rootDir>/src/$1',
     // Tests talk to the dev shop over real HTTP: axios's Node build carries the http transport.
     '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
