@@ -5,6 +5,8 @@ module.exports = {
   setupFiles: ['<rootDir>/test/setup_native.js'],
   setupFilesAfterEnv: ['<rootDir>/test/setup_app.ts'],
   moduleNameMapper: {
+    // Google sign-in's native module cannot load here: tests sign in through the dev shop's chooser (the web side).
+    '^@/platform/google_sign_in$': '<rootDir>/src/platform/google_sign_in/index.ts',
     '^@/(.*)$': '<rootDir>/src/$1',
     // Tests talk to the dev shop over real HTTP: axios's Node build carries the http transport.
     '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
