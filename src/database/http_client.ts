@@ -19,6 +19,26 @@ export interface ClientOptions {
   style: 'api' | 'otp';
 }
 
+/** The "code" of a WordPress or WooCommerce error body ("registration-error-email-exists"), else null. */
+function serverCodeOf(body: unknown): string | null {
+  let value = body;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  const code = value !== null && typeof value === 'object' ? (value as { code?: unknown }).code : undefined;
+  return typeof code === 'string' ? code : null;
+}
+
+/** The server's error code carried by a failed request, when the server answered with one. */
+export function serverErrorCode(error: unknown): string | null {
+  const code = error instanceof Error ? (error as { serverCode?: unknown }).serverCode : undefined;
+  return typeof code === 'string' ? code : null;
+}
+
 function methodOf(config: InternalAxiosRequestConfig | undefined): string {
   return (config?.method ?? 'get').toUpperCase();
 }
@@ -96,7 +116,7 @@ export class HttpClient {
       if (!isAxiosError(error)) throw error;
       if (this.style === 'api') debugPrint('Response Error: ', redactBody(error.response?.data));
       else debugPrint(error.message);
-      throw new Error(error.message);
+      throw Object.assign(new Error(error.message), { serverCode: serverCodeOf(error.response?.data) });
     }
   }
 }
