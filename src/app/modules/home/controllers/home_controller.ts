@@ -32,6 +32,11 @@ export class HomeController extends Controller {
   /** Recomputes the checkout totals; the cart totals attach it with the cart screen. */
   updateCheckOutCart?: () => void;
 
+  /** Shows a tab page and moves the bottom bar to it, without the tab history or the log-in gate. */
+  showTab(index: number): void {
+    this.currentTabIndex.value = index;
+  }
+
   /** Moves the bottom navigation to the home tab (log-out does this). */
   showHomeTab(): void {
     this.currentTabIndex.value = this.homeTabIndex.value;
