@@ -1,7 +1,7 @@
 import { Controller } from '@/core/controller';
 import { LiveData } from '@/core/live_variable';
 import { debugPrint } from '@/core/log';
-import { back, pushScreen } from '@/core/nav';
+import { pushScreen } from '@/core/nav';
 import { Rx } from '@/core/rx';
 import { OtpModelRepository } from '@/database/api/otp/otp_repository';
 import { UserModelRepository } from '@/database/api/user/user_repository';
@@ -9,6 +9,7 @@ import { PinCodeVerificationScreen, type PinCodeVerificationScreenProps } from '
 import { drawVerificationCode } from '@/features/verification/verification_code';
 import { settings } from '@/settings';
 import { msgShowDanger, msgShowSuccess, msgShowWarning } from '@/utils/show_toast';
+import { backAfterAttempt } from '@/app/modules/login/controllers/back_after_attempt';
 import { FocusNode, FormKey, TextEditingController } from '@/widgets/input';
 
 import { updateStatusBar } from '../views/update_status_bar';
@@ -31,6 +32,8 @@ export class ForgotPasswordController extends Controller {
   readonly passwordFocus = new FocusNode();
   readonly phoneController = new TextEditingController();
   readonly phoneFocus = new FocusNode();
+  /** False once the route has closed. */
+  private screenOpen = true;
 
   /** "Reset Password": one attempt at a time; a tap while one runs is ignored. */
   resetPassword(): void {
@@ -71,7 +74,7 @@ export class ForgotPasswordController extends Controller {
     const updated = await UserModelRepository.instance.dioUpdateUser(changes, user.id ?? -1);
     this.isLoading.value = false;
     if (updated) {
-      back();
+      backAfterAttempt(this.screenOpen);
       msgShowSuccess('Password Reset Successfully');
     } else {
       msgShowDanger('Can not reset password at this moment try later');
@@ -84,6 +87,7 @@ export class ForgotPasswordController extends Controller {
   }
 
   override onClose(): void {
+    this.screenOpen = false;
     this.phoneFocus.attach(null);
     this.passwordFocus.attach(null);
   }

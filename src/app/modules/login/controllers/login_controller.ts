@@ -3,7 +3,7 @@ import { AppController } from '@/core/app_controller';
 import { Controller } from '@/core/controller';
 import { keyLastLoginNumber, keyLoggedIn, keyRememberMe } from '@/core/live_variable';
 import { debugPrint } from '@/core/log';
-import { back, toNamed } from '@/core/nav';
+import { toNamed } from '@/core/nav';
 import { Rx } from '@/core/rx';
 import { UserModelRepository } from '@/database/api/user/user_repository';
 import { argb } from '@/features/theme/theme';
@@ -11,6 +11,8 @@ import { describeGoogleAccount, googleSignIn } from '@/platform/google_sign_in';
 import { raiseBanner } from '@/utils/banner_queue';
 import { msgShowSuccess } from '@/utils/show_toast';
 import { FocusNode, FormKey, TextEditingController } from '@/widgets/input';
+
+import { backAfterAttempt } from './back_after_attempt';
 
 /** The log-in's own failure banner: "Error!" on red. */
 function showLoginError(message: string): void {
@@ -38,6 +40,8 @@ export class LoginController extends Controller {
    * "Login" and "Log In With Google" are ignored meanwhile.
    */
   private attempting = false;
+  /** False once the route has closed. */
+  private screenOpen = true;
 
   async login(userName: string, password: string, { google = false, name = '' }: LoginOptions = {}): Promise<void> {
     this.isLoading.value = true;
@@ -53,7 +57,7 @@ export class LoginController extends Controller {
       app.boxConfig.put(keyLoggedIn, true);
       app.boxConfig.put(keyRememberMe, this.rememberMe.value);
       app.box.put(keyLastLoginNumber, userName);
-      back();
+      backAfterAttempt(this.screenOpen);
       msgShowSuccess('Logged in successfully !');
       this.isLoading.value = false;
       return;
@@ -140,6 +144,7 @@ export class LoginController extends Controller {
   }
 
   override onClose(): void {
+    this.screenOpen = false;
     this.userNameFocus.attach(null);
     this.passwordFocus.attach(null);
   }

@@ -1,10 +1,10 @@
 import { AppController } from '@/core/app_controller';
 import { Controller } from '@/core/controller';
 import { keyLastLoginNumber } from '@/core/live_variable';
-import { back } from '@/core/nav';
 import { Rx } from '@/core/rx';
 import { UserModelRepository } from '@/database/api/user/user_repository';
 import { msgShowDanger, msgShowSuccess, msgShowWarning } from '@/utils/show_toast';
+import { backAfterAttempt } from '@/app/modules/login/controllers/back_after_attempt';
 import { FocusNode, FormKey, TextEditingController } from '@/widgets/input';
 
 /** The user name the shop gives a new customer: the e-mail up to its first "@". */
@@ -23,6 +23,8 @@ export class SignupController extends Controller {
   readonly emailFocus = new FocusNode();
   readonly passwordController = new TextEditingController();
   readonly passwordFocus = new FocusNode();
+  /** False once the route has closed; a controller of the Google log-in has no route and stays true. */
+  private screenOpen = true;
 
   /** Creates the customer; true on success. */
   async signup(name: string, email: string, password: string): Promise<boolean> {
@@ -31,7 +33,7 @@ export class SignupController extends Controller {
     this.isLoading.value = false;
     if (outcome === 'created') {
       AppController.instance.box.put(keyLastLoginNumber, userNameOf(email));
-      back();
+      backAfterAttempt(this.screenOpen);
       msgShowSuccess('Account Created Successfully !');
       return true;
     }
@@ -55,6 +57,7 @@ export class SignupController extends Controller {
   }
 
   override onClose(): void {
+    this.screenOpen = false;
     for (const focus of [this.nameFocus, this.emailFocus, this.passwordFocus]) focus.attach(null);
   }
 }
