@@ -45,6 +45,8 @@ function accountTab(page: Page): Locator {
 
 async function openLogin(page: Page): Promise<void> {
   await page.getByTestId('home').waitFor({ state: 'visible', timeout: 60_000 });
+  // A banner still up from the journey before would take the log-in's going back.
+  await page.getByRole('alert').waitFor({ state: 'detached' });
   await accountTab(page).click();
   await page.getByRole('button', { name: 'Log In With Google' }).waitFor({ state: 'visible' });
 }
@@ -108,6 +110,8 @@ test.skip('"Forgot Password ? " resets with the code from the SMS outbox, then l
   await shot(page, 'verification');
   await page.getByRole('button', { name: 'VERIFY' }).click();
   await page.getByText('Password Reset Successfully').waitFor({ state: 'visible' });
+  // While a banner is up, the log-in's going back would close the banner instead of the screen.
+  await page.getByText('Password Reset Successfully').waitFor({ state: 'hidden' });
   await logIn(page, '01711000001', newPassword);
   await logOut(page);
 });

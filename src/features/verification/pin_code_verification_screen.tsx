@@ -19,7 +19,7 @@ import { TextEditingController } from '@/widgets/input/text_editing_controller';
 const logo = require('../../../assets/images/logo.png');
 
 export const codeLength = 4;
-const errorRed = '#FFF44336';
+const errorRed = '#F44336';
 
 /** The stream of error animations that makes the code field shake; closed with the screen. */
 export class ErrorAnimationStream {
