@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
-import { findChromium } from './chromium.mjs';
+import { chromiumOrExit } from './chromium.mjs';
 
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI || '1' };
 const scripts = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')).scripts;
@@ -20,7 +20,7 @@ const steps = [
 ].filter(Boolean);
 
 // Find (or install) the browser before spending minutes on the rest.
-env.CHROMIUM_PATH = findChromium();
+env.CHROMIUM_PATH = chromiumOrExit();
 
 for (const [title, command, args, extraEnv = {}] of steps) {
   console.log(`\n=== ${title}: ${command} ${args.join(' ')}`);
