@@ -14,6 +14,7 @@ const steps = [
   // The shop's own time zone, so local-time rules (coupon expiry) are tested off UTC.
   ['unit and component tests', 'npx', ['jest', '--ci'], { TZ: 'Asia/Dhaka' }],
   scripts['test:devshop'] ? ['dev shop tests', 'npm', ['run', '--silent', 'test:devshop']] : null,
+  ['demo and Chromium install scripts', 'npm', ['run', '--silent', 'test:scripts']],
   ['web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web']],
   ['end-to-end tests in Chromium', 'node', ['scripts/e2e.mjs']],
   ['android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android']],
