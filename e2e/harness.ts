@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -9,6 +9,13 @@ import { startTestShop, type TestShop } from '../devshop/harness';
 import { devShopSettings } from '../src/dev_shop_defaults';
 
 const DIST = resolve(__dirname, '..', 'dist', 'web');
+const SCREENS = resolve(__dirname, '..', 'dist', 'screens');
+
+/** Saves what the page shows as dist/screens/<name>.png, to be looked at after the run. */
+export async function saveScreen(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENS, { recursive: true });
+  await page.screenshot({ path: join(SCREENS, `${name}.png`) });
+}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -56,6 +63,8 @@ export interface Journey {
   console: { type: string; text: string }[];
   /** Opens the app in a new page with the same browser storage (an app restart). */
   restart(): Promise<Page>;
+  /** Lets the app's script load, when the journey started with `holdBundle`. */
+  releaseBundle(): void;
   close(): Promise<void>;
 }
 
@@ -65,8 +74,12 @@ function chromiumPath(): string {
   return path;
 }
 
-export async function startJourney(options: { products?: number } = {}): Promise<Journey> {
-  const shop = await startTestShop(options);
+/**
+ * `holdBundle`: the app's script is held back until `releaseBundle()`, so the page
+ * can be seen as it is before the bundle runs.
+ */
+export async function startJourney(options: { products?: number; holdBundle?: boolean } = {}): Promise<Journey> {
+  const shop = await startTestShop({ products: options.products });
   const web = await serveWebBuild(shop.url);
   const browser: Browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -78,9 +91,18 @@ export async function startJourney(options: { products?: number } = {}): Promise
     page.on('console', (message: ConsoleMessage) => lines.push({ type: message.type(), text: message.text() }));
     page.on('pageerror', (error) => lines.push({ type: 'pageerror', text: String(error) }));
   };
+  let releaseBundle = () => {};
+  if (options.holdBundle) {
+    const released = new Promise<void>((resolve) => (releaseBundle = resolve));
+    await context.route(/\/_expo\/static\/js\//, async (route) => {
+      await released;
+      await route.continue();
+    });
+  }
   let page = await context.newPage();
   watch(page);
-  await page.goto(web.url);
+  // A held bundle holds the load event too: the page counts as open once it is received.
+  await page.goto(web.url, { waitUntil: options.holdBundle ? 'commit' : 'load' });
   return {
     get page() {
       return page;
@@ -89,6 +111,7 @@ export async function startJourney(options: { products?: number } = {}): Promise
     shop,
     appUrl: web.url,
     console: lines,
+    releaseBundle: () => releaseBundle(),
     async restart() {
       await page.close();
       page = await context.newPage();

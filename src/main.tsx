@@ -23,6 +23,7 @@ import { useRxValue } from '@/core/rx';
 import { robotoFonts } from '@/features/theme/fonts';
 import { useAppTheme } from '@/features/theme';
 import { webColumnMaxWidth } from '@/features/theme/units';
+import { bootSplash } from '@/platform/boot_splash';
 import { pushService, type PushMessage } from '@/platform/push';
 import { systemBars } from '@/platform/system_bars';
 import { settings } from '@/settings';
@@ -115,6 +116,7 @@ function AppFrame() {
       theme={navigationTheme}
       documentTitle={{ formatter: () => 'Mirabo' }}
       onReady={() => {
+        bootSplash.hide();
         onNavigationStateChange(navigationRef.getRootState());
         void AppController.instance.onReady();
       }}
