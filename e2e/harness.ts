@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page, type Request } from 'playwright-core';
 
 import { startTestShop, type TestShop } from '../devshop/harness';
 import { devShopSettings } from '../src/dev_shop_defaults';
@@ -61,6 +61,8 @@ export interface Journey {
   appUrl: string;
   /** Every console line and page error the browser reported. */
   console: { type: string; text: string }[];
+  /** Requests to the shop that the app has sent and not yet seen answered (the dev endpoints aside). */
+  shopRequestsInFlight(): number;
   /** Opens the app in a new page with the same browser storage (an app restart). */
   restart(): Promise<Page>;
   /** Lets the app's script load, when the journey started with `holdBundle`. */
@@ -87,7 +89,18 @@ export async function startJourney(options: { products?: number; holdBundle?: bo
   });
   const context = await browser.newContext({ viewport: { width: 392, height: 856 }, hasTouch: true, isMobile: true });
   const lines: { type: string; text: string }[] = [];
+  let inFlight = 0;
+  // The push layer's event stream to the dev shop never ends; it is no request of the shop's.
+  const toShop = (url: string) => url.startsWith(shop.url) && !url.startsWith(`${shop.url}__dev/`);
   const watch = (page: Page) => {
+    page.on('request', (request) => {
+      if (toShop(request.url())) inFlight++;
+    });
+    const settled = (request: Request) => {
+      if (toShop(request.url())) inFlight--;
+    };
+    page.on('requestfinished', settled);
+    page.on('requestfailed', settled);
     page.on('console', (message: ConsoleMessage) => lines.push({ type: message.type(), text: message.text() }));
     page.on('pageerror', (error) => lines.push({ type: 'pageerror', text: String(error) }));
   };
@@ -111,6 +124,7 @@ export async function startJourney(options: { products?: number; holdBundle?: bo
     shop,
     appUrl: web.url,
     console: lines,
+    shopRequestsInFlight: () => inFlight,
     releaseBundle: () => releaseBundle(),
     async restart() {
       await page.close();
@@ -125,6 +139,47 @@ export async function startJourney(options: { products?: number; holdBundle?: bo
       await shop.stop().catch(() => undefined);
     },
   };
+}
+
+/** Waits until `condition` holds, checking every 50 ms; `what` names it when it never does. */
+export async function until(what: string, condition: () => boolean | Promise<boolean>, timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
+// Reads one entry of the app's IndexedDB store `mirabo-<name>` as the page sees it
+// (a script text: the test runner's compiler would add helpers to a function that
+// the page does not have). It never opens a database the app has not made yet,
+// which would create it without its object store.
+const READ_ENTRY = `async (database, key) => {
+  if (!(await indexedDB.databases()).some((d) => d.name === database)) return null;
+  return new Promise((resolve, reject) => {
+    const opening = indexedDB.open(database);
+    opening.onerror = () => reject(opening.error);
+    opening.onsuccess = () => {
+      const db = opening.result;
+      if (!db.objectStoreNames.contains('entries')) {
+        db.close();
+        resolve(null);
+        return;
+      }
+      const reading = db.transaction('entries').objectStore('entries').get(key);
+      reading.onerror = () => reject(reading.error);
+      reading.onsuccess = () => {
+        db.close();
+        resolve(reading.result ?? null);
+      };
+    };
+  });
+}`;
+
+/** The stored JSON of `key` in the app's store `name` ("config", "mirabo_data"), parsed; null when absent. */
+export async function storedEntry(page: Page, name: string, key: string): Promise<unknown> {
+  const text = (await page.evaluate(`(${READ_ENTRY})(${JSON.stringify(`mirabo-${name}`)}, ${JSON.stringify(key)})`)) as string | null;
+  return text === null ? null : (JSON.parse(text) as unknown);
 }
 
 /** Secret values that must never reach the browser console. */
