@@ -87,7 +87,7 @@ async function stop(code, reason) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 process.on('SIGHUP', () => stop(0));
-// Whoever started us went away without a signal (a killed npm, a closed pipe): stop too.
+// Whoever started us went away without passing a signal on (a killed npm): stop too.
 const parent = process.ppid;
 setInterval(() => {
   if (process.ppid !== parent) stop(0, 'the process that started it ended');
