@@ -11,6 +11,8 @@ import { AppController } from '@/core/app_controller';
 import { debugPrint } from '@/core/log';
 import {
   INITIAL_NAV_ID,
+  UNNAMED_SCREEN,
+  UnnamedScreen,
   addBackInterceptor,
   backKey,
   navigationRef,
@@ -23,6 +25,7 @@ import { useRxValue } from '@/core/rx';
 import { robotoFonts } from '@/features/theme/fonts';
 import { useAppTheme } from '@/features/theme';
 import { webColumnMaxWidth } from '@/features/theme/units';
+import { bootSplash } from '@/platform/boot_splash';
 import { pushService, type PushMessage } from '@/platform/push';
 import { systemBack } from '@/platform/system_back';
 import { systemBars } from '@/platform/system_bars';
@@ -90,6 +93,7 @@ function AppFrame() {
       theme={navigationTheme}
       documentTitle={{ formatter: () => 'Mirabo' }}
       onReady={() => {
+        bootSplash.hide();
         onNavigationStateChange(navigationRef.getRootState());
         void AppController.instance.onReady();
       }}
@@ -105,6 +109,7 @@ function AppFrame() {
             initialParams={entry.name === initialRoute ? { navId: INITIAL_NAV_ID } : undefined}
           />
         ))}
+        <Stack.Screen name={UNNAMED_SCREEN} component={UnnamedScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );
