@@ -250,6 +250,7 @@ function AppliedCoupon() {
   const amount = couponAmountText(coupon.amount, coupon.discountType, live.config.value.priceUnit);
   return (
     <View
+      accessible
       accessibilityRole="summary"
       accessibilityLabel={`Applied coupon ${coupon.code ?? ''} ${amount}`}
       style={[
