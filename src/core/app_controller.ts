@@ -29,6 +29,7 @@ import {
 import { debugPrint } from './log';
 import { Rx } from './rx';
 import { KeyValueStore } from './store';
+import { readStored } from './store_keys';
 import { appStores } from './stores';
 import { toolkit, type AppLocale, type ThemeMode } from './toolkit';
 
@@ -103,7 +104,7 @@ export class AppController extends Controller {
   override async onReady(): Promise<void> {
     debugPrint('DebugPrint:AppController onReady');
     // Notification set-up (initNotifications, receiveNotification) joins here with its own module.
-    if (this.boxConfig.get<boolean>(keyFirstTime, true) === true) {
+    if (readStored(keyFirstTime)) {
       this.boxConfig.put(keyThemeMode, 'light');
       this.boxConfig.put(keyLanguage, 'en');
     }
@@ -124,7 +125,7 @@ export class AppController extends Controller {
   }
 
   loadThemeMode(): ThemeMode {
-    const stored = this.boxConfig.get<string>(keyThemeMode, 'light');
+    const stored = readStored(keyThemeMode);
     if (stored === 'light') {
       this.themeMode.value = 'light';
       this.isDarkMode.value = false;
@@ -139,7 +140,7 @@ export class AppController extends Controller {
   }
 
   loadLanguage(): AppLocale {
-    const stored = this.boxConfig.get<string>(keyLanguage) ?? 'en';
+    const stored = readStored(keyLanguage) ?? 'en';
     if (stored === 'en') this.locale.value = localeEnglishUS;
     else if (stored === 'bn') this.locale.value = localeBanglaBD;
     toolkit.updateLocale(this.locale.value);
@@ -172,7 +173,7 @@ export class AppController extends Controller {
 
   /** A new observable holding the stored log-in flag, read anew on every call. */
   isLoggedIn(): Rx<boolean> {
-    return new Rx<boolean>(this.boxConfig.get<boolean>(keyLoggedIn, false) === true);
+    return new Rx<boolean>(readStored(keyLoggedIn));
   }
 
   logOut(): void {

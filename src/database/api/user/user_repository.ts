@@ -1,15 +1,17 @@
 import { appStores } from '@/core/stores';
 import { LiveData, keyUserModel } from '@/core/live_variable';
 import { debugPrint } from '@/core/log';
-import type { Json } from '@/core/store';
+import { readStored } from '@/core/store_keys';
 import { apiKey, WooClient, WpClient } from '@/database/api_client';
+import { HttpFailure } from '@/database/http_failure';
+import { jsonArray } from '@/database/records';
 import { redactBody } from '@/database/redact';
 import { settings } from '@/settings';
 
 import { UserModel } from './user_model';
 
 function asObject(body: unknown): Record<string, unknown> {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new TypeError('expected a JSON object');
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new HttpFailure('unreadableBody', 'expected a JSON object');
   return body as Record<string, unknown>;
 }
 
@@ -83,9 +85,8 @@ export class UserModelRepository {
     try {
       const client = WooClient.instance;
       const response = await client.getRequest(`customers?filter[email][_eq]=${value}&email=${value}&${apiKey()}`);
-      if (!Array.isArray(response.data)) throw new TypeError('expected a JSON array of customers');
       const wanted = email.toLowerCase();
-      const match = (response.data as unknown[]).find(
+      const match = jsonArray(response.data).find(
         (customer) =>
           customer !== null &&
           typeof customer === 'object' &&
@@ -117,11 +118,11 @@ export class UserModelRepository {
     appStores.box.write((tx) => tx.put(keyUserModel, json));
   }
 
-  /** Publishes the stored customer; false when none is stored. */
+  /** Publishes the stored customer; false when no readable one is stored. */
   async hiveGetUser(): Promise<boolean> {
-    const stored = appStores.box.get<Json>(keyUserModel);
+    const stored = readStored(keyUserModel);
     if (stored === null) return false;
-    LiveData.instance.user.value = UserModel.fromJson(asObject(stored));
+    LiveData.instance.user.value = stored;
     return true;
   }
 }

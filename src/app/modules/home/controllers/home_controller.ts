@@ -1,6 +1,7 @@
 import { AppController, initialDeliveryCharge } from '@/core/app_controller';
 import { Controller } from '@/core/controller';
 import { LiveData, keyBilling } from '@/core/live_variable';
+import { readStored } from '@/core/store_keys';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
 import { Rx, RxList } from '@/core/rx';
@@ -18,6 +19,7 @@ import { currentColors } from '@/features/theme/mode';
 import { raiseBanner } from '@/utils/banner_queue';
 import { numText, toNum } from '@/utils/extensions';
 import { msgShowDanger } from '@/utils/show_toast';
+import { systemBack } from '@/platform/system_back';
 import { FocusNode, FormKey, TextEditingController } from '@/widgets/input';
 import {
   PageController,
@@ -261,6 +263,36 @@ export class HomeController extends Controller {
     for (const field of this.textFields()) field.focus.unfocus();
   }
 
+  /**
+   * The back key on the home route, which it never closes: the drawer first,
+   * then the category browser's trail, then the visited tabs, and only then
+   * the question whether to leave the app.
+   */
+  async onBackPress(): Promise<void> {
+    debugPrint('DebugPrint: onPopInvoked ', false);
+    debugPrint('DebugPrint: onBackPress ', this.tabHistory);
+    if (this.zoomDrawerController.isOpen) {
+      this.zoomDrawerController.toggle();
+      return;
+    }
+    if (this.currentTabIndex.value === categoryTabIndex && this.categoryStack.length > 0) {
+      const last = this.categoryStack.at(this.categoryStack.length - 1)!;
+      this.selectedCategory.value = last;
+      this.categoryStack.removeAt(this.categoryStack.length - 1);
+      this.updateSubCategory(last.id);
+      return;
+    }
+    if (this.tabHistory[this.tabHistory.length - 1] !== this.homeTabIndex.value) {
+      this.tabHistory.pop();
+      this.handleBottomNavigation(this.tabHistory[this.tabHistory.length - 1] ?? this.homeTabIndex.value);
+      this.tabController.animateTo(this.currentTabIndex.value);
+      return;
+    }
+    const leave = await AppController.instance.showExitDialog();
+    debugPrint('DebugPrint: pop ', leave);
+    if (leave) systemBack.exitApp();
+  }
+
   /** Empties the cart after the shopper confirms (the app bar's action on the cart tab). */
   async emptyCart(): Promise<void> {
     if (!(await AppController.instance.showConfirmDialog())) return;
@@ -461,15 +493,9 @@ function nonEmpty<T>(list: readonly T[] | null | undefined): readonly T[] | null
   return list && list.length > 0 ? list : null;
 }
 
-/** The billing record of the last order attempt, as stored. */
+/** The billing record of the last order attempt, as stored (an unreadable one reads as empty). */
 function readBilling(): Billing {
-  const stored = AppController.instance.box.get(keyBilling, new Billing().toJson());
-  try {
-    return Billing.fromJson(JSON.parse(JSON.stringify(stored)) as Record<string, unknown>);
-  } catch (error) {
-    debugPrint('DebugPrint: keyBilling unreadable: ', error);
-    return new Billing();
-  }
+  return readStored(keyBilling);
 }
 
 /** From this subtotal on, delivery is free. */
