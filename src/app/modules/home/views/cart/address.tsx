@@ -402,6 +402,7 @@ function PaymentCard({ controller, method, position }: { controller: HomeControl
       accessibilityRole="radio"
       accessibilityLabel={title}
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={() => controller.selectPaymentMethod(position, true)}
       style={[
         styles.paymentCard,

@@ -88,6 +88,7 @@ export function ChoicePicker({ label, icon, choices, selected, onChoose }: Choic
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${text}`}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen(true)}
         style={[
           styles.field,
@@ -155,6 +156,7 @@ export function ChoicePicker({ label, icon, choices, selected, onChoose }: Choic
                       accessibilityRole="radio"
                       accessibilityLabel={item.label}
                       accessibilityState={{ checked }}
+                      aria-checked={checked}
                       onPress={() => choose(index)}
                       {...(web as object)}
                       style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [

@@ -2,8 +2,8 @@
 // cart list) and the "Place Order" button; the empty-cart text when there is
 // nothing in the cart.
 import { FlashList } from '@shopify/flash-list';
-import { memo, useEffect, useLayoutEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ComponentRef, type RefObject } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { sizeAppBarH, sizeStatusGapH } from '@/constant/size';
@@ -23,6 +23,8 @@ import { Address } from './address';
 import { CartList, lineKeys } from './cart_list';
 import { placeOrderPressed } from './place_order';
 import { RenderProbe } from './render_probe';
+
+type ViewElement = ComponentRef<typeof View>;
 
 /** How long the switcher takes from one page to the other. */
 export const pageSwitchMs = 300;
@@ -205,22 +207,55 @@ const CartSwitcher = memo(function CartSwitcher({ controller }: { controller: Ho
     if (!laidOut) setLaidOut(true);
   };
 
+  const frame = useRef<ViewElement>(null);
+  const pageViews = [useRef<ViewElement>(null), useRef<ViewElement>(null)];
+  useWebPagesPinned(frame, pageViews, page);
+
   return (
     <View style={styles.grow}>
       <CartTabs controller={controller} page={page} />
-      <View style={[styles.grow, styles.clip]} onLayout={onLayout}>
+      <View ref={frame} style={[styles.grow, styles.clip]} onLayout={onLayout}>
         <Animated.View style={[styles.row, styles.pages, { width: width * 2 }, sliding]}>
-          <View style={{ width }} aria-hidden={page !== 0} importantForAccessibility={page === 0 ? 'auto' : 'no-hide-descendants'}>
-            <Address />
-          </View>
-          <View style={{ width }} aria-hidden={page !== 1} importantForAccessibility={page === 1 ? 'auto' : 'no-hide-descendants'}>
-            <CartList />
-          </View>
+          {[<Address key="address" />, <CartList key="list" />].map((content, index) => (
+            <View
+              key={index}
+              ref={pageViews[index]}
+              style={{ width }}
+              aria-hidden={page !== index}
+              importantForAccessibility={page === index ? 'auto' : 'no-hide-descendants'}
+            >
+              {content}
+            </View>
+          ))}
         </Animated.View>
       </View>
     </View>
   );
 });
+
+/**
+ * On the web the two pages sit side by side in a clipping box, which the
+ * browser would still scroll to bring a focused control of the hidden page
+ * into view. The hidden page takes no focus, and the box never scrolls: only
+ * the slide moves the pages.
+ */
+function useWebPagesPinned(frame: RefObject<ViewElement | null>, pages: RefObject<ViewElement | null>[], page: number): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const box = frame.current as unknown as HTMLElement | null;
+    if (!box) return;
+    const pin = () => {
+      if (box.scrollLeft !== 0) box.scrollLeft = 0;
+      if (box.scrollTop !== 0) box.scrollTop = 0;
+    };
+    box.addEventListener('scroll', pin);
+    return () => box.removeEventListener('scroll', pin);
+  }, [frame]);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    pages.forEach((ref, index) => (ref.current as unknown as HTMLElement | null)?.toggleAttribute('inert', index !== page));
+  });
+}
 
 function CartTabs({ controller, page }: { controller: HomeController; page: number }) {
   const lines = LiveData.instance.cartList;
@@ -239,6 +274,7 @@ function CartTabs({ controller, page }: { controller: HomeController; page: numb
             accessibilityRole="tab"
             accessibilityLabel={title}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => controller.cartController.jumpToPage(index)}
             style={[styles.tab, { height: h(42), borderBottomWidth: 2, borderBottomColor: selected ? colors.appPrimary : 'transparent' }]}
           >

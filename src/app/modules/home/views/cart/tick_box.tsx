@@ -24,6 +24,7 @@ export function TickBox({ checked, color, borderColor, onPress, accessibilityLab
       accessibilityRole={own ? 'checkbox' : undefined}
       accessibilityLabel={accessibilityLabel}
       accessibilityState={own ? { checked } : undefined}
+      aria-checked={own ? checked : undefined}
       accessibilityElementsHidden={!own}
       importantForAccessibility={own ? 'auto' : 'no-hide-descendants'}
       focusable={own}
