@@ -17,6 +17,7 @@ import { useTr } from '@/features/language';
 import { useColors } from '@/features/theme';
 import { screenSize, useUnits } from '@/features/theme/units';
 import { cutToText } from '@/utils/extensions';
+import { decodeHtmlEntities } from '@/utils/html_entities';
 
 import { HomeController } from '../../controllers/home_controller';
 import { Address } from './address';
@@ -134,7 +135,7 @@ const SummaryLine = memo(
     return (
       <View style={[styles.row, { height, columnGap: w(8) }]}>
         <Text numberOfLines={1} style={[text, styles.grow]}>
-          {line.name ?? ''}
+          {decodeHtmlEntities(line.name ?? '')}
         </Text>
         <Text numberOfLines={1} style={text}>
           {summaryLineAmount(line, priceUnit)}
