@@ -147,6 +147,7 @@ export class HomeController extends Controller {
 
   override onReady(): void {
     const live = LiveData.instance;
+    AppController.instance.checkNotification();
     live.deliveryCharge.value = initialDeliveryCharge(live.config.value);
     this.updateCheckOutCart();
     this.billing = readBilling();
