@@ -1,15 +1,16 @@
 // The cart tab in the web build, in Chromium against a dev shop: one "+" on a
 // cart line of the list page, from the press to the next painted frame, with
 // 50 lines in the cart and 19,900 cached products against 1 line and 20
-// products. The totals and the tab walk the cart, never the catalogue, so the
-// ratio should stay near 1.
+// products. Both launches stay open and the taps alternate between them, so
+// the rest of the machine's load falls on both alike. The totals and the tab
+// walk the cart, never the catalogue, so the ratio should stay near 1.
 // Run: npm run export:web && npx tsx bench/cart.bench.ts
 import type { Page } from 'playwright-core';
 
 import { devShopSettings } from '../src/dev_shop_defaults';
 import { catalogueLoaded, median, ms, nextFrame, startWebBench, storeWholeCatalogue } from './web_bench';
 
-const TAPS = 25;
+const TAPS = 40;
 
 /**
  * Puts `lines` simple products without a stock limit into the stored cart,
@@ -79,7 +80,14 @@ async function timedPress(page: Page, label: string): Promise<number> {
   }, label);
 }
 
-async function plusOnALine(products: number, lines: number): Promise<number> {
+interface Setup {
+  close(): Promise<void>;
+  /** One counted "+" on the first line, then an uncounted "-" back. */
+  tap(): Promise<number>;
+}
+
+/** A launch with `lines` lines in the cart and `products` cached products, on the cart list page. */
+async function prepare(products: number, lines: number): Promise<Setup> {
   const journey = await startWebBench(products);
   try {
     await journey.page.getByTestId('home').waitFor({ state: 'visible', timeout: 120_000 });
@@ -101,28 +109,44 @@ async function plusOnALine(products: number, lines: number): Promise<number> {
     await quantity.waitFor();
     await nextFrame(page);
     await calm(page);
-    // "+" and "-" in turn; only the "+" presses are counted.
-    const times: number[] = [];
-    for (let tap = 0; tap < TAPS; tap++) {
-      times.push(await timedPress(page, `Increase ${name}`));
-      await quantity.filter({ hasText: '2' }).waitFor();
-      await timedPress(page, `Decrease ${name}`);
-      await quantity.filter({ hasText: '1' }).waitFor();
-    }
-    const count = await tab.getByRole('tab', { name: `${lines} Items` }).count();
-    if (count !== 1) throw new Error('the cart lost a line');
-    return median(times);
-  } finally {
+    return {
+      close: () => journey.close(),
+      async tap() {
+        const time = await timedPress(page, `Increase ${name}`);
+        await quantity.filter({ hasText: '2' }).waitFor();
+        await timedPress(page, `Decrease ${name}`);
+        await quantity.filter({ hasText: '1' }).waitFor();
+        if ((await tab.getByRole('tab', { name: `${lines} Items` }).count()) !== 1) throw new Error('the cart lost a line');
+        return time;
+      },
+    };
+  } catch (error) {
     await journey.close();
+    throw error;
   }
 }
 
 async function main(): Promise<void> {
-  const small = await plusOnALine(20, 1);
-  const large = await plusOnALine(19_900, 50);
-  console.log(
-    `cart line "+", press to painted frame (median of ${TAPS}): 1 line and 20 products ${ms(small)}, 50 lines and 19,900 products ${ms(large)}, ratio ${(large / small).toFixed(2)}`,
-  );
+  const small = await prepare(20, 1);
+  const large = await prepare(19_900, 50).catch(async (error: unknown) => {
+    await small.close();
+    throw error;
+  });
+  try {
+    // Taps alternate between the two, so whatever else the machine does weighs on both alike.
+    const times = { small: [] as number[], large: [] as number[] };
+    for (let round = 0; round < TAPS; round++) {
+      times.small.push(await small.tap());
+      times.large.push(await large.tap());
+    }
+    const [a, b] = [median(times.small), median(times.large)];
+    console.log(
+      `cart line "+", press to painted frame (median of ${TAPS}, taps alternating): 1 line and 20 products ${ms(a)}, 50 lines and 19,900 products ${ms(b)}, ratio ${(b / a).toFixed(2)}`,
+    );
+  } finally {
+    await small.close();
+    await large.close();
+  }
 }
 
 main().catch((error: unknown) => {
