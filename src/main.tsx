@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -24,6 +24,7 @@ import { robotoFonts } from '@/features/theme/fonts';
 import { useAppTheme } from '@/features/theme';
 import { webColumnMaxWidth } from '@/features/theme/units';
 import { pushService, type PushMessage } from '@/platform/push';
+import { systemBack } from '@/platform/system_back';
 import { systemBars } from '@/platform/system_bars';
 import { settings } from '@/settings';
 import { closeCurrentBanner } from '@/utils/show_toast';
@@ -71,33 +72,7 @@ export async function main(): Promise<void> {
 }
 
 function useSystemBackKey(): void {
-  useEffect(() => {
-    if (Platform.OS === 'web') {
-      const onKey = (event: KeyboardEvent) => {
-        if (event.key === 'Escape') void backKey();
-      };
-      // Browser Back: one history entry of our own stays on top, so Back always
-      // reaches the app's back handling instead of leaving the page.
-      const onPop = () => {
-        window.history.pushState({ mirabo: true }, '');
-        void backKey();
-      };
-      window.history.pushState({ mirabo: true }, '');
-      window.addEventListener('keydown', onKey);
-      window.addEventListener('popstate', onPop);
-      return () => {
-        window.removeEventListener('keydown', onKey);
-        window.removeEventListener('popstate', onPop);
-      };
-    }
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      void backKey().then((handled) => {
-        if (!handled) BackHandler.exitApp();
-      });
-      return true;
-    });
-    return () => subscription.remove();
-  }, []);
+  useEffect(() => systemBack.listen(backKey), []);
 }
 
 /** The application frame: title, routes, themes, locale, overlays. */

@@ -10,6 +10,7 @@ import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import type { ProductModel } from '@/database/api/products/product_model';
 import { ProductModelRepository } from '@/database/api/products/product_repository';
 import { Billing } from '@/database/api/user/user_model';
+import { systemBack } from '@/platform/system_back';
 import { FocusNode, FormKey, TextEditingController } from '@/widgets/input';
 import {
   PageController,
@@ -255,6 +256,36 @@ export class HomeController extends Controller {
   /** Takes the focus from the search fields, the billing inputs and the note (not coupon or transaction id). */
   removeAllTextFieldFocus(): void {
     for (const field of this.textFields()) field.focus.unfocus();
+  }
+
+  /**
+   * The back key on the home route, which it never closes: the drawer first,
+   * then the category browser's trail, then the visited tabs, and only then
+   * the question whether to leave the app.
+   */
+  async onBackPress(): Promise<void> {
+    debugPrint('DebugPrint: onPopInvoked ', false);
+    debugPrint('DebugPrint: onBackPress ', this.tabHistory);
+    if (this.zoomDrawerController.isOpen) {
+      this.zoomDrawerController.toggle();
+      return;
+    }
+    if (this.currentTabIndex.value === categoryTabIndex && this.categoryStack.length > 0) {
+      const last = this.categoryStack.at(this.categoryStack.length - 1)!;
+      this.selectedCategory.value = last;
+      this.categoryStack.removeAt(this.categoryStack.length - 1);
+      this.updateSubCategory(last.id);
+      return;
+    }
+    if (this.tabHistory[this.tabHistory.length - 1] !== this.homeTabIndex.value) {
+      this.tabHistory.pop();
+      this.handleBottomNavigation(this.tabHistory[this.tabHistory.length - 1] ?? this.homeTabIndex.value);
+      this.tabController.animateTo(this.currentTabIndex.value);
+      return;
+    }
+    const leave = await AppController.instance.showExitDialog();
+    debugPrint('DebugPrint: pop ', leave);
+    if (leave) systemBack.exitApp();
   }
 
   /** Empties the cart after the shopper confirms (the app bar's action on the cart tab). */

@@ -1,9 +1,149 @@
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppController } from '@/core/app_controller';
+import { LiveData } from '@/core/live_variable';
+import { debugPrint } from '@/core/log';
+import { setWillPop } from '@/core/nav';
+import { useRxValue } from '@/core/rx';
 import { useController } from '@/core/use_controller';
-import { PlaceholderPage } from '@/widgets/presentation/placeholder_page';
+import { useTr } from '@/features/language';
+import { useColors } from '@/features/theme';
+import { useUnits } from '@/features/theme/units';
+import { barStyle } from '@/platform/system_bars';
+import { CustomSpinKit } from '@/widgets/animation/custom_spin_kit';
+import { CustomConvexBottomBar, type BottomBarItem } from '@/widgets/navigation/custom_convex_bottom_bar';
+import { ZoomDrawer } from '@/widgets/navigation/zoom_drawer';
 
 import { HomeController } from '../controllers/home_controller';
 
-export function HomeView() {
-  useController(HomeController);
-  return <PlaceholderPage title="Mirabo" testID="home" />;
+import { CustomAppBar } from './custom_app_bar';
+import { CustomMenu } from './custom_menu';
+import { FragmentThree } from './feed/fragment_three';
+import { TabPlaceholder } from './tab_placeholder';
+
+/** The system bars are styled this long after the home screen appears. */
+export const statusBarDelayMs = 500;
+const white = '#FFFFFF';
+
+/** The tab pages, kept mounted side by side; only the current one shows and takes touches. */
+function TabPages({ controller, pages }: { controller: HomeController; pages: readonly ReactNode[] }) {
+  const current = useRxValue(controller.currentTabIndex);
+  return (
+    <View style={styles.pages}>
+      {pages.map((page, index) => {
+        const shown = index === current;
+        return (
+          <View
+            key={index}
+            style={[StyleSheet.absoluteFill, shown ? styles.shown : styles.hidden]}
+            pointerEvents={shown ? 'auto' : 'none'}
+            aria-hidden={!shown}
+            importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+            testID={`tab-page-${index}`}
+          >
+            {page}
+          </View>
+        );
+      })}
+    </View>
+  );
 }
+
+function BusyIndicator({ controller }: { controller: HomeController }) {
+  const busy = useRxValue(controller.isSearching);
+  if (!busy) return null;
+  return (
+    <View style={styles.busy} pointerEvents="none" testID="home-busy">
+      <CustomSpinKit />
+    </View>
+  );
+}
+
+function BottomBar({ controller }: { controller: HomeController }) {
+  const tr = useTr();
+  const count = useRxValue(LiveData.instance.cartCount);
+  const items: BottomBarItem[] = [
+    { label: tr('Category'), icon: 'category' },
+    { label: tr('Shop'), icon: 'shopping-bag' },
+    { label: tr('Home'), icon: 'home' },
+    { label: tr('Cart'), icon: 'shopping-cart', badge: count },
+    { label: tr('Account'), icon: 'people' },
+  ];
+  return (
+    <View style={styles.bottom}>
+      <CustomConvexBottomBar controller={controller.tabController} items={items} onTap={(index) => controller.handleBottomNavigation(index)} />
+    </View>
+  );
+}
+
+/** Styles the system bars shortly after the home screen appears, and again on every theme mode. */
+function useHomeStatusBar(background: string): void {
+  useEffect(() => {
+    const app = AppController.instance;
+    const light = barStyle(background, 'dark');
+    const dark = barStyle(background, 'light');
+    const timer = setTimeout(() => app.changeStatusBar(app.themeMode.value, light, dark), statusBarDelayMs);
+    app.themeModeSubscription?.();
+    const cancel = app.themeMode.subscribe((mode) => {
+      app.changeStatusBar(mode, light, dark);
+      debugPrint('DebugPrint: ThemeMode: ', mode);
+    });
+    app.themeModeSubscription = cancel;
+    return () => {
+      clearTimeout(timer);
+      cancel();
+      if (app.themeModeSubscription === cancel) app.themeModeSubscription = null;
+    };
+  }, [background]);
+}
+
+/** The home route: five tabs, the app bar, the bottom bar, the drawer and the back key. */
+export function HomeView() {
+  const controller = useController(HomeController);
+  const colors = useColors();
+  const { w } = useUnits();
+  const width = w(392);
+  useHomeStatusBar(white);
+
+  // The home route never closes by the back key: it runs its own back handling.
+  useEffect(
+    () =>
+      setWillPop(async () => {
+        await controller.onBackPress();
+        return false;
+      }),
+    [controller],
+  );
+
+  const pages: ReactNode[] = [
+    <TabPlaceholder key="category" title="Category" />,
+    <TabPlaceholder key="shop" title="Shop" />,
+    <FragmentThree key="home" width={width} />,
+    <TabPlaceholder key="cart" title="Cart" />,
+    <TabPlaceholder key="account" title="Account" />,
+  ];
+
+  return (
+    <View style={styles.root} testID="home">
+      <ZoomDrawer controller={controller.zoomDrawerController} width={width} menuBackground={colors.drawerBk} menu={<CustomMenu controller={controller} />}>
+        <View style={[styles.main, { backgroundColor: colors.splashBk }]}>
+          <TabPages controller={controller} pages={pages} />
+          <BottomBar controller={controller} />
+          <CustomAppBar controller={controller} />
+          <BusyIndicator controller={controller} />
+        </View>
+      </ZoomDrawer>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  main: { flex: 1 },
+  pages: { flex: 1 },
+  shown: { opacity: 1, zIndex: 1 },
+  hidden: { opacity: 0, zIndex: 0 },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  busy: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+});

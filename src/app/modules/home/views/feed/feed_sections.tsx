@@ -1,0 +1,184 @@
+import { FlashList } from '@shopify/flash-list';
+import { memo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ProductCard } from '@/app/widgets/product_card/product_card';
+import { fontPrimary, withFont } from '@/constant/styles';
+import { LiveData } from '@/core/live_variable';
+import { debugPrint } from '@/core/log';
+import { toNamed } from '@/core/nav';
+import { useRx } from '@/core/rx';
+import { CategoryModel, ImageModel, type FeatureCategoryModel, type TopCategoryModel } from '@/database/api/categories/category_model';
+import type { Brand } from '@/database/api/config/config_model';
+import type { ProductModel } from '@/database/api/products/product_model';
+import { useTr } from '@/features/language';
+import { useColors } from '@/features/theme';
+import { useUnits } from '@/features/theme/units';
+import { decodeHtmlEntities } from '@/utils/html_entities';
+import { CachedImage, logoAsset } from '@/widgets/presentation/cached_image';
+
+import { categoryTabIndex, HomeController } from '../../controllers/home_controller';
+
+import { brandColumns, brandGridShape, featureHeading, topCategoryColor, topCategoryLimit } from './feed_rules';
+
+function fail(error: unknown): void {
+  debugPrint('DebugPrint: ', error);
+}
+
+/** A section heading with an action on the right ("See All", "View All"). */
+export function FeedHeading({ title, action, onAction }: { title: string; action: string; onAction: () => void }) {
+  const colors = useColors();
+  const { sp, w, h } = useUnits();
+  return (
+    <View style={[styles.heading, { paddingHorizontal: w(12), paddingTop: h(14), paddingBottom: h(8) }]}>
+      <Text accessibilityRole="header" numberOfLines={1} style={[styles.headingTitle, withFont(fontPrimary, { fontSize: sp(17), fontWeight: '700', color: colors.splashBkText })]}>
+        {title}
+      </Text>
+      <Pressable accessibilityRole="link" accessibilityLabel={`${action} ${title}`} onPress={onAction} hitSlop={8}>
+        <Text style={withFont(fontPrimary, { fontSize: sp(13), fontWeight: '700', color: colors.appPrimary })}>{action}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Three branches, in order: the brand screen, a brand's products, or the category browser. */
+export function openTopCategory(entry: TopCategoryModel): void {
+  const top = entry.featureCategory;
+  if (top?.type === 'brand' && top.id === 0) {
+    toNamed('/brand').catch(fail);
+    return;
+  }
+  if (top?.type === 'brand') {
+    toNamed('/product-list', ['actionKeyListView', entry.productList ?? []]).catch(fail);
+    return;
+  }
+  const home = HomeController.instance;
+  const category = new CategoryModel();
+  category.id = top?.id ?? null;
+  category.name = top?.name ?? null;
+  category.image = new ImageModel();
+  category.image.src = top?.imageUrl ?? null;
+  home.selectedCategory.value = category;
+  home.selectedCategoryId.value = category.id ?? 0;
+  home.tabController.animateTo(categoryTabIndex);
+  home.handleBottomNavigation(categoryTabIndex);
+  home.updateSubCategory(category.id);
+}
+
+const TopCategoryCard = memo(function CustomTopCategoryCard({ entry, width }: { entry: TopCategoryModel; width: number }) {
+  const colors = useColors();
+  const { r, sp, h } = useUnits();
+  const top = entry.featureCategory;
+  const name = top?.name ? decodeHtmlEntities(top.name) : 'Category';
+  const circle = Math.min(width - r(12), r(60));
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={() => openTopCategory(entry)} style={[styles.topCard, { width, gap: h(4) }]}>
+      <View style={{ width: circle, height: circle, borderRadius: circle / 2, backgroundColor: topCategoryColor(top?.color), overflow: 'hidden', borderColor: colors.bodyBk2, borderWidth: 1 }}>
+        <CachedImage uri={top?.imageUrl ?? ''} fallback={logoAsset} style={StyleSheet.absoluteFill} contentFit="cover" />
+      </View>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={withFont(fontPrimary, { fontSize: sp(11), color: colors.splashBkText, textAlign: 'center' })}>
+        {name}
+      </Text>
+    </Pressable>
+  );
+});
+
+/** The first 20 top categories in one scrolling row, five to a screen width. */
+export function CustomTopCategories({ width }: { width: number }) {
+  const list = LiveData.instance.topCategoryList;
+  useRx(list);
+  const { h } = useUnits();
+  const shown = list.value.slice(0, topCategoryLimit);
+  if (shown.length === 0) return null;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ paddingVertical: h(10) }} testID="top-categories">
+      {shown.map((entry, index) => (
+        <TopCategoryCard key={`${entry.featureCategory?.id ?? 'none'}-${index}`} entry={entry} width={width / 5} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function openBrand(brand: Brand): void {
+  toNamed('/product-list', ['actionKeyCatIdListView', brand.id]).catch(fail);
+}
+
+const BrandTile = memo(function CustomBrandCard({ brand, width, height }: { brand: Brand; width: number; height: number }) {
+  const colors = useColors();
+  const { r, sp } = useUnits();
+  const name = brand.name ? decodeHtmlEntities(brand.name) : 'Brand';
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={() => openBrand(brand)} style={[styles.brandTile, { width, height, padding: r(6) }]}>
+      <View style={[styles.brandPicture, { borderRadius: r(8), backgroundColor: colors.appPrimaryText }]}>
+        <CachedImage uri={brand.imageUrlBrand ?? ''} fallback={logoAsset} style={StyleSheet.absoluteFill} contentFit="contain" />
+      </View>
+      <Text numberOfLines={2} style={withFont(fontPrimary, { fontSize: sp(11), color: colors.splashBkText, textAlign: 'center' })}>
+        {name}
+      </Text>
+    </Pressable>
+  );
+});
+
+/** The brands: a sideways grid, three tiles to a screen width, one or two lines of tiles. */
+export function CustomBrand({ width }: { width: number }) {
+  const list = LiveData.instance.brandList;
+  useRx(list);
+  const { h } = useUnits();
+  const brands = list.value;
+  if (brands.length === 0) return null;
+  const { lines, tilesHigh } = brandGridShape(brands.length);
+  const tileWidth = width / 3;
+  const tileHeight = h(120);
+  const sectionHeight = tilesHigh * tileHeight;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ height: sectionHeight }} testID="brands">
+      {brandColumns(brands, lines).map((column, index) => (
+        <View key={index} style={{ width: tileWidth, height: sectionHeight }}>
+          {column.map((brand, at) => (
+            <BrandTile key={`${brand.id ?? 'none'}-${at}`} brand={brand} width={tileWidth} height={sectionHeight / lines} />
+          ))}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+/** One featured category: its heading with "See All" and a sideways row of its products. */
+export const CustomFeatureCategoriesCard = memo(function CustomFeatureCategoriesCard({ entry, width }: { entry: FeatureCategoryModel; width: number }) {
+  const tr = useTr();
+  const { w, h } = useUnits();
+  const products = entry.productList ?? [];
+  if (products.length === 0) return null;
+  const cardWidth = (width - w(30)) / 3;
+  const title = featureHeading(entry.featureCategory?.name);
+  return (
+    <View>
+      <FeedHeading
+        title={decodeHtmlEntities(title)}
+        action={tr('See All').toUpperCase()}
+        onAction={() => toNamed('/product-list', ['actionKeyListView', products]).catch(fail)}
+      />
+      <FlashList<ProductModel>
+        horizontal
+        data={products}
+        showsHorizontalScrollIndicator={false}
+        // A product may be filed twice under one category: keys stay unique by position.
+        keyExtractor={(product, index) => `${product.id ?? 'none'}-${index}`}
+        contentContainerStyle={{ paddingHorizontal: w(7.5), paddingBottom: h(6) }}
+        renderItem={({ item }) => (
+          <View style={{ paddingHorizontal: w(3.75) }}>
+            <ProductCard product={item} width={cardWidth} />
+          </View>
+        )}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  headingTitle: { flex: 1, marginRight: 12 },
+  topCard: { alignItems: 'center' },
+  brandTile: { alignItems: 'center', gap: 4 },
+  brandPicture: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
+});

@@ -1,0 +1,101 @@
+import { FlashList } from '@shopify/flash-list';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ProductCardSized } from '@/app/widgets/product_card/product_card';
+import { sizeAppBarH, sizeStatusGapH } from '@/constant/size';
+import { LiveData } from '@/core/live_variable';
+import { debugPrint } from '@/core/log';
+import { toNamed } from '@/core/nav';
+import { useRx } from '@/core/rx';
+import { useTr } from '@/features/language';
+import { useColors } from '@/features/theme';
+import { useUnits } from '@/features/theme/units';
+
+import { CustomGetCarousel } from './custom_get_carousel';
+import { CustomBrand, CustomFeatureCategoriesCard, CustomTopCategories, FeedHeading } from './feed_sections';
+import { feedItems, feedKey, type FeedItem } from './feed_rules';
+
+/** Room kept at the end of a tab page for the bottom bar. */
+export const bottomBarRoom = (h: (value: number) => number) => h(90);
+
+/**
+ * The home tab: banners, top categories, brands, featured categories and the
+ * newest products, as one virtualised vertical list, so only what is near the
+ * screen is mounted whatever the size of the catalogue.
+ */
+export function FragmentThree({ width }: { width: number }) {
+  const tr = useTr();
+  const colors = useColors();
+  const { w, h } = useUnits();
+  const live = LiveData.instance;
+  useRx(live.brandList, live.featureCategoryList, live.productList);
+  const brands = live.brandList.length > 0;
+  const featured = live.featureCategoryList.value;
+  const catalogue = live.productList.value;
+  // A cart save only tells these lists again (the same arrays): the feed keeps its items then.
+  const items = useMemo(
+    () => feedItems(brands, featured, catalogue),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [brands, featured, catalogue, featured.length, catalogue.length],
+  );
+  const cardHeight = h(300);
+  const gap = w(8);
+
+  const renderItem = ({ item }: { item: FeedItem }) => {
+    switch (item.kind) {
+      case 'carousel':
+        return <CustomGetCarousel width={width} />;
+      case 'topCategories':
+        return <CustomTopCategories width={width} />;
+      case 'brandsHeading':
+        return <FeedHeading title={tr('Brands')} action={tr('See All').toUpperCase()} onAction={() => toNamed('/brand').catch(fail)} />;
+      case 'brands':
+        return <CustomBrand width={width} />;
+      case 'featured':
+        return <CustomFeatureCategoriesCard entry={item.entry} width={width} />;
+      case 'arrivalsHeading':
+        return (
+          <FeedHeading
+            title={tr('New Arrival')}
+            action={tr('View All')}
+            onAction={() => toNamed('/product-list', ['actionKeyAllProductListView']).catch(fail)}
+          />
+        );
+      case 'arrivals':
+        return (
+          <View style={[styles.row, { paddingHorizontal: gap, gap, marginBottom: gap }]}>
+            {item.products.map((product, index) => (
+              <View key={`${product.id ?? 'none'}-${index}`} style={styles.cell}>
+                <ProductCardSized product={product} height={cardHeight} />
+              </View>
+            ))}
+            {item.products.length === 1 ? <View style={styles.cell} /> : null}
+          </View>
+        );
+    }
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.splashBk }]} testID="home-feed">
+      <FlashList<FeedItem>
+        data={items}
+        renderItem={renderItem}
+        keyExtractor={feedKey}
+        getItemType={(item) => item.kind}
+        contentContainerStyle={{ paddingTop: sizeStatusGapH() + sizeAppBarH(), paddingBottom: bottomBarRoom(h) }}
+        showsVerticalScrollIndicator={false}
+      />
+    </View>
+  );
+}
+
+function fail(error: unknown): void {
+  debugPrint('DebugPrint: ', error);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  row: { flexDirection: 'row' },
+  cell: { flex: 1 },
+});

@@ -1,0 +1,107 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { fontPrimary, withFont } from '@/constant/styles';
+import { useRxValue } from '@/core/rx';
+import { useColors } from '@/features/theme';
+import { useUnits } from '@/features/theme/units';
+
+import type { TabController } from './navigation_controllers';
+
+export interface BottomBarItem {
+  label: string;
+  icon: keyof typeof MaterialIcons.glyphMap;
+  /** A count shown on the item; no badge while it is 0. */
+  badge?: number;
+}
+
+const liftMs = 300;
+
+const BarItem = memo(function BarItem({
+  item,
+  index,
+  active,
+  onTap,
+}: {
+  item: BottomBarItem;
+  index: number;
+  active: boolean;
+  onTap: (index: number) => void;
+}) {
+  const colors = useColors();
+  const { h, r, sp } = useUnits();
+  const lift = useSharedValue(active ? 1 : 0);
+  useEffect(() => {
+    lift.set(withTiming(active ? 1 : 0, { duration: liftMs, easing: Easing.inOut(Easing.ease) }));
+  }, [active, lift]);
+  const circle = r(46);
+  const raised = useAnimatedStyle(() => ({ transform: [{ translateY: -h(22) * lift.get() }] }));
+  const circleStyle = useAnimatedStyle(() => ({ opacity: lift.get() }));
+  const color = active ? colors.btmBarIconColorActive : colors.btmBarIconColor;
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={item.label}
+      accessibilityState={{ selected: active }}
+      aria-selected={active}
+      onPress={() => onTap(index)}
+      style={styles.item}
+    >
+      <Animated.View style={[styles.lifted, raised]}>
+        <Animated.View
+          style={[
+            styles.circle,
+            { width: circle, height: circle, borderRadius: circle / 2, backgroundColor: colors.btmBarBk, borderColor: colors.bodyBk2 },
+            circleStyle,
+          ]}
+        />
+        <MaterialIcons name={item.icon} size={r(24)} color={color} />
+        {item.badge ? (
+          <View style={[styles.badge, { backgroundColor: colors.appPrimary, minWidth: r(18), height: r(18), borderRadius: r(9) }]}>
+            <Text accessibilityLabel={`${item.badge} in ${item.label}`} style={withFont(fontPrimary, { fontSize: sp(10), fontWeight: '700', color: colors.appPrimaryText })}>
+              {item.badge}
+            </Text>
+          </View>
+        ) : null}
+      </Animated.View>
+      {active ? null : <Text style={withFont(fontPrimary, { fontSize: sp(11), color })}>{item.label}</Text>}
+    </Pressable>
+  );
+});
+
+/**
+ * The bottom bar whose active item rises into a circle above it. It follows
+ * the tab controller; a tap is always accepted: it moves the controller and
+ * tells `onTap`.
+ */
+export function CustomConvexBottomBar({ controller, items, onTap }: { controller: TabController; items: readonly BottomBarItem[]; onTap: (index: number) => void }) {
+  const colors = useColors();
+  const { h } = useUnits();
+  const index = useRxValue(controller.index);
+  return (
+    <View accessibilityRole="tablist" style={[styles.bar, { height: h(60), backgroundColor: colors.btmBarBk, borderTopColor: colors.bodyBk2 }]}>
+      {items.map((item, at) => (
+        <BarItem
+          key={item.label}
+          item={item}
+          index={at}
+          active={at === index}
+          onTap={(tapped) => {
+            controller.animateTo(tapped);
+            onTap(tapped);
+          }}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'stretch', borderTopWidth: 1 },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  lifted: { alignItems: 'center', justifyContent: 'center', minHeight: 32, minWidth: 32 },
+  circle: { position: 'absolute', borderWidth: 1 },
+  badge: { position: 'absolute', top: -6, right: -12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+});

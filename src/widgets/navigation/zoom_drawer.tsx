@@ -1,0 +1,78 @@
+import { useEffect, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Animated, { Easing, interpolate, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { useRxValue } from '@/core/rx';
+
+import type { ZoomDrawerController } from './navigation_controllers';
+
+export const drawerDurationMs = 500;
+/** The main screen slides this share of the width aside. */
+export const drawerSlideShare = 0.8;
+const drawerAngleDeg = -3;
+const drawerShrink = 0.3;
+
+export interface ZoomDrawerProps {
+  controller: ZoomDrawerController;
+  width: number;
+  menu: ReactNode;
+  menuBackground: string;
+  children: ReactNode;
+}
+
+/**
+ * A drawer behind the main screen: opening slides the main screen to the
+ * right, turns it slightly about its left edge and shrinks it. While open, a
+ * tap on the main screen closes it.
+ */
+export function ZoomDrawer({ controller, width, menu, menuBackground, children }: ZoomDrawerProps) {
+  const open = useRxValue(controller.open);
+  const progress = useSharedValue(open ? 1 : 0);
+
+  useEffect(() => {
+    progress.set(
+      withTiming(open ? 1 : 0, { duration: drawerDurationMs, easing: open ? Easing.out(Easing.ease) : Easing.in(Easing.ease) }),
+    );
+  }, [open, progress]);
+
+  const mainStyle = useAnimatedStyle(() => {
+    const p = progress.get();
+    return {
+      transform: [
+        { translateX: interpolate(p, [0, 1], [0, width * drawerSlideShare]) },
+        { rotate: `${interpolate(p, [0, 1], [0, drawerAngleDeg])}deg` },
+        { scale: interpolate(p, [0, 1], [1, 1 - drawerShrink]) },
+      ],
+      borderRadius: interpolate(p, [0, 1], [0, 16]),
+    };
+  });
+
+  return (
+    <View style={[styles.root, { backgroundColor: menuBackground }]}>
+      <View
+        style={[styles.menu, { width: width * drawerSlideShare }]}
+        aria-hidden={!open}
+        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+        pointerEvents={open ? 'auto' : 'none'}
+        testID="drawer-menu"
+      >
+        {menu}
+      </View>
+      <Animated.View style={[styles.main, mainStyle]} aria-hidden={open} importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}>
+        {children}
+      </Animated.View>
+      {open ? (
+        <Animated.View style={[styles.main, styles.shield, mainStyle]}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Close menu" style={StyleSheet.absoluteFill} onPress={() => controller.close()} />
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: 'hidden' },
+  menu: { position: 'absolute', top: 0, bottom: 0, left: 0 },
+  main: { ...StyleSheet.absoluteFill, overflow: 'hidden', transformOrigin: 'left center' },
+  shield: { backgroundColor: 'transparent' },
+});

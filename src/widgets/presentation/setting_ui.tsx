@@ -1,0 +1,93 @@
+// The setting-list building blocks the side drawer is made of.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Children, Fragment, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fontPrimary, withFont } from '@/constant/styles';
+import { useColors } from '@/features/theme';
+import { useUnits } from '@/features/theme/units';
+
+export type IconName = keyof typeof MaterialIcons.glyphMap;
+
+/** A row with a leading icon, a title and a subtitle (one line each); a tap runs `onTap`. */
+export function SettingUiItem({ icon, title, subtitle, onTap, iconColor }: { icon: IconName; title: string; subtitle: string; onTap: () => void; iconColor?: string }) {
+  const colors = useColors();
+  const { r, sp, w, h } = useUnits();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={subtitle}
+      onPress={onTap}
+      style={[styles.item, { paddingHorizontal: w(12), paddingVertical: h(8), gap: w(12) }]}
+    >
+      <MaterialIcons name={icon} size={r(24)} color={iconColor ?? colors.appPrimary} />
+      <View style={styles.texts}>
+        <Text numberOfLines={1} style={withFont(fontPrimary, { fontSize: sp(15), fontWeight: '500', color: colors.splashBkText })}>
+          {title}
+        </Text>
+        <Text numberOfLines={1} style={withFont(fontPrimary, { fontSize: sp(12), color: colors.bodyBk2TextColor1 })}>
+          {subtitle}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** Its items in one box, separated by dividers, as high as its content. */
+export function SettingUiGroup({ children }: { children: ReactNode }) {
+  const colors = useColors();
+  const { r, h } = useUnits();
+  const items = Children.toArray(children);
+  return (
+    <View style={[styles.group, { borderRadius: r(10), marginVertical: h(6), backgroundColor: colors.appPrimaryText, borderColor: colors.bodyBk2 }]}>
+      {items.map((item, index) => (
+        <Fragment key={index}>
+          {index > 0 ? <View style={[styles.divider, { backgroundColor: colors.bodyBk2 }]} /> : null}
+          {item}
+        </Fragment>
+      ))}
+    </View>
+  );
+}
+
+/** A header card a quarter of the screen high: a leading element beside the title and a subtitle element; a bottom element below. */
+export function SettingUiProfileCard({
+  leading,
+  title,
+  subtitle,
+  bottom,
+  height,
+}: {
+  leading: ReactNode;
+  title: string;
+  subtitle: ReactNode;
+  bottom?: ReactNode;
+  height: number;
+}) {
+  const colors = useColors();
+  const { r, sp, w } = useUnits();
+  return (
+    <View style={[styles.profile, { minHeight: height, borderRadius: r(12), padding: r(12), backgroundColor: colors.appPrimary }]}>
+      <View style={[styles.profileRow, { gap: w(12) }]}>
+        {leading}
+        <View style={styles.texts}>
+          <Text accessibilityRole="header" numberOfLines={1} style={withFont(fontPrimary, { fontSize: sp(17), fontWeight: '700', color: colors.appPrimaryText })}>
+            {title}
+          </Text>
+          {subtitle}
+        </View>
+      </View>
+      {bottom}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1, minWidth: 0 },
+  group: { overflow: 'hidden', borderWidth: 1 },
+  divider: { height: 1, marginLeft: 48 },
+  profile: { justifyContent: 'space-between' },
+  profileRow: { flexDirection: 'row', alignItems: 'center' },
+});
