@@ -52,7 +52,7 @@ export function ProductListView() {
       </View>
       <ProductGrid controller={controller} />
       {searching ? (
-        <View style={styles.overlay} pointerEvents="none">
+        <View style={styles.overlay} pointerEvents="none" testID="product-list-busy">
           <CustomSpinKit />
         </View>
       ) : null}
