@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -102,6 +102,14 @@ export async function startJourney(options: { products?: number } = {}): Promise
       await shop.stop().catch(() => undefined);
     },
   };
+}
+
+const SCREENS = resolve(__dirname, '..', 'dist', 'screens');
+
+/** Saves what the page shows now as dist/screens/<name>.png, for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENS, { recursive: true });
+  await page.screenshot({ path: join(SCREENS, `${name}.png`) });
 }
 
 /** Secret values that must never reach the browser console. */

@@ -1,6 +1,17 @@
+// The shop sends names HTML-escaped ("Baby &amp; Toddler"). They are decoded
+// for display only: records and everything sent back keep the text as received.
 import { decodeHTML } from 'entities';
 
-/** A name as the shop sends it ("Baby &amp; Toddler") as it is shown ("Baby & Toddler"); one pass. */
+/**
+ * Decodes HTML character references in one pass, the way a browser shows the
+ * text on the shop's own pages: "&amp;amp;" gives "&amp;", unknown references
+ * stay as they are.
+ */
 export function decodeHtmlEntities(text: string): string {
   return text.includes('&') ? decodeHTML(text) : text;
+}
+
+/** A shop-sent name as shown: decoded, or `fallback` when the name is absent (null or undefined). */
+export function displayName(name: string | null | undefined, fallback = ''): string {
+  return name === null || name === undefined ? fallback : decodeHtmlEntities(name);
 }

@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { memo } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ProductCard } from '@/app/widgets/product_card/product_card';
@@ -143,11 +143,30 @@ export function CustomBrand({ width }: { width: number }) {
   );
 }
 
+/** Cards a featured row starts with, and adds each time the shopper nears its end. */
+export const featuredRowStep = 24;
+
+/**
+ * The first part of a long list, grown as the shopper scrolls: a row of
+ * thousands of products costs a list of thousands before its first frame.
+ */
+export function useGrowingWindow<T>(items: readonly T[], step = featuredRowStep): [readonly T[], () => void] {
+  const [state, setState] = useState({ items, count: step });
+  const count = state.items === items ? state.count : step;
+  if (state.items !== items) setState({ items, count: step });
+  const shown = useMemo(() => (count >= items.length ? items : items.slice(0, count)), [items, count]);
+  const showMore = useCallback(() => {
+    setState((current) => (current.items === items && current.count < items.length ? { items, count: current.count + step } : current));
+  }, [items, step]);
+  return [shown, showMore];
+}
+
 /** One featured category: its heading with "See All" and a sideways row of its products. */
 export const CustomFeatureCategoriesCard = memo(function CustomFeatureCategoriesCard({ entry, width }: { entry: FeatureCategoryModel; width: number }) {
   const tr = useTr();
   const { w, h } = useUnits();
   const products = entry.productList ?? [];
+  const [shown, showMore] = useGrowingWindow(products);
   if (products.length === 0) return null;
   const cardWidth = (width - w(30)) / 3;
   const title = featureHeading(entry.featureCategory?.name);
@@ -160,7 +179,9 @@ export const CustomFeatureCategoriesCard = memo(function CustomFeatureCategories
       />
       <FlashList<ProductModel>
         horizontal
-        data={products}
+        data={shown}
+        onEndReached={showMore}
+        onEndReachedThreshold={1}
         showsHorizontalScrollIndicator={false}
         // A product may be filed twice under one category: keys stay unique by position.
         keyExtractor={(product, index) => `${product.id ?? 'none'}-${index}`}

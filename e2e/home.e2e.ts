@@ -1,0 +1,68 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { screenshot, secretValues, startJourney, type Journey } from './harness';
+
+let journey: Journey;
+
+before(async () => {
+  journey = await startJourney();
+});
+
+after(async () => {
+  await journey?.close();
+});
+
+test('home feed, a card into the cart, the drawer, tabs and the back key', async () => {
+  const { page } = journey;
+  await page.getByTestId('home').waitFor({ state: 'visible', timeout: 60_000 });
+  const feed = page.getByTestId('home-feed');
+  await feed.getByTestId('banner-carousel').waitFor();
+  await feed.getByTestId('top-categories').waitFor();
+  await feed.getByRole('heading', { name: 'Brands' }).waitFor();
+  await feed.getByTestId('brands').waitFor();
+  // Featured rows come from the configuration's featured categories and the cached products.
+  await feed.getByRole('link', { name: /^SEE ALL (?!Brands)/ }).first().waitFor();
+  await feed.getByRole('img').first().waitFor();
+  await screenshot(page, 'home-feed');
+
+  await page.mouse.move(196, 500);
+  await page.mouse.wheel(0, 1600);
+  await feed.getByRole('heading', { name: 'New Arrival' }).waitFor();
+  const add = feed.getByRole('button', { name: /^Add to Cart / }).first();
+  const name = (await add.getAttribute('aria-label'))!.replace(/^Add to Cart /, '');
+  await add.click();
+  await page.getByRole('tab', { name: 'Cart' }).getByLabel('1 in Cart').waitFor();
+  await feed.getByLabel(`Quantity of ${name}`).first().filter({ hasText: '1' }).waitFor();
+  await feed.getByRole('button', { name: `Increase ${name}` }).first().click();
+  await feed.getByLabel(`Quantity of ${name}`).first().filter({ hasText: '2' }).waitFor();
+  await screenshot(page, 'cart-badge');
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByTestId('custom-menu').getByRole('button', { name: 'Privacy & Policy' }).waitFor();
+  await page.getByText(/^More than \d+ products$/).waitFor();
+  await screenshot(page, 'drawer-open');
+  await page.getByRole('button', { name: 'Close menu' }).click();
+  await page.getByRole('button', { name: 'Close menu' }).waitFor({ state: 'detached' });
+
+  await page.getByRole('tab', { name: 'Shop' }).click();
+  await page.getByRole('tab', { name: 'Shop', selected: true }).waitFor();
+  await page.goBack();
+  await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+  await page.goBack();
+  await page.getByText('Do you want to exit ?').waitFor();
+  await screenshot(page, 'exit-dialog');
+  await page.getByRole('button', { name: 'No', exact: true }).click();
+  await page.getByText('Do you want to exit ?').waitFor({ state: 'detached' });
+  await page.keyboard.press('Escape');
+  await page.getByText('Do you want to exit ?').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByText('Do you want to exit ?').waitFor({ state: 'detached' });
+  // The splash stays under home: no back action ever shows it again.
+  assert.equal(await page.getByTestId('splash').isVisible(), false);
+  assert.equal(await page.getByRole('tab', { name: 'Home', selected: true }).count(), 1);
+
+  const errors = journey.console.filter((line) => line.type === 'error' || line.type === 'pageerror');
+  assert.deepEqual(errors, []);
+  for (const secret of secretValues()) assert.ok(!journey.console.some((line) => line.text.includes(secret)), 'a secret reached the console');
+});
