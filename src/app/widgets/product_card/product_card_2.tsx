@@ -5,6 +5,7 @@ import { fontPrimary, withFont } from '@/constant/styles';
 import type { ProductModel } from '@/database/api/products/product_model';
 import { useColors } from '@/features/theme';
 import { useUnits } from '@/features/theme/units';
+import { HtmlText } from '@/widgets/presentation/html_text';
 
 import { useProductCard } from './product_card_data';
 import { CardPicture, CardPrices, CardText, CartControl } from './product_card_parts';
@@ -30,6 +31,7 @@ export const ProductCard2 = memo(function ProductCard2({ product }: { product: P
         <CardText text={data.name} lines={1} style={withFont(fontPrimary, { fontSize: sp(14), fontWeight: '500', color: colors.splashBkText })} />
         <CardText text={data.store} lines={1} style={withFont(fontPrimary, { fontSize: sp(11), color: colors.bodyBk2TextColor1 })} />
         <CardPrices data={data} lines={1} priceColor={colors.bodyBk1TextColor2} />
+        <HtmlText html={data.shortDescription} numberOfLines={2} style={withFont(fontPrimary, { fontSize: sp(11), color: colors.bodyBk2TextColor1 })} />
         <CartControl data={data} color={colors.appPrimary} textColor={colors.appPrimaryText} />
       </View>
     </Pressable>

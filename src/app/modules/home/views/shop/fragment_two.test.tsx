@@ -1,10 +1,11 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { LiveData } from '@/core/live_variable';
 import type { ProductModel } from '@/database/api/products/product_model';
 import { ProductModelRepository } from '@/database/api/products/product_repository';
 import { apiKey } from '@/database/api_client';
 import { decodeHtmlEntities } from '@/utils/html_entities';
+import { htmlParseCount } from '@/widgets/presentation/html_document';
 import { settings } from '@/settings';
 
 import { bindHome, loadShop } from '../../../../../../test/catalogue_harness';
@@ -119,5 +120,30 @@ describe('shop tab', () => {
       expect(field).toHaveDisplayValue(text);
       await waitFor(() => expect(screen.queryByText(`Please wait while search for ${text}`)).toBeNull());
     }
+  });
+});
+
+describe('wide product card', () => {
+  it('shows the short description formatted, and redrawing the cards does not parse it again', async () => {
+    await openShopTab();
+    const live = LiveData.instance;
+    const first = live.productList.at(0)!;
+    expect(first.shortDescription).toMatch(/<\w+>/);
+    const card = screen.getAllByTestId('product-card')[0]!;
+    const texts = within(card)
+      .queryAllByText(/./)
+      .map((node) => node.props.children)
+      .flat()
+      .filter((child): child is string => typeof child === 'string');
+    expect(texts.join(' ')).not.toMatch(/<\/?\w+>/);
+    expect(texts.some((text) => text.length > 10 && first.shortDescription!.includes(text.slice(0, 10)))).toBe(true);
+
+    const parsed = htmlParseCount();
+    // Every card redraws for a new configuration (its price unit).
+    await act(async () => {
+      live.config.value = Object.assign(Object.create(Object.getPrototypeOf(live.config.value) as object), live.config.value, { priceUnit: 'Tk' });
+    });
+    await waitFor(() => expect(within(screen.getAllByTestId('product-card')[0]!).getByText(/^Tk /)).toBeTruthy());
+    expect(htmlParseCount()).toBe(parsed);
   });
 });
