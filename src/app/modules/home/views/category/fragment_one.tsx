@@ -81,6 +81,7 @@ const MainCategoryTile = memo(function MainCategoryTile({ category, selected, on
       accessibilityRole="tab"
       accessibilityLabel={name}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[styles.tile, { paddingVertical: h(10), paddingHorizontal: r(4), backgroundColor: selected ? colors.appPrimaryText : 'transparent' }]}
     >
