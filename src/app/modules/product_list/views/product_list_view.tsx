@@ -11,12 +11,15 @@ import { useTr } from '@/features/language';
 import { useColors, useUnits } from '@/features/theme';
 import { CustomSpinKit } from '@/widgets/animation/custom_spin_kit';
 import { CustomSearchBar } from '@/widgets/input';
+import { useGrowingWindow } from '@/widgets/scroll/growing_window';
 import { RemoveScrollGlow } from '@/widgets/scroll/remove_scroll_glow';
 
 import { ProductListController } from '../controllers/product_list_controller';
 
 /** Height of one card of the grid. */
 const cardH = 300;
+/** Cards the grid starts with, and adds each time the shopper nears its end. */
+export const productGridStep = 40;
 
 /** Products chosen by the screen that opened this one, with a search that asks the shop. */
 export function ProductListView() {
@@ -68,6 +71,7 @@ function ProductGrid({ controller }: { controller: ProductListController }) {
   useRx(shown);
   const searching = useRxValue(controller.isSearching);
   const text = useRxValue(controller.searchController);
+  const [reached, showMore] = useGrowingWindow(shown.value, productGridStep);
   if (shown.length === 0) {
     return (
       <View style={styles.empty}>
@@ -81,7 +85,9 @@ function ProductGrid({ controller }: { controller: ProductListController }) {
   return (
     <RemoveScrollGlow>
       <FlashList
-        data={shown.value}
+        data={reached}
+        onEndReached={showMore}
+        onEndReachedThreshold={2}
         numColumns={2}
         keyExtractor={(product, index) => `${product.id ?? 'none'}-${index}`}
         contentContainerStyle={{ paddingHorizontal: gap }}

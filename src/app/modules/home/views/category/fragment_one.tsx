@@ -14,6 +14,7 @@ import type { ProductModel } from '@/database/api/products/product_model';
 import { useTr } from '@/features/language';
 import { useColors, useUnits } from '@/features/theme';
 import { decodeHtmlEntities } from '@/utils/html_entities';
+import { useGrowingWindow } from '@/widgets/scroll/growing_window';
 import { RemoveScrollGlow } from '@/widgets/scroll/remove_scroll_glow';
 
 import { HomeController } from '../../controllers/home_controller';
@@ -22,6 +23,8 @@ import { CategoryPicture } from './category_picture';
 
 /** Room kept under the last products for the bottom bar. */
 const bottomBarRoomH = 90;
+/** Products the grid starts with, and adds each time the shopper nears its end. */
+export const categoryGridStep = 40;
 
 function categoryName(category: CategoryModel): string {
   return decodeHtmlEntities(category.name ?? '');
@@ -121,7 +124,8 @@ function CategoryContent({ home }: { home: HomeController }) {
   const selected = useRxValue(home.selectedCategory);
   useRx(home.subCategoryList, home.categoryProductList);
   const subs = home.subCategoryList.value;
-  const products = home.categoryProductList.value;
+  // Another category starts with a short grid again.
+  const [products, showMore] = useGrowingWindow(home.categoryProductList.value, categoryGridStep, selected);
   const rows = useMemo(() => contentRows(subs, products), [subs, products]);
   const list = useRef<FlashListRef<Row>>(null);
   // Another category starts at its top.
@@ -142,6 +146,8 @@ function CategoryContent({ home }: { home: HomeController }) {
         <FlashList
           ref={list}
           data={rows}
+          onEndReached={showMore}
+          onEndReachedThreshold={2}
           numColumns={2}
           keyExtractor={(row) => row.key}
           getItemType={(row) => row.kind}

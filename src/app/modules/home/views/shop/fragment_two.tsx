@@ -10,6 +10,7 @@ import { useController } from '@/core/use_controller';
 import { useTr } from '@/features/language';
 import { useColors, useUnits } from '@/features/theme';
 import { CustomSearchBar } from '@/widgets/input';
+import { useGrowingWindow } from '@/widgets/scroll/growing_window';
 import { RemoveScrollGlow } from '@/widgets/scroll/remove_scroll_glow';
 
 import { HomeController } from '../../controllers/home_controller';
@@ -17,6 +18,8 @@ import { editShopSearch, pressShopSearch, submitShopSearch } from './shop_search
 
 /** Room kept under the last card for the bottom bar. */
 const bottomBarRoomH = 90;
+/** Cards the list starts with, and adds each time the shopper nears its end. */
+export const shopListStep = 40;
 
 /** The shop tab: the whole catalogue as wide cards, and a search that asks the shop. */
 export function FragmentTwo() {
@@ -59,6 +62,7 @@ function ShopList({ home }: { home: HomeController }) {
   useRx(found);
   const searching = useRxValue(home.isSearching);
   const text = useRxValue(home.shopSearchController);
+  const [shown, showMore] = useGrowingWindow(found.value, shopListStep);
   if (found.length === 0) {
     return (
       <View style={styles.empty}>
@@ -71,7 +75,9 @@ function ShopList({ home }: { home: HomeController }) {
   return (
     <RemoveScrollGlow>
       <FlashList
-        data={found.value}
+        data={shown}
+        onEndReached={showMore}
+        onEndReachedThreshold={2}
         keyExtractor={(product, index) => `${product.id ?? 'none'}-${index}`}
         renderItem={({ item }) => (
           <View style={{ paddingHorizontal: w(10), paddingVertical: h(5) }}>
