@@ -1,8 +1,8 @@
 // The shop tab in the web build, in Chromium against a dev shop, with 200 and
 // with 19,900 cached products:
-// 1. its first frame at launch: home screen shown → first wide card painted
-//    (the tab's page is built with the home screen and kept);
-// 2. a tap on the Shop tab, press → painted frame, once the catalogue is in;
+// 1. its first frame: the first tap on the Shop tab after a launch, press →
+//    first wide card painted (the list is built on the tab's first visit);
+// 2. later taps on the Shop tab, press → painted frame;
 // 3. the cards mounted at once while the list is scrolled to its end, by the
 //    wheel and in jumps.
 // The first two ratios should stay near 1 (≤ 1.5): the list may not walk the catalogue.
@@ -27,9 +27,12 @@ interface Figures {
   lastShown: boolean;
 }
 
-/** Press → painted frame of a bottom tab, dispatched in the page so no driver time is counted. */
-async function timedTab(page: Page, name: string): Promise<number> {
-  return page.evaluate(async (label) => {
+/**
+ * Press → painted frame of a bottom tab, dispatched in the page so no driver
+ * time is counted; with `until`, the frame after that element has appeared.
+ */
+async function timedTab(page: Page, name: string, until?: string): Promise<number> {
+  return page.evaluate(async ({ label, selector }) => {
     const target = [...document.querySelectorAll('[role="tab"]')].find((tab) => tab.getAttribute('aria-label') === label) as HTMLElement | undefined;
     if (!target) throw new Error(`no tab ${label}`);
     const start = performance.now();
@@ -38,9 +41,10 @@ async function timedTab(page: Page, name: string): Promise<number> {
     target.dispatchEvent(new PointerEvent('pointerup', options));
     target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     await new Promise((done) => setTimeout(done, 0));
+    while (selector && !document.querySelector(selector)) await new Promise((done) => requestAnimationFrame(done));
     await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
     return performance.now() - start;
-  }, name);
+  }, { label: name, selector: until });
 }
 
 const shopCards = () => document.querySelectorAll('[data-testid="fragment-two"] [data-testid="product-card"]').length;
@@ -99,30 +103,17 @@ async function run(products: number): Promise<Figures> {
     await catalogueLoaded(journey, products);
     const stored = await storeWholeCatalogue(journey);
     if (stored !== products) throw new Error(`stored ${stored} of ${products} products`);
-    await journey.context.addInitScript(() => {
-      const marks: { home?: number; card?: number; frame?: number } = {};
-      (window as unknown as { __shopMarks: typeof marks }).__shopMarks = marks;
-      const observer = new MutationObserver(() => {
-        if (marks.home === undefined && document.querySelector('[data-testid="home"]')) marks.home = performance.now();
-        if (marks.home !== undefined && marks.card === undefined && document.querySelector('[data-testid="fragment-two"] [data-testid="product-card"]')) {
-          marks.card = performance.now();
-          requestAnimationFrame(() => setTimeout(() => (marks.frame = performance.now()), 0));
-          observer.disconnect();
-        }
-      });
-      observer.observe(document, { childList: true, subtree: true });
-    });
     const firsts: number[] = [];
     let page = journey.page;
     for (let launch = 0; launch < LAUNCHES; launch++) {
-      // So that the wait for the catalogue below sees this launch's load, not an earlier one's.
+      // So that the wait for the catalogue sees this launch's load, not an earlier one's.
       await journey.shop.dev.clearRequests();
       page = await journey.restart();
-      await page.waitForFunction(() => (window as unknown as { __shopMarks: { frame?: number } }).__shopMarks.frame !== undefined, null, { timeout: 120_000 });
-      const marks = await page.evaluate(() => (window as unknown as { __shopMarks: { home: number; frame: number } }).__shopMarks);
-      firsts.push(marks.frame - marks.home);
+      await page.getByTestId('home').waitFor({ state: 'visible', timeout: 120_000 });
+      await catalogueLoaded(journey, products);
+      firsts.push(await timedTab(page, 'Shop', '[data-testid="fragment-two"] [data-testid="product-card"]'));
+      await timedTab(page, 'Home');
     }
-    await catalogueLoaded(journey, products);
     const taps: number[] = [];
     for (let tap = 0; tap < TAPS; tap++) {
       taps.push(await timedTab(page, 'Shop'));
@@ -148,8 +139,8 @@ async function run(products: number): Promise<Figures> {
 async function main(): Promise<void> {
   const few = await run(200);
   const many = await run(19_900);
-  console.log(`shop tab first frame at launch (median of ${LAUNCHES}): 200 products ${ms(few.firstFrameMs)}, 19,900 products ${ms(many.firstFrameMs)}, ratio ${(many.firstFrameMs / few.firstFrameMs).toFixed(2)}`);
-  console.log(`tap on the Shop tab, press to painted frame (median of ${TAPS}): 200 products ${ms(few.tabTapMs)}, 19,900 products ${ms(many.tabTapMs)}, ratio ${(many.tabTapMs / few.tabTapMs).toFixed(2)}`);
+  console.log(`shop tab first frame, first tap after a launch to the first card painted (median of ${LAUNCHES} launches): 200 products ${ms(few.firstFrameMs)}, 19,900 products ${ms(many.firstFrameMs)}, ratio ${(many.firstFrameMs / few.firstFrameMs).toFixed(2)}`);
+  console.log(`later taps on the Shop tab, press to painted frame (median of ${TAPS}): 200 products ${ms(few.tabTapMs)}, 19,900 products ${ms(many.tabTapMs)}, ratio ${(many.tabTapMs / few.tabTapMs).toFixed(2)}`);
   console.log(
     `wide cards mounted while wheel-scrolling to the end (${WHEEL_PX} px a frame): 200 products at most ${few.mountedAtMost} (${few.mountedAtEnd} at the end), ` +
       `19,900 products at most ${many.mountedAtMost} (${many.mountedAtEnd} at the end)`,

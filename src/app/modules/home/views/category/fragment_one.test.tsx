@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { LiveData } from '@/core/live_variable';
 import { CategoryModel } from '@/database/api/categories/category_model';
@@ -39,6 +39,7 @@ describe('category browser', () => {
     // A third level, which the seed does not have.
     live.categoryList.add(childOf(sub, 9001, 'Limited &amp; Rare'));
     const home = bindHome();
+    home.showTab(0);
     await render(<FragmentOne />);
     await waitFor(() => expect(tile(mainName)).toBeSelected());
     expect(home.selectedCategory.value).toBe(main);
@@ -80,15 +81,27 @@ describe('category browser', () => {
     const child = childOf(main, 2, 'Card Games');
     live.categoryList.value = [main, child];
     live.mainCategoryList.value = [main];
-    bindHome();
+    bindHome().showTab(0);
     await render(<FragmentOne />);
     await waitFor(() => expect(heading()).toHaveTextContent('Board & Card'));
     expect(screen.getByRole('button', { name: 'Card Games' })).toBeTruthy();
     expect(screen.queryByRole('header', { name: 'Products' })).toBeNull();
   });
 
+  it('builds its grid on the first visit to the tab and keeps it while another tab shows', async () => {
+    await loadShop();
+    const home = bindHome();
+    await render(<FragmentOne />);
+    await waitFor(() => expect(home.categoryProductList.length).toBeGreaterThan(0));
+    expect(screen.queryAllByTestId('product-card')).toHaveLength(0);
+    await act(async () => home.handleBottomNavigation(0));
+    await waitFor(() => expect(screen.getAllByTestId('product-card').length).toBeGreaterThan(0));
+    await act(async () => home.handleBottomNavigation(2));
+    expect(screen.getAllByTestId('product-card').length).toBeGreaterThan(0);
+  });
+
   it('says "No Data Found" in the left column without main categories, and the right column shows only an empty heading', async () => {
-    bindHome();
+    bindHome().showTab(0);
     await render(<FragmentOne />);
     const page = screen.getByTestId('fragment-one');
     expect(within(page).getByText('No Data Found')).toBeTruthy();

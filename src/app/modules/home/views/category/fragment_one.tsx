@@ -17,9 +17,10 @@ import { decodeHtmlEntities } from '@/utils/html_entities';
 import { useGrowingWindow } from '@/widgets/scroll/growing_window';
 import { RemoveScrollGlow } from '@/widgets/scroll/remove_scroll_glow';
 
-import { HomeController } from '../../controllers/home_controller';
+import { HomeController, categoryTabIndex } from '../../controllers/home_controller';
 import { openSubCategory, selectMainCategory } from './category_actions';
 import { CategoryPicture } from './category_picture';
+import { useTabVisited } from './tab_visited';
 
 /** Room kept under the last products for the bottom bar. */
 const bottomBarRoomH = 90;
@@ -128,6 +129,7 @@ function CategoryContent({ home }: { home: HomeController }) {
   const [products, showMore] = useGrowingWindow(home.categoryProductList.value, categoryGridStep, selected);
   const rows = useMemo(() => contentRows(subs, products), [subs, products]);
   const list = useRef<FlashListRef<Row>>(null);
+  const visited = useTabVisited(home, categoryTabIndex);
   // Another category starts at its top.
   useEffect(() => {
     list.current?.scrollToOffset({ offset: 0, animated: false });
@@ -142,40 +144,42 @@ function CategoryContent({ home }: { home: HomeController }) {
       >
         {categoryName(selected)}
       </Text>
-      <RemoveScrollGlow>
-        <FlashList
-          ref={list}
-          data={rows}
-          onEndReached={showMore}
-          onEndReachedThreshold={2}
-          numColumns={2}
-          keyExtractor={(row) => row.key}
-          getItemType={(row) => row.kind}
-          overrideItemLayout={(layout, row) => {
-            layout.span = row.kind === 'product' ? 1 : 2;
-          }}
-          contentContainerStyle={{ paddingHorizontal: gap }}
-          renderItem={({ item }) => {
-            if (item.kind === 'sub') return <SubCategoryRow category={item.category} onPress={() => openSubCategory(home, item.category)} />;
-            if (item.kind === 'heading') {
+      {visited ? (
+        <RemoveScrollGlow>
+          <FlashList
+            ref={list}
+            data={rows}
+            onEndReached={showMore}
+            onEndReachedThreshold={2}
+            numColumns={2}
+            keyExtractor={(row) => row.key}
+            getItemType={(row) => row.kind}
+            overrideItemLayout={(layout, row) => {
+              layout.span = row.kind === 'product' ? 1 : 2;
+            }}
+            contentContainerStyle={{ paddingHorizontal: gap }}
+            renderItem={({ item }) => {
+              if (item.kind === 'sub') return <SubCategoryRow category={item.category} onPress={() => openSubCategory(home, item.category)} />;
+              if (item.kind === 'heading') {
+                return (
+                  <Text
+                    accessibilityRole="header"
+                    style={withFont(fontPrimary, { fontSize: sp(15), fontWeight: '500', color: colors.splashBkText, paddingTop: h(12), paddingBottom: h(6), paddingHorizontal: gap })}
+                  >
+                    {tr('Products')}
+                  </Text>
+                );
+              }
               return (
-                <Text
-                  accessibilityRole="header"
-                  style={withFont(fontPrimary, { fontSize: sp(15), fontWeight: '500', color: colors.splashBkText, paddingTop: h(12), paddingBottom: h(6), paddingHorizontal: gap })}
-                >
-                  {tr('Products')}
-                </Text>
+                <View style={{ padding: gap }}>
+                  <ProductCard product={item.product} />
+                </View>
               );
-            }
-            return (
-              <View style={{ padding: gap }}>
-                <ProductCard product={item.product} />
-              </View>
-            );
-          }}
-          ListFooterComponent={<View style={{ height: h(bottomBarRoomH) }} />}
-        />
-      </RemoveScrollGlow>
+            }}
+            ListFooterComponent={<View style={{ height: h(bottomBarRoomH) }} />}
+          />
+        </RemoveScrollGlow>
+      ) : null}
     </View>
   );
 }

@@ -37,6 +37,7 @@ function expectShown(products: readonly ProductModel[] | readonly string[]): voi
 async function openShopTab() {
   await loadShop();
   const home = bindHome();
+  home.showTab(1);
   await render(<FragmentTwo />);
   await waitFor(() => expectShown(LiveData.instance.productList.value));
   await shop.dev.clearRequests();

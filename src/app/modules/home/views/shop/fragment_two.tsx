@@ -13,7 +13,8 @@ import { CustomSearchBar } from '@/widgets/input';
 import { useGrowingWindow } from '@/widgets/scroll/growing_window';
 import { RemoveScrollGlow } from '@/widgets/scroll/remove_scroll_glow';
 
-import { HomeController } from '../../controllers/home_controller';
+import { HomeController, shopTabIndex } from '../../controllers/home_controller';
+import { useTabVisited } from '../category/tab_visited';
 import { editShopSearch, pressShopSearch, submitShopSearch } from './shop_search';
 
 /** Room kept under the last card for the bottom bar. */
@@ -63,6 +64,8 @@ function ShopList({ home }: { home: HomeController }) {
   const searching = useRxValue(home.isSearching);
   const text = useRxValue(home.shopSearchController);
   const [shown, showMore] = useGrowingWindow(found.value, shopListStep);
+  const visited = useTabVisited(home, shopTabIndex);
+  if (!visited) return null;
   if (found.length === 0) {
     return (
       <View style={styles.empty}>
