@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Deployment settings come from the environment (EXPO_PUBLIC_*); src/settings.ts
@@ -41,6 +43,14 @@ function settingsFromEnv(): Record<string, string> {
   return out;
 }
 
+// The Firebase project file for push on Android: a deployment input, never committed.
+// EAS hands a file secret over as a path in GOOGLE_SERVICES_JSON. Without it the app
+// builds and runs without push.
+function googleServicesFile(): string | undefined {
+  const path = process.env.GOOGLE_SERVICES_JSON ?? './google-services.json';
+  return existsSync(path) ? path : undefined;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Mirabo',
@@ -52,8 +62,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'bd.mirabo.shop',
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#FFFFFF' },
+    googleServicesFile: googleServicesFile(),
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
-  plugins: ['expo-font'],
+  // Pushed notifications land in the "default" channel the app creates at start-up.
+  plugins: ['expo-font', ['expo-notifications', { defaultChannel: 'default' }]],
   extra: { settings: settingsFromEnv() },
 });

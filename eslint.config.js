@@ -14,10 +14,17 @@ const widgetsMayNot = [
 ];
 const viewsMayNot = [
   {
-    group: ['@/database/api/*/*_repository', '@/database/*client', '@/database/http_client', '@/core/store', '@/core/store/**', '@/core/stores', 'axios'],
+    group: ['@/database/api/*/*_repository', '@/database/*client', '@/database/http_client', '@/core/store', '@/core/store/**', '@/core/stores', '@/core/store_keys', 'axios'],
     message: 'Views go through their controller or LiveData, never a repository, an HTTP client or the store.',
   },
 ];
+
+// Every read of a stored entry goes through the key table (`readStored`), so
+// that no stored value can stop the app; direct gets on the two stores are refused.
+const storeReadsOutsideTheTable = {
+  selector: "CallExpression[callee.property.name=/^(get|has|read)$/][callee.object.property.name=/^(box|boxConfig)$/]",
+  message: 'Read stored entries through readStored (src/core/store_keys.ts), which survives damaged values.',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -38,6 +45,11 @@ module.exports = defineConfig([
     files: ['src/app/modules/*/views/**', 'src/features/*/views/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: viewsMayNot }] },
+  },
+  {
+    files: ['src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/core/store/**', 'src/core/store_keys.ts'],
+    rules: { 'no-restricted-syntax': ['error', storeReadsOutsideTheTable] },
   },
   {
     files: ['test/**', '**/*.test.ts', '**/*.test.tsx', 'jest.config.js'],

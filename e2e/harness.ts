@@ -9,6 +9,8 @@ import { startTestShop, type TestShop } from '../devshop/harness';
 import { devShopSettings } from '../src/dev_shop_defaults';
 
 const DIST = resolve(__dirname, '..', 'dist', 'web');
+// A page of the app's origin without the app: its storage can be edited there.
+const BLANK_PATH = '/__blank';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -34,6 +36,11 @@ async function serveWebBuild(shopUrl: string): Promise<{ url: string; server: Se
   );
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent((request.url ?? '/').split('?')[0] ?? '/')).replace(/^(\.\.[/\\])+/, '');
+    if (path === BLANK_PATH) {
+      response.writeHead(200, { 'Content-Type': TYPES['.html'] });
+      response.end('<!doctype html><title>storage</title>');
+      return;
+    }
     const file = join(DIST, path);
     if (file.startsWith(DIST) && existsSync(file) && statSync(file).isFile() && !file.endsWith('index.html')) {
       response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
@@ -52,6 +59,8 @@ export interface Journey {
   context: BrowserContext;
   shop: TestShop;
   appUrl: string;
+  /** A page of the app's origin that does not run the app, for editing the app's browser storage. */
+  storageUrl: string;
   /** Every console line and page error the browser reported. */
   console: { type: string; text: string }[];
   /** Opens the app in a new page with the same browser storage (an app restart). */
@@ -65,7 +74,8 @@ function chromiumPath(): string {
   return path;
 }
 
-export async function startJourney(options: { products?: number } = {}): Promise<Journey> {
+/** `openApp: false` leaves the first page blank, so a journey can prepare storage before the first launch. */
+export async function startJourney(options: { products?: number; openApp?: boolean } = {}): Promise<Journey> {
   const shop = await startTestShop(options);
   const web = await serveWebBuild(shop.url);
   const browser: Browser = await chromium.launch({
@@ -80,7 +90,7 @@ export async function startJourney(options: { products?: number } = {}): Promise
   };
   let page = await context.newPage();
   watch(page);
-  await page.goto(web.url);
+  if (options.openApp !== false) await page.goto(web.url);
   return {
     get page() {
       return page;
@@ -88,6 +98,7 @@ export async function startJourney(options: { products?: number } = {}): Promise
     context,
     shop,
     appUrl: web.url,
+    storageUrl: new URL(BLANK_PATH, web.url).href,
     console: lines,
     async restart() {
       await page.close();

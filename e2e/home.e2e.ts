@@ -66,3 +66,12 @@ test('home feed, a card into the cart, the drawer, tabs and the back key', async
   assert.deepEqual(errors, []);
   for (const secret of secretValues()) assert.ok(!journey.console.some((line) => line.text.includes(secret)), 'a secret reached the console');
 });
+
+test('"Yes" in the exit dialog leaves the app for the page before it', async () => {
+  const { page } = journey;
+  await page.goBack();
+  await page.getByText('Do you want to exit ?').waitFor();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  // The journey's page opened the app from a blank page.
+  await page.waitForURL('about:blank');
+});

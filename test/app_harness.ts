@@ -5,6 +5,7 @@ import { setLogSink } from '@/core/log';
 import { KeyValueStore, MemoryBackend } from '@/core/store';
 import { ApiClient, WooClient, WpClient } from '@/database/api_client';
 import { OtpApiClient } from '@/database/otp_api_client';
+import { NotificationController } from '@/features/notification/notification_controller';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 
 /** Every line the app logged since the capture started. */
@@ -39,6 +40,7 @@ export async function restartApp(): Promise<void> {
   LiveData.resetForRestart();
   AppController.resetForRestart();
   HomeController.resetForRestart();
+  NotificationController.resetForRestart();
   ApiClient.resetForRestart();
   WooClient.resetForRestart();
   WpClient.resetForRestart();

@@ -20,6 +20,17 @@ function bodyOf(request: FastifyRequest): Record<string, unknown> {
 
 const optionalText = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
+function loopbackAddress(text: string | undefined): string | null {
+  if (!text) return null;
+  try {
+    const url = new URL(text);
+    const local = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+    return local && (url.protocol === 'http:' || url.protocol === 'https:') ? url.toString() : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Demo log-ins of the seed, for the person running the demo. */
 export function demoAccounts(shop: Shop) {
   const find = (username: string) => shop.customerByLogin(username);
@@ -120,10 +131,7 @@ export function registerDev(app: FastifyInstance, shop: Shop): { closeStreams():
     subscriber.response.write(`id: ${record.id}\nevent: ${record.event}\ndata: ${JSON.stringify(record.message)}\n\n`);
   };
 
-  app.post('/__dev/push', async (request, reply) => {
-    const body = bodyOf(request);
-    const event = body.event === undefined ? 'message' : body.event;
-    if (event !== 'message' && event !== 'opened' && event !== 'initial') return reply.code(400).send({ error: 'event is message, opened or initial' });
+  const push = (event: PushRecord['event'], body: Record<string, unknown>): PushRecord => {
     const record: PushRecord = {
       id: shop.pushes.length + 1,
       at: new Date().toISOString(),
@@ -142,6 +150,23 @@ export function registerDev(app: FastifyInstance, shop: Shop): { closeStreams():
         record.delivered++;
       }
     return record;
+  };
+
+  app.post('/__dev/push', async (request, reply) => {
+    const body = bodyOf(request);
+    const event = body.event === undefined ? 'message' : body.event;
+    if (event !== 'message' && event !== 'opened' && event !== 'initial') return reply.code(400).send({ error: 'event is message, opened or initial' });
+    return push(event, body);
+  });
+
+  // An address that opens the app as if from a message's notification: the message becomes
+  // the launching one and the browser goes on to the app. Only to an app on this machine.
+  app.get('/__dev/push/launch', async (request, reply) => {
+    const query = request.query as Record<string, string | undefined>;
+    const to = loopbackAddress(query.to);
+    if (!to) return reply.code(400).send({ error: 'to is the http(s) address of the app on this machine' });
+    push('initial', { title: query.title, body: query.body, image: query.image });
+    return reply.redirect(to);
   });
 
   app.get('/__dev/push', async () => shop.pushes);

@@ -6,7 +6,7 @@ body{font-family:system-ui,sans-serif;margin:0;background:#fafafa;color:#222}hea
 h1{margin:0;font-size:20px}main{display:grid;grid-template-columns:repeat(auto-fit,minmax(360px,1fr));gap:16px;padding:16px}
 section{background:#fff;border-radius:8px;padding:12px 16px;box-shadow:0 1px 3px #0002;overflow:auto;max-height:420px}h2{font-size:16px;margin:4px 0 8px}
 table{border-collapse:collapse;width:100%;font-size:13px}td,th{border-bottom:1px solid #eee;padding:4px 6px;text-align:left;vertical-align:top}
-pre{white-space:pre-wrap;margin:0;font-size:12px}input,textarea{font:inherit;width:100%;box-sizing:border-box;margin:2px 0 6px}button{font:inherit;padding:4px 10px;cursor:pointer}
+pre{white-space:pre-wrap;margin:0;font-size:12px}input,textarea,select{font:inherit;width:100%;box-sizing:border-box;margin:2px 0 6px}button{font:inherit;padding:4px 10px;cursor:pointer}
 .muted{color:#777;font-size:12px}
 </style></head><body>
 <header><h1>Mirabo dev shop</h1><div class="muted" style="color:#fdd" id="state"></div></header>
@@ -22,7 +22,11 @@ pre{white-space:pre-wrap;margin:0;font-size:12px}input,textarea{font:inherit;wid
 <label>Title <input id="pTitle" value="Eid sale is on!"></label>
 <label>Body <textarea id="pBody" rows="2">Up to 30% off on all toys this week.</textarea></label>
 <label>Image address <input id="pImage" placeholder="optional"></label>
-<button id="push">Send to connected apps</button> <span id="pushed" class="muted"></span></section>
+<label>It reaches the app <select id="pEvent"><option value="message">while the app is open (or as a notification of a hidden page)</option>
+<option value="opened">as a tap on its notification</option><option value="initial">by launching the app</option></select></label>
+<button id="push">Send to connected apps</button> <span id="pushed" class="muted"></span>
+<p><label>App address <input id="pApp" value="http://localhost:8081/"></label>
+<button id="launch">Open the app from this message</button></p></section>
 <section><h2>Payments</h2><table id="payments"></table></section>
 <section><h2>Fault rules</h2><button id="clearFaults">Clear all</button><pre id="faults"></pre>
 <p class="muted">Add rules with POST /__dev/faults (see devshop/README.md).</p></section>
@@ -51,7 +55,9 @@ $('reseed').onclick=function(){post('/__dev/reseed',{products:Number($('count').
 $('reset').onclick=function(){post('/__dev/reset').then(refresh)};
 $('clearSms').onclick=function(){fetch('/__dev/sms',{method:'DELETE'}).then(refresh)};
 $('clearFaults').onclick=function(){fetch('/__dev/faults',{method:'DELETE'}).then(refresh)};
-$('push').onclick=function(){post('/__dev/push',{title:$('pTitle').value,body:$('pBody').value,image:$('pImage').value||null}).then(function(r){$('pushed').textContent='delivered to '+r.delivered+' app(s)'})};
+function pushed(){return {title:$('pTitle').value,body:$('pBody').value,image:$('pImage').value||null}}
+$('push').onclick=function(){var m=pushed();m.event=$('pEvent').value;post('/__dev/push',m).then(function(r){$('pushed').textContent=r.event==='initial'?'kept for the next launch':'delivered to '+r.delivered+' app(s)'})};
+$('launch').onclick=function(){var m=pushed(),q=new URLSearchParams({to:$('pApp').value,title:m.title,body:m.body});if(m.image)q.set('image',m.image);window.open('/__dev/push/launch?'+q.toString(),'_blank')};
 refresh();setInterval(refresh,3000);
 })();
 </script></body></html>`;

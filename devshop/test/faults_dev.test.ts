@@ -148,6 +148,19 @@ describe('dev endpoints', () => {
     assert.equal((await client.get('__dev/push/initial')).status, 204, 'handed out once');
   });
 
+  it('opens an app on this machine as if launched from a message, and goes nowhere else', async () => {
+    const launch = (query: string) => fetch(`${shop.url}__dev/push/launch?${query}`, { redirect: 'manual' });
+    const app = 'http://127.0.0.1:8081/';
+    const opened = await launch(new URLSearchParams({ to: app, title: 'Eid sale', body: 'Open me' }).toString());
+    assert.deepEqual([opened.status, opened.headers.get('location')], [302, app]);
+    const initial = await client.get('__dev/push/initial');
+    assert.deepEqual(initial.body.message.notification, { title: 'Eid sale', body: 'Open me', imageUrl: null });
+    for (const to of ['https://example.com/', 'javascript:alert(1)', '']) {
+      assert.equal((await launch(new URLSearchParams({ to, title: 'x' }).toString())).status, 400, to);
+    }
+    assert.equal((await client.get('__dev/push/initial')).status, 204, 'a refused launch keeps nothing');
+  });
+
   it('serves the dev page and the account chooser', async () => {
     const pageHtml = await client.get('__dev');
     assert.match(pageHtml.text, /Mirabo dev shop/);

@@ -12,6 +12,9 @@ import { ProductModelRepository } from '@/database/api/products/product_reposito
 import { ReviewModelRepository } from '@/database/api/review/review_repository';
 import { UserModel } from '@/database/api/user/user_model';
 import { UserModelRepository } from '@/database/api/user/user_repository';
+import { NotificationController } from '@/features/notification/notification_controller';
+import { showNotificationDialog } from '@/features/notification/notification_dialog';
+import type { PushMessage } from '@/platform/push';
 import { systemBars, type SystemBarStyle } from '@/platform/system_bars';
 
 import { Controller, registry } from './controller';
@@ -22,6 +25,10 @@ import {
   keyFirstTime,
   keyLanguage,
   keyLoggedIn,
+  keyNotification,
+  keyNotificationBody,
+  keyNotificationImage,
+  keyNotificationTitle,
   keyRememberMe,
   keyThemeMode,
   keyUserModel,
@@ -29,6 +36,7 @@ import {
 import { debugPrint } from './log';
 import { Rx } from './rx';
 import { KeyValueStore } from './store';
+import { readStored } from './store_keys';
 import { appStores } from './stores';
 import { toolkit, type AppLocale, type ThemeMode } from './toolkit';
 
@@ -102,8 +110,12 @@ export class AppController extends Controller {
 
   override async onReady(): Promise<void> {
     debugPrint('DebugPrint:AppController onReady');
-    // Notification set-up (initNotifications, receiveNotification) joins here with its own module.
-    if (this.boxConfig.get<boolean>(keyFirstTime, true) === true) {
+    const notifications = NotificationController.instance;
+    notifications.attach(this);
+    // Both catch and log their own failures and give up on a step that never settles.
+    await notifications.initNotifications();
+    notifications.receiveNotification().catch((error: unknown) => debugPrint('DebugPrint: receiveNotification failed: ', error));
+    if (readStored(keyFirstTime)) {
       this.boxConfig.put(keyThemeMode, 'light');
       this.boxConfig.put(keyLanguage, 'en');
     }
@@ -124,7 +136,7 @@ export class AppController extends Controller {
   }
 
   loadThemeMode(): ThemeMode {
-    const stored = this.boxConfig.get<string>(keyThemeMode, 'light');
+    const stored = readStored(keyThemeMode);
     if (stored === 'light') {
       this.themeMode.value = 'light';
       this.isDarkMode.value = false;
@@ -139,7 +151,7 @@ export class AppController extends Controller {
   }
 
   loadLanguage(): AppLocale {
-    const stored = this.boxConfig.get<string>(keyLanguage) ?? 'en';
+    const stored = readStored(keyLanguage) ?? 'en';
     if (stored === 'en') this.locale.value = localeEnglishUS;
     else if (stored === 'bn') this.locale.value = localeBanglaBD;
     toolkit.updateLocale(this.locale.value);
@@ -172,7 +184,7 @@ export class AppController extends Controller {
 
   /** A new observable holding the stored log-in flag, read anew on every call. */
   isLoggedIn(): Rx<boolean> {
-    return new Rx<boolean>(this.boxConfig.get<boolean>(keyLoggedIn, false) === true);
+    return new Rx<boolean>(readStored(keyLoggedIn));
   }
 
   logOut(): void {
@@ -237,6 +249,36 @@ export class AppController extends Controller {
     if (index >= 0) next.splice(index, 1);
     next.unshift(product);
     list.value = next;
+  }
+
+  /** Keeps a push message until it has been shown (one message: a newer one replaces it). */
+  saveNotification(body: string | null, imageUrl: string | null, title: string | null): void {
+    this.boxConfig.write((tx) => {
+      tx.put(keyNotification, true);
+      tx.put(keyNotificationTitle, title);
+      tx.put(keyNotificationBody, body);
+      tx.put(keyNotificationImage, imageUrl);
+    });
+  }
+
+  /** Shows the stored push message, if one waits, without waiting for its dialog. */
+  checkNotification(): void {
+    if (!readStored(keyNotification)) return;
+    const message: PushMessage = {
+      data: {},
+      notification: {
+        title: readStored(keyNotificationTitle),
+        body: readStored(keyNotificationBody),
+        imageUrl: readStored(keyNotificationImage),
+      },
+    };
+    this.showNotificationDetails(message).catch((error: unknown) => debugPrint('DebugPrint: notification dialog failed: ', error));
+    this.boxConfig.put(keyNotification, false);
+  }
+
+  /** The dialog of a push message; resolves when it closes. */
+  showNotificationDetails(message: PushMessage): Promise<void> {
+    return showNotificationDialog(message);
   }
 
   showConfirmDialog(): Promise<boolean> {

@@ -5,8 +5,10 @@ import { settings } from '@/settings';
 
 import { LogCapture, restartApp } from '../../test/app_harness';
 import { testShopForFile } from '../../test/shop_harness';
-import type { LoggedRequest } from '../../devshop/harness';
+import type { FaultRuleInput, LoggedRequest } from '../../devshop/harness';
+import { CategoryModelRepository } from './api/categories/category_repository';
 import { apiKey, ApiClient, WooClient, WpClient } from './api_client';
+import { HttpFailure } from './http_failure';
 import { OtpApiClient } from './otp_api_client';
 import { MASK } from './redact';
 
@@ -95,5 +97,48 @@ describe('HTTP clients against the dev shop', () => {
     } finally {
       settings.httpTimeoutMs = previous;
     }
+  });
+});
+
+describe('a failed request keeps its kind', () => {
+  const products = '^/wp-json/wc/v3/products\\?';
+
+  async function failureOf(work: Promise<unknown>): Promise<HttpFailure> {
+    const failure = await work.then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(HttpFailure);
+    return failure as HttpFailure;
+  }
+
+  it.each<[string, FaultRuleInput | null, string, Partial<HttpFailure>]>([
+    ['a hang past the time-out', { path: products, hang: true }, 'products?', { kind: 'timeout', status: null, code: null }],
+    ['a dropped connection', { path: products, drop: true }, 'products?', { kind: 'noConnection', status: null, code: null }],
+    ['an unknown product', null, 'products/999999?', { kind: 'status', status: 404, code: 'woocommerce_rest_product_invalid_id' }],
+    ['a status with a body that is not JSON', { path: products, status: 502, body: 'Bad gateway' }, 'products?', { kind: 'status', status: 502, code: null }],
+    ['malformed JSON', { path: products, malformedJson: true }, 'products?', { kind: 'unreadableBody', status: 200 }],
+  ])('%s', async (_name, fault, path, expected) => {
+    const previous = settings.httpTimeoutMs;
+    settings.httpTimeoutMs = 300;
+    try {
+      await restartApp();
+      if (fault) await shop.dev.fault({ method: 'GET', times: 1, ...fault });
+      const failure = await failureOf(WooClient.instance.getRequest(`${path}per_page=5&${apiKey()}`));
+      expect(failure).toMatchObject(expected);
+      // Still the HTTP client's own message.
+      if (expected.kind === 'status') expect(failure.message).toBe(`Request failed with status code ${expected.status}`);
+    } finally {
+      settings.httpTimeoutMs = previous;
+    }
+  });
+
+  it.each<[string, Omit<FaultRuleInput, 'path'>, Partial<HttpFailure>]>([
+    ['a server error with its code', { status: 500, body: { code: 'internal_server_error', message: 'Down', data: { status: 500 } } }, { kind: 'status', status: 500, code: 'internal_server_error' }],
+    ['an object instead of a list', { status: 200, body: { code: 'odd' } }, { kind: 'unreadableBody' }],
+    ['a page on which no category reads', { wrongType: 'parent' }, { kind: 'unreadableBody' }],
+  ])('reaches the caller of a repository that passes failures on: %s', async (_name, fault, expected) => {
+    await shop.dev.fault({ method: 'GET', path: '^/wp-json/wc/v3/products/categories\\?', times: 1, ...fault });
+    expect(await failureOf(CategoryModelRepository.instance.dioGetAllCategories())).toMatchObject(expected);
   });
 });

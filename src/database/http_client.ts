@@ -3,7 +3,10 @@ import { create, isAxiosError, type AxiosError, type AxiosInstance, type AxiosRe
 import { debugPrint } from '@/core/log';
 import { settings } from '@/settings';
 
+import { HttpFailure } from './http_failure';
 import { maskQuery, redactBody } from './redact';
+
+export { HttpFailure, type HttpFailureKind } from './http_failure';
 
 /** What a request yields: status, status message and the decoded body. */
 export interface HttpResponse<T = unknown> {
@@ -19,6 +22,11 @@ export interface ClientOptions {
   style: 'api' | 'otp';
 }
 
+/** The server's error code carried by a failed request ("registration-error-email-exists"), when it named one. */
+export function serverErrorCode(error: unknown): string | null {
+  return error instanceof HttpFailure ? error.code : null;
+}
+
 function methodOf(config: InternalAxiosRequestConfig | undefined): string {
   return (config?.method ?? 'get').toUpperCase();
 }
@@ -31,10 +39,29 @@ function decodeJson(data: unknown, headers: unknown): unknown {
   return JSON.parse(data);
 }
 
+/** The error code of a WordPress-style error body ({"code": …, "message": …}), if it has one. */
+function errorCode(data: unknown, headers: unknown): string | null {
+  try {
+    const body = decodeJson(data, headers);
+    const code = body !== null && typeof body === 'object' ? (body as { code?: unknown }).code : undefined;
+    return typeof code === 'string' ? code : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The kind of a failure the HTTP client reported. */
+function failureOf(error: AxiosError): HttpFailure {
+  const response = error.response;
+  if (response) return new HttpFailure('status', error.message, response.status, errorCode(response.data, response.headers));
+  if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return new HttpFailure('timeout', error.message);
+  return new HttpFailure('noConnection', error.message);
+}
+
 /**
  * One HTTP client of the app: an axios instance with a base address, default
  * headers, a time-out and the logging interceptor. Failures reach callers as
- * plain errors carrying the HTTP client's message.
+ * an `HttpFailure`: the HTTP client's message, and the kind of failure.
  */
 export class HttpClient {
   readonly baseUrl: string;
@@ -49,7 +76,8 @@ export class HttpClient {
       headers: options.headers,
       timeout: settings.httpTimeoutMs,
       responseType: 'text',
-      transformResponse: [decodeJson],
+      // Decoded in `send`, so that a cut body is told apart from a failed request.
+      transformResponse: [(data: unknown) => data],
       // Paths arrive composed and encoded by the repositories: send them as they are.
       paramsSerializer: { serialize: () => '' },
     });
@@ -89,14 +117,21 @@ export class HttpClient {
   }
 
   protected async send<T>(method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown, headers?: Record<string, string>): Promise<HttpResponse<T>> {
+    let response: AxiosResponse;
     try {
-      const response = await this.http.request({ method, url: path, data: body, headers });
-      return { statusCode: response.status, statusMessage: response.statusText, data: response.data as T };
+      response = await this.http.request({ method, url: path, data: body, headers });
     } catch (error) {
       if (!isAxiosError(error)) throw error;
       if (this.style === 'api') debugPrint('Response Error: ', redactBody(error.response?.data));
       else debugPrint(error.message);
-      throw new Error(error.message);
+      throw failureOf(error);
     }
+    let data: unknown;
+    try {
+      data = decodeJson(response.data, response.headers);
+    } catch (error) {
+      throw new HttpFailure('unreadableBody', (error as Error).message, response.status);
+    }
+    return { statusCode: response.status, statusMessage: response.statusText, data: data as T };
   }
 }

@@ -1,3 +1,5 @@
+import { debugPrint } from '@/core/log';
+
 import type { Json } from './json';
 
 /** One durable batch: everything in it lands together or not at all. */
@@ -15,6 +17,28 @@ export interface StorageBackend {
 }
 
 /**
+ * Decodes the stored texts of one store. An entry that is not JSON text (a
+ * damaged file, a hand-edited browser store) counts as absent: the store still
+ * opens, and the next put of that key replaces it.
+ */
+export function decodeEntries(name: string, stored: Iterable<[string, unknown]>): Map<string, Json> {
+  const entries = new Map<string, Json>();
+  for (const [key, text] of stored) {
+    if (typeof text === 'string') {
+      try {
+        entries.set(key, JSON.parse(text) as Json);
+        continue;
+      } catch {
+        // told below
+      }
+    }
+    // The key only: the text itself may hold customer data.
+    debugPrint('DebugPrint: store ', name, ': "', key, '" is not JSON text; read as absent');
+  }
+  return entries;
+}
+
+/**
  * Keeps content in process memory, per store name, across re-opens: the
  * backend of unit tests, where a "restart" is closing and re-opening.
  */
@@ -22,8 +46,7 @@ export class MemoryBackend implements StorageBackend {
   private readonly stores = new Map<string, Map<string, string>>();
 
   async load(name: string): Promise<Map<string, Json>> {
-    const stored = this.stores.get(name) ?? new Map<string, string>();
-    return new Map([...stored].map(([key, text]) => [key, JSON.parse(text) as Json]));
+    return decodeEntries(name, this.stores.get(name) ?? new Map<string, string>());
   }
 
   async save(name: string, batch: StoreBatch): Promise<void> {
@@ -35,6 +58,16 @@ export class MemoryBackend implements StorageBackend {
     for (const key of batch.deletes) stored.delete(key);
     // Kept as text, like a real engine: nothing shared with the caller.
     for (const [key, value] of batch.puts) stored.set(key, JSON.stringify(value));
+  }
+
+  /** Stores a text as it is, JSON or not: what a damaged or hand-edited device store holds. */
+  putRaw(name: string, key: string, text: string): void {
+    let stored = this.stores.get(name);
+    if (!stored) {
+      stored = new Map();
+      this.stores.set(name, stored);
+    }
+    stored.set(key, text);
   }
 
   /** Forgets everything (a fresh install). */

@@ -1,7 +1,6 @@
 import { createMMKV, type MMKV } from 'react-native-mmkv';
 
-import type { StorageBackend, StoreBatch } from './backend';
-import type { Json } from './json';
+import { decodeEntries, type StorageBackend, type StoreBatch } from './backend';
 
 // One MMKV instance per store name; values are kept as JSON text.
 const instances = new Map<string, MMKV>();
@@ -19,12 +18,8 @@ export function createPlatformBackend(): StorageBackend {
   return {
     async load(name) {
       const mmkv = instance(name);
-      const entries = new Map<string, Json>();
-      for (const key of mmkv.getAllKeys()) {
-        const text = mmkv.getString(key);
-        if (text !== undefined) entries.set(key, JSON.parse(text) as Json);
-      }
-      return entries;
+      // A key held as another MMKV type has no text: it counts as not JSON text.
+      return decodeEntries(name, mmkv.getAllKeys().map((key): [string, unknown] => [key, mmkv.getString(key)]));
     },
     async save(name, batch: StoreBatch) {
       const mmkv = instance(name);

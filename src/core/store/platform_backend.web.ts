@@ -1,5 +1,4 @@
-import type { StorageBackend, StoreBatch } from './backend';
-import type { Json } from './json';
+import { decodeEntries, type StorageBackend, type StoreBatch } from './backend';
 
 type IdbKeyval = typeof import('idb-keyval');
 type UseStore = ReturnType<IdbKeyval['createStore']>;
@@ -30,8 +29,7 @@ export function createPlatformBackend(): StorageBackend {
   return {
     async load(name) {
       const { idb, store } = await storeFor(name);
-      const entries = await idb.entries<string, string>(store);
-      return new Map(entries.map(([key, text]) => [key, JSON.parse(text) as Json]));
+      return decodeEntries(name, await idb.entries<string, unknown>(store));
     },
     async save(name, batch: StoreBatch) {
       const { store } = await storeFor(name);

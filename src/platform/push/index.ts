@@ -1,25 +1,9 @@
-import type { BackgroundHandler, PushOptions, PushService } from './push';
+import { DevLocalNotifications, DevPushService } from './dev_push';
 
 export * from './push';
+export { DevLocalNotifications, DevPushService, browserPage, browserStream } from './dev_push';
+export type { BrowserPermission, PushPage, PushStream, PushStreamHandlers, PushStreamOpener } from './dev_push';
 
-/**
- * Push for hosts without a push service (web build, tests): messages come from
- * the dev shop's stream once the notification layer connects to it, so start-up
- * only records what it was given.
- */
-class DevPushService implements PushService {
-  options: PushOptions | null = null;
-  backgroundHandler: BackgroundHandler | null = null;
-  initialised = false;
-
-  async initialize(options?: PushOptions): Promise<void> {
-    if (options) this.options = options;
-    this.initialised = true;
-  }
-
-  setBackgroundHandler(handler: BackgroundHandler): void {
-    this.backgroundHandler = handler;
-  }
-}
-
+/** Web build and tests: the dev push layer, fed by the dev shop. */
 export const pushService = new DevPushService();
+export const localNotifications = new DevLocalNotifications();

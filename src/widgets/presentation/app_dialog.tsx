@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontPrimary, withFont } from '@/constant/styles';
@@ -18,6 +19,8 @@ export interface DialogAction {
 export interface DialogRequest {
   title: string;
   content: string;
+  /** Drawn under the title in place of `content`, for a dialog with more than a line of text. */
+  renderContent?: () => ReactNode;
   actions: DialogAction[];
 }
 
@@ -60,7 +63,7 @@ export function openDialogCount(): number {
 function DialogCard({ dialog }: { dialog: OpenDialog }) {
   const colors = useColors();
   const { sp, r, w } = useUnits();
-  const { title, content, actions } = dialog.request;
+  const { title, content, renderContent, actions } = dialog.request;
   return (
     <View style={styles.layer}>
       <Pressable
@@ -86,7 +89,9 @@ function DialogCard({ dialog }: { dialog: OpenDialog }) {
         >
           {title}
         </Text>
-        {content !== '' ? (
+        {renderContent ? (
+          <View style={styles.content}>{renderContent()}</View>
+        ) : content !== '' ? (
           <Text
             style={withFont(fontPrimary, {
               color: colors.appBarIconColor,
@@ -145,6 +150,7 @@ const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   barrier: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#0000008A' },
   card: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 16, maxWidth: '90%' },
+  content: { marginTop: 8 },
   actions: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 20 },
   button: { minWidth: 72, paddingHorizontal: 16, paddingVertical: 10, alignItems: 'center' },
 });

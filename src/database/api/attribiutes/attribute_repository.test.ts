@@ -82,8 +82,8 @@ describe('dioGetAllAttributes', () => {
     expect(log.lines).toContainEqual(expect.stringMatching(/^DebugPrint: .*500/));
   });
 
-  it('publishes nothing when the first page holds a term that does not read', async () => {
-    await shop.dev.fault({ method: 'GET', path: termsPage(1), wrongType: { field: 'count', index: 2, value: 3.5 } });
+  it('publishes nothing when no term of the first page reads', async () => {
+    await shop.dev.fault({ method: 'GET', path: termsPage(1), wrongType: { field: 'count', value: 3.5 } });
     await expect(repo().dioGetAllAttributes()).resolves.toBeUndefined();
     expect(LiveData.instance.attributeList.length).toBe(0);
     expect(stored()).toBeNull();

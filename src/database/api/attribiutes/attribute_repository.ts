@@ -1,18 +1,13 @@
 import { appStores } from '@/core/stores';
 import { LiveData, keyAttributeModel } from '@/core/live_variable';
 import { debugPrint } from '@/core/log';
-import type { JsonInput } from '@/database/api/common/fields';
+import { readStored } from '@/core/store_keys';
 import { WooClient, apiKey } from '@/database/api_client';
+import { loadPages, pageSize } from '@/database/paging';
 
 import { AttributeModel } from './attribute_model';
 
-const pageSize = 100;
 const lastPage = 99;
-
-function jsonArray(body: unknown): unknown[] {
-  if (!Array.isArray(body)) throw new TypeError(`expected a JSON array, got ${body === null ? 'null' : typeof body}`);
-  return body;
-}
 
 /** The terms of the brand attribute the configuration names. */
 export class AttributeModelRepository {
@@ -36,17 +31,16 @@ export class AttributeModelRepository {
         debugPrint('DebugPrint: dioGetAllAttributes no brand_att_id in the configuration');
         return;
       }
-      const accumulated: unknown[] = [];
-      const terms: AttributeModel[] = [];
-      for (let page = 1; ; page++) {
-        const path = `products/attributes/${brandAttId}/terms?page=${page}&per_page=${pageSize}&${apiKey()}`;
-        const items = jsonArray((await client.getRequest(path)).data);
-        for (const item of items) terms.push(AttributeModel.fromJson(item as JsonInput));
-        accumulated.push(...items);
-        LiveData.instance.attributeList.value = terms.slice();
-        appStores.box.write((tx) => tx.put(keyAttributeModel, accumulated));
-        if (items.length !== pageSize || page + 1 > lastPage) break;
-      }
+      await loadPages({
+        fetch: async (page) => (await client.getRequest(`products/attributes/${brandAttId}/terms?page=${page}&per_page=${pageSize}&${apiKey()}`)).data,
+        read: AttributeModel.fromJson,
+        what: 'attribute term',
+        lastPage,
+        onPage: ({ records, kept }) => {
+          LiveData.instance.attributeList.value = records.slice();
+          appStores.box.write((tx) => tx.put(keyAttributeModel, kept));
+        },
+      });
     } catch (error) {
       debugPrint('DebugPrint: ', error);
     }
@@ -54,11 +48,10 @@ export class AttributeModelRepository {
 
   /** Publishes the stored terms; false when none are stored. */
   async hiveGetAttribute(): Promise<boolean> {
-    const stored = appStores.box.read((tx) => tx.get(keyAttributeModel, null));
+    const stored = readStored(keyAttributeModel);
     if (stored === null) return false;
-    const items = jsonArray(stored);
-    LiveData.instance.attributeList.value = items.map((item) => AttributeModel.fromJson(item as JsonInput));
-    debugPrint('DebugPrint: hiveGetAttribute ', items.length);
+    LiveData.instance.attributeList.value = stored;
+    debugPrint('DebugPrint: hiveGetAttribute ', stored.length);
     return true;
   }
 }

@@ -142,7 +142,7 @@ describe('dioGetCategoryListByLimit', () => {
 
   it.each([
     ['malformed JSON', { malformedJson: true }],
-    ['a wrongly typed field', { wrongType: { field: 'parent', index: 3 } }],
+    ['a page on which no category reads', { wrongType: 'parent' }],
     ['an object instead of a list', { status: 200, body: { code: 'odd' } }],
   ])('fails on %s and keeps the earlier lists', async (_name, fault) => {
     const live = LiveData.instance;

@@ -1,24 +1,20 @@
 import { appStores } from '@/core/stores';
 import { LiveData, keyCategoryModel } from '@/core/live_variable';
 import { debugPrint } from '@/core/log';
-import type { JsonInput } from '@/database/api/common/fields';
+import { readStored } from '@/core/store_keys';
 import type { ProductModel } from '@/database/api/products/product_model';
 import { WooClient, apiKey } from '@/database/api_client';
+import { loadPages, pageSize } from '@/database/paging';
+import { jsonArray, readServedPage } from '@/database/records';
 
 import { CategoryModel, FeatureCategoryModel, TopCategoryModel } from './category_model';
 
-const pageSize = 100;
-// The full load stops once the next page number times the page size reaches this.
-const pageLimit = 10000;
+// The full load stops after this page.
+const lastPage = 99;
 
 function categoryQuery(page: number | null): string {
   const paging = page === null ? '' : `&page=${page}`;
   return `products/categories?order=asc&orderby=description${paging}&per_page=${pageSize}&status=publish&${apiKey()}`;
-}
-
-function jsonArray(body: unknown): unknown[] {
-  if (!Array.isArray(body)) throw new TypeError(`expected a JSON array, got ${body === null ? 'null' : typeof body}`);
-  return body;
 }
 
 /** Shown in the app: has a description, and the shop did not mark it "#hide". */
@@ -93,12 +89,11 @@ export class CategoryModelRepository {
 
   /** Publishes the stored categories; false when none are stored. */
   async hiveGetCategories(): Promise<boolean> {
-    const stored = appStores.box.read((tx) => tx.get(keyCategoryModel, null));
+    const stored = readStored(keyCategoryModel);
     if (stored === null) return false;
-    const list = jsonArray(stored);
-    this.publish(list);
+    this.publish(stored);
     this.buildMainCategoryList();
-    debugPrint('DebugPrint: hiveGetCategories ', list.length);
+    debugPrint('DebugPrint: hiveGetCategories ', stored.length);
     return true;
   }
 
@@ -106,15 +101,14 @@ export class CategoryModelRepository {
   async dioGetAllCategories(): Promise<void> {
     try {
       const client = WooClient.instance;
-      const accumulated: unknown[] = [];
-      for (let page = 1; ; page++) {
-        const response = await client.getRequest(categoryQuery(page));
-        const items = jsonArray(response.data);
-        if (items.length > 0) accumulated.push(...items);
-        if (items.length !== pageSize || (page + 1) * pageSize >= pageLimit) break;
-      }
-      this.publish(accumulated);
-      appStores.box.write((tx) => tx.put(keyCategoryModel, accumulated));
+      const { records, kept } = await loadPages({
+        fetch: async (page) => (await client.getRequest(categoryQuery(page))).data,
+        read: CategoryModel.fromJson,
+        what: 'category',
+        lastPage,
+      });
+      this.publish(records);
+      appStores.box.write((tx) => tx.put(keyCategoryModel, kept));
       this.buildMainCategoryList();
     } catch (error) {
       debugPrint('DebugPrint: ', error);
@@ -127,10 +121,10 @@ export class CategoryModelRepository {
     try {
       const client = WooClient.instance;
       const response = await client.getRequest(categoryQuery(null));
-      const items = jsonArray(response.data);
-      debugPrint('DebugPrint: dioGetCategoryListByLimit ', items.length);
-      this.publish(items);
-      appStores.box.write((tx) => tx.put(keyCategoryModel, items));
+      const { records, kept } = readServedPage(jsonArray(response.data), CategoryModel.fromJson, 'category');
+      debugPrint('DebugPrint: dioGetCategoryListByLimit ', records.length);
+      this.publish(records);
+      appStores.box.write((tx) => tx.put(keyCategoryModel, kept));
       this.buildMainCategoryList();
     } catch (error) {
       debugPrint('DebugPrint: ', error);
@@ -168,9 +162,8 @@ export class CategoryModelRepository {
   }
 
   // Everything first, then only the visible ones: observers see both states, in this order.
-  private publish(list: readonly unknown[]): void {
+  private publish(categories: CategoryModel[]): void {
     const live = LiveData.instance;
-    const categories = list.map((item) => CategoryModel.fromJson(item as JsonInput));
     live.categoryList.value = categories;
     live.categoryList.value = categories.filter(isVisibleCategory);
   }

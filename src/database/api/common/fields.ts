@@ -123,12 +123,14 @@ function fieldError(model: string, path: string, detail: string): FieldError {
   return e;
 }
 
+// The kind only, never the value: these messages reach the log, and a refused
+// customer or order record must not carry its names, phones or addresses there.
 function kindOf(v: unknown): string {
   if (Array.isArray(v)) return 'an array';
   if (v === null) return 'null';
   if (typeof v === 'object') return 'an object';
   if (typeof v === 'number' && !Number.isFinite(v)) return String(v);
-  return `a ${typeof v} (${JSON.stringify(v)})`;
+  return `a ${typeof v}`;
 }
 
 function wrongType(model: string, key: string, expected: string, v: unknown): FieldError {

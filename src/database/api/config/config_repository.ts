@@ -1,15 +1,16 @@
 import { appStores } from '@/core/stores';
 import { LiveData, keyConfigModel } from '@/core/live_variable';
 import { debugPrint } from '@/core/log';
-import type { Json } from '@/core/store';
+import { readStored } from '@/core/store_keys';
 import { ApiClient } from '@/database/api_client';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';
+import { HttpFailure } from '@/database/http_failure';
 
 import { ConfigModel } from './config_model';
 
 function asObject(body: unknown): Record<string, unknown> {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw new TypeError(`the configuration is not a JSON object: ${typeof body}`);
+    throw new HttpFailure('unreadableBody', `the configuration is not a JSON object: ${Array.isArray(body) ? 'an array' : typeof body}`);
   }
   return body as Record<string, unknown>;
 }
@@ -42,11 +43,11 @@ export class ConfigModelRepository {
     appStores.box.write((tx) => tx.put(keyConfigModel, json));
   }
 
-  /** Publishes the stored configuration, when there is one. */
+  /** Publishes the stored configuration, when a readable one is stored. */
   async hiveReadConfigModel(): Promise<void> {
-    const stored = appStores.box.read((tx) => tx.get<Json>(keyConfigModel));
+    const stored = readStored(keyConfigModel);
     if (stored === null) return;
-    this.publish(ConfigModel.fromJson(asObject(stored)), false);
+    this.publish(stored, false);
   }
 
   private publish(config: ConfigModel, save: boolean): void {

@@ -111,8 +111,8 @@ describe('dioGetAllCoupons and hiveGetCoupon', () => {
     ['an unreadable expiry date', async () => {
       await shop.dev.fault({ method: 'GET', path: couponsPage(1), status: 200, body: await coupons([null, 'next week']) });
     }],
-    ['a coupon without its required lists', async () => {
-      await shop.dev.fault({ method: 'GET', path: couponsPage(1), wrongType: { field: 'email_restrictions', index: 1, value: null } });
+    ['coupons without their required lists', async () => {
+      await shop.dev.fault({ method: 'GET', path: couponsPage(1), wrongType: { field: 'email_restrictions', value: null } });
     }],
   ])('answer false on %s, leaving the list and the store as they were', async (_name, arrange) => {
     await repo().dioGetAllCoupons();
@@ -122,6 +122,13 @@ describe('dioGetAllCoupons and hiveGetCoupon', () => {
     expect(LiveData.instance.couponList.value).toBe(before.published);
     expect(stored()).toEqual(before.stored);
     expect(log.lines.filter((l) => l.startsWith('DebugPrint: '))).not.toHaveLength(0);
+  });
+
+  it('hiveGetCoupon skips a stored coupon whose expiry date does not read, instead of stopping start-up', async () => {
+    AppController.instance.box.put(keyCouponModel, await coupons([null, 'next week', '2099-12-31']));
+    await expect(repo().hiveGetCoupon()).resolves.toBe(true);
+    expect(codes(LiveData.instance.couponList.value)).toEqual(['c0', 'c2']);
+    expect(log.lines).toContainEqual(expect.stringMatching(/^DebugPrint: store coupon 9001 skipped: /));
   });
 
   it('hiveGetCoupon answers false and publishes nothing when no coupons are stored', async () => {

@@ -1,19 +1,15 @@
 import { appStores } from '@/core/stores';
 import { LiveData, keyCouponModel } from '@/core/live_variable';
 import { debugPrint } from '@/core/log';
-import type { JsonInput } from '@/database/api/common/fields';
+import { readStored } from '@/core/store_keys';
 import { WooClient, apiKey } from '@/database/api_client';
+import { loadPages, pageSize } from '@/database/paging';
+import { recordId } from '@/database/records';
 
 import { CouponModel } from './coupon_model';
 
-const pageSize = 100;
 const lastPage = 99;
 const weekMs = 7 * 24 * 60 * 60 * 1000;
-
-function jsonArray(body: unknown): unknown[] {
-  if (!Array.isArray(body)) throw new TypeError(`expected a JSON array, got ${body === null ? 'null' : typeof body}`);
-  return body;
-}
 
 // "2025-03-01", "2025-03-01T23:59:59", "2025-03-01 23:59:59.5", optionally with "Z" or an offset.
 const dateTimePattern =
@@ -55,9 +51,23 @@ export function isCouponExpired(coupon: CouponModel, now = Date.now()): boolean 
   return expires < now;
 }
 
-function liveCoupons(stored: readonly unknown[]): CouponModel[] {
+/** The coupons that have not expired. An unreadable expiry date fails the whole list. */
+function liveCoupons(coupons: readonly CouponModel[]): CouponModel[] {
   const now = Date.now();
-  return stored.map((item) => CouponModel.fromJson(item as JsonInput)).filter((coupon) => !isCouponExpired(coupon, now));
+  return coupons.filter((coupon) => !isCouponExpired(coupon, now));
+}
+
+/** As `liveCoupons`, but a stored coupon whose expiry date does not read is skipped (it cannot stop start-up). */
+function liveStoredCoupons(coupons: readonly CouponModel[]): CouponModel[] {
+  const now = Date.now();
+  return coupons.filter((coupon) => {
+    try {
+      return !isCouponExpired(coupon, now);
+    } catch (error) {
+      debugPrint('DebugPrint: store coupon ', recordId(coupon), ' skipped: ', error);
+      return false;
+    }
+  });
 }
 
 /** The shop's coupons: every one is stored, only those not expired are published. */
@@ -73,15 +83,14 @@ export class CouponModelRepository {
   async dioGetAllCoupons(): Promise<void | false> {
     try {
       const client = WooClient.instance;
-      const accumulated: unknown[] = [];
-      for (let page = 1; ; page++) {
-        const response = await client.getRequest(`coupons?page=${page}&per_page=${pageSize}&status=publish&${apiKey()}`);
-        const items = jsonArray(response.data);
-        accumulated.push(...items);
-        if (items.length !== pageSize || page + 1 > lastPage) break;
-      }
-      LiveData.instance.couponList.value = liveCoupons(accumulated);
-      appStores.box.write((tx) => tx.put(keyCouponModel, accumulated));
+      const { records, kept } = await loadPages({
+        fetch: async (page) => (await client.getRequest(`coupons?page=${page}&per_page=${pageSize}&status=publish&${apiKey()}`)).data,
+        read: CouponModel.fromJson,
+        what: 'coupon',
+        lastPage,
+      });
+      LiveData.instance.couponList.value = liveCoupons(records);
+      appStores.box.write((tx) => tx.put(keyCouponModel, kept));
     } catch (error) {
       debugPrint('DebugPrint: ', error);
       return false;
@@ -90,9 +99,9 @@ export class CouponModelRepository {
 
   /** Publishes the stored coupons that have not expired; false when none are stored. */
   async hiveGetCoupon(): Promise<boolean> {
-    const stored = appStores.box.read((tx) => tx.get(keyCouponModel, null));
+    const stored = readStored(keyCouponModel);
     if (stored === null) return false;
-    LiveData.instance.couponList.value = liveCoupons(jsonArray(stored));
+    LiveData.instance.couponList.value = liveStoredCoupons(stored);
     return true;
   }
 }

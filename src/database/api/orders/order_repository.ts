@@ -2,21 +2,16 @@ import { appStores } from '@/core/stores';
 import { LiveData, keyCartList, keyOrderModel } from '@/core/live_variable';
 import { debugPrint } from '@/core/log';
 import type { Json } from '@/core/store';
+import { readStored } from '@/core/store_keys';
 import { apiKey, WooClient } from '@/database/api_client';
-import { ProductModel } from '@/database/api/products/product_model';
+import { loadPages, pageSize } from '@/database/paging';
 import { redactBody } from '@/database/redact';
 
 import type { OrderCreateModel } from './order_create_model';
 import { OrderModel } from './order_model';
 
-const PAGE_SIZE = 100;
-// The order load stops before the page whose number times 100 reaches this.
-const PAGE_LIMIT_PRODUCT = 10000;
-
-function asList(body: unknown): Record<string, unknown>[] {
-  if (!Array.isArray(body)) throw new TypeError(`expected a JSON array, got ${body === null ? 'null' : typeof body}`);
-  return body as Record<string, unknown>[];
-}
+// The order load stops after this page.
+const lastPage = 99;
 
 /** JSON text and back: plain data that shares nothing with the records it came from. */
 function plain<T>(value: T): T {
@@ -69,23 +64,16 @@ export class OrderModelRepository {
     this.hiveGetSaveCartList();
   }
 
-  /** Rebuilds the cart from the data store. */
+  /**
+   * Rebuilds the cart from the data store. A stored line that does not read is
+   * skipped (the next save writes the cart without it); a stored value that is
+   * not a list at all reads as an empty cart.
+   */
   hiveGetSaveCartList(): void {
     const live = LiveData.instance;
-    const stored = appStores.box.read((tx) => tx.get<Json[]>(keyCartList, []));
+    const stored = readStored(keyCartList);
     live.cartList.value = [];
-    (stored ?? []).forEach((line, index) => {
-      let product: ProductModel;
-      try {
-        product = ProductModel.fromJson(plain(line) as Record<string, unknown>);
-      } catch (error) {
-        // One unreadable line must not cost the shopper the rest of the cart;
-        // the next save writes the cart without it.
-        debugPrint('DebugPrint: getSaveCartList skipped line ', index, ': ', error);
-        return;
-      }
-      live.cartList.add(product);
-    });
+    for (const line of stored) live.cartList.add(line);
     live.cartCount.value = live.cartList.length;
     this.cartChanged();
     debugPrint('DebugPrint: getSaveCartList ', live.cartList.length);
@@ -93,9 +81,9 @@ export class OrderModelRepository {
 
   /** Publishes the stored orders; false when none are stored. */
   async hiveGetOrders(): Promise<boolean> {
-    const stored = appStores.box.read((tx) => tx.get<Json>(keyOrderModel));
+    const stored = readStored(keyOrderModel);
     if (stored === null) return false;
-    LiveData.instance.orderList.value = asList(plain(stored)).map((order) => OrderModel.fromJson(order));
+    LiveData.instance.orderList.value = stored;
     return true;
   }
 
@@ -103,17 +91,17 @@ export class OrderModelRepository {
   async dioGetAllOrders(): Promise<void> {
     try {
       const client = WooClient.instance;
-      const accumulated: Record<string, unknown>[] = [];
-      for (let page = 1; ; page++) {
-        const customer = LiveData.instance.user.value.id;
-        const path = `orders?order=asc&page=${page}&per_page=${PAGE_SIZE}&customer=${customer}&${apiKey()}`;
-        const items = asList((await client.getRequest(path)).data);
-        if (items.length > 0) accumulated.push(...items);
-        if (items.length !== PAGE_SIZE || (page + 1) * PAGE_SIZE >= PAGE_LIMIT_PRODUCT) break;
-      }
-      const orders = accumulated.map((order) => OrderModel.fromJson(order));
-      LiveData.instance.orderList.value = orders;
-      appStores.box.write((tx) => tx.put(keyOrderModel, accumulated));
+      const { records, kept } = await loadPages({
+        fetch: async (page) => {
+          const customer = LiveData.instance.user.value.id;
+          return (await client.getRequest(`orders?order=asc&page=${page}&per_page=${pageSize}&customer=${customer}&${apiKey()}`)).data;
+        },
+        read: OrderModel.fromJson,
+        what: 'order',
+        lastPage,
+      });
+      LiveData.instance.orderList.value = records;
+      appStores.box.write((tx) => tx.put(keyOrderModel, kept));
     } catch (error) {
       debugPrint('DebugPrint: ', error);
       throw error;

@@ -149,10 +149,26 @@ describe('dioGetAllProducts', () => {
     expect(storedIds()).toBeNull();
   }, 120_000);
 
+  it('leaves out a product that does not read, publishes the other 99 of its page and goes on paging', async () => {
+    const server = await serverCatalogue();
+    const bad = server[7]!;
+    await shop.dev.clearRequests();
+    await shop.dev.fault({ method: 'GET', path: '^/wp-json/wc/v3/products\\?orderby=date&page=1&', wrongType: { field: 'price', index: 7 }, times: 1 });
+    const watch = watchCatalogue();
+    await expect(repo().dioGetAllProducts()).resolves.toBeUndefined();
+    watch.stop();
+    expect((await catalogueRequests()).map((q) => Number(q.get('page')))).toEqual([1, 2, 3, 4]);
+    expect(watch.events).toEqual(['P99', 'F', 'P199', 'F', 'P299', 'F', 'P299', 'F']);
+    const rest = server.filter((p) => p !== bad).map((p) => p.id);
+    expect(ids(LiveData.instance.productList.value)).toEqual(rest);
+    expect(storedIds()).toEqual(rest);
+    expect(log.lines).toContain(`DebugPrint: product ${bad.id} left out: ProductModel.fromJson: "price" must be a string, got a number`);
+  });
+
   it.each<[string, Omit<FaultRuleInput, 'path'>]>([
     ['a server error', { status: 500 }],
     ['malformed JSON', { malformedJson: true }],
-    ['a wrongly typed field', { wrongType: { field: 'categories', index: 7 } }],
+    ['a page on which no product reads', { wrongType: 'categories' }],
     ['a dropped connection', { drop: true }],
   ])('on %s at page 2 answers false, keeps the first 100 published and stores nothing', async (_name, fault) => {
     await repo().dioGetProductListByLimit(100);
@@ -169,6 +185,14 @@ describe('dioGetAllProducts', () => {
 });
 
 describe('dioGetProductListByLimit', () => {
+  it('keeps the other 99 of a page with one product that does not read', async () => {
+    await shop.dev.fault({ method: 'GET', path: '^/wp-json/wc/v3/products\\?', wrongType: { field: 'images', index: 0 }, times: 1 });
+    await expect(repo().dioGetProductListByLimit(100)).resolves.toBeUndefined();
+    const newest = (await serverCatalogue()).slice(1, 100).map((p) => p.id);
+    expect(ids(LiveData.instance.productList.value)).toEqual(newest);
+    expect(storedIds()).toEqual(newest);
+  });
+
   it('loads the newest 100 in one request without a page, publishes once and stores them', async () => {
     const watch = watchCatalogue();
     await expect(repo().dioGetProductListByLimit(100)).resolves.toBeUndefined();
@@ -250,5 +274,22 @@ describe('the searches', () => {
     await shop.dev.fault({ method: 'GET', path: '^/wp-json/wc/v3/products\\?search=', status: 500 });
     await expect(repo()[operation](word)).resolves.toBe(false);
     expect(list().value).toBe(prepared);
+  });
+
+  it.each(searches)('%s publishes nothing for an answer the caller no longer wants', async (operation, list) => {
+    const found = async (text: string) =>
+      ((await shop.dev.call('GET', `wp-json/wc/v3/products?search=${text}&page=1&per_page=100&status=publish&${apiKey()}`)).body as { id: number }[]).map((p) => p.id);
+    const [older, newer] = [await found('police'), await found('teddy')];
+    expect(older.length).toBeGreaterThan(0);
+    expect(newer.length).toBeGreaterThan(0);
+    // The older search answers last.
+    await shop.dev.fault({ method: 'GET', path: '^/wp-json/wc/v3/products\\?search=police&', delayMs: 300, times: 1 });
+    let latest = 0;
+    const search = (text: string) => {
+      const mine = ++latest;
+      return repo()[operation](text, () => mine === latest);
+    };
+    await expect(Promise.all([search('police'), search('teddy')])).resolves.toEqual([true, true]);
+    expect(ids(list().value)).toEqual(newer);
   });
 });

@@ -1,15 +1,16 @@
 import { appStores } from '@/core/stores';
 import { LiveData, keyProductModel } from '@/core/live_variable';
 import { debugPrint } from '@/core/log';
+import { readStored } from '@/core/store_keys';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';
-import type { JsonInput } from '@/database/api/common/fields';
 import { WooClient, apiKey } from '@/database/api_client';
+import { loadPages, pageSize } from '@/database/paging';
+import { jsonArray, readServedPage } from '@/database/records';
 
 import { ProductModel } from './product_model';
 
-const pageSize = 100;
-// The full load stops once the next page number times the page size reaches this (199 pages).
-const pageLimit = 20000;
+// The full load stops after this page (19,900 products).
+const lastPage = 199;
 // Larger catalogues stay in memory only, which bounds the stored copy.
 const storeLimit = 2000;
 
@@ -22,17 +23,6 @@ function searchQuery(text: string): string {
   return `products?search=${encodeURIComponent(text)}&page=1&per_page=${pageSize}&status=publish&${apiKey()}`;
 }
 
-function jsonArray(body: unknown): unknown[] {
-  if (!Array.isArray(body)) throw new TypeError(`expected a JSON array, got ${body === null ? 'null' : typeof body}`);
-  return body;
-}
-
-function toProducts(items: readonly unknown[]): ProductModel[] {
-  const products = new Array<ProductModel>(items.length);
-  for (let i = 0; i < items.length; i++) products[i] = ProductModel.fromJson(items[i] as JsonInput);
-  return products;
-}
-
 /** The catalogue (published products in stock, newest first) and the product searches. */
 export class ProductModelRepository {
   private static shared: ProductModelRepository | null = null;
@@ -42,15 +32,14 @@ export class ProductModelRepository {
     return ProductModelRepository.shared;
   }
 
-  /** Publishes the stored catalogue (empty when nothing is stored). */
+  /** Publishes the stored catalogue (empty when nothing readable is stored). */
   async hiveGetProducts(): Promise<void> {
-    const stored = appStores.box.read((tx) => tx.get(keyProductModel, []));
-    LiveData.instance.productList.value = toProducts(jsonArray(stored));
+    LiveData.instance.productList.value = readStored(keyProductModel);
     CategoryModelRepository.instance.buildFeaturedTopCategories();
   }
 
   /**
-   * Loads the whole catalogue page by page, publishing every 100 products.
+   * Loads the whole catalogue page by page, publishing after every full page.
    * Each page is converted once; later publications reuse those records.
    */
   async dioGetAllProducts(): Promise<void | false> {
@@ -58,33 +47,24 @@ export class ProductModelRepository {
       const client = WooClient.instance;
       const live = LiveData.instance;
       const categories = CategoryModelRepository.instance;
-      const accumulated: unknown[] = [];
-      const products: ProductModel[] = [];
-      for (let page = 1; ; page++) {
-        const response = await client.getRequest(catalogueQuery(page, pageSize));
-        const items = jsonArray(response.data);
-        if (items.length > 0) {
-          const converted = toProducts(items);
-          for (let i = 0; i < items.length; i++) {
-            accumulated.push(items[i]);
-            products.push(converted[i]!);
+      const { records, kept } = await loadPages({
+        fetch: async (page) => (await client.getRequest(catalogueQuery(page, pageSize))).data,
+        read: ProductModel.fromJson,
+        what: 'product',
+        lastPage,
+        onPage: (read, sentOnPage) => {
+          debugPrint('DebugPrint: Products ', read.records.length);
+          // By what the server sent: a full page with a product left out still counts as full.
+          if (read.sent % pageSize === 0 && sentOnPage > 0) {
+            debugPrint('DebugPrint: Products Update ', read.records.length);
+            live.productList.value = read.records.slice();
+            categories.buildFeaturedTopCategories();
           }
-        }
-        debugPrint('DebugPrint: Products ', accumulated.length);
-        if (accumulated.length % pageSize === 0 && items.length > 0) {
-          debugPrint('DebugPrint: Products Update ', accumulated.length);
-          live.productList.value = products.slice();
-          categories.buildFeaturedTopCategories();
-        }
-        if (items.length !== pageSize || (page + 1) * pageSize >= pageLimit) {
-          live.productList.value = products.slice();
-          categories.buildFeaturedTopCategories();
-          if (accumulated.length <= storeLimit) {
-            appStores.box.write((tx) => tx.put(keyProductModel, accumulated));
-          }
-          return;
-        }
-      }
+        },
+      });
+      live.productList.value = records.slice();
+      categories.buildFeaturedTopCategories();
+      if (records.length <= storeLimit) appStores.box.write((tx) => tx.put(keyProductModel, kept));
     } catch (error) {
       debugPrint('DebugPrint: ', error);
       return false;
@@ -99,8 +79,9 @@ export class ProductModelRepository {
       const items = jsonArray(response.data);
       debugPrint('DebugPrint: Products ', items.length);
       if (items.length === 0) return;
-      LiveData.instance.productList.value = toProducts(items);
-      appStores.box.write((tx) => tx.put(keyProductModel, items));
+      const { records, kept } = readServedPage(items, ProductModel.fromJson, 'product');
+      LiveData.instance.productList.value = records;
+      appStores.box.write((tx) => tx.put(keyProductModel, kept));
       CategoryModelRepository.instance.buildFeaturedTopCategories();
     } catch (error) {
       debugPrint('DebugPrint: ', error);
@@ -108,32 +89,35 @@ export class ProductModelRepository {
     }
   }
 
-  /** Search for the shop tab: fills `searchProductList` when something was found. */
+  /**
+   * Search for the shop tab: fills `searchProductList` when something was found.
+   * With `isStillWanted`, an answer it no longer wants publishes nothing, so
+   * that only the newest of overlapping searches shows.
+   */
   dioGetProductsBySearchHome(text: string, isStillWanted?: () => boolean): Promise<boolean> {
     return this.search(text, isStillWanted, (found) => {
       LiveData.instance.searchProductList.value = found;
     });
   }
 
-  /** Search for the product-list screen: fills `productListViewList` when something was found. */
+  /** Search for the product-list screen: fills `productListViewList` when something was found; `isStillWanted` as above. */
   dioGetProductsBySearch(text: string, isStillWanted?: () => boolean): Promise<boolean> {
     return this.search(text, isStillWanted, (found) => {
       LiveData.instance.productListViewList.value = found;
     });
   }
 
-  // No hits leave the list as the caller prepared it; an answer the caller no
-  // longer wants (a newer search started) publishes nothing.
+  // No hits leave the list as the caller prepared it.
   private async search(text: string, isStillWanted: (() => boolean) | undefined, publish: (found: ProductModel[]) => void): Promise<boolean> {
     try {
       const client = WooClient.instance;
       const response = await client.getRequest(searchQuery(text));
-      const items = jsonArray(response.data);
       if (isStillWanted && !isStillWanted()) return true;
+      const items = jsonArray(response.data);
       if (items.length > 0) {
-        const found = toProducts(items);
-        debugPrint('DebugPrint: dioGetProductsBySearchHome ', items.length);
-        publish(found);
+        const { records } = readServedPage(items, ProductModel.fromJson, 'product');
+        debugPrint('DebugPrint: dioGetProductsBySearchHome ', records.length);
+        publish(records);
       }
       return true;
     } catch (error) {

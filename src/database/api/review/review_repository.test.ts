@@ -67,7 +67,7 @@ describe('dioGetAllReviews', () => {
   it.each([
     ['a server error', { status: 502 }],
     ['a dropped connection', { drop: true }],
-    ['a review that does not read', { wrongType: { field: 'rating', index: 4 } }],
+    ['a page on which no review reads', { wrongType: 'rating' }],
   ])('passes %s on page 2 to the caller, keeping page 1 published and stored', async (_name, fault) => {
     const firstPage = (await serverReviews()).slice(0, 100);
     await shop.dev.fault({ method: 'GET', path: reviewsPage(2), ...fault });

@@ -1,17 +1,23 @@
 import { appStores } from '@/core/stores';
 import { LiveData, keyUserModel } from '@/core/live_variable';
 import { debugPrint } from '@/core/log';
-import type { Json } from '@/core/store';
+import { readStored } from '@/core/store_keys';
 import { apiKey, WooClient, WpClient } from '@/database/api_client';
+import { serverErrorCode } from '@/database/http_client';
+import { HttpFailure } from '@/database/http_failure';
+import { jsonArray } from '@/database/records';
 import { redactBody } from '@/database/redact';
 import { settings } from '@/settings';
 
 import { UserModel } from './user_model';
 
 function asObject(body: unknown): Record<string, unknown> {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new TypeError('expected a JSON object');
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new HttpFailure('unreadableBody', 'expected a JSON object');
   return body as Record<string, unknown>;
 }
+
+/** How a sign-up ended: created, refused because the e-mail has an account, or failed otherwise. */
+export type SignUpOutcome = 'created' | 'emailExists' | 'failed';
 
 /** Log-in, sign-up, lookup by phone number, updates, and the stored customer. */
 export class UserModelRepository {
@@ -52,6 +58,14 @@ export class UserModelRepository {
 
   /** True when the shop created the customer. */
   async dioSignUp(email: string, firstName: string, password: string): Promise<boolean> {
+    return (await this.dioSignUpOutcome(email, firstName, password)) === 'created';
+  }
+
+  /**
+   * `dioSignUp` telling an e-mail that already has an account apart from
+   * every other failure, by the shop's error code.
+   */
+  async dioSignUpOutcome(email: string, firstName: string, password: string): Promise<SignUpOutcome> {
     const at = email.indexOf('@');
     const username = at < 0 ? email : email.slice(0, at);
     try {
@@ -61,10 +75,10 @@ export class UserModelRepository {
         `customers?${apiKey()}&`,
       );
       debugPrint('DebugPrint: Sign up response ', redactBody(response.data), '  ');
-      return true;
+      return 'created';
     } catch (error) {
       debugPrint('DebugPrint:endpoint ', error);
-      return false;
+      return serverErrorCode(error) === 'registration-error-email-exists' ? 'emailExists' : 'failed';
     }
   }
 
@@ -83,9 +97,8 @@ export class UserModelRepository {
     try {
       const client = WooClient.instance;
       const response = await client.getRequest(`customers?filter[email][_eq]=${value}&email=${value}&${apiKey()}`);
-      if (!Array.isArray(response.data)) throw new TypeError('expected a JSON array of customers');
       const wanted = email.toLowerCase();
-      const match = (response.data as unknown[]).find(
+      const match = jsonArray(response.data).find(
         (customer) =>
           customer !== null &&
           typeof customer === 'object' &&
@@ -117,11 +130,11 @@ export class UserModelRepository {
     appStores.box.write((tx) => tx.put(keyUserModel, json));
   }
 
-  /** Publishes the stored customer; false when none is stored. */
+  /** Publishes the stored customer; false when no readable one is stored. */
   async hiveGetUser(): Promise<boolean> {
-    const stored = appStores.box.get<Json>(keyUserModel);
+    const stored = readStored(keyUserModel);
     if (stored === null) return false;
-    LiveData.instance.user.value = UserModel.fromJson(asObject(stored));
+    LiveData.instance.user.value = stored;
     return true;
   }
 }

@@ -1,6 +1,7 @@
 import { AppController, initialDeliveryCharge } from '@/core/app_controller';
 import { Controller } from '@/core/controller';
 import { LiveData, keyBilling } from '@/core/live_variable';
+import { readStored } from '@/core/store_keys';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
 import { Rx, RxList } from '@/core/rx';
@@ -142,6 +143,7 @@ export class HomeController extends Controller {
 
   override onReady(): void {
     const live = LiveData.instance;
+    AppController.instance.checkNotification();
     live.deliveryCharge.value = initialDeliveryCharge(live.config.value);
     this.updateCheckOutCart();
     this.billing = readBilling();
@@ -324,13 +326,7 @@ function nonEmpty<T>(list: readonly T[] | null | undefined): readonly T[] | null
   return list && list.length > 0 ? list : null;
 }
 
-/** The billing record of the last order attempt, as stored. */
+/** The billing record of the last order attempt, as stored (an unreadable one reads as empty). */
 function readBilling(): Billing {
-  const stored = AppController.instance.box.get(keyBilling, new Billing().toJson());
-  try {
-    return Billing.fromJson(JSON.parse(JSON.stringify(stored)) as Record<string, unknown>);
-  } catch (error) {
-    debugPrint('DebugPrint: keyBilling unreadable: ', error);
-    return new Billing();
-  }
+  return readStored(keyBilling);
 }

@@ -17,6 +17,7 @@ import { ZoomDrawer } from '@/widgets/navigation/zoom_drawer';
 
 import { HomeController } from '../controllers/home_controller';
 
+import { FragmentFive } from './account/fragment_five';
 import { CustomAppBar } from './custom_app_bar';
 import { FragmentOne } from './category/fragment_one';
 import { CustomMenu } from './custom_menu';
@@ -123,7 +124,7 @@ export function HomeView() {
     <FragmentTwo key="shop" />,
     <FragmentThree key="home" width={width} />,
     <TabPlaceholder key="cart" title="Cart" />,
-    <TabPlaceholder key="account" title="Account" />,
+    <FragmentFive key="account" />,
   ];
 
   return (

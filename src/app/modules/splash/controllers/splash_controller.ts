@@ -1,9 +1,10 @@
 import { AppController, initialDeliveryCharge } from '@/core/app_controller';
 import { Controller } from '@/core/controller';
-import { LiveData, dataStoreName, dataStoreSizeMiB, keyFirstTime, keyLoggedIn, keyRememberMe } from '@/core/live_variable';
+import { LiveData, dataStoreName, dataStoreSizeMiB, keyConfigModel, keyFirstTime, keyLoggedIn, keyRememberMe } from '@/core/live_variable';
 import { debugPrint } from '@/core/log';
 import { Rx } from '@/core/rx';
 import { KeyValueStore } from '@/core/store';
+import { readStored } from '@/core/store_keys';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { ProductModelRepository } from '@/database/api/products/product_repository';
@@ -25,14 +26,16 @@ export class SplashController extends Controller {
   override async onReady(): Promise<void> {
     const app = AppController.instance;
     // A log-in without "remember me" lasts until the next launch only.
-    app.boxConfig.put(keyLoggedIn, app.boxConfig.get<boolean>(keyRememberMe, false) === true);
+    app.boxConfig.put(keyLoggedIn, readStored(keyRememberMe));
     void this.initialLogic();
   }
 
   async initialLogic(): Promise<void> {
     const app = AppController.instance;
     app.box = await KeyValueStore.open(dataStoreName, dataStoreSizeMiB);
-    if (app.boxConfig.get<boolean>(keyFirstTime, true) === true) void this.firstTimeLaunch();
+    // Without a readable stored configuration a later launch would run with no
+    // shop address: it waits for the configuration as the first launch does.
+    if (readStored(keyFirstTime) || readStored(keyConfigModel) === null) void this.firstTimeLaunch();
     else void this.launch(1000);
   }
 

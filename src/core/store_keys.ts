@@ -1,0 +1,148 @@
+// Every key of both stores, with its JSON kind, its default and its reader.
+// Every read of a stored entry goes through `readStored`, so no stored value,
+// however damaged, can stop the app: a value of the wrong kind, or one its
+// reader refuses, counts as absent (a line is logged), and the next save of
+// the key writes a sound value again. A list keeps the entries that read.
+import { AttributeModel } from '@/database/api/attribiutes/attribute_model';
+import { CategoryModel } from '@/database/api/categories/category_model';
+import type { JsonInput } from '@/database/api/common/fields';
+import { ConfigModel } from '@/database/api/config/config_model';
+import { CouponModel } from '@/database/api/coupons/coupon_model';
+import { OrderModel } from '@/database/api/orders/order_model';
+import { ProductModel } from '@/database/api/products/product_model';
+import { ReviewModel } from '@/database/api/review/review_model';
+import { Billing, UserModel } from '@/database/api/user/user_model';
+import { readRecords } from '@/database/records';
+
+import {
+  keyAttributeModel,
+  keyBilling,
+  keyCartList,
+  keyCategoryModel,
+  keyConfigModel,
+  keyCouponModel,
+  keyFirstTime,
+  keyLanguage,
+  keyLastLoginNumber,
+  keyLoggedIn,
+  keyNotification,
+  keyNotificationBody,
+  keyNotificationImage,
+  keyNotificationTitle,
+  keyOrderModel,
+  keyProductModel,
+  keyRememberMe,
+  keyReviewModel,
+  keyThemeMode,
+  keyUserModel,
+} from './live_variable';
+import { debugPrint } from './log';
+import type { Json } from './store';
+import { appStores } from './stores';
+
+export type StoreName = 'settings' | 'data';
+export type JsonKind = 'boolean' | 'text' | 'map' | 'list';
+
+export interface StoreKey<T> {
+  readonly store: StoreName;
+  readonly kind: JsonKind;
+  /** A stored JSON null is a value of its own (a text "or null"), not a value of the wrong kind. */
+  readonly nullable: boolean;
+  /** What an absent or unreadable entry reads as; a fresh value each time. */
+  readonly fallback: () => T;
+  /** Turns a stored value of the right kind into what callers get; throws when it refuses it. */
+  readonly read: (value: Json, key: string) => T;
+}
+
+function flag(store: StoreName, fallback: boolean): StoreKey<boolean> {
+  return { store, kind: 'boolean', nullable: false, fallback: () => fallback, read: (value) => value as boolean };
+}
+
+function text(store: StoreName, fallback: string | null): StoreKey<string | null> {
+  return { store, kind: 'text', nullable: true, fallback: () => fallback, read: (value) => value as string | null };
+}
+
+function record<R>(fromJson: (map: JsonInput) => R, fallback: () => R): StoreKey<R> {
+  return { store: 'data', kind: 'map', nullable: false, fallback, read: (value) => fromJson(value as JsonInput) };
+}
+
+// Entries that do not read are skipped one by one; the rest keep their order.
+function recordList<R, D extends R[] | null>(fromJson: (map: JsonInput) => R, fallback: () => D, noun = 'entry'): StoreKey<R[] | D> {
+  return {
+    store: 'data',
+    kind: 'list',
+    nullable: false,
+    fallback,
+    read: (value, key) =>
+      readRecords(value as unknown[], fromJson, ({ index, reason }) =>
+        debugPrint('DebugPrint: store "', key, '": skipped ', noun, ' ', index, ': ', reason),
+      ).records,
+  };
+}
+
+const none = () => null;
+
+/** Every store key. A key missing here cannot be read at all. */
+export const storeKeys = {
+  // The settings store "config".
+  [keyFirstTime]: flag('settings', true),
+  [keyThemeMode]: text('settings', 'light'),
+  [keyLanguage]: text('settings', null),
+  [keyLoggedIn]: flag('settings', false),
+  [keyRememberMe]: flag('settings', false),
+  [keyNotification]: flag('settings', false),
+  [keyNotificationTitle]: text('settings', null),
+  [keyNotificationBody]: text('settings', null),
+  [keyNotificationImage]: text('settings', null),
+  // The data store.
+  [keyConfigModel]: record<ConfigModel | null>(ConfigModel.fromJson, none),
+  [keyProductModel]: recordList(ProductModel.fromJson, (): ProductModel[] => []),
+  [keyCategoryModel]: recordList(CategoryModel.fromJson, none),
+  [keyCouponModel]: recordList(CouponModel.fromJson, none),
+  [keyAttributeModel]: recordList(AttributeModel.fromJson, none),
+  [keyReviewModel]: recordList(ReviewModel.fromJson, none),
+  [keyOrderModel]: recordList(OrderModel.fromJson, none),
+  [keyCartList]: recordList(ProductModel.fromJson, (): ProductModel[] => [], 'line'),
+  [keyUserModel]: record<UserModel | null>(UserModel.fromJson, none),
+  [keyBilling]: record(Billing.fromJson, () => new Billing()),
+  [keyLastLoginNumber]: text('data', null),
+} satisfies Record<string, StoreKey<unknown>>;
+
+export type StoreKeyName = keyof typeof storeKeys;
+export type StoredValue<K extends StoreKeyName> = ReturnType<(typeof storeKeys)[K]['fallback']>;
+
+function kindOf(value: Json): JsonKind | 'null' | 'number' {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'list';
+  if (typeof value === 'object') return 'map';
+  if (typeof value === 'string') return 'text';
+  return typeof value === 'boolean' ? 'boolean' : 'number';
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The value stored under `key`, read by its table entry; the entry's default
+ * when the key is absent or its value does not read. Never throws for what is
+ * stored (reading the data store before the splash screen opened it still does).
+ */
+export function readStored<K extends StoreKeyName>(key: K): StoredValue<K> {
+  const entry: StoreKey<unknown> = storeKeys[key];
+  const store = entry.store === 'settings' ? appStores.boxConfig : appStores.box;
+  const stored = store.read((tx) => (store.has(key) ? { value: tx.get(key) } : null));
+  if (stored === null) return entry.fallback() as StoredValue<K>;
+  const kind = kindOf(stored.value);
+  // The key and the kinds only: stored values may hold customer data.
+  if (kind !== entry.kind && !(kind === 'null' && entry.nullable)) {
+    debugPrint('DebugPrint: store "', key, '" holds ', kind, ' instead of ', entry.kind, '; read as absent');
+    return entry.fallback() as StoredValue<K>;
+  }
+  try {
+    return entry.read(stored.value, key) as StoredValue<K>;
+  } catch (error) {
+    debugPrint('DebugPrint: store "', key, '" does not read (', reasonOf(error), '); read as absent');
+    return entry.fallback() as StoredValue<K>;
+  }
+}

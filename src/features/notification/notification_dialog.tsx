@@ -1,0 +1,74 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { fontPrimary, withFont } from '@/constant/styles';
+import { tr } from '@/features/language';
+import { currentColors, useColors } from '@/features/theme/mode';
+import { useUnits } from '@/features/theme/units';
+import type { PushMessage } from '@/platform/push';
+import { showAppDialog } from '@/widgets/presentation/app_dialog';
+
+const logo = require('../../../assets/images/logo.png');
+
+/** Only a web address can be loaded; anything else shows the logo straight away. */
+export function loadableImage(address: string | null | undefined): string | null {
+  return typeof address === 'string' && /^https?:\/\/\S+$/i.test(address.trim()) ? address.trim() : null;
+}
+
+function NotificationDetails({ imageUrl, body }: { imageUrl: string | null; body: string }) {
+  const colors = useColors();
+  const { h, sp } = useUnits();
+  const [failed, setFailed] = useState(false);
+  const address = failed ? null : loadableImage(imageUrl);
+  return (
+    <ScrollView style={{ maxHeight: h(560) }} testID="notification-details">
+      <Image
+        // A new address starts a new image, so a failure never carries over.
+        key={address ?? 'logo'}
+        source={address ? { uri: address } : logo}
+        placeholder={logo}
+        placeholderContentFit="contain"
+        contentFit="contain"
+        cachePolicy="memory-disk"
+        onError={() => setFailed(true)}
+        style={[styles.image, { height: h(180) }]}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={address ? tr('Notification image') : 'Mirabo'}
+        testID={address ? 'notification-image' : 'notification-logo'}
+      />
+      <Text style={withFont(fontPrimary, { color: colors.appBarIconColor, fontSize: sp(14), marginTop: 12 })}>{body}</Text>
+    </ScrollView>
+  );
+}
+
+let queue: Promise<void> = Promise.resolve();
+
+/**
+ * The dialog of one push message: its title, its picture (the logo while it
+ * loads, when it cannot be loaded or when there is none) and its body, and
+ * "Close". Messages that come together show one after the other, in order of
+ * arrival. Resolves when this message's dialog has closed.
+ */
+export function showNotificationDialog(message: PushMessage): Promise<void> {
+  const part = message.notification;
+  const title = part?.title ?? '';
+  const body = part?.body ?? '';
+  const imageUrl = part?.imageUrl ?? null;
+  const shown = queue.then(() => {
+    const colors = currentColors();
+    return showAppDialog({
+      title,
+      content: '',
+      renderContent: () => <NotificationDetails imageUrl={imageUrl} body={body} />,
+      actions: [{ label: tr('Close'), color: colors.appPrimary, textColor: colors.appPrimaryText }],
+    });
+  });
+  queue = shown.catch(() => undefined);
+  return shown;
+}
+
+const styles = StyleSheet.create({
+  image: { width: '100%' },
+});
