@@ -24,7 +24,6 @@ import { FragmentOne } from './category/fragment_one';
 import { CustomMenu } from './custom_menu';
 import { FragmentThree } from './feed/fragment_three';
 import { FragmentTwo } from './shop/fragment_two';
-import { TabPlaceholder } from './tab_placeholder';
 
 /** The system bars are styled this long after the home screen appears. */
 export const statusBarDelayMs = 500;
