@@ -9,10 +9,11 @@ import { startJourney, type Journey } from '../e2e/harness';
 import { findChromium } from '../scripts/chromium.mjs';
 import { devShopSettings } from '../src/dev_shop_defaults';
 
-export async function startWebBench(products: number): Promise<Journey> {
+/** `exposeGc`: the page may call `gc()`, so a measurement can start from a collected heap. */
+export async function startWebBench(products: number, options: { exposeGc?: boolean } = {}): Promise<Journey> {
   if (!existsSync(join(__dirname, '..', 'dist', 'web', 'index.html'))) throw new Error('dist/web is missing: run `npm run export:web` first');
   process.env.CHROMIUM_PATH ||= findChromium({ install: false });
-  return startJourney({ products });
+  return startJourney({ products, chromiumArgs: options.exposeGc ? ['--js-flags=--expose-gc'] : [] });
 }
 
 /** Waits until the app has asked for the catalogue's last page (the full load is done or nearly so). */

@@ -92,12 +92,14 @@ function chromiumPath(): string {
  * before the first launch. `holdBundle`: the app's script is held back until
  * `releaseBundle()`, so the page can be seen as it is before the bundle runs.
  */
-export async function startJourney(options: { products?: number; openApp?: boolean; holdBundle?: boolean } = {}): Promise<Journey> {
+export async function startJourney(
+  options: { products?: number; openApp?: boolean; holdBundle?: boolean; chromiumArgs?: readonly string[] } = {},
+): Promise<Journey> {
   const shop = await startTestShop({ products: options.products });
   const web = await serveWebBuild(shop.url);
   const browser: Browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(options.chromiumArgs ?? [])],
   });
   const context = await browser.newContext({ viewport: { width: 392, height: 856 }, hasTouch: true, isMobile: true });
   const lines: { type: string; text: string }[] = [];
