@@ -23,6 +23,7 @@ import { useRxValue } from '@/core/rx';
 import { robotoFonts } from '@/features/theme/fonts';
 import { useAppTheme } from '@/features/theme';
 import { webColumnMaxWidth } from '@/features/theme/units';
+import { PaymentGatewayHost } from '@/platform/payment_gateway';
 import { pushService, type PushMessage } from '@/platform/push';
 import { systemBack } from '@/platform/system_back';
 import { systemBars } from '@/platform/system_bars';
@@ -127,6 +128,7 @@ export default function App() {
           <AppFrame />
           <DialogHost />
           <BannerHost />
+          <PaymentGatewayHost />
         </View>
       </SafeAreaProvider>
     </GestureHandlerRootView>
