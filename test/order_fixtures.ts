@@ -49,8 +49,9 @@ export function madeUpLine(id: number, quantity: number, variationId?: number): 
 }
 
 /** Logs a seed customer in the way a log-in leaves the app: the user published, the flag stored. */
-export async function logInSeedCustomer(shop: TestShop): Promise<UserModel> {
-  const [account] = await shop.dev.demoAccounts();
+export async function logInSeedCustomer(shop: TestShop, username?: string): Promise<UserModel> {
+  const accounts = await shop.dev.demoAccounts();
+  const account = username ? accounts.find((a) => a.username === username) : accounts[0];
   const found = await shop.dev.call('GET', `wp-json/wc/v3/customers?email=${encodeURIComponent(account!.email)}&${apiKey()}`);
   const user = UserModel.fromJson((found.body as Json[])[0]!);
   LiveData.instance.user.value = user;
