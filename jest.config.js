@@ -9,6 +9,8 @@ module.exports = {
   moduleNameMapper: {
     // Tests run the web/test push layer (fed by the dev shop), not the native one the ios preset would pick.
     '^@/platform/push$': '<rootDir>/src/platform/push/index.ts',
+    // Google sign-in's native module cannot load here: tests sign in through the dev shop's chooser (the web side).
+    '^@/platform/google_sign_in$': '<rootDir>/src/platform/google_sign_in/index.ts',
     '^@/(.*)$': '<rootDir>/src/$1',
     // Tests talk to the dev shop over real HTTP: axios's Node build carries the http transport.
     '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',

@@ -11,6 +11,8 @@ import { AppController } from '@/core/app_controller';
 import { debugPrint } from '@/core/log';
 import {
   INITIAL_NAV_ID,
+  UNNAMED_SCREEN,
+  UnnamedScreen,
   addBackInterceptor,
   backKey,
   navigationRef,
@@ -106,6 +108,7 @@ function AppFrame() {
             initialParams={entry.name === initialRoute ? { navId: INITIAL_NAV_ID } : undefined}
           />
         ))}
+        <Stack.Screen name={UNNAMED_SCREEN} component={UnnamedScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -8,12 +8,17 @@ import { ProductModel } from '@/database/api/products/product_model';
 import { Controller, registry } from './controller';
 import {
   INITIAL_NAV_ID,
+  UNNAMED_SCREEN,
+  UnnamedScreen,
   addBackInterceptor,
   back,
+  backKey,
+  closeTop,
   currentRouteName,
   navigationRef,
   onNavigationStateChange,
   runBinding,
+  pushScreen,
   setRouteBindings,
   toNamed,
   useRouteArgs,
@@ -44,6 +49,10 @@ function Details() {
   return <Text>details {args?.[0].id}</Text>;
 }
 
+function Code({ phone }: { phone: string }) {
+  return <Text>code for {phone}</Text>;
+}
+
 function product(id: number): ProductModel {
   const record = new ProductModel();
   record.id = id;
@@ -63,6 +72,7 @@ async function renderApp() {
         <Stack.Screen name="/home" component={Home} initialParams={{ navId: INITIAL_NAV_ID }} />
         <Stack.Screen name="/product-list" component={List} />
         <Stack.Screen name="/product-details" component={Details} />
+        <Stack.Screen name={UNNAMED_SCREEN} component={UnnamedScreen} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -125,5 +135,65 @@ describe('navigation', () => {
     await act(async () => back());
     expect(currentRouteName()).toBe('/home');
     remove();
+  });
+
+  describe('a screen pushed without a route name', () => {
+    /** A banner that is up until back closes it. */
+    function bannerUp(): { remove: () => void; showing: () => boolean } {
+      let showing = true;
+      const remove = addBackInterceptor(() => {
+        if (!showing) return false;
+        showing = false;
+        return true;
+      });
+      return { remove, showing: () => showing };
+    }
+
+    it('draws its props, resolves with its result once closed, and can be pushed twice in a row', async () => {
+      await renderApp();
+      let first: unknown = 'pending';
+      await act(async () => {
+        void pushScreen(Code, { phone: '01711000000' }).then((value) => (first = value));
+      });
+      expect(screen.getByText('code for 01711000000')).toBeTruthy();
+      await act(async () => {
+        void pushScreen(Code, { phone: '01822000000' });
+      });
+      expect(screen.getByText('code for 01822000000')).toBeTruthy();
+      await act(async () => back());
+      expect(screen.getByText('code for 01711000000')).toBeTruthy();
+      expect(first).toBe('pending');
+      await act(async () => back('verified'));
+      expect(first).toBe('verified');
+      expect(currentRouteName()).toBe('/home');
+    });
+
+    it('obeys the banner rule on back and on the back key; closeTop closes it whatever banner is up', async () => {
+      await renderApp();
+      let closed = false;
+      await act(async () => {
+        void pushScreen(Code, { phone: '1' }).then(() => (closed = true));
+      });
+      let banner = bannerUp();
+      await act(async () => back());
+      expect(currentRouteName()).toBe(UNNAMED_SCREEN);
+      banner.remove();
+      banner = bannerUp();
+      expect(await act(() => backKey())).toBe(true);
+      expect(currentRouteName()).toBe(UNNAMED_SCREEN);
+      await act(() => backKey());
+      expect(currentRouteName()).toBe('/home');
+      expect(closed).toBe(true);
+      banner.remove();
+
+      await act(async () => {
+        void pushScreen(Code, { phone: '2' });
+      });
+      banner = bannerUp();
+      await act(async () => closeTop());
+      expect(currentRouteName()).toBe('/home');
+      expect(banner.showing()).toBe(true);
+      banner.remove();
+    });
   });
 });

@@ -5,6 +5,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
+import { createElement, useState, type ComponentType } from 'react';
 
 import type { RouteArgsMap, RouteArgsParam, RouteName } from '@/app/routes/app_routes';
 
@@ -39,6 +40,16 @@ const interceptors: BackInterceptor[] = [];
 const willPop = new Map<string, () => boolean | Promise<boolean>>();
 
 export const INITIAL_NAV_ID = 'initial';
+
+/** The navigator entry of every screen pushed without a route name of its own. */
+export const UNNAMED_SCREEN = '/unnamed-screen';
+
+interface UnnamedEntry {
+  component: ComponentType<object>;
+  props: object;
+}
+
+const unnamedScreens = new Map<string, UnnamedEntry>();
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -93,6 +104,32 @@ export function toNamed<R = unknown, N extends RouteName = RouteName>(name: N, .
   return done;
 }
 
+/**
+ * Pushes a screen that has no route name (a screen of a feature, opened by a
+ * controller): it draws `component` with `props`. Like `toNamed`, it resolves
+ * with the screen's result once the screen has been removed, and the back key
+ * and `back()` close a banner before it.
+ */
+export function pushScreen<R = unknown, P extends object = object>(component: ComponentType<P>, props: P): Promise<R | undefined> {
+  if (!navigationRef.isReady()) return Promise.reject(new Error(`navigation is not ready for ${component.displayName ?? component.name}`));
+  const navId = `nav-${nextId++}`;
+  const done = new Promise<R | undefined>((resolve) => {
+    waiters.set(navId, { resolve: resolve as (result: unknown) => void, result: undefined });
+  });
+  unnamedScreens.set(navId, { component: component as ComponentType<object>, props });
+  navigationRef.dispatch(StackActions.push(UNNAMED_SCREEN, { navId }));
+  return done;
+}
+
+/** The navigator's screen for `UNNAMED_SCREEN`: draws what `pushScreen` was given. */
+export function UnnamedScreen() {
+  const route = useRoute();
+  const navId = (route.params as RouteParams | undefined)?.navId;
+  // Kept from the first drawing: the entry goes as the route is removed, while it may still animate out.
+  const [entry] = useState(() => (navId ? unnamedScreens.get(navId) : undefined));
+  return entry ? createElement(entry.component, entry.props) : null;
+}
+
 /** The arguments of the route on top, read as the route it names; undefined when another route is on top. */
 export function args<N extends RouteName>(name: N): RouteArgsMap[N] | undefined {
   const top = topRoute();
@@ -118,6 +155,14 @@ export function addBackInterceptor(interceptor: BackInterceptor): () => void {
  */
 export function back(result?: unknown): void {
   for (const interceptor of interceptors) if (interceptor()) return;
+  closeTop(result);
+}
+
+/**
+ * Closes the top screen at once with `result`, whatever banner is up (a screen
+ * dismissing itself, where going back would close a banner first).
+ */
+export function closeTop(result?: unknown): void {
   if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
   const id = topRoute()?.params?.navId;
   const waiter = id ? waiters.get(id) : undefined;
@@ -159,6 +204,7 @@ export function onNavigationStateChange(state: AnyState | undefined): void {
     if (ids.has(id)) continue;
     registry.deleteOwnedBy(id);
     willPop.delete(id);
+    unnamedScreens.delete(id);
     const waiter = waiters.get(id);
     if (waiter) {
       waiters.delete(id);

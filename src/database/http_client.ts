@@ -22,6 +22,11 @@ export interface ClientOptions {
   style: 'api' | 'otp';
 }
 
+/** The server's error code carried by a failed request ("registration-error-email-exists"), when it named one. */
+export function serverErrorCode(error: unknown): string | null {
+  return error instanceof HttpFailure ? error.code : null;
+}
+
 function methodOf(config: InternalAxiosRequestConfig | undefined): string {
   return (config?.method ?? 'get').toUpperCase();
 }

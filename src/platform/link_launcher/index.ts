@@ -30,3 +30,34 @@ export async function launchLink(address: string, allowed: readonly string[]): P
     return false;
   }
 }
+
+/** Schemes the shop's contact channels use: calls, web and chat links, messengers, mail. */
+export const contactLinkSchemes = ['tel:', 'https:', 'http:', 'whatsapp:', 'fb-messenger:', 'mailto:'] as const;
+
+export type ContactChannel = 'hotline' | 'messenger' | 'whatsapp';
+
+// A phone number as a shop writes it: an optional "+", digits, spaces, dashes, dots, brackets.
+const bareNumber = /^\+?[\d\s().-]*\d[\d\s().-]*$/;
+
+/**
+ * The address to open for a contact channel's configured value. The
+ * configuration may give a bare number, which no launcher opens: a hotline
+ * number becomes a call, a WhatsApp number a wa.me chat link. Null when there
+ * is no value.
+ */
+export function contactAddress(channel: ContactChannel, value: string | null | undefined): string | null {
+  const text = value?.trim() ?? '';
+  if (text === '') return null;
+  if (!bareNumber.test(text)) return text;
+  const digits = text.replace(/\D/g, '');
+  if (channel === 'hotline') return `tel:${text.startsWith('+') ? '+' : ''}${digits}`;
+  if (channel === 'whatsapp') return `https://wa.me/${digits}`;
+  return text;
+}
+
+/** Opens a contact channel; nothing happens when it has no value or its link is not a contact link. */
+export async function launchContact(channel: ContactChannel, value: string | null | undefined): Promise<boolean> {
+  const address = contactAddress(channel, value);
+  if (address === null) return false;
+  return launchLink(address, contactLinkSchemes);
+}

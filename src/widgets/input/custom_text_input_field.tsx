@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -221,6 +222,7 @@ const styles = StyleSheet.create({
   outline: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   body: { flex: 1, justifyContent: 'center', paddingHorizontal: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, paddingVertical: 6, paddingHorizontal: 0 },
+  // The field's own outline shows the focus; the browser's ring inside it would be a second one.
+  input: { flex: 1, paddingVertical: 6, paddingHorizontal: 0, ...Platform.select({ web: { outlineWidth: 0 }, default: {} }) },
   eye: { paddingHorizontal: 10, alignSelf: 'stretch', justifyContent: 'center' },
 });

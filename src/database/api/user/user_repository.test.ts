@@ -39,6 +39,15 @@ describe('sign-up and log-in', () => {
     expect(log.lines.some((line) => line.startsWith('DebugPrint:endpoint '))).toBe(true);
   });
 
+  it('tells an e-mail that already has an account apart from every other failure', async () => {
+    expect(await repo().dioSignUpOutcome('rafi@example.com', 'Rafi', password)).toBe('created');
+    expect(await repo().dioSignUpOutcome('rafi@example.com', 'Rafi', password)).toBe('emailExists');
+    // Another e-mail with the same part before "@" collides on the user name only.
+    expect(await repo().dioSignUpOutcome('rafi@example.org', 'Rafi', password)).toBe('failed');
+    await shop.dev.fault({ method: 'POST', path: '^/wp-json/wc/v3/customers', status: 500, times: 1 });
+    expect(await repo().dioSignUpOutcome('new.one@example.com', 'New', password)).toBe('failed');
+  });
+
   it('logs in: fetches and publishes the customer and stores it, without logging the password or token', async () => {
     await repo().dioSignUp('tuli@example.com', 'Tuli', password);
     const log = new LogCapture();

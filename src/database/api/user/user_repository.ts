@@ -3,6 +3,7 @@ import { LiveData, keyUserModel } from '@/core/live_variable';
 import { debugPrint } from '@/core/log';
 import { readStored } from '@/core/store_keys';
 import { apiKey, WooClient, WpClient } from '@/database/api_client';
+import { serverErrorCode } from '@/database/http_client';
 import { HttpFailure } from '@/database/http_failure';
 import { jsonArray } from '@/database/records';
 import { redactBody } from '@/database/redact';
@@ -14,6 +15,9 @@ function asObject(body: unknown): Record<string, unknown> {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new HttpFailure('unreadableBody', 'expected a JSON object');
   return body as Record<string, unknown>;
 }
+
+/** How a sign-up ended: created, refused because the e-mail has an account, or failed otherwise. */
+export type SignUpOutcome = 'created' | 'emailExists' | 'failed';
 
 /** Log-in, sign-up, lookup by phone number, updates, and the stored customer. */
 export class UserModelRepository {
@@ -54,6 +58,14 @@ export class UserModelRepository {
 
   /** True when the shop created the customer. */
   async dioSignUp(email: string, firstName: string, password: string): Promise<boolean> {
+    return (await this.dioSignUpOutcome(email, firstName, password)) === 'created';
+  }
+
+  /**
+   * `dioSignUp` telling an e-mail that already has an account apart from
+   * every other failure, by the shop's error code.
+   */
+  async dioSignUpOutcome(email: string, firstName: string, password: string): Promise<SignUpOutcome> {
     const at = email.indexOf('@');
     const username = at < 0 ? email : email.slice(0, at);
     try {
@@ -63,10 +75,10 @@ export class UserModelRepository {
         `customers?${apiKey()}&`,
       );
       debugPrint('DebugPrint: Sign up response ', redactBody(response.data), '  ');
-      return true;
+      return 'created';
     } catch (error) {
       debugPrint('DebugPrint:endpoint ', error);
-      return false;
+      return serverErrorCode(error) === 'registration-error-email-exists' ? 'emailExists' : 'failed';
     }
   }
 

@@ -1,9 +1,105 @@
+import { useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAccountFieldLook } from '@/app/modules/login/views/account_form';
+import { fontPrimary, withFont } from '@/constant/styles';
+import { back } from '@/core/nav';
+import { useRxValue } from '@/core/rx';
 import { useController } from '@/core/use_controller';
-import { PlaceholderPage } from '@/widgets/presentation/placeholder_page';
+import { tr } from '@/features/language';
+import { useColors } from '@/features/theme';
+import { useUnits } from '@/features/theme/units';
+import { InputValidator } from '@/utils/input_validator';
+import { CustomSpinKit } from '@/widgets/animation/custom_spin_kit';
+import { CustomTextInputField, Form } from '@/widgets/input';
+import { CustomBackButton } from '@/widgets/navigation/custom_back_button';
 
 import { ForgotPasswordController } from '../controllers/forgot_password_controller';
+import { updateStatusBar } from './update_status_bar';
 
+/** The password reset screen: phone number and new password, then the code screen. */
 export function ForgotPasswordView() {
-  useController(ForgotPasswordController);
-  return <PlaceholderPage title="Forgot Password" />;
+  const controller = useController(ForgotPasswordController);
+  const colors = useColors();
+  const { h, r, w, sp } = useUnits();
+  const insets = useSafeAreaInsets();
+  const look = useAccountFieldLook();
+  const loading = useRxValue(controller.isLoading);
+
+  useEffect(() => updateStatusBar(), []);
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.splashBk, paddingTop: insets.top }]}>
+      <View style={[styles.appBar, { height: h(56), paddingHorizontal: w(8) }]}>
+        <CustomBackButton onPress={() => back()} />
+        <Text accessibilityRole="header" style={withFont(fontPrimary, { fontSize: sp(20), fontWeight: '500', color: colors.appBarTextColor, marginLeft: w(8) })}>
+          Forgot Password
+        </Text>
+      </View>
+      <View style={styles.page}>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.centre, { paddingHorizontal: w(24), paddingBottom: h(90) }]}>
+          <Form formKey={controller.forgotPasswordFormKey}>
+            <CustomTextInputField
+              {...look}
+              controller={controller.phoneController}
+              focusNode={controller.phoneFocus}
+              labelText={tr('inputNumber')}
+              prefixIcon="phone"
+              prefixText="+88"
+              keyboardType="phone"
+              isPassword={false}
+              validator={InputValidator.phoneNumberValidate}
+              onFieldSubmitted={() => controller.passwordFocus.requestFocus()}
+            />
+            <View style={{ height: h(16) }} />
+            <CustomTextInputField
+              {...look}
+              controller={controller.passwordController}
+              focusNode={controller.passwordFocus}
+              labelText={tr('inputNewPassword')}
+              prefixIcon="password"
+              isPassword
+              textInputAction="done"
+              validator={InputValidator.passwordValidate}
+            />
+          </Form>
+        </ScrollView>
+        {loading ? (
+          <View style={styles.busy}>
+            <CustomSpinKit />
+          </View>
+        ) : null}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tr('Reset Password')}
+        onPress={() => controller.resetPassword()}
+        style={({ pressed }) => [
+          styles.fab,
+          {
+            right: w(16),
+            bottom: insets.bottom + h(16),
+            height: r(48),
+            borderRadius: r(24),
+            paddingHorizontal: w(20),
+            backgroundColor: colors.appPrimary,
+            opacity: pressed ? 0.85 : 1,
+          },
+        ]}
+      >
+        <Text style={withFont(fontPrimary, { color: colors.appPrimaryText, fontSize: sp(15), fontWeight: '500' })}>{tr('Reset Password')}</Text>
+      </Pressable>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: { flexDirection: 'row', alignItems: 'center' },
+  centre: { flexGrow: 1, justifyContent: 'center' },
+  busy: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
+  fab: { position: 'absolute', alignItems: 'center', justifyContent: 'center', elevation: 6, boxShadow: '0px 3px 6px rgba(0,0,0,0.25)' },
+});
+
+ForgotPasswordView.updateStatusBar = updateStatusBar;

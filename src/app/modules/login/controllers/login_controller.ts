@@ -1,4 +1,152 @@
+import { SignupController } from '@/app/modules/signup/controllers/signup_controller';
+import { AppController } from '@/core/app_controller';
 import { Controller } from '@/core/controller';
+import { keyLastLoginNumber, keyLoggedIn, keyRememberMe } from '@/core/live_variable';
+import { readStored } from '@/core/store_keys';
+import { debugPrint } from '@/core/log';
+import { toNamed } from '@/core/nav';
+import { Rx } from '@/core/rx';
+import { UserModelRepository } from '@/database/api/user/user_repository';
+import { argb } from '@/features/theme/theme';
+import { describeGoogleAccount, googleSignIn } from '@/platform/google_sign_in';
+import { raiseBanner } from '@/utils/banner_queue';
+import { msgShowSuccess } from '@/utils/show_toast';
+import { FocusNode, FormKey, TextEditingController } from '@/widgets/input';
 
-/** Controller of the route; its screen's own state comes with the screen. */
-export class LoginController extends Controller {}
+import { backAfterAttempt } from './back_after_attempt';
+
+/** The log-in's own failure banner: "Error!" on red. */
+function showLoginError(message: string): void {
+  raiseBanner({ title: 'Error!', message, background: argb('#CCF44336'), textColor: argb('#FFFFFFFF') });
+}
+
+export interface LoginOptions {
+  /** Only the Google log-in sets these. */
+  google?: boolean;
+  name?: string;
+}
+
+/** Logs in with a user name or e-mail and a password, or with a Google account. */
+export class LoginController extends Controller {
+  readonly isLoading = new Rx<boolean>(false);
+  emailLoginFormKey = new FormKey();
+  readonly userNameController = new TextEditingController();
+  readonly userNameFocus = new FocusNode();
+  readonly passwordController = new TextEditingController();
+  readonly passwordFocus = new FocusNode();
+  readonly rememberMe = new Rx<boolean>(true);
+  /**
+   * An attempt of this screen is running (a log-in, or a Google sign-in whose
+   * account chooser is open while `isLoading` is still false): taps on
+   * "Login" and "Log In With Google" are ignored meanwhile.
+   */
+  private attempting = false;
+  /** False once the route has closed. */
+  private screenOpen = true;
+
+  async login(userName: string, password: string, { google = false, name = '' }: LoginOptions = {}): Promise<void> {
+    this.isLoading.value = true;
+    if (userName === '' || password === '') {
+      showLoginError('Please enter your login credential');
+      this.isLoading.value = false;
+      return;
+    }
+    const accepted = await UserModelRepository.instance.dioLogin(password, userName);
+    debugPrint('DebugPrint: login:  ', accepted);
+    if (accepted) {
+      const app = AppController.instance;
+      app.boxConfig.put(keyLoggedIn, true);
+      app.boxConfig.put(keyRememberMe, this.rememberMe.value);
+      app.box.put(keyLastLoginNumber, userName);
+      backAfterAttempt(this.screenOpen);
+      msgShowSuccess('Logged in successfully !');
+      this.isLoading.value = false;
+      return;
+    }
+    if (google) {
+      // A Google account without a shop customer yet: create it, then log in once more.
+      const created = await new SignupController().signup(name, userName, password);
+      if (created) return this.login(userName, password);
+    }
+    this.isLoading.value = false;
+    showLoginError('Login credential is incorrect');
+  }
+
+  /** "Login": validates the form, then logs in with the two inputs' texts. */
+  submit(): void {
+    this.removeAllTextFieldFocus();
+    if (this.attempting) return;
+    if (!this.emailLoginFormKey.validate()) return;
+    void this.once(() => this.login(this.userNameController.text, this.passwordController.text));
+  }
+
+  /** "Log In With Google". */
+  loginWithGoogle(): Promise<void> {
+    this.removeAllTextFieldFocus();
+    if (this.attempting) return Promise.resolve();
+    return this.once(() => this.runGoogleLogin());
+  }
+
+  private async runGoogleLogin(): Promise<void> {
+    try {
+      // Signed out first, so that the account choice is offered every time.
+      if (await googleSignIn.isSignedIn()) await googleSignIn.signOut();
+    } catch (error) {
+      debugPrint('DebugPrint: loginWithGoogle:  ', error);
+    }
+    try {
+      const account = await googleSignIn.signIn();
+      debugPrint('DebugPrint: loginWithGoogle:  ', describeGoogleAccount(account));
+      if (!account || !account.email) {
+        showLoginError('Google login failed');
+        return;
+      }
+      // The shop account of a Google user has the account's id as its password.
+      await this.login(account.email, account.id ?? '', { google: true, name: account.displayName ?? '' });
+    } catch (error) {
+      debugPrint('DebugPrint: loginWithGoogle:  ', error);
+    }
+  }
+
+  private async once(attempt: () => Promise<void>): Promise<void> {
+    this.attempting = true;
+    try {
+      await attempt();
+    } finally {
+      this.attempting = false;
+    }
+  }
+
+  /** The "Remember Me" box; a cleared value counts as true. */
+  setRememberMe(value: boolean | null | undefined): void {
+    this.rememberMe.value = value ?? true;
+  }
+
+  /** The user name input shows the user name of the last log-in or sign-up. */
+  showLastLoginNumber(): void {
+    this.userNameController.text = readStored(keyLastLoginNumber) ?? '';
+  }
+
+  /** "Create Account": the sign-up screen; once it closes, the new user name fills the input. */
+  async openSignup(): Promise<void> {
+    this.removeAllTextFieldFocus();
+    await toNamed('/signup');
+    this.showLastLoginNumber();
+  }
+
+  openForgotPassword(): void {
+    this.removeAllTextFieldFocus();
+    toNamed('/forgot-password').catch((error: unknown) => debugPrint('DebugPrint: forgotPassword ', error));
+  }
+
+  removeAllTextFieldFocus(): void {
+    this.userNameFocus.unfocus();
+    this.passwordFocus.unfocus();
+  }
+
+  override onClose(): void {
+    this.screenOpen = false;
+    this.userNameFocus.attach(null);
+    this.passwordFocus.attach(null);
+  }
+}

@@ -1,9 +1,121 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Checkbox } from 'expo-checkbox';
+import { Image } from 'expo-image';
+import { useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { fontPrimary, withFont } from '@/constant/styles';
+import { useRxValue } from '@/core/rx';
 import { useController } from '@/core/use_controller';
-import { PlaceholderPage } from '@/widgets/presentation/placeholder_page';
+import { tr } from '@/features/language';
+import { useColors } from '@/features/theme';
+import { useUnits } from '@/features/theme/units';
+import { InputValidator } from '@/utils/input_validator';
+import { CustomSpinKit } from '@/widgets/animation/custom_spin_kit';
+import { CustomTextInputField, Form } from '@/widgets/input';
 
 import { LoginController } from '../controllers/login_controller';
+import { AccountButton, useAccountFieldLook, useAccountStatusBar } from './account_form';
 
-export function LoginView() {
-  useController(LoginController);
-  return <PlaceholderPage title="Log In" />;
+const logo = require('../../../../../assets/images/logo_crop.png');
+
+function EmailLogIn({ controller }: { controller: LoginController }) {
+  const colors = useColors();
+  const { h, r, sp } = useUnits();
+  const look = useAccountFieldLook();
+  const rememberMe = useRxValue(controller.rememberMe);
+  const gap = { height: h(16) };
+  return (
+    <Form formKey={controller.emailLoginFormKey}>
+      <CustomTextInputField
+        {...look}
+        controller={controller.userNameController}
+        focusNode={controller.userNameFocus}
+        labelText={tr('Enter username or email')}
+        prefixIcon="text-fields"
+        keyboardType="text"
+        isPassword={false}
+        validator={(text) => (text ? null : 'Please enter username or email')}
+        onFieldSubmitted={() => controller.passwordFocus.requestFocus()}
+      />
+      <View style={gap} />
+      <CustomTextInputField
+        {...look}
+        controller={controller.passwordController}
+        focusNode={controller.passwordFocus}
+        labelText={tr('Enter password')}
+        prefixIcon="password"
+        isPassword
+        textInputAction="done"
+        validator={InputValidator.passwordValidate}
+      />
+      <View style={[styles.row, { marginVertical: h(10) }]}>
+        <View style={styles.row}>
+          <Checkbox
+            accessibilityLabel={tr('rememberMe')}
+            value={rememberMe}
+            color={colors.appPrimary}
+            onValueChange={(value) => controller.setRememberMe(value)}
+            style={{ width: r(20), height: r(20), borderRadius: r(3) }}
+          />
+          <Text style={withFont(fontPrimary, { marginLeft: r(8), fontSize: sp(14), color: colors.bodyBk1TextColor5 })}>{tr('rememberMe')}</Text>
+        </View>
+        <Pressable accessibilityRole="button" accessibilityLabel={tr('forgotPassword')} hitSlop={8} onPress={() => controller.openForgotPassword()}>
+          <Text style={withFont(fontPrimary, { fontSize: sp(14), color: colors.appPrimary, fontWeight: '500' })}>{tr('forgotPassword')}</Text>
+        </Pressable>
+      </View>
+    </Form>
+  );
 }
+
+/** The log-in screen. */
+export function LoginView() {
+  const controller = useController(LoginController);
+  const colors = useColors();
+  const { h, r, w, sp } = useUnits();
+  const { height } = useWindowDimensions();
+  const loading = useRxValue(controller.isLoading);
+  useAccountStatusBar();
+
+  // The input shows the last user name when the screen opens (and again when the sign-up closes),
+  // not at every redraw, which would wipe what is being typed.
+  useEffect(() => controller.showLastLoginNumber(), [controller]);
+
+  const gap = { height: h(14) };
+  return (
+    <View style={[styles.page, { backgroundColor: colors.splashBk }]}>
+      <ScrollView bounces alwaysBounceVertical keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingHorizontal: w(24), paddingBottom: h(30) }}>
+        <View style={{ height: height / 10 }} />
+        <Image source={logo} style={{ width: r(200), height: r(70), alignSelf: 'center' }} contentFit="contain" accessibilityLabel="Mirabo" accessible />
+        <View style={{ height: height / 12 }} />
+        <Text accessibilityRole="header" style={withFont(fontPrimary, { textAlign: 'center', fontSize: sp(24), fontWeight: '700', color: colors.splashBkText, marginBottom: h(20) })}>
+          {tr('Log In')}
+        </Text>
+        <EmailLogIn controller={controller} />
+        <AccountButton label={tr('login')} background={colors.appPrimary} textColor={colors.appPrimaryText} onPress={() => controller.submit()} />
+        <View style={gap} />
+        <AccountButton
+          label={tr('Log In With Google')}
+          background="#FFFFFF"
+          textColor={colors.splashBkText}
+          borderColor={colors.bodyBk1inputBorder}
+          icon={<MaterialCommunityIcons name="google" size={r(22)} color={colors.appPrimary} />}
+          onPress={() => void controller.loginWithGoogle()}
+        />
+        <View style={gap} />
+        <AccountButton label={tr('Create Account')} background={colors.appPrimary} textColor={colors.appPrimaryText} onPress={() => void controller.openSignup()} />
+      </ScrollView>
+      {loading ? (
+        <View style={styles.busy}>
+          <CustomSpinKit />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  busy: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
+});

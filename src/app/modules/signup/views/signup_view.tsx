@@ -1,9 +1,102 @@
+import { Image } from 'expo-image';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { AccountButton, useAccountFieldLook, useAccountStatusBar } from '@/app/modules/login/views/account_form';
+import { fontPrimary, withFont } from '@/constant/styles';
+import { back } from '@/core/nav';
+import { useRxValue } from '@/core/rx';
 import { useController } from '@/core/use_controller';
-import { PlaceholderPage } from '@/widgets/presentation/placeholder_page';
+import { tr } from '@/features/language';
+import { useColors } from '@/features/theme';
+import { useUnits } from '@/features/theme/units';
+import { InputValidator } from '@/utils/input_validator';
+import { CustomSpinKit } from '@/widgets/animation/custom_spin_kit';
+import { CustomTextInputField, Form } from '@/widgets/input';
 
 import { SignupController } from '../controllers/signup_controller';
 
+const logo = require('../../../../../assets/images/logo_crop.png');
+
+/** The sign-up screen. */
 export function SignupView() {
-  useController(SignupController);
-  return <PlaceholderPage title="Create Account" />;
+  const controller = useController(SignupController);
+  const colors = useColors();
+  const { h, r, w, sp } = useUnits();
+  const { height } = useWindowDimensions();
+  const look = useAccountFieldLook();
+  const loading = useRxValue(controller.isLoading);
+  useAccountStatusBar();
+  const gap = { height: h(16) };
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.splashBk }]}>
+      <ScrollView bounces alwaysBounceVertical keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingHorizontal: w(24), paddingBottom: h(30) }}>
+        <View style={{ height: height / 10 }} />
+        <Image source={logo} style={{ width: r(200), height: r(70), alignSelf: 'center' }} contentFit="contain" accessibilityLabel="Mirabo" accessible />
+        <View style={{ height: height / 12 }} />
+        <Text accessibilityRole="header" style={withFont(fontPrimary, { textAlign: 'center', fontSize: sp(24), fontWeight: '700', color: colors.splashBkText, marginBottom: h(20) })}>
+          {tr('Sign Up')}
+        </Text>
+        <Form formKey={controller.emailLoginFormKey}>
+          <CustomTextInputField
+            {...look}
+            controller={controller.nameController}
+            focusNode={controller.nameFocus}
+            labelText={tr('Enter name')}
+            keyboardType="name"
+            isPassword={false}
+            validator={() => null}
+            onFieldSubmitted={() => controller.emailFocus.requestFocus()}
+          />
+          <View style={gap} />
+          <CustomTextInputField
+            {...look}
+            controller={controller.emailController}
+            focusNode={controller.emailFocus}
+            labelText={tr('Enter email')}
+            keyboardType="emailAddress"
+            isPassword={false}
+            validator={(text) => (text ? null : 'Please enter username or email')}
+            onFieldSubmitted={() => controller.passwordFocus.requestFocus()}
+          />
+          <View style={gap} />
+          <CustomTextInputField
+            {...look}
+            controller={controller.passwordController}
+            focusNode={controller.passwordFocus}
+            labelText={tr('Enter password')}
+            isPassword
+            textInputAction="done"
+            validator={InputValidator.passwordValidate}
+          />
+        </Form>
+        <View style={{ height: h(24) }} />
+        <AccountButton label={tr('signUp')} background={colors.appPrimary} textColor={colors.appPrimaryText} onPress={() => controller.submit()} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${tr('haveAccount')}${tr('login')}`}
+          onPress={() => {
+            controller.removeAllTextFieldFocus();
+            back();
+          }}
+          style={{ alignSelf: 'center', paddingVertical: h(14) }}
+        >
+          <Text style={withFont(fontPrimary, { fontSize: sp(15), color: colors.bodyBk1TextColor5 })}>
+            {tr('haveAccount')}
+            <Text style={withFont(fontPrimary, { fontWeight: '700', color: colors.appPrimary })}>{tr('login')}</Text>
+          </Text>
+        </Pressable>
+      </ScrollView>
+      {loading ? (
+        <View style={styles.busy}>
+          <CustomSpinKit />
+        </View>
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  busy: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
+});

@@ -1,0 +1,123 @@
+// The account journeys start from the home shell's bottom bar ("Account").
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { screenshot, secretValues, startJourney, type Journey } from './harness';
+
+const demoPassword = 'mirabo1234';
+const newPassword = 'Fresh-Kite-51';
+const watched: string[] = [demoPassword, newPassword];
+
+let journey: Journey | null = null;
+
+/** The app in Chromium, started by the first journey that runs. */
+async function started(): Promise<Journey> {
+  if (!journey) {
+    journey = await startJourney();
+    watched.push(...(await journey.shop.dev.googleAccounts()).map((account) => account.id));
+  }
+  return journey;
+}
+
+after(async () => {
+  if (journey) {
+    const lines = journey.console;
+    const leaks = [...secretValues(), ...watched].filter((secret) => lines.some((line) => line.text.includes(secret)));
+    assert.deepEqual(leaks, [], 'a secret reached the console');
+    await journey.close();
+  }
+});
+
+const shot = screenshot;
+
+function accountTab(page: Page): Locator {
+  return page.getByRole('tab', { name: 'Account' });
+}
+
+async function openLogin(page: Page): Promise<void> {
+  await page.getByTestId('home').waitFor({ state: 'visible', timeout: 60_000 });
+  // A banner still up from the journey before would take the log-in's going back.
+  await page.getByRole('alert').waitFor({ state: 'detached' });
+  await accountTab(page).click();
+  await page.getByRole('button', { name: 'Log In With Google' }).waitFor({ state: 'visible' });
+}
+
+async function logIn(page: Page, userName: string, password: string): Promise<void> {
+  await page.getByLabel('Enter username or email').filter({ visible: true }).fill(userName);
+  await page.getByLabel('Enter password').filter({ visible: true }).fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByText('Logged in successfully !').waitFor({ state: 'visible' });
+}
+
+async function logOut(page: Page): Promise<void> {
+  await accountTab(page).click();
+  // The account tab's tile (the app bar has a log-out button of its own).
+  await page.getByTestId('tab-page-4').getByRole('button', { name: 'Log Out' }).click();
+}
+
+test('log in with a seeded customer, see the profile card on the account tab, log out', async () => {
+  const { page } = await started();
+  await openLogin(page);
+  await shot(page, 'login');
+  await logIn(page, 'rahim.uddin', demoPassword);
+  await accountTab(page).click();
+  await page.getByTestId('profile-card').getByText('rahim.uddin@example.com').waitFor({ state: 'visible' });
+  await shot(page, 'account_tab');
+  await logOut(page);
+  await accountTab(page).click();
+  await page.getByRole('button', { name: 'Log In With Google' }).waitFor({ state: 'visible' });
+  await page.keyboard.press('Escape');
+});
+
+test('"Create Account" signs up and the log-in screen shows the new user name', async () => {
+  const { page } = await started();
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await page.getByLabel('Enter email').filter({ visible: true }).waitFor({ state: 'visible' });
+  await shot(page, 'signup');
+  await page.getByLabel('Enter name').filter({ visible: true }).fill('Tania');
+  await page.getByLabel('Enter email').filter({ visible: true }).fill('tania.e2e@example.com');
+  await page.getByLabel('Enter password').filter({ visible: true }).fill(newPassword);
+  await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+  await page.getByText('Account Created Successfully !').waitFor({ state: 'visible' });
+  assert.equal(await page.getByLabel('Enter username or email').filter({ visible: true }).inputValue(), 'tania.e2e');
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+});
+
+test('"Forgot Password ? " resets with the code from the SMS outbox, then logs in with the new password', async () => {
+  const { page, shop } = await started();
+  await shop.dev.clearSms();
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Forgot Password ? ' }).click();
+  await page.getByLabel('Enter Mobile Number').filter({ visible: true }).fill('01711000001');
+  await page.getByLabel('Enter New Password').filter({ visible: true }).fill(newPassword);
+  await shot(page, 'forgot_password');
+  await page.getByRole('button', { name: 'Reset Password' }).click();
+  await page.getByText('Phone Number Verification').waitFor({ state: 'visible' });
+  const [sms] = await shop.dev.smsOutbox();
+  const code = /Verify Code: {2}(\d{4})\n/.exec(sms!.message)![1]!;
+  watched.push(code);
+  // Before the code is typed: no code in a screenshot.
+  await shot(page, 'verification');
+  await page.getByLabel('Verification code').filter({ visible: true }).fill(code);
+  await page.getByRole('button', { name: 'VERIFY' }).click();
+  await page.getByText('Password Reset Successfully').waitFor({ state: 'visible' });
+  // While a banner is up, the log-in's going back would close the banner instead of the screen.
+  await page.getByText('Password Reset Successfully').waitFor({ state: 'hidden' });
+  await logIn(page, '01711000001', newPassword);
+  await logOut(page);
+});
+
+test('"Log In With Google" through the dev chooser', async () => {
+  const { page, context } = await started();
+  await openLogin(page);
+  const [chooser] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'Log In With Google' }).click()]);
+  await chooser.getByRole('button', { name: /lamia\.haque\.g@example\.com/ }).click();
+  await page.getByText('Logged in successfully !').waitFor({ state: 'visible' });
+  await accountTab(page).click();
+  await page.getByTestId('profile-card').getByText('lamia.haque.g@example.com').waitFor({ state: 'visible' });
+  await logOut(page);
+});

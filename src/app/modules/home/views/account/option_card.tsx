@@ -1,0 +1,111 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { HomeController } from '@/app/modules/home/controllers/home_controller';
+import { fontPrimary, withFont } from '@/constant/styles';
+import { AppController } from '@/core/app_controller';
+import { LiveData } from '@/core/live_variable';
+import { debugPrint } from '@/core/log';
+import { toNamed } from '@/core/nav';
+import { useRx, type RxList } from '@/core/rx';
+import { useColors } from '@/features/theme';
+import { useUnits } from '@/features/theme/units';
+import { launchContact, type ContactChannel } from '@/platform/link_launcher';
+import { msgShowWarning } from '@/utils/show_toast';
+
+const userPicture = require('../../../../../../assets/images/user.png');
+
+type TileLook = { kind: 'material'; name: 'category' | 'logout' | 'list' | 'shopping-cart' | 'favorite' | 'phone' } | { kind: 'community'; name: 'facebook-messenger' | 'whatsapp' } | { kind: 'picture' };
+
+export interface OptionTile {
+  label: string;
+  symbol: TileLook;
+  /** The list whose length the badge shows; no badge when absent. */
+  count?: () => RxList<unknown>;
+  onTap: () => void;
+  /** Stands out in the shop's primary colour. */
+  highlight?: boolean;
+}
+
+function openContact(channel: ContactChannel): void {
+  const config = LiveData.instance.config.value;
+  void launchContact(channel, config[channel]);
+}
+
+/** The nine tiles, in order. */
+export const optionTiles: readonly OptionTile[] = [
+  { label: 'Category', symbol: { kind: 'material', name: 'category' }, count: () => LiveData.instance.categoryList, onTap: () => HomeController.instance.showTab(0) },
+  { label: 'Log Out', symbol: { kind: 'material', name: 'logout' }, onTap: () => AppController.instance.logOut() },
+  {
+    label: 'Order',
+    symbol: { kind: 'material', name: 'list' },
+    count: () => LiveData.instance.orderList,
+    onTap: () => void toNamed('/order-list').catch((error: unknown) => debugPrint('DebugPrint: OptionCard: ', error)),
+  },
+  { label: 'Cart', symbol: { kind: 'material', name: 'shopping-cart' }, count: () => LiveData.instance.cartList, onTap: () => HomeController.instance.showTab(3) },
+  { label: 'Profile', symbol: { kind: 'picture' }, onTap: () => msgShowWarning('Coming Soon'), highlight: true },
+  { label: 'Wishlist', symbol: { kind: 'material', name: 'favorite' }, count: () => LiveData.instance.wishList, onTap: () => msgShowWarning('Coming Soon') },
+  { label: 'Call', symbol: { kind: 'material', name: 'phone' }, onTap: () => openContact('hotline') },
+  { label: 'Messenger', symbol: { kind: 'community', name: 'facebook-messenger' }, onTap: () => openContact('messenger') },
+  { label: 'WhatsApp', symbol: { kind: 'community', name: 'whatsapp' }, onTap: () => openContact('whatsapp') },
+];
+
+function CountBadge({ list }: { list: RxList<unknown> }) {
+  useRx(list);
+  const colors = useColors();
+  const { r, sp } = useUnits();
+  return (
+    <View style={[styles.badge, { minWidth: r(20), height: r(20), borderRadius: r(10), backgroundColor: colors.appPrimary, top: r(6), right: r(6) }]}>
+      <Text style={withFont(fontPrimary, { color: colors.appPrimaryText, fontSize: sp(11), fontWeight: '700' })}>{String(list.length)}</Text>
+    </View>
+  );
+}
+
+function TileSymbol({ symbol, color, size }: { symbol: TileLook; color: string; size: number }): ReactNode {
+  if (symbol.kind === 'picture') return <Image source={userPicture} style={{ width: size, height: size, borderRadius: size / 2 }} contentFit="cover" />;
+  if (symbol.kind === 'community') return <MaterialCommunityIcons name={symbol.name} size={size} color={color} />;
+  return <MaterialIcons name={symbol.name} size={size} color={color} />;
+}
+
+function Tile({ tile, width }: { tile: OptionTile; width: number }) {
+  const colors = useColors();
+  const { h, r, sp } = useUnits();
+  const background = tile.highlight ? colors.appPrimary : colors.appPrimaryText;
+  const foreground = tile.highlight ? colors.appPrimaryText : colors.appPrimary;
+  return (
+    <View style={{ width, padding: r(5) }}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tile.label}
+        onPress={tile.onTap}
+        style={({ pressed }) => [styles.tile, { height: h(100), borderRadius: r(10), backgroundColor: background, opacity: pressed ? 0.7 : 1 }]}
+      >
+        <TileSymbol symbol={tile.symbol} color={foreground} size={r(32)} />
+        <Text style={withFont(fontPrimary, { marginTop: h(8), fontSize: sp(14), fontWeight: '500', color: tile.highlight ? colors.appPrimaryText : colors.splashBkText })}>
+          {tile.label}
+        </Text>
+        {tile.count ? <CountBadge list={tile.count()} /> : null}
+      </Pressable>
+    </View>
+  );
+}
+
+/** The grid of the account tab's nine tiles, three to a row. */
+export function OptionCard({ width }: { width: number }) {
+  return (
+    <View style={styles.grid} testID="option-card">
+      {optionTiles.map((tile) => (
+        <Tile key={tile.label} tile={tile} width={width / 3} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  tile: { alignItems: 'center', justifyContent: 'center', boxShadow: '0px 1px 3px rgba(0,0,0,0.15)' },
+  badge: { position: 'absolute', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+});

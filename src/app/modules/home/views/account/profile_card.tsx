@@ -1,0 +1,57 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fontPrimary, withFont } from '@/constant/styles';
+import { LiveData } from '@/core/live_variable';
+import { useRxValue } from '@/core/rx';
+import type { UserModel } from '@/database/api/user/user_model';
+import { useColors } from '@/features/theme';
+import { useUnits } from '@/features/theme/units';
+import { capitalizeString } from '@/utils/extensions';
+
+const userPicture = require('../../../../../../assets/images/user.png');
+
+/** The name the card shows: the first name, or else the capitalised user name. */
+export function profileName(user: UserModel): string {
+  if (user.firstName === null) return '';
+  if (user.firstName !== '') return user.firstName;
+  return user.username ? capitalizeString(user.username) : 'User Name';
+}
+
+function Avatar({ address, size }: { address: string | null; size: number }) {
+  // The address the picture failed for: the placeholder stays until the address changes.
+  const [failedFor, setFailedFor] = useState<string | null>(null);
+  const usable = address !== null && address !== '' && failedFor !== address;
+  return (
+    <Image
+      source={usable ? { uri: address } : userPicture}
+      placeholder={userPicture}
+      placeholderContentFit="cover"
+      contentFit="cover"
+      cachePolicy="memory-disk"
+      onError={() => setFailedFor(address)}
+      accessible
+      accessibilityLabel="Profile picture"
+      style={{ width: size, height: size, borderRadius: size / 2 }}
+    />
+  );
+}
+
+/** The signed-in customer's card: picture, name and e-mail. */
+export function ProfileCard() {
+  const user = useRxValue(LiveData.instance.user);
+  const colors = useColors();
+  const { h, r, sp } = useUnits();
+  return (
+    <View style={[styles.card, { backgroundColor: colors.appPrimaryText, paddingVertical: h(16), borderRadius: r(10) }]} testID="profile-card">
+      <Avatar key={user.avatarUrl ?? ''} address={user.avatarUrl} size={r(80)} />
+      <Text style={withFont(fontPrimary, { fontSize: sp(18), fontWeight: '700', color: colors.splashBkText, marginTop: h(10) })}>{profileName(user)}</Text>
+      <Text style={withFont(fontPrimary, { fontSize: sp(14), color: colors.bodyBk2TextColor1, marginTop: h(4) })}>{user.email ?? 'User Email'}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: '100%', alignItems: 'center' },
+});

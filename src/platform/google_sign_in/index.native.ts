@@ -1,0 +1,40 @@
+import { GoogleSignin, isSuccessResponse } from '@react-native-google-signin/google-signin';
+
+import { settings } from '@/settings';
+
+import type { GoogleAccount, GoogleSignInService } from './google_sign_in';
+
+export * from './google_sign_in';
+
+/** Google sign-in on Android through the platform's Google sign-in library. */
+class NativeGoogleSignIn implements GoogleSignInService {
+  private configured = false;
+
+  private configure(): void {
+    if (this.configured) return;
+    // No scopes beyond the e-mail and profile the sign-in always asks for.
+    GoogleSignin.configure({ scopes: [], ...(settings.googleWebClientId ? { webClientId: settings.googleWebClientId } : {}) });
+    this.configured = true;
+  }
+
+  async isSignedIn(): Promise<boolean> {
+    this.configure();
+    return GoogleSignin.hasPreviousSignIn();
+  }
+
+  async signOut(): Promise<void> {
+    this.configure();
+    await GoogleSignin.signOut();
+  }
+
+  async signIn(): Promise<GoogleAccount | null> {
+    this.configure();
+    await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
+    const response = await GoogleSignin.signIn();
+    if (!isSuccessResponse(response)) return null;
+    const { user } = response.data;
+    return { email: user.email || null, id: user.id || null, displayName: user.name ?? null };
+  }
+}
+
+export const googleSignIn: GoogleSignInService = new NativeGoogleSignIn();
