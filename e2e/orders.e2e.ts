@@ -114,9 +114,10 @@ test('cash on delivery as a logged-in shopper: success, the new order on top of 
   await screenshot(page, 'order-details');
   await page.getByTestId('status-track').scrollIntoViewIfNeeded();
   await screenshot(page, 'order-details-status');
-  await page.getByTestId('order-details').getByRole('button', { name: 'Back' }).click();
-  await page.getByTestId('order-list').waitFor();
+  // Back closes a banner before the screen.
   await bannersGone(page);
+  await page.getByTestId('order-details').getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('order-details').waitFor({ state: 'detached' });
   await page.getByTestId('order-list').getByRole('button', { name: 'Cart' }).click();
   await cartTab(page).getByText('Your cart is empty').waitFor();
 });
@@ -147,6 +148,7 @@ test('online payment in the hosted page: paid, the order posted with the bank tr
   assert.ok(order, 'the order carries the bank transaction id');
   assert.equal(order.payment_method, 'sslcommerz');
   await screenshot(page, 'order-list-after-payment');
+  await bannersGone(page);
   await page.getByTestId('order-list').getByRole('button', { name: 'Back' }).click();
   await page.getByTestId('home').waitFor();
 });
