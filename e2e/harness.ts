@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page, type Request } from 'playwright-core';
 
 import { startTestShop, type TestShop } from '../devshop/harness';
 import { devShopSettings } from '../src/dev_shop_defaults';
@@ -11,6 +11,15 @@ import { devShopSettings } from '../src/dev_shop_defaults';
 const DIST = resolve(__dirname, '..', 'dist', 'web');
 // A page of the app's origin without the app: its storage can be edited there.
 const BLANK_PATH = '/__blank';
+const SCREENS = resolve(__dirname, '..', 'dist', 'screens');
+
+/** Saves what the page shows now as dist/screens/<name>.png, for a person to look at after the run. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENS, { recursive: true });
+  await page.screenshot({ path: join(SCREENS, `${name}.png`) });
+}
+
+export const saveScreen = screenshot;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -63,8 +72,12 @@ export interface Journey {
   storageUrl: string;
   /** Every console line and page error the browser reported. */
   console: { type: string; text: string }[];
+  /** Requests to the shop that the app has sent and not yet seen answered (the dev endpoints aside). */
+  shopRequestsInFlight(): number;
   /** Opens the app in a new page with the same browser storage (an app restart). */
   restart(): Promise<Page>;
+  /** Lets the app's script load, when the journey started with `holdBundle`. */
+  releaseBundle(): void;
   close(): Promise<void>;
 }
 
@@ -74,9 +87,13 @@ function chromiumPath(): string {
   return path;
 }
 
-/** `openApp: false` leaves the first page blank, so a journey can prepare storage before the first launch. */
-export async function startJourney(options: { products?: number; openApp?: boolean } = {}): Promise<Journey> {
-  const shop = await startTestShop(options);
+/**
+ * `openApp: false` leaves the first page blank, so a journey can prepare storage
+ * before the first launch. `holdBundle`: the app's script is held back until
+ * `releaseBundle()`, so the page can be seen as it is before the bundle runs.
+ */
+export async function startJourney(options: { products?: number; openApp?: boolean; holdBundle?: boolean } = {}): Promise<Journey> {
+  const shop = await startTestShop({ products: options.products });
   const web = await serveWebBuild(shop.url);
   const browser: Browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -84,13 +101,33 @@ export async function startJourney(options: { products?: number; openApp?: boole
   });
   const context = await browser.newContext({ viewport: { width: 392, height: 856 }, hasTouch: true, isMobile: true });
   const lines: { type: string; text: string }[] = [];
+  let inFlight = 0;
+  // The push layer's event stream to the dev shop never ends; it is no request of the shop's.
+  const toShop = (url: string) => url.startsWith(shop.url) && !url.startsWith(`${shop.url}__dev/`);
   const watch = (page: Page) => {
+    page.on('request', (request) => {
+      if (toShop(request.url())) inFlight++;
+    });
+    const settled = (request: Request) => {
+      if (toShop(request.url())) inFlight--;
+    };
+    page.on('requestfinished', settled);
+    page.on('requestfailed', settled);
     page.on('console', (message: ConsoleMessage) => lines.push({ type: message.type(), text: message.text() }));
     page.on('pageerror', (error) => lines.push({ type: 'pageerror', text: String(error) }));
   };
+  let releaseBundle = () => {};
+  if (options.holdBundle) {
+    const released = new Promise<void>((resolve) => (releaseBundle = resolve));
+    await context.route(/\/_expo\/static\/js\//, async (route) => {
+      await released;
+      await route.continue();
+    });
+  }
   let page = await context.newPage();
   watch(page);
-  if (options.openApp !== false) await page.goto(web.url);
+  // A held bundle holds the load event too: the page counts as open once it is received.
+  if (options.openApp !== false) await page.goto(web.url, { waitUntil: options.holdBundle ? 'commit' : 'load' });
   return {
     get page() {
       return page;
@@ -100,6 +137,8 @@ export async function startJourney(options: { products?: number; openApp?: boole
     appUrl: web.url,
     storageUrl: new URL(BLANK_PATH, web.url).href,
     console: lines,
+    shopRequestsInFlight: () => inFlight,
+    releaseBundle: () => releaseBundle(),
     async restart() {
       await page.close();
       page = await context.newPage();
@@ -115,12 +154,45 @@ export async function startJourney(options: { products?: number; openApp?: boole
   };
 }
 
-const SCREENS = resolve(__dirname, '..', 'dist', 'screens');
+/** Waits until `condition` holds, checking every 50 ms; `what` names it when it never does. */
+export async function until(what: string, condition: () => boolean | Promise<boolean>, timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
 
-/** Saves what the page shows now as dist/screens/<name>.png, for a person to look at. */
-export async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENS, { recursive: true });
-  await page.screenshot({ path: join(SCREENS, `${name}.png`) });
+// Reads one entry of the app's IndexedDB store `mirabo-<name>` as the page sees it
+// (a script text: the test runner's compiler would add helpers to a function that
+// the page does not have). It never opens a database the app has not made yet,
+// which would create it without its object store.
+const READ_ENTRY = `async (database, key) => {
+  if (!(await indexedDB.databases()).some((d) => d.name === database)) return null;
+  return new Promise((resolve, reject) => {
+    const opening = indexedDB.open(database);
+    opening.onerror = () => reject(opening.error);
+    opening.onsuccess = () => {
+      const db = opening.result;
+      if (!db.objectStoreNames.contains('entries')) {
+        db.close();
+        resolve(null);
+        return;
+      }
+      const reading = db.transaction('entries').objectStore('entries').get(key);
+      reading.onerror = () => reject(reading.error);
+      reading.onsuccess = () => {
+        db.close();
+        resolve(reading.result ?? null);
+      };
+    };
+  });
+}`;
+
+/** The stored JSON of `key` in the app's store `name` ("config", "mirabo_data"), parsed; null when absent. */
+export async function storedEntry(page: Page, name: string, key: string): Promise<unknown> {
+  const text = (await page.evaluate(`(${READ_ENTRY})(${JSON.stringify(`mirabo-${name}`)}, ${JSON.stringify(key)})`)) as string | null;
+  return text === null ? null : (JSON.parse(text) as unknown);
 }
 
 /** Secret values that must never reach the browser console. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { secretValues, startJourney, type Journey } from './harness';
+import { secretValues, startJourney, storedEntry, until, type Journey } from './harness';
 
 let journey: Journey;
 
@@ -26,8 +26,15 @@ test('the first launch loads the shop and opens home; a second launch without th
   assert.ok(paths.some((path) => path.startsWith('/wp-json/wc/v3/products/categories?')), 'the categories were fetched');
   assert.ok(paths.some((path) => path.startsWith('/wp-json/wc/v3/products?orderby=date')), 'the products were fetched');
 
-  // Let the background refreshes settle and the store writes reach IndexedDB.
-  await page.waitForTimeout(1500);
+  // The background refreshes have settled and their writes reached IndexedDB: no request to
+  // the shop is open, the whole catalogue is stored, and the next launch is no first launch.
+  const catalogue = ((await journey.shop.dev.call('GET', '__dev/state')).body as { products: number }).products;
+  await until('the refreshes to settle and the catalogue and the first-launch flag to reach IndexedDB', async () => {
+    if (journey.shopRequestsInFlight() !== 0) return false;
+    if ((await storedEntry(page, 'config', 'keyFirstTime')) !== false) return false;
+    const stored = await storedEntry(page, 'mirabo_data', 'keyProductModel');
+    return Array.isArray(stored) && stored.length === catalogue;
+  });
   await journey.shop.stop();
   const linesBefore = journey.console.length;
   const again = await journey.restart();

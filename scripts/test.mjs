@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
-import { findChromium } from './chromium.mjs';
+import { chromiumOrExit } from './chromium.mjs';
 
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI || '1' };
 const scripts = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')).scripts;
@@ -14,13 +14,14 @@ const steps = [
   // The shop's own time zone, so local-time rules (coupon expiry) are tested off UTC.
   ['unit and component tests', 'npx', ['jest', '--ci'], { TZ: 'Asia/Dhaka' }],
   scripts['test:devshop'] ? ['dev shop tests', 'npm', ['run', '--silent', 'test:devshop']] : null,
+  ['demo and Chromium install scripts', 'npm', ['run', '--silent', 'test:scripts']],
   ['web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web']],
   ['end-to-end tests in Chromium', 'node', ['scripts/e2e.mjs']],
   ['android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android']],
 ].filter(Boolean);
 
 // Find (or install) the browser before spending minutes on the rest.
-env.CHROMIUM_PATH = findChromium();
+env.CHROMIUM_PATH = chromiumOrExit();
 
 for (const [title, command, args, extraEnv = {}] of steps) {
   console.log(`\n=== ${title}: ${command} ${args.join(' ')}`);

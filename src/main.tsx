@@ -25,6 +25,7 @@ import { useRxValue } from '@/core/rx';
 import { robotoFonts } from '@/features/theme/fonts';
 import { useAppTheme } from '@/features/theme';
 import { webColumnMaxWidth } from '@/features/theme/units';
+import { bootSplash } from '@/platform/boot_splash';
 import { PaymentGatewayHost } from '@/platform/payment_gateway';
 import { pushService, type PushMessage } from '@/platform/push';
 import { systemBack } from '@/platform/system_back';
@@ -93,6 +94,7 @@ function AppFrame() {
       theme={navigationTheme}
       documentTitle={{ formatter: () => 'Mirabo' }}
       onReady={() => {
+        bootSplash.hide();
         onNavigationStateChange(navigationRef.getRootState());
         void AppController.instance.onReady();
       }}

@@ -33,6 +33,10 @@ export interface RecordContext {
   tags: Map<number, Tag>;
   stores: Map<number, Store>;
   products: Map<number, Product>;
+  /** The brand term of each brand category, as WooCommerce's `brands` lists it. */
+  brands: Map<number, { id: number; name: string; slug: string }>;
+  /** Taxonomy names of the global attributes ("pa_color"). */
+  attributeSlugs: Map<number, string>;
 }
 
 const api = (ctx: RecordContext, path: string) => `${ctx.base}wp-json/wc/v3/${path}`;
@@ -178,12 +182,20 @@ export function productJson(ctx: RecordContext, product: Product): string {
       return { id, name: termName(t?.name ?? ''), slug: t?.slug ?? '' };
     }),
     images: product.pictures.map((p) => imageJson(ctx, p, product.name)),
-    attributes: product.attributes.map((a) => ({ id: a.id, name: a.name, position: a.position, visible: a.visible, variation: a.variation, options: a.options })),
+    // A global attribute's slug is its taxonomy; a product's own attribute has its name there.
+    attributes: product.attributes.map((a) => ({ id: a.id, name: a.name, slug: ctx.attributeSlugs.get(a.id) ?? a.name, position: a.position, visible: a.visible, variation: a.variation, options: a.options })),
     default_attributes: product.defaultAttributes,
     variations: product.variations.map((v) => v.id),
     grouped_products: [],
     menu_order: 0,
     meta_data: [],
+    has_options: variable,
+    post_password: '',
+    global_unique_id: '',
+    brands: product.categoryIds.flatMap((id) => {
+      const brand = ctx.brands.get(id);
+      return brand ? [{ id: brand.id, name: termName(brand.name), slug: brand.slug }] : [];
+    }),
     product_variations: product.variations.map((v) => shopVariationJson(ctx, v)),
     store: store ? { id: store.id, name: store.name, shop_name: store.shopName, url: `${ctx.base}store/${store.slug}/` } : null,
     _links: links(ctx, `products/${product.id}`, 'products'),
@@ -387,6 +399,10 @@ export function orderTotals(order: Order): OrderTotals {
   return { discount: round(subtotal - items), shipping: round(shipping), fees: round(fees), items: round(items), total: Math.max(0, round(items + fees + shipping)) };
 }
 
+/** Statuses in which WooCommerce lets an order's lines be edited, and those that still await payment. */
+const EDITABLE_STATUSES = new Set(['pending', 'on-hold', 'auto-draft']);
+const PAYABLE_STATUSES = new Set(['pending', 'failed']);
+
 export function orderJson(ctx: RecordContext, order: Order): string {
   if (order.json) return order.json;
   const totals = orderTotals(order);
@@ -468,6 +484,12 @@ export function orderJson(ctx: RecordContext, order: Order): string {
     })),
     coupon_lines: order.couponLines.map((c) => ({ id: c.id, code: c.code, discount: money(c.discount), discount_tax: '0.00', meta_data: [] })),
     refunds: [],
+    payment_url: `${ctx.base}checkout/order-pay/${order.id}/?pay_for_order=true&key=${order.orderKey}`,
+    is_editable: EDITABLE_STATUSES.has(order.status),
+    needs_payment: PAYABLE_STATUSES.has(order.status) && totals.total > 0,
+    // Every catalogue product is shipped goods (none is both virtual and downloadable).
+    needs_processing: order.lineItems.length > 0,
+    currency_symbol: '\u09f3\u00a0',
     _links: links(ctx, `orders/${order.id}`, 'orders', order.customerId ? { customer: [{ href: api(ctx, `customers/${order.customerId}`) }] } : {}),
   };
   order.json = JSON.stringify(json);

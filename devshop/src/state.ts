@@ -1,6 +1,6 @@
 import type { FaultRule } from './faults';
 import { productJson, type RecordContext } from './records';
-import { buildSeed, DEFAULT_PRODUCTS, MAX_PRODUCTS, type SeedData } from './seed';
+import { BRAND_ATTRIBUTE, buildSeed, DEFAULT_PRODUCTS, MAX_PRODUCTS, type SeedData } from './seed';
 import type { Category, Coupon, Customer, GlobalAttribute, Order, Product, Review, Variation } from './types';
 
 export interface LoggedRequest {
@@ -116,6 +116,13 @@ export class Shop {
       tags: new Map(this.data.tags.map((t) => [t.id, t])),
       stores: new Map(this.data.stores.map((s) => [s.id, s])),
       products: this.products,
+      brands: new Map(
+        this.data.layout.brandCategories.map((b) => {
+          const term = this.data.attributes.find((a) => a.id === BRAND_ATTRIBUTE)?.terms.find((t) => t.id === b.termId);
+          return [b.categoryId, { id: b.termId, name: b.name, slug: term?.slug ?? '' }];
+        }),
+      ),
+      attributeSlugs: new Map(this.data.attributes.map((a) => [a.id, a.slug])),
     };
     for (const product of this.data.products) delete product.json;
     for (const order of this.data.orders) delete order.json;

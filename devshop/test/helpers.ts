@@ -16,6 +16,25 @@ export function fixture(path: string): unknown {
   return JSON.parse(readFileSync(resolve(PEER_FORMATS, path), 'utf8'));
 }
 
+/**
+ * Keys that WooCommerce 9.9 sends and the captured samples predate, with values of
+ * the kinds its product and order controllers give them; checked like a sample.
+ */
+export const WOO_9_9_PRODUCT_KEYS = {
+  has_options: false,
+  post_password: '',
+  global_unique_id: '',
+  brands: [{ id: 0, name: '', slug: '' }],
+  attributes: [{ slug: '' }],
+};
+export const WOO_9_9_ORDER_KEYS = {
+  payment_url: '',
+  is_editable: false,
+  needs_payment: false,
+  needs_processing: false,
+  currency_symbol: '',
+};
+
 export interface Answer {
   status: number;
   headers: Headers;

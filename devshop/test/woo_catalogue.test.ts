@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { fixture, openShop, peerSkip, settings, shapeDifferences, type Client } from './helpers';
+import { fixture, openShop, peerSkip, settings, shapeDifferences, WOO_9_9_PRODUCT_KEYS, type Client } from './helpers';
 import type { DevShop } from '../src/server';
 
 let shop: DevShop;
@@ -188,6 +188,19 @@ describe('records in the shapes the app reads', () => {
     const variable = page.find((p: { type: string }) => p.type === 'variable');
     assert.deepEqual(shapeDifferences(simple, fixture('woocommerce/product-retrieve-simple.json')), []);
     assert.deepEqual(shapeDifferences(variable, fixture('woocommerce/product-variable-create-response.json')), []);
+    for (const product of [simple, variable]) assert.deepEqual(shapeDifferences(product, WOO_9_9_PRODUCT_KEYS), [], product.type);
+    assert.deepEqual([simple.has_options, variable.has_options], [false, true], 'only a variable product needs options chosen');
+    // One brand, the same as the product's Brand attribute term and its hidden brand category.
+    const brandTerms = (await client.get(client.woo('products/attributes/3/terms?per_page=100'))).body as { id: number; name: string; slug: string }[];
+    const term = brandTerms.find((t) => t.id === simple.brands[0]?.id);
+    assert.deepEqual(simple.brands, [{ id: term?.id, name: term?.name, slug: term?.slug }]);
+    assert.deepEqual(simple.attributes.find((a: { slug: string }) => a.slug === 'pa_brand')?.options, [term?.name]);
+    assert.ok(variable.categories.some((c: { name: string }) => c.name === variable.brands[0]?.name), 'a variable product has its brand too');
+    assert.deepEqual(
+      variable.attributes.map((a: { slug: string }) => a.slug).filter((slug: string) => !slug.startsWith('pa_')),
+      [],
+      'global attributes carry their taxonomy as slug',
+    );
     for (const variation of variable.product_variations) {
       assert.equal(typeof variation.id, 'number');
       assert.equal(typeof variation.on_sale, 'boolean');

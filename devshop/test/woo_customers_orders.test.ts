@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { fixture, openShop, peerSkip, settings, shapeDifferences, type Client } from './helpers';
+import { fixture, openShop, peerSkip, settings, shapeDifferences, WOO_9_9_ORDER_KEYS, type Client } from './helpers';
 import type { DevShop } from '../src/server';
 
 let shop: DevShop;
@@ -177,6 +177,12 @@ describe('orders', () => {
     assert.equal(order.customer_note, 'Ring twice');
     assert.equal(typeof order.date_paid, 'string', 'processing orders count as paid');
     if (!peerSkip) assert.deepEqual(shapeDifferences(order, fixture('woocommerce/order-create-response.json'), '$', ['$.tax_lines', '$.meta_data']), []);
+    assert.deepEqual(shapeDifferences(order, WOO_9_9_ORDER_KEYS), []);
+    assert.deepEqual(
+      [order.payment_url, order.is_editable, order.needs_payment, order.needs_processing, order.currency_symbol],
+      [`${shop.url}checkout/order-pay/${order.id}/?pay_for_order=true&key=${order.order_key}`, false, false, true, '\u09f3\u00a0'],
+      'a processing order is paid for and can no longer be edited',
+    );
     const received = await client.get(client.woo(`orders/${order.id}`));
     assert.equal(received.text, answer.text);
     assert.deepEqual(
@@ -195,9 +201,10 @@ describe('orders', () => {
     assert.equal(after.total_sales, simple.total_sales + 3);
   });
 
-  it('leaves stock alone for pending orders', async () => {
+  it('leaves stock alone for pending orders, which still await payment', async () => {
     const { simple } = await catalogue();
-    await client.post(client.woo('orders'), orderRequest([{ product_id: simple.id, variation_id: 0, quantity: 1 }], { status: 'pending' }));
+    const pending = (await client.post(client.woo('orders'), orderRequest([{ product_id: simple.id, variation_id: 0, quantity: 1 }], { status: 'pending' }))).body;
+    assert.deepEqual([pending.is_editable, pending.needs_payment], [true, true]);
     assert.equal((await client.get(client.woo(`products/${simple.id}`))).body.stock_quantity, simple.stock_quantity);
   });
 
@@ -238,6 +245,7 @@ describe('orders', () => {
     assert.deepEqual(newestFirst, [...newestFirst].sort().reverse(), 'newest first by default');
     assert.ok(all.some((o: { fee_lines: unknown[] }) => o.fee_lines.length > 0), 'seed orders carry fee lines');
     if (!peerSkip) assert.deepEqual(shapeDifferences(all, fixture('woocommerce/orders-list.json'), '$', ['$.tax_lines', '$.meta_data']), []);
+    assert.deepEqual(shapeDifferences(all, [WOO_9_9_ORDER_KEYS]), []);
   });
 
   it('answers an unknown order id with the peer 404 body', async () => {
