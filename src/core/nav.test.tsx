@@ -13,6 +13,7 @@ import {
   addBackInterceptor,
   back,
   backKey,
+  backTo,
   closeTop,
   currentRouteName,
   navigationRef,
@@ -117,6 +118,26 @@ describe('navigation', () => {
     expect(navigationRef.getRootState()!.routes.map((route) => route.name)).toEqual(['/home', '/product-list', '/product-details', '/product-details']);
     await act(async () => back());
     expect(screen.getByText('details 1')).toBeTruthy();
+  });
+
+  it('goes back to a route below in one step, settling the closed routes top first', async () => {
+    await renderApp();
+    const settled: string[] = [];
+    await act(async () => {
+      void toNamed('/product-list', ['actionKeyAllProductListView']).then(() => settled.push('list'));
+    });
+    for (const id of [1, 2]) {
+      await act(async () => {
+        void toNamed('/product-details', [product(id)]).then(() => settled.push(`details ${id}`));
+      });
+    }
+    await act(async () => backTo('/title-description'));
+    expect(navigationRef.getRootState()!.routes).toHaveLength(4);
+    await act(async () => backTo('/home'));
+    expect(navigationRef.getRootState()!.routes.map((route) => route.name)).toEqual(['/home']);
+    expect(settled).toEqual(['details 2', 'details 1', 'list']);
+    expect(ListController.closed).toBe(1);
+    expect(screen.getByText('home page')).toBeTruthy();
   });
 
   it('lets a showing banner close first on back', async () => {

@@ -170,6 +170,21 @@ export function closeTop(result?: unknown): void {
   navigationRef.dispatch(StackActions.pop());
 }
 
+/**
+ * Closes every route above the topmost route named `name` at once, without
+ * the back handling (no banner closes first, no route is asked). Nothing
+ * happens when no such route is open.
+ */
+export function backTo(name: RouteName): void {
+  if (!navigationRef.isReady()) return;
+  const routes = routesOf(navigationRef.getRootState());
+  let at = routes.length - 1;
+  while (at >= 0 && routes[at]!.name !== name) at--;
+  const count = routes.length - 1 - at;
+  if (at < 0 || count === 0) return;
+  navigationRef.dispatch(StackActions.pop(count));
+}
+
 /** Lets the route on top decide about the back key (true = may close). */
 export function setWillPop(handler: () => boolean | Promise<boolean>): () => void {
   const id = currentRouteId();
@@ -200,7 +215,8 @@ export async function backKey(): Promise<boolean> {
 /** Called on every navigation state change: settles removed routes and their controllers. */
 export function onNavigationStateChange(state: AnyState | undefined): void {
   const ids = new Set(routesOf(state).map((route) => route.params?.navId).filter((id): id is string => !!id));
-  for (const id of liveIds) {
+  // Routes closed together settle top first, as if closed one by one.
+  for (const id of [...liveIds].reverse()) {
     if (ids.has(id)) continue;
     registry.deleteOwnedBy(id);
     willPop.delete(id);
