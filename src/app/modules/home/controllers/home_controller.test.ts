@@ -219,6 +219,7 @@ describe('ready', () => {
     expect(home.selectedCity).toBe(district.city![0]!.name);
     expect(home.districtList.length).toBe(config.country![0]!.district!.length);
     expect(home.selectedPaymentGateway.value).toBe(config.paymentGetaway![0]);
-    expect(LiveData.instance.deliveryCharge.value).toBe((district.deliveryCharge ?? 0) + (district.city![0]!.deliveryCharge ?? 0));
+    // The first place's charge, then the totals of the (empty) cart add the surcharge.
+    expect(LiveData.instance.deliveryCharge.value).toBe((district.deliveryCharge ?? 0) + (district.city![0]!.deliveryCharge ?? 0) + 80);
   });
 });

@@ -11,6 +11,14 @@ import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import type { ProductModel } from '@/database/api/products/product_model';
 import { ProductModelRepository } from '@/database/api/products/product_repository';
 import { Billing, Shipping } from '@/database/api/user/user_model';
+import type { CouponModel } from '@/database/api/coupons/coupon_model';
+import { lineQuantity } from '@/features/cart/cart_operations';
+import { tr } from '@/features/language';
+import { argb } from '@/features/theme/theme';
+import { currentColors } from '@/features/theme/mode';
+import { raiseBanner } from '@/utils/banner_queue';
+import { numText, toNum } from '@/utils/extensions';
+import { msgShowDanger, msgShowSuccess, msgShowWarning } from '@/utils/show_toast';
 import { systemBack } from '@/platform/system_back';
 import { FocusNode, FormKey, TextEditingController } from '@/widgets/input';
 import {
@@ -21,9 +29,7 @@ import {
 } from '@/widgets/navigation/navigation_controllers';
 import { CouponLines, OrderCreateModel, ShippingLines } from '@/database/api/orders/order_create_model';
 import { PaidOrder } from '@/database/api/orders/paid_order';
-import { tr } from '@/features/language';
 import { newTranId, paymentGateway, paymentVerdict, type PaymentRequest, type TransactionResult } from '@/platform/payment_gateway';
-import { msgShowDanger, msgShowSuccess, msgShowWarning } from '@/utils/show_toast';
 
 import {
   bkashMethodId,
@@ -107,10 +113,10 @@ export class HomeController extends Controller {
   readonly billingPhoneFocus = new FocusNode();
   readonly billingEmailController = new TextEditingController();
   readonly billingEmailFocus = new FocusNode();
-  readonly billingAddress1Controller = new TextEditingController();
-  readonly billingAddress1Focus = new FocusNode();
-  readonly billingAddress2Controller = new TextEditingController();
-  readonly billingAddress2Focus = new FocusNode();
+  readonly billingAddressController = new TextEditingController();
+  readonly billingAddressFocus = new FocusNode();
+  readonly billingCityController = new TextEditingController();
+  readonly billingCityFocus = new FocusNode();
   readonly billingCompanyController = new TextEditingController();
   readonly billingCompanyFocus = new FocusNode();
   readonly noteController = new TextEditingController();
@@ -131,10 +137,6 @@ export class HomeController extends Controller {
   readonly selectedPaymentGateway = new Rx<PaymentGetaway | null>(null);
   readonly selectedPaymentIndex = new Rx<number>(0);
 
-  /** Recomputes the checkout totals; the cart screen's totals attach it. */
-  updateCheckOutCart: () => void = () => {};
-  /** Restores the checkout form from the stored billing record; attached with the checkout form. */
-  initAddress: () => void = () => {};
 
   // Every cart save and load recomputes the totals, from creation on; a log-out
   // moves the tabs home.
@@ -254,8 +256,8 @@ export class HomeController extends Controller {
       lastName: this.billingLastNameController.text,
       phone: this.billingPhoneController.text,
       email: this.billingEmailController.text,
-      address: this.billingAddress1Controller.text,
-      city: '',
+      address: this.billingAddressController.text,
+      city: this.billingCityController.text,
       company: this.billingCompanyController.text,
       note: this.noteController.text,
       transactionId: this.transactionIdController.text,
@@ -559,6 +561,170 @@ export class HomeController extends Controller {
     this.updateCheckOutCart();
   }
 
+  /**
+   * Works the checkout figures out again, in a fixed order: every percentage
+   * is taken of the subtotal before any deduction, and order placement sends
+   * these same figures.
+   */
+  updateCheckOutCart(): void {
+    const live = LiveData.instance;
+    const config = live.config.value;
+    live.subTotal.value = 0;
+    live.discount.value = 0;
+    live.couponDiscount.value = 0;
+    live.pickupDiscount.value = 0;
+    live.vat.value = 0;
+    debugPrint('DebugPrint: ', live.appliedCouponIndex.value, '- ', live.couponList.length);
+
+    // Lines only: the totals never walk the catalogue.
+    let subTotal = 0;
+    for (const line of live.cartList.value) subTotal += toNum(line.price) * lineQuantity(line);
+    live.subTotal.value = subTotal;
+
+    if (isPickup(this.selectedPaymentGateway.value)) {
+      live.pickupDiscount.value = subTotal * ((config.pickupDiscount ?? 0) / 100);
+    }
+
+    const index = live.appliedCouponIndex.value;
+    if (index < 0) {
+      live.couponDiscount.value = 0;
+    } else if (index < live.couponList.length) {
+      const coupon = live.couponList.at(index)!;
+      if (subTotal >= toNum(coupon.minimumAmount)) {
+        live.couponDiscount.value = couponValue(coupon, subTotal);
+      } else {
+        live.couponDiscount.value = 0;
+        live.appliedCouponIndex.value = -1;
+      }
+    }
+
+    this.updateDeliveryCharge();
+    live.vat.value = subTotal * ((config.vat ?? 0) / 100);
+    live.discount.value = subTotal * ((config.discount ?? 0) / 100);
+    // A coupon takes at most what the goods still cost after the other discounts.
+    const goodsLeft = Math.max(0, subTotal - live.discount.value - live.pickupDiscount.value);
+    live.couponDiscount.value = Math.min(live.couponDiscount.value, goodsLeft);
+
+    live.totalPayable.value = 0;
+    live.totalPayable.value =
+      subTotal - live.discount.value - live.couponDiscount.value - live.pickupDiscount.value + live.vat.value + live.deliveryCharge.value;
+  }
+
+  /**
+   * The charge of the chosen district and city (every entry of those names
+   * counts) plus the fixed surcharge; free from a subtotal of 1000.
+   */
+  updateDeliveryCharge(): void {
+    const live = LiveData.instance;
+    live.deliveryCharge.value = 0;
+    debugPrint('DebugPrint: ', this.selectedDistrict, ' ', this.selectedCity);
+    let charge = 0;
+    for (const district of this.districtList.value) {
+      if (district.name !== this.selectedDistrict) continue;
+      charge += district.deliveryCharge ?? 0;
+      for (const city of district.city ?? []) if (city.name === this.selectedCity) charge += city.deliveryCharge ?? 0;
+    }
+    live.deliveryCharge.value = live.subTotal.value >= freeDeliveryFrom ? 0 : charge + deliverySurcharge;
+  }
+
+  /**
+   * Applies the typed code from the loaded coupons (no server call). Several
+   * coupons may share a code: each is tried in turn, the last that passes its
+   * minimum stays applied.
+   */
+  couponApply(): void {
+    try {
+      this.couponFocus.unfocus();
+      if (this.couponController.text === '') return;
+      this.updateCheckOutCart();
+      const live = LiveData.instance;
+      const typed = this.couponController.text.trim();
+      let matched = false;
+      live.couponList.value.forEach((coupon, position) => {
+        if (coupon.code !== typed) return;
+        if (live.subTotal.value >= toNum(coupon.minimumAmount)) {
+          live.appliedCouponIndex.value = position;
+        } else {
+          msgShowMinimumWarning(`Minimum order amount to apply coupon is ${numText(coupon.minimumAmount)}!`);
+        }
+        this.updateCheckOutCart();
+        matched = true;
+      });
+      if (!matched) {
+        live.appliedCouponIndex.value = -1;
+        this.updateCheckOutCart();
+        msgShowDanger(tr('Invalid Coupon'));
+      }
+    } catch (error) {
+      debugPrint('DebugPrint: ', error);
+    }
+  }
+
+  /** Fills the checkout inputs from the billing record of the last order attempt. */
+  initAddress(): void {
+    const billing = this.billing;
+    this.billingFirstNameController.text = billing.firstName ?? '';
+    this.billingLastNameController.text = billing.lastName ?? '';
+    this.billingPhoneController.text = billing.phone ?? '';
+    this.billingEmailController.text = billing.email ?? '';
+    this.billingAddressController.text = billing.address1 ?? '';
+    this.billingCityController.text = billing.city ?? '';
+    this.billingCompanyController.text = billing.company ?? '';
+  }
+
+  /**
+   * The checkout form's country choice. The new country's first district and
+   * its first city are chosen with it, as the pickers then show them, so the
+   * delivery charge never names a place of the old country.
+   */
+  selectCountry(name: string | null): void {
+    for (const country of LiveData.instance.config.value.country ?? []) {
+      if (country.name === name) this.districtList.value = [...(country.district ?? [])];
+    }
+    this.selectedCountry = name ?? '';
+    const district = this.districtList.at(0);
+    this.cityList.value = [...(district?.city ?? [])];
+    this.selectedDistrict = district?.name ?? '';
+    this.selectedCity = this.cityList.at(0)?.name ?? '';
+    this.updateCheckOutCart();
+  }
+
+  /** The checkout form's district choice: its cities, the first of them chosen. */
+  selectDistrict(name: string | null): void {
+    for (const district of this.districtList.value) {
+      if (district.name !== name) continue;
+      this.cityList.value = [...(district.city ?? [])];
+      this.selectedCity = district.city?.[0]?.name ?? '';
+    }
+    this.selectedDistrict = name ?? '';
+    this.updateCheckOutCart();
+  }
+
+  /** The checkout form's city choice. */
+  selectCity(name: string | null): void {
+    this.selectedCity = name ?? '';
+    this.updateCheckOutCart();
+  }
+
+  /** A payment method card (or its tick box) was tapped; the totals start or stop the pickup discount. */
+  selectPaymentMethod(position: number, fromCard: boolean): void {
+    const method = LiveData.instance.config.value.paymentGetaway?.[position];
+    if (!method) return;
+    if (fromCard) debugPrint('DebugPrint: Payment ', method.title ?? null);
+    this.selectedPaymentIndex.value = position;
+    this.selectedPaymentGateway.value = method;
+    this.updateCheckOutCart();
+  }
+
+  /** Validator of the transaction-id input; order placement reads and clears the flag. */
+  validateTransactionId(text: string | null | undefined): string | null {
+    if (!text) {
+      this.transactionIdInvalid = true;
+      return 'Field cannot be empty';
+    }
+    return null;
+  }
+
   private textFields(): { focus: FocusNode }[] {
     return [
       { focus: this.appBarSearchFocus },
@@ -567,8 +733,8 @@ export class HomeController extends Controller {
       { focus: this.billingLastNameFocus },
       { focus: this.billingPhoneFocus },
       { focus: this.billingEmailFocus },
-      { focus: this.billingAddress1Focus },
-      { focus: this.billingAddress2Focus },
+      { focus: this.billingAddressFocus },
+      { focus: this.billingCityFocus },
       { focus: this.billingCompanyFocus },
       { focus: this.noteFocus },
     ];
@@ -589,6 +755,27 @@ function nonEmpty<T>(list: readonly T[] | null | undefined): readonly T[] | null
 /** The billing record of the last order attempt, as stored (an unreadable one reads as empty). */
 function readBilling(): Billing {
   return readStored(keyBilling);
+}
+
+/** From this subtotal on, delivery is free. */
+export const freeDeliveryFrom = 1000;
+/** Added to every charged delivery. */
+export const deliverySurcharge = 80;
+
+/** The pickup method: its id reads "pickup" once trimmed, in any case. */
+export function isPickup(method: PaymentGetaway | null): boolean {
+  return method !== null && String(method.id).trim().toLowerCase() === 'pickup';
+}
+
+/** What an applied coupon is worth: a percentage of the subtotal for a "percent" coupon, else its amount in taka. */
+export function couponValue(coupon: CouponModel, subTotal: number): number {
+  const amount = toNum(coupon.amount);
+  return coupon.discountType === 'percent' ? (subTotal * amount) / 100 : amount;
+}
+
+/** The coupon minimum's warning: amber at full opacity, in the page text colour. */
+function msgShowMinimumWarning(message: string): void {
+  raiseBanner({ title: 'Warning!', message, background: argb('#FFFFC107'), textColor: currentColors().splashBkText });
 }
 
 /** Told when a paid order's post failed: the money is in, the order goes again. */

@@ -61,7 +61,7 @@ function fillForm(): void {
   home.billingFirstNameController.text = 'Nila Akter';
   home.billingPhoneController.text = '01711000000';
   home.billingEmailController.text = 'nila@example.com';
-  home.billingAddress1Controller.text = 'House 4, Road 2';
+  home.billingAddressController.text = 'House 4, Road 2';
 }
 
 /** Stands in for the checkout form's inputs: each named validator passes or fails. */

@@ -18,6 +18,7 @@ import { ZoomDrawer } from '@/widgets/navigation/zoom_drawer';
 import { HomeController } from '../controllers/home_controller';
 
 import { FragmentFive } from './account/fragment_five';
+import { FragmentFour } from './cart/fragment_four';
 import { CustomAppBar } from './custom_app_bar';
 import { CustomMenu } from './custom_menu';
 import { FragmentThree } from './feed/fragment_three';
@@ -121,7 +122,7 @@ export function HomeView() {
     <TabPlaceholder key="category" title="Category" />,
     <TabPlaceholder key="shop" title="Shop" />,
     <FragmentThree key="home" width={width} />,
-    <TabPlaceholder key="cart" title="Cart" />,
+    <FragmentFour key="cart" />,
     <FragmentFive key="account" />,
   ];
 

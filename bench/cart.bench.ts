@@ -1,0 +1,155 @@
+// The cart tab in the web build, in Chromium against a dev shop: one "+" on a
+// cart line of the list page, from the press to the next painted frame, with
+// 50 lines in the cart and 19,900 cached products against 1 line and 20
+// products. Both launches stay open and the taps alternate between them, so
+// the rest of the machine's load falls on both alike. The totals and the tab
+// walk the cart, never the catalogue, so the ratio should stay near 1.
+// Run: npm run export:web && npx tsx bench/cart.bench.ts
+import type { Page } from 'playwright-core';
+
+import { devShopSettings } from '../src/dev_shop_defaults';
+import { catalogueLoaded, median, ms, nextFrame, startWebBench, storeWholeCatalogue } from './web_bench';
+
+const TAPS = 40;
+
+/**
+ * Puts `lines` simple products without a stock limit into the stored cart,
+ * one unit each, from inside the page (the next launch loads them).
+ */
+async function storeCart(page: Page, shop: string, lines: number): Promise<string[]> {
+  const { wooConsumerKey, wooConsumerSecret } = devShopSettings();
+  return page.evaluate(
+    async ({ shop, key, secret, lines }) => {
+      const picked: Record<string, unknown>[] = [];
+      for (let page = 1; picked.length < lines; page++) {
+        const response = await fetch(`${shop}wp-json/wc/v3/products?orderby=date&page=${page}&per_page=100&status=publish&stock_status=instock&consumer_key=${key}&consumer_secret=${secret}`);
+        const batch = (await response.json()) as Record<string, unknown>[];
+        for (const product of batch) if (product.type === 'simple' && product.manage_stock !== true && picked.length < lines) picked.push({ ...product, cart: true, cartQuantity: 1 });
+        if (batch.length < 100) break;
+      }
+      const db = await new Promise<IDBDatabase>((done, fail) => {
+        const open = indexedDB.open('mirabo-mirabo_data');
+        open.onupgradeneeded = () => open.result.createObjectStore('entries');
+        open.onsuccess = () => done(open.result);
+        open.onerror = () => fail(open.error);
+      });
+      await new Promise<void>((done, fail) => {
+        const tx = db.transaction('entries', 'readwrite');
+        tx.objectStore('entries').put(JSON.stringify(picked), 'keyCartList');
+        tx.oncomplete = () => done();
+        tx.onerror = () => fail(tx.error);
+      });
+      db.close();
+      return picked.map((product) => String(product.name));
+    },
+    { shop, key: wooConsumerKey, secret: wooConsumerSecret, lines },
+  );
+}
+
+/**
+ * Waits until the page has drawn 90 frames in a row without a long gap: the
+ * launch's background work (the catalogue refresh and its publications) is
+ * over and does not fall into the measured presses.
+ */
+async function calm(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    let quiet = 0;
+    let last = performance.now();
+    while (quiet < 90) {
+      await new Promise((done) => requestAnimationFrame(done));
+      const now = performance.now();
+      quiet = now - last < 25 ? quiet + 1 : 0;
+      last = now;
+    }
+  });
+}
+
+/** Press → painted frame of one control of the cart tab, dispatched in the page so no driver time is counted. */
+async function timedPress(page: Page, label: string): Promise<number> {
+  return page.evaluate(async (name) => {
+    const target = document.querySelector(`[data-testid="tab-page-3"] [aria-label="${name}"]`) as HTMLElement | null;
+    if (!target) throw new Error(`no control ${name}`);
+    const start = performance.now();
+    const options = { bubbles: true, cancelable: true, pointerId: 1, pointerType: 'touch', isPrimary: true };
+    target.dispatchEvent(new PointerEvent('pointerdown', options));
+    target.dispatchEvent(new PointerEvent('pointerup', options));
+    target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    await new Promise((done) => setTimeout(done, 0));
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    return performance.now() - start;
+  }, label);
+}
+
+interface Setup {
+  close(): Promise<void>;
+  /** One counted "+" on the first line, then an uncounted "-" back. */
+  tap(): Promise<number>;
+}
+
+/** A launch with `lines` lines in the cart and `products` cached products, on the cart list page. */
+async function prepare(products: number, lines: number): Promise<Setup> {
+  const journey = await startWebBench(products);
+  try {
+    await journey.page.getByTestId('home').waitFor({ state: 'visible', timeout: 120_000 });
+    await catalogueLoaded(journey, products);
+    const stored = await storeWholeCatalogue(journey);
+    if (stored !== products) throw new Error(`stored ${stored} of ${products} products`);
+    const names = await storeCart(journey.page, journey.shop.url, lines);
+    if (names.length !== lines) throw new Error(`only ${names.length} lines for the cart`);
+
+    const page = await journey.restart();
+    await page.getByTestId('home').waitFor({ state: 'visible', timeout: 120_000 });
+    await page.getByRole('tab', { name: 'Cart' }).getByLabel(`${lines} in Cart`).waitFor({ timeout: 120_000 });
+    await catalogueLoaded(journey, products);
+    await page.getByRole('tab', { name: 'Cart' }).click();
+    const tab = page.getByTestId('tab-page-3');
+    await tab.getByRole('tab', { name: `${lines} Items` }).click();
+    const name = names[0]!;
+    const quantity = tab.getByLabel(`Quantity of ${name}`);
+    await quantity.waitFor();
+    await nextFrame(page);
+    await calm(page);
+    return {
+      close: () => journey.close(),
+      async tap() {
+        const time = await timedPress(page, `Increase ${name}`);
+        await quantity.filter({ hasText: '2' }).waitFor();
+        await timedPress(page, `Decrease ${name}`);
+        await quantity.filter({ hasText: '1' }).waitFor();
+        if ((await tab.getByRole('tab', { name: `${lines} Items` }).count()) !== 1) throw new Error('the cart lost a line');
+        return time;
+      },
+    };
+  } catch (error) {
+    await journey.close();
+    throw error;
+  }
+}
+
+async function main(): Promise<void> {
+  const small = await prepare(20, 1);
+  const large = await prepare(19_900, 50).catch(async (error: unknown) => {
+    await small.close();
+    throw error;
+  });
+  try {
+    // Taps alternate between the two, so whatever else the machine does weighs on both alike.
+    const times = { small: [] as number[], large: [] as number[] };
+    for (let round = 0; round < TAPS; round++) {
+      times.small.push(await small.tap());
+      times.large.push(await large.tap());
+    }
+    const [a, b] = [median(times.small), median(times.large)];
+    console.log(
+      `cart line "+", press to painted frame (median of ${TAPS}, taps alternating): 1 line and 20 products ${ms(a)}, 50 lines and 19,900 products ${ms(b)}, ratio ${(b / a).toFixed(2)}`,
+    );
+  } finally {
+    await small.close();
+    await large.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

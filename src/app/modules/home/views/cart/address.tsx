@@ -1,0 +1,523 @@
+// The checkout form, page 0 of the cart tab. Everything it shows lives in the
+// home controller; each part observes only its own values, so typing in one
+// input redraws that input and nothing else.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
+
+import { font, fontPrimary, withFont } from '@/constant/styles';
+import { LiveData } from '@/core/live_variable';
+import { debugPrint } from '@/core/log';
+import { toNamed } from '@/core/nav';
+import { useRx, useRxValue } from '@/core/rx';
+import { useController } from '@/core/use_controller';
+import type { PaymentGetaway } from '@/database/api/config/config_model';
+import { useTr } from '@/features/language';
+import { useColors } from '@/features/theme';
+import { useUnits } from '@/features/theme/units';
+import { settings } from '@/settings';
+import { toNum } from '@/utils/extensions';
+import { Helper } from '@/utils/helpers';
+import { InputValidator } from '@/utils/input_validator';
+import {
+  CustomTextInputField,
+  Form,
+  type FocusNode,
+  type IconName,
+  type KeyboardAction,
+  type KeyboardKind,
+  type TextEditingController,
+} from '@/widgets/input';
+import { CachedImage, logoAsset } from '@/widgets/presentation/cached_image';
+
+import { HomeController } from '../../controllers/home_controller';
+import { ChoicePicker, type Choice } from './choice_picker';
+import { RenderProbe } from './render_probe';
+import { TickBox } from './tick_box';
+
+const red = '#D7272B';
+
+const noValidator = () => null;
+const nameValidator = (text: string) => (text === '' ? 'Please enter your name' : null);
+const streetValidator = (text: string) => (text === '' ? 'Please enter street address' : null);
+
+/** The checkout form. */
+export const Address = memo(function Address() {
+  const controller = useController(HomeController);
+  const tr = useTr();
+  const { w, h } = useUnits();
+  const scroll = useRef<ScrollViewInstance>(null);
+
+  useEffect(() => {
+    controller.scrollController.attach(scroll.current);
+    return () => controller.scrollController.attach(null);
+  }, [controller]);
+
+  const c = controller;
+  return (
+    <Form formKey={c.addressFormKey}>
+      <ScrollView
+        ref={scroll}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingHorizontal: w(14), paddingTop: h(12), paddingBottom: h(110), rowGap: h(12) }}
+      >
+        <RenderProbe id="Coupon">
+          <CouponRow controller={c} />
+        </RenderProbe>
+        <RenderProbe id="Applied Coupon">
+          <AppliedCoupon />
+        </RenderProbe>
+        <CheckoutField
+          id="Full Name"
+          label={`${tr('Full Name')} *`}
+          controller={c.billingFirstNameController}
+          focus={c.billingFirstNameFocus}
+          next={c.billingPhoneFocus}
+          icon="text-fields"
+          keyboard="text"
+          action="next"
+          validator={nameValidator}
+        />
+        <CheckoutField
+          id="Phone Number"
+          label={`${tr('Phone Number')} *`}
+          controller={c.billingPhoneController}
+          focus={c.billingPhoneFocus}
+          next={c.billingEmailFocus}
+          icon="phone"
+          keyboard="phone"
+          action="next"
+          validator={InputValidator.phoneNumberValidate}
+        />
+        <CheckoutField
+          id="Email"
+          label={`${tr('Email')} *`}
+          controller={c.billingEmailController}
+          focus={c.billingEmailFocus}
+          next={c.billingAddressFocus}
+          icon="email"
+          keyboard="emailAddress"
+          action="next"
+          validator={InputValidator.emailValidate}
+        />
+        <CheckoutField
+          id="Street Address"
+          label={`${tr('Street Address')} *`}
+          controller={c.billingAddressController}
+          focus={c.billingAddressFocus}
+          icon="location-on"
+          keyboard="text"
+          action="done"
+          validator={streetValidator}
+        />
+        <RenderProbe id="Places">
+          <Places controller={c} />
+        </RenderProbe>
+        <CheckoutField
+          id="Delivery Note"
+          label={tr('Delivery Note')}
+          controller={c.noteController}
+          focus={c.noteFocus}
+          keyboard="multiline"
+          action="done"
+          lines={4}
+          validator={noValidator}
+        />
+        <RenderProbe id="Log-in Prompt">
+          <LoginPrompt controller={c} />
+        </RenderProbe>
+        <RenderProbe id="Payment Methods">
+          <PaymentMethods controller={c} />
+        </RenderProbe>
+        <RenderProbe id="Payment Details">
+          <PaymentDetails controller={c} />
+        </RenderProbe>
+        <RenderProbe id="Terms">
+          <TermsLine controller={c} />
+        </RenderProbe>
+      </ScrollView>
+    </Form>
+  );
+});
+
+interface CheckoutFieldProps {
+  /** Names the field's render probe. */
+  id: string;
+  label: string;
+  controller: TextEditingController;
+  focus: FocusNode;
+  /** The action key moves here; without one it closes the keyboard. */
+  next?: FocusNode;
+  icon?: IconName;
+  keyboard: KeyboardKind;
+  action: KeyboardAction;
+  lines?: number;
+  filled?: boolean;
+  validator: (text: string) => string | null;
+  onSubmitted?: () => void;
+}
+
+/** A form input with the checkout form's look. */
+const CheckoutField = memo(function CheckoutField(props: CheckoutFieldProps) {
+  const colors = useColors();
+  const { r, sp } = useUnits();
+  const { focus, next, onSubmitted } = props;
+  return (
+    <RenderProbe id={props.id}>
+      <CustomTextInputField
+        controller={props.controller}
+        focusNode={focus}
+        labelText={props.label}
+        prefixIcon={props.icon}
+        prefixIconSize={r(20)}
+        prefixIconMargin={r(5)}
+        prefixIconPadding={r(5)}
+        prefixBorderWidth={r(1)}
+        textStyle={withFont(font, { color: colors.bodyBk1TextColor5 })}
+        fontSize={sp(16)}
+        fontStyle="normal"
+        fontWeight="400"
+        borderRadius={r(10)}
+        borderWidth={r(1)}
+        borderColor={colors.bodyBk1inputBorder}
+        focusColor={colors.splashBkText}
+        fillColor={colors.bodyBk1inputFillColor}
+        filled={props.filled ?? true}
+        contentPadding={{ left: r(4), right: r(4) }}
+        isPassword={false}
+        minLines={props.lines ?? 1}
+        maxLines={props.lines ?? 1}
+        keyboardType={props.keyboard}
+        textInputAction={props.action}
+        validator={props.validator}
+        onFieldSubmitted={() => {
+          if (onSubmitted) onSubmitted();
+          else if (next) Helper.instance.fieldFocusChange(focus, next);
+          else focus.unfocus();
+        }}
+      />
+    </RenderProbe>
+  );
+});
+
+function CouponRow({ controller }: { controller: HomeController }) {
+  const tr = useTr();
+  const { r, sp, w, h } = useUnits();
+  return (
+    <View style={[styles.row, { columnGap: w(8) }]}>
+      <View style={styles.grow}>
+        <CheckoutField
+          id="Coupon Code"
+          label={`${tr('Enter Coupon Code')} `}
+          controller={controller.couponController}
+          focus={controller.couponFocus}
+          icon="discount"
+          keyboard="text"
+          action="send"
+          validator={noValidator}
+          onSubmitted={() => controller.couponApply()}
+        />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tr('Apply Coupon')}
+        onPress={() => controller.couponApply()}
+        style={({ pressed }) => [
+          styles.applyButton,
+          { borderRadius: r(10), borderWidth: r(1), paddingHorizontal: w(12), minHeight: h(48), opacity: pressed ? 0.7 : 1 },
+        ]}
+      >
+        <Text style={withFont(fontPrimary, { fontSize: sp(14), fontWeight: '600', color: red })}>{tr('Apply Coupon')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** "100 ৳", or "10%" for a percentage coupon. */
+export function couponAmountText(amount: string | null, discountType: string | null, priceUnit: string | null): string {
+  const figure = String(toNum(amount));
+  return discountType === 'percent' ? `${figure}%` : `${figure} ${priceUnit ?? ''}`;
+}
+
+function AppliedCoupon() {
+  const live = LiveData.instance;
+  useRx(live.appliedCouponIndex, live.couponList, live.config);
+  const colors = useColors();
+  const { r, sp, w, h } = useUnits();
+  const index = live.appliedCouponIndex.value;
+  const coupon = index === -1 ? undefined : live.couponList.at(index);
+  if (!coupon) return null;
+  const amount = couponAmountText(coupon.amount, coupon.discountType, live.config.value.priceUnit);
+  return (
+    <View
+      accessible
+      accessibilityRole="summary"
+      accessibilityLabel={`Applied coupon ${coupon.code ?? ''} ${amount}`}
+      style={[
+        styles.row,
+        {
+          borderWidth: r(1.5),
+          borderStyle: 'dotted',
+          borderColor: colors.appSecondary,
+          borderRadius: r(10),
+          padding: r(10),
+          columnGap: w(10),
+        },
+      ]}
+    >
+      <CachedImage uri={null} fallback={logoAsset} style={{ width: r(44), height: r(44) }} />
+      <View style={styles.grow}>
+        <Text style={withFont(fontPrimary, { fontSize: sp(15), fontWeight: '700', color: colors.splashBkText })}>{coupon.code ?? ''}</Text>
+        <Text style={withFont(fontPrimary, { fontSize: sp(13), color: colors.bodyBk2TextColor1, marginTop: h(2) })}>{amount}</Text>
+      </View>
+      <MaterialIcons name="arrow-forward" size={r(22)} color={colors.appSecondary} />
+    </View>
+  );
+}
+
+function placeChoices(places: readonly { name: string | null }[] | null | undefined): Choice[] {
+  return (places ?? []).map((place) => ({ label: place.name ?? '', value: place.name }));
+}
+
+/** Country, district and city. A picker starts over whenever its list changes. */
+function Places({ controller }: { controller: HomeController }) {
+  const live = LiveData.instance;
+  useRx(live.config, controller.districtList, controller.cityList);
+  const tr = useTr();
+  const { w, h } = useUnits();
+  return (
+    <View style={{ rowGap: h(12) }}>
+      <View style={[styles.row, { columnGap: w(8) }]}>
+        <View style={styles.grow}>
+          <ChoicePicker
+            key={`country:${live.config.version}`}
+            label={tr('Country')}
+            icon="public"
+            choices={placeChoices(live.config.value.country)}
+            selected={controller.selectedCountry}
+            onChoose={(name) => controller.selectCountry(name)}
+          />
+        </View>
+        <View style={styles.grow}>
+          <ChoicePicker
+            key={`district:${controller.districtList.version}`}
+            label={tr('District')}
+            icon="location-city"
+            choices={placeChoices(controller.districtList.value)}
+            selected={controller.selectedDistrict}
+            onChoose={(name) => controller.selectDistrict(name)}
+          />
+        </View>
+      </View>
+      <ChoicePicker
+        key={`city:${controller.cityList.version}`}
+        label={tr('City*')}
+        icon="public"
+        choices={placeChoices(controller.cityList.value)}
+        selected={controller.selectedCity}
+        onChoose={(name) => controller.selectCity(name)}
+      />
+    </View>
+  );
+}
+
+function openRoute(controller: HomeController, route: '/login' | '/signup'): void {
+  controller.removeAllTextFieldFocus();
+  toNamed(route).catch((error: unknown) => debugPrint('DebugPrint: ', route, ' ', error));
+}
+
+/** "Have an account ? Login" and "Don't have an account ? Sign Up", while nobody is logged in. */
+function LoginPrompt({ controller }: { controller: HomeController }) {
+  const user = useRxValue(LiveData.instance.user);
+  const tr = useTr();
+  const colors = useColors();
+  const { sp, h } = useUnits();
+  if (user.id !== null && user.id !== undefined) return null;
+  const plain = withFont(fontPrimary, { fontSize: sp(14), color: colors.bodyBk1TextColor5 });
+  const strong = withFont(fontPrimary, { fontSize: sp(14), fontWeight: '700', color: red });
+  return (
+    <View style={{ rowGap: h(8) }}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${tr('haveAccount')}${tr('login')}`}
+        onPress={() => openRoute(controller, '/login')}
+        style={styles.row}
+      >
+        <Text style={plain}>{tr('haveAccount')}</Text>
+        <Text style={strong}>{tr('login')}</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${tr("Don't have an account ? ")}${tr('Sign Up')}`}
+        onPress={() => openRoute(controller, '/signup')}
+        style={styles.row}
+      >
+        <Text style={plain}>{tr("Don't have an account ? ")}</Text>
+        <Text style={strong}>{tr('Sign Up')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The heading and the two-column grid of payment methods. */
+function PaymentMethods({ controller }: { controller: HomeController }) {
+  const config = useRxValue(LiveData.instance.config);
+  const tr = useTr();
+  const { sp, w, h } = useUnits();
+  const methods = config.paymentGetaway ?? [];
+  return (
+    <View style={{ rowGap: h(10) }}>
+      <Text accessibilityRole="header" style={withFont(fontPrimary, { fontSize: sp(16), fontWeight: '700', color: red })}>
+        {tr('Choose Payment Method')}
+      </Text>
+      <View accessibilityRole="radiogroup" accessibilityLabel={tr('Choose Payment Method')} style={{ rowGap: h(10) }}>
+        {pairs(methods).map((pair, row) => (
+          // Methods have no id of their own that is sure to be there and unique: rows go by position.
+          <View key={row} style={[styles.row, styles.stretch, { columnGap: w(10) }]}>
+            {pair.map((method, column) => (
+              <PaymentCard key={column} controller={controller} method={method} position={row * 2 + column} />
+            ))}
+            {pair.length === 1 ? <View style={styles.grow} /> : null}
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function pairs<T>(items: readonly T[]): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
+  return rows;
+}
+
+function PaymentCard({ controller, method, position }: { controller: HomeController; method: PaymentGetaway; position: number }) {
+  const selected = useRxValue(controller.selectedPaymentIndex) === position;
+  const tr = useTr();
+  const colors = useColors();
+  const { sp, r, w, h } = useUnits();
+  const title = method.title ?? tr('Option');
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={title}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      onPress={() => controller.selectPaymentMethod(position, true)}
+      style={[
+        styles.paymentCard,
+        { backgroundColor: colors.appPrimaryText, borderRadius: r(10), padding: r(8), rowGap: h(6) },
+      ]}
+    >
+      <View style={[styles.tick, { top: r(6), right: r(6) }]}>
+        <TickBox checked={selected} color={red} borderColor={colors.bodyBk1inputBorder} onPress={() => controller.selectPaymentMethod(position, false)} />
+      </View>
+      <CachedImage uri={method.image} fallback={logoAsset} style={{ width: w(80), height: w(80) }} contentFit="contain" />
+      <Text numberOfLines={2} style={withFont(fontPrimary, { fontSize: sp(13), fontWeight: '500', color: '#000000', textAlign: 'center' })}>
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The chosen method's transaction-id input (for a method with an account) and its note. */
+function PaymentDetails({ controller }: { controller: HomeController }) {
+  const method = useRxValue(controller.selectedPaymentGateway);
+  const tr = useTr();
+  const colors = useColors();
+  const { sp, r, h } = useUnits();
+  if (!method) return null;
+  const account = method.account ?? '';
+  return (
+    <View style={{ backgroundColor: colors.bodyBk2, borderRadius: r(10), padding: r(10), rowGap: h(8) }}>
+      {account !== '' ? (
+        <>
+          <CheckoutField
+            id="Transaction Id"
+            label={tr('Enter transaction Id')}
+            controller={controller.transactionIdController}
+            focus={controller.transactionIdFocus}
+            icon="person"
+            keyboard="text"
+            action="done"
+            filled={false}
+            validator={(text) => controller.validateTransactionId(text)}
+          />
+          <Text style={withFont(fontPrimary, { fontSize: sp(14), color: colors.bodyBk1TextColor5 })}>{tr(account)}</Text>
+        </>
+      ) : null}
+      {method.note ? <Text style={withFont(fontPrimary, { fontSize: sp(13), color: red })}>{tr(method.note)}</Text> : null}
+    </View>
+  );
+}
+
+type Policy = 'terms' | 'privacy' | 'payment';
+
+function setTermsAgreed(controller: HomeController, agreed: boolean): void {
+  controller.termsAgreed.value = agreed;
+}
+
+function openPolicy(title: string, text: string | null): void {
+  toNamed('/title-description', [title, text]).catch((error: unknown) => debugPrint('DebugPrint: policy ', error));
+}
+
+/** The terms tick box and the sentence with the three policy links. */
+function TermsLine({ controller }: { controller: HomeController }) {
+  const agreed = useRxValue(controller.termsAgreed);
+  const config = useRxValue(LiveData.instance.config);
+  const tr = useTr();
+  const colors = useColors();
+  const { sp, w } = useUnits();
+  const plain = withFont(fontPrimary, { fontSize: sp(13), color: colors.bodyBk1TextColor5 });
+  const strong = withFont(fontPrimary, { fontSize: sp(13), fontWeight: '700', color: colors.bodyBk1TextColor5 });
+  const links: Record<Policy, { shown: string; title: string; text: string | null }> = {
+    terms: { shown: tr('Terms & Conditions'), title: tr('Terms & Condition'), text: config.terms },
+    privacy: { shown: tr('Privacy Policy'), title: tr('Privacy Policy'), text: config.privacy },
+    payment: { shown: tr('Payment Policy'), title: tr('Payment Policy'), text: config.payment },
+  };
+  const link = (policy: Policy) => (
+    <Text accessibilityRole="link" style={strong} onPress={() => openPolicy(links[policy].title, links[policy].text)}>
+      {links[policy].shown}
+    </Text>
+  );
+  const sentence = `${tr('By placing your order, you agree to our ')}${links.terms.shown}${tr(' and ')}${links.privacy.shown}${tr(' and ')}${links.payment.shown}${tr(' of ')}${settings.shopDisplayName}`;
+  return (
+    <View style={[styles.row, styles.top, { columnGap: w(8) }]}>
+      <TickBox
+        checked={agreed}
+        color={red}
+        borderColor={colors.bodyBk1inputBorder}
+        accessibilityLabel={sentence}
+        onPress={() => setTermsAgreed(controller, !agreed)}
+      />
+      <Text style={[plain, styles.grow]}>
+        {tr('By placing your order, you agree to our ')}
+        {link('terms')}
+        {tr(' and ')}
+        {link('privacy')}
+        {tr(' and ')}
+        {link('payment')}
+        {tr(' of ')}
+        {settings.shopDisplayName}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  top: { alignItems: 'flex-start' },
+  grow: { flex: 1 },
+  applyButton: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', borderColor: red },
+  stretch: { alignItems: 'stretch' },
+  paymentCard: {
+    flex: 1,
+    alignItems: 'center',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.1,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  tick: { position: 'absolute', zIndex: 1 },
+});

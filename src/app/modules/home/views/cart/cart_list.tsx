@@ -1,0 +1,186 @@
+// The cart tab's list page: one card per cart line, with its own "-"/"+" and
+// delete. Every save replaces the lines by fresh copies, so a card redraws
+// only when what it shows changed, and always acts on the line in the cart now.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlashList } from '@shopify/flash-list';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fontPrimary, withFont } from '@/constant/styles';
+import { LiveData } from '@/core/live_variable';
+import { Rx, useRx, useRxValue } from '@/core/rx';
+import type { ProductModel } from '@/database/api/products/product_model';
+import { addToCart, decreaseCart, isVariable, lineQuantity, removeCartLine } from '@/features/cart/cart_operations';
+import { useTr } from '@/features/language';
+import { useColors } from '@/features/theme';
+import { useUnits } from '@/features/theme/units';
+import { settings } from '@/settings';
+import { cutToText, numText, toNum } from '@/utils/extensions';
+import { decodeHtmlEntities } from '@/utils/html_entities';
+import { CachedImage, logoAsset } from '@/widgets/presentation/cached_image';
+
+import { RenderProbe } from './render_probe';
+
+/** The picture of a line: its chosen variation's for a variable product, else its first image. */
+export function linePicture(line: ProductModel): string {
+  return (isVariable(line) ? line.selectedVariation?.image : line.images?.[0]?.src) ?? '';
+}
+
+/** The detail line: the vendor (or the shop) and the unit price as read. */
+export function lineDetail(line: ProductModel, priceUnit: string | null): string {
+  const store = line.store?.name ? decodeHtmlEntities(line.store.name) : settings.shopDisplayName;
+  return `${store} | ${priceUnit ?? ''} ${numText(line.price)} `;
+}
+
+/** The line total: unit price × quantity, to 2 places. */
+export function lineTotal(line: ProductModel, priceUnit: string | null, quantity: number): string {
+  return `${priceUnit ?? ''} ${cutToText(toNum(line.price) * quantity, 2)}`;
+}
+
+/** Keys that stay with a line across saves: product and variation, repeats numbered. */
+export function lineKeys(lines: readonly ProductModel[]): string[] {
+  const seen = new Map<string, number>();
+  return lines.map((line) => {
+    const base = `${line.id ?? ''}:${isVariable(line) ? (line.selectedVariation?.id ?? '') : ''}`;
+    const count = seen.get(base) ?? 0;
+    seen.set(base, count + 1);
+    return count === 0 ? base : `${base}#${count}`;
+  });
+}
+
+/** The list page of the cart tab. */
+export const CartList = memo(function CartList() {
+  const live = LiveData.instance;
+  useRx(live.cartList);
+  const lines = live.cartList.value;
+  const keys = useMemo(() => lineKeys(lines), [lines]);
+  const { h } = useUnits();
+  return (
+    <RenderProbe id="CartList">
+      <FlashList
+        data={lines as ProductModel[]}
+        keyExtractor={(_, index) => keys[index] ?? String(index)}
+        renderItem={({ item }) => <CartItem line={item} />}
+        contentContainerStyle={{ paddingTop: h(8), paddingBottom: h(90) }}
+      />
+    </RenderProbe>
+  );
+});
+
+interface CartItemCardProps {
+  name: string;
+  picture: string;
+  detail: string;
+  total: string;
+  quantity: number;
+  onDelete: () => void;
+  onDecrease: () => void;
+  onIncrease: () => void;
+}
+
+/**
+ * One cart line. `line` is the line object from the cart list at the item's
+ * place; the operations always take the latest one handed in.
+ */
+export function CartItem({ line }: { line: ProductModel }) {
+  const tr = useTr();
+  const priceUnit = useRxValue(LiveData.instance.config).priceUnit;
+  const current = useRef(line);
+  useLayoutEffect(() => {
+    current.current = line;
+  });
+  const quantity = lineQuantity(line);
+  // The quantity the item shows, started from the line at every drawing of a new quantity.
+  const holder = useMemo(() => new Rx<number>(quantity), [quantity]);
+  const holderRef = useRef(holder);
+  useLayoutEffect(() => {
+    holderRef.current = holder;
+  });
+  const onDelete = useCallback(() => removeCartLine(current.current), []);
+  const onDecrease = useCallback(() => decreaseCart(current.current, holderRef.current), []);
+  const onIncrease = useCallback(() => addToCart(current.current, holderRef.current), []);
+  return (
+    <CartItemCard
+      name={line.name ? decodeHtmlEntities(line.name) : tr('Product Name')}
+      picture={linePicture(line)}
+      detail={lineDetail(line, priceUnit)}
+      total={lineTotal(line, priceUnit, quantity)}
+      quantity={quantity}
+      onDelete={onDelete}
+      onDecrease={onDecrease}
+      onIncrease={onIncrease}
+    />
+  );
+}
+
+const CartItemCard = memo(function CartItemCard(props: CartItemCardProps) {
+  const colors = useColors();
+  const { sp, r, w, h } = useUnits();
+  const { name } = props;
+  const step = withFont(fontPrimary, { fontSize: sp(18), fontWeight: '700', color: colors.splashBkText });
+  return (
+    <RenderProbe id={`CartItem ${name}`}>
+      <View
+        style={[
+          styles.card,
+          {
+            marginHorizontal: w(12),
+            marginVertical: h(5),
+            padding: r(8),
+            borderRadius: r(10),
+            backgroundColor: colors.appPrimaryText,
+          },
+        ]}
+      >
+        <Pressable accessibilityRole="button" accessibilityLabel={`Delete ${name}`} onPress={props.onDelete} hitSlop={6} style={{ padding: r(4) }}>
+          <MaterialIcons name="delete" size={r(22)} color={colors.dangerBtn} />
+        </Pressable>
+        <CachedImage
+          uri={props.picture}
+          fallback={logoAsset}
+          style={{ width: r(70), height: r(70), borderRadius: r(8), marginHorizontal: w(6) }}
+          contentFit="cover"
+        />
+        <View style={styles.body}>
+          <Text numberOfLines={2} style={withFont(fontPrimary, { fontSize: sp(14), fontWeight: '700', color: colors.splashBkText })}>
+            {name}
+          </Text>
+          <Text numberOfLines={1} style={withFont(fontPrimary, { fontSize: sp(12), color: colors.bodyBk2TextColor1, marginTop: h(2) })}>
+            {props.detail}
+          </Text>
+          <View style={[styles.bottomRow, { marginTop: h(6) }]}>
+            <View style={[styles.stepper, { borderRadius: r(6), backgroundColor: colors.bodyBk2Highlight, height: h(30) }]}>
+              <Pressable accessibilityRole="button" accessibilityLabel={`Decrease ${name}`} onPress={props.onDecrease} hitSlop={4} style={styles.step}>
+                <Text style={step}>-</Text>
+              </Pressable>
+              <Text
+                accessibilityLabel={`Quantity of ${name}`}
+                style={withFont(fontPrimary, { fontSize: sp(14), fontWeight: '500', color: colors.splashBkText, minWidth: w(24), textAlign: 'center' })}
+              >
+                {props.quantity}
+              </Text>
+              <Pressable accessibilityRole="button" accessibilityLabel={`Increase ${name}`} onPress={props.onIncrease} hitSlop={4} style={styles.step}>
+                <Text style={step}>+</Text>
+              </Pressable>
+            </View>
+            <Text
+              accessibilityLabel={`Line total of ${name}`}
+              numberOfLines={1}
+              style={withFont(fontPrimary, { fontSize: sp(14), fontWeight: '700', color: colors.appPrimary })}
+            >
+              {props.total}
+            </Text>
+          </View>
+        </View>
+      </View>
+    </RenderProbe>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center', elevation: 1, shadowColor: '#000000', shadowOpacity: 0.08, shadowRadius: 3, shadowOffset: { width: 0, height: 1 } },
+  body: { flex: 1 },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  stepper: { flexDirection: 'row', alignItems: 'center' },
+  step: { paddingHorizontal: 12, alignSelf: 'stretch', justifyContent: 'center' },
+});

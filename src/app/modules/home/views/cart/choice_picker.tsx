@@ -1,0 +1,203 @@
+// A drop-down of names for the checkout form (country, district, city). The
+// list opens in a modal, so it works the same on Android and in a browser:
+// Tab or the arrow keys move through the entries, Enter chooses, Escape (or
+// the back key) closes without a choice.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlashList } from '@shopify/flash-list';
+import { useEffect, useRef, useState } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { font, withFont } from '@/constant/styles';
+import { addBackInterceptor } from '@/core/nav';
+import { useColors } from '@/features/theme';
+import { useUnits } from '@/features/theme/units';
+import type { IconName } from '@/widgets/input';
+
+/** One entry: what it shows and the name it hands back (a place may have no name). */
+export interface Choice {
+  label: string;
+  value: string | null;
+}
+
+export interface ChoicePickerProps {
+  /** Already translated. */
+  label: string;
+  icon: IconName;
+  choices: readonly Choice[];
+  /** The entry to show first when it is in the list; otherwise the first entry shows. */
+  selected: string | null;
+  onChoose: (value: string | null) => void;
+}
+
+/** Where the picker starts: the chosen name when the list has it, else the first entry. */
+export function startingIndex(choices: readonly Choice[], selected: string | null): number {
+  const at = choices.findIndex((choice) => choice.value === selected);
+  return at >= 0 ? at : 0;
+}
+
+interface Focusable {
+  focus(): void;
+}
+
+/**
+ * The field and its modal list. It keeps the shown entry itself; give it a
+ * new `key` when its list changes, so it starts over from the list.
+ */
+export function ChoicePicker({ label, icon, choices, selected, onChoose }: ChoicePickerProps) {
+  const colors = useColors();
+  const { sp, r, h, w } = useUnits();
+  const [shown, setShown] = useState(() => startingIndex(choices, selected));
+  const [open, setOpen] = useState(false);
+  const options = useRef(new Map<number, Focusable>());
+  const text = choices[shown]?.label ?? '';
+
+  // While the list is open, the back key (and Escape on the web) closes it first.
+  useEffect(() => {
+    if (!open) return;
+    return addBackInterceptor(() => {
+      setOpen(false);
+      return true;
+    });
+  }, [open]);
+
+  // On the web, the keyboard starts on the entry that shows.
+  useEffect(() => {
+    if (!open || Platform.OS !== 'web') return;
+    const frame = requestAnimationFrame(() => options.current.get(shown)?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, [open, shown]);
+
+  const choose = (index: number) => {
+    setOpen(false);
+    setShown(index);
+    onChoose(choices[index]?.value ?? null);
+  };
+
+  const moveFocus = (from: number, by: number) => {
+    const next = Math.min(choices.length - 1, Math.max(0, from + by));
+    options.current.get(next)?.focus();
+  };
+
+  const labelStyle = withFont(font, { fontSize: sp(12), color: colors.bodyBk1inputBorder });
+  const textStyle = withFont(font, { fontSize: sp(15), color: colors.bodyBk1TextColor5 });
+  const rowHeight = h(44);
+
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${text}`}
+        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        onPress={() => setOpen(true)}
+        style={[
+          styles.field,
+          {
+            borderRadius: r(10),
+            borderWidth: r(1),
+            borderColor: colors.bodyBk1inputBorder,
+            backgroundColor: colors.bodyBk1inputFillColor,
+            paddingHorizontal: w(8),
+            minHeight: h(52),
+          },
+        ]}
+      >
+        <MaterialIcons name={icon} size={r(22)} color={colors.bodyBk1inputBorder} />
+        <View style={[styles.fieldBody, { marginHorizontal: w(6) }]}>
+          <Text numberOfLines={1} style={labelStyle}>
+            {label}
+          </Text>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={textStyle}>
+            {text}
+          </Text>
+        </View>
+        <MaterialIcons name="arrow-drop-down" size={r(24)} color={colors.bodyBk1inputBorder} />
+      </Pressable>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <View style={styles.layer}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={() => setOpen(false)}
+            style={[StyleSheet.absoluteFill, styles.barrier]}
+          />
+          <View
+            accessibilityRole="radiogroup"
+            accessibilityLabel={label}
+            style={[styles.card, { backgroundColor: colors.appPrimaryText, borderRadius: r(12), width: w(320), paddingVertical: h(8) }]}
+          >
+            <Text
+              accessibilityRole="header"
+              style={withFont(font, { fontSize: sp(16), fontWeight: '600', color: colors.splashBkText, paddingHorizontal: w(16), paddingBottom: h(6) })}
+            >
+              {label}
+            </Text>
+            <View style={{ height: Math.min(choices.length, 8) * rowHeight }}>
+              <FlashList
+                data={choices as Choice[]}
+                initialScrollIndex={choices.length > 8 ? shown : undefined}
+                keyExtractor={(choice, index) => `${index}:${choice.value ?? ''}`}
+                renderItem={({ item, index }) => {
+                  const checked = index === shown;
+                  const web = {
+                    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+                      if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+                        event.preventDefault();
+                        moveFocus(index, event.key === 'ArrowDown' ? 1 : -1);
+                      }
+                    },
+                  };
+                  return (
+                    <Pressable
+                      ref={(element) => {
+                        if (element) options.current.set(index, element as unknown as Focusable);
+                        else options.current.delete(index);
+                      }}
+                      accessibilityRole="radio"
+                      accessibilityLabel={item.label}
+                      accessibilityState={{ checked }}
+                      aria-checked={checked}
+                      onPress={() => choose(index)}
+                      {...(web as object)}
+                      style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+                        styles.option,
+                        {
+                          height: rowHeight,
+                          paddingHorizontal: w(16),
+                          backgroundColor: pressed || focused ? colors.bodyBk2 : 'transparent',
+                        },
+                      ]}
+                    >
+                      <Text
+                        numberOfLines={1}
+                        ellipsizeMode="tail"
+                        style={withFont(font, {
+                          flex: 1,
+                          fontSize: sp(15),
+                          fontWeight: checked ? '700' : '400',
+                          color: checked ? colors.appPrimary : colors.splashBkText,
+                        })}
+                      >
+                        {item.label}
+                      </Text>
+                      {checked ? <MaterialIcons name="check" size={r(20)} color={colors.appPrimary} /> : null}
+                    </Pressable>
+                  );
+                }}
+              />
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { flexDirection: 'row', alignItems: 'center' },
+  fieldBody: { flex: 1, justifyContent: 'center' },
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  barrier: { backgroundColor: '#00000066' },
+  card: { maxHeight: '80%', overflow: 'hidden' },
+  option: { flexDirection: 'row', alignItems: 'center' },
+});
