@@ -115,7 +115,13 @@ test('"Log In With Google" through the dev chooser', async () => {
   const { page, context } = await started();
   await openLogin(page);
   const [chooser] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'Log In With Google' }).click()]);
-  await chooser.getByRole('button', { name: /lamia\.haque\.g@example\.com/ }).click();
+  // The chooser closes itself once an account is picked, sometimes before the click returns.
+  await chooser
+    .getByRole('button', { name: /lamia\.haque\.g@example\.com/ })
+    .click()
+    .catch((error: unknown) => {
+      if (!chooser.isClosed()) throw error;
+    });
   await page.getByText('Logged in successfully !').waitFor({ state: 'visible' });
   await accountTab(page).click();
   await page.getByTestId('profile-card').getByText('lamia.haque.g@example.com').waitFor({ state: 'visible' });

@@ -164,3 +164,30 @@ export function useRxValue<T>(rx: Rx<T>): T {
   useRx(rx);
   return rx.value;
 }
+
+interface ListSnapshot<T> {
+  items: readonly T[];
+  length: number;
+}
+
+const listSnapshots = new WeakMap<RxList<unknown>, ListSnapshot<unknown>>();
+
+function listSnapshot<T>(list: RxList<T>): ListSnapshot<T> {
+  const last = listSnapshots.get(list as RxList<unknown>) as ListSnapshot<T> | undefined;
+  if (last && last.items === list.value && last.length === list.length) return last;
+  const next = { items: list.value, length: list.length };
+  listSnapshots.set(list as RxList<unknown>, next);
+  return next;
+}
+
+/**
+ * A list's items inside a component, which redraws when the list is replaced
+ * or grows or shrinks, but not when it is only told again with the same items
+ * (a cart save tells the catalogue lists so that cards redraw; the sections
+ * around the cards need not).
+ */
+export function useRxListItems<T>(list: RxList<T>): readonly T[] {
+  const subscribe = useCallback((onChange: () => void) => list.listen(onChange), [list]);
+  const snapshot = () => listSnapshot(list);
+  return useSyncExternalStore(subscribe, snapshot, snapshot).items;
+}

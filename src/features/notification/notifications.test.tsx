@@ -9,7 +9,7 @@ import { DialogHost, closeTopDialog, openDialogCount } from '@/widgets/presentat
 import { openStores, restartApp } from '../../../test/app_harness';
 import { nodePushStream, streamStates } from '../../../test/push_stream';
 import { testShopForFile } from '../../../test/shop_harness';
-import { advanceTo, until } from '../../../test/until';
+import { advanceTo, until, untilArrived } from '../../../test/until';
 import { backgroundTapDelayMs } from './notification_controller';
 import { notificationStepLimitMs } from './within';
 
@@ -121,7 +121,8 @@ describe('a tap on the notification of a background message', () => {
     await appStarts();
     await shop.dev.pushMessage({ title: 'Older', event: 'opened' });
     await shop.dev.pushMessage({ title: 'Newer', event: 'opened' });
-    await until(() => logged.filter((entry) => entry.line === 'DebugPrint:app is in background but opened and user taps').length === 2, 'both taps arrived');
+    // Fake time stands still until both are in: the second must come within the first's second.
+    await untilArrived(() => logged.filter((entry) => entry.line === 'DebugPrint:app is in background but opened and user taps').length === 2, 'both taps arrived');
     await advanceTo(Date.now() + backgroundTapDelayMs);
     expect(openDialogCount()).toBe(1);
     expect(dialogTitle()).toBe('Newer');
@@ -133,7 +134,7 @@ describe('a tap on the notification of a background message', () => {
     await appStarts();
     page.hidden = true;
     await shop.dev.pushMessage({ title: 'While away', body: 'Come back' });
-    await until(() => page.shown.length === 1, 'the system notification is shown');
+    await untilArrived(() => page.shown.length === 1, 'the system notification is shown');
     expect(page.shown[0]!.message.notification?.title).toBe('While away');
     expect(openDialogCount()).toBe(0);
     page.shown[0]!.click();

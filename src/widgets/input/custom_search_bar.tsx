@@ -117,8 +117,12 @@ export function CustomSearchBar(props: CustomSearchBarProps) {
   );
 }
 
+const webNoOutline = { outlineStyle: 'none' } as unknown as TextStyle;
+
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
-  input: { flex: 1, alignSelf: 'stretch', paddingVertical: 0, borderWidth: 0 },
+  // The input has no border; on the web that includes the browser's focus ring,
+  // which an "auto" outline draws whatever its width.
+  input: { flex: 1, alignSelf: 'stretch', paddingVertical: 0, borderWidth: 0, ...Platform.select({ web: webNoOutline, default: {} }) },
   button: { paddingHorizontal: 12, alignSelf: 'stretch', justifyContent: 'center' },
 });

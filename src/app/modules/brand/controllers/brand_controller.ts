@@ -1,4 +1,12 @@
+import { actionKeyCatIdListView } from '@/app/routes/app_routes';
 import { Controller } from '@/core/controller';
+import { debugPrint } from '@/core/log';
+import { toNamed } from '@/core/nav';
+import type { Brand } from '@/database/api/config/config_model';
 
-/** Controller of the route; its screen's own state comes with the screen. */
-export class BrandController extends Controller {}
+/** The brand screen keeps no state; its tiles open the products of their brand. */
+export class BrandController extends Controller {
+  openBrand(brand: Brand): void {
+    toNamed('/product-list', [actionKeyCatIdListView, brand.id]).catch((error: unknown) => debugPrint('DebugPrint: openBrand ', error));
+  }
+}

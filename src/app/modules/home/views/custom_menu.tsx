@@ -7,7 +7,7 @@ import { fontPrimary, withFont } from '@/constant/styles';
 import { LiveData } from '@/core/live_variable';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
-import { useRx, useRxValue } from '@/core/rx';
+import { useRxListItems, useRxValue } from '@/core/rx';
 import { useTr } from '@/features/language';
 import { useColors } from '@/features/theme';
 import { useUnits } from '@/features/theme/units';
@@ -25,8 +25,7 @@ export function CustomMenu({ controller }: { controller: HomeController }) {
   const { w, h, r, sp } = useUnits();
   const insets = useSafeAreaInsets();
   const user = useRxValue(LiveData.instance.user);
-  const products = LiveData.instance.productList;
-  useRx(products);
+  const products = useRxListItems(LiveData.instance.productList);
   const config = useRxValue(LiveData.instance.config);
 
   const goTo = (index: number) => () => {

@@ -20,9 +20,10 @@ import { HomeController } from '../controllers/home_controller';
 import { FragmentFive } from './account/fragment_five';
 import { FragmentFour } from './cart/fragment_four';
 import { CustomAppBar } from './custom_app_bar';
+import { FragmentOne } from './category/fragment_one';
 import { CustomMenu } from './custom_menu';
 import { FragmentThree } from './feed/fragment_three';
-import { TabPlaceholder } from './tab_placeholder';
+import { FragmentTwo } from './shop/fragment_two';
 
 /** The system bars are styled this long after the home screen appears. */
 export const statusBarDelayMs = 500;
@@ -119,8 +120,8 @@ export function HomeView() {
   );
 
   const pages: ReactNode[] = [
-    <TabPlaceholder key="category" title="Category" />,
-    <TabPlaceholder key="shop" title="Shop" />,
+    <FragmentOne key="category" />,
+    <FragmentTwo key="shop" />,
     <FragmentThree key="home" width={width} />,
     <FragmentFour key="cart" />,
     <FragmentFive key="account" />,

@@ -1,9 +1,71 @@
+import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { Image } from 'expo-image';
+import { useMemo } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { sizeStatusGapH } from '@/constant/size';
+import { fontPrimary, withFont } from '@/constant/styles';
+import { back, useRouteArgs } from '@/core/nav';
 import { useController } from '@/core/use_controller';
-import { PlaceholderPage } from '@/widgets/presentation/placeholder_page';
+import { useTr } from '@/features/language';
+import { useColors, useUnits } from '@/features/theme';
+import { CustomBackButton } from '@/widgets/navigation/custom_back_button';
+import { logoAsset } from '@/widgets/presentation/cached_image';
+import { HtmlText } from '@/widgets/presentation/html_text';
+import { noScrollGlow } from '@/widgets/scroll/remove_scroll_glow';
 
-import { TitleDescriptionController } from '../controllers/title_description_controller';
+import { TitleDescriptionController, titleAndText } from '../controllers/title_description_controller';
 
+/**
+ * Where the sheet may rest, as parts of the screen height: anywhere from a half
+ * to 95 %, one per cent apart, so it stays about where the shopper lets go.
+ */
+export const sheetStops: readonly string[] = Array.from({ length: 46 }, (_, i) => `${50 + i}%`);
+/** The sheet opens at 65 % of the height. */
+export const sheetOpenIndex = sheetStops.indexOf('65%');
+
+/** A policy text of the shop: the logo and title behind, the text in a sheet dragged over them. */
 export function TitleDescriptionView() {
   useController(TitleDescriptionController);
-  return <PlaceholderPage title="Title" />;
+  const args = useRouteArgs('/title-description');
+  const tr = useTr();
+  const colors = useColors();
+  const { w, h, r, sp } = useUnits();
+  const insets = useSafeAreaInsets();
+  const { title, text } = titleAndText(args, tr);
+  const snapPoints = useMemo(() => [...sheetStops], []);
+  return (
+    <View style={[styles.page, { backgroundColor: colors.appPrimary }]} testID="title-description">
+      <ScrollView {...noScrollGlow} contentContainerStyle={{ paddingTop: sizeStatusGapH() + h(20), alignItems: 'center', paddingHorizontal: w(20) }}>
+        <View accessible accessibilityRole="image" accessibilityLabel="Mirabo">
+          <Image source={logoAsset} style={{ width: w(180), height: h(110) }} contentFit="contain" />
+        </View>
+        <View style={{ marginTop: h(12), alignSelf: 'stretch' }} accessibilityRole="header" testID="policy-title">
+          <HtmlText html={title} numberOfLines={1} style={withFont(fontPrimary, { fontSize: sp(20), fontWeight: '700', color: colors.appPrimaryText, textAlign: 'center' })} />
+        </View>
+      </ScrollView>
+      <BottomSheet
+        index={sheetOpenIndex}
+        snapPoints={snapPoints}
+        enableDynamicSizing={false}
+        enableOverDrag={false}
+        enablePanDownToClose={false}
+        backgroundStyle={{ backgroundColor: colors.appPrimaryText, borderRadius: r(24) }}
+        handleIndicatorStyle={{ backgroundColor: colors.grey }}
+      >
+        <BottomSheetScrollView {...noScrollGlow} contentContainerStyle={{ paddingHorizontal: w(18), paddingTop: h(6), paddingBottom: h(40) + insets.bottom }} testID="policy-text">
+          <HtmlText html={text} selectable style={withFont(fontPrimary, { fontSize: sp(15), color: colors.bodyBk1TextColor5, lineHeight: sp(22) })} />
+        </BottomSheetScrollView>
+      </BottomSheet>
+      <View style={[styles.back, { top: insets.top + h(6), left: w(6) }]}>
+        <CustomBackButton onPress={() => back()} color={colors.appPrimaryText} />
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  back: { position: 'absolute' },
+});

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Easing, useSharedValue } from 'react-native-reanimated';
 import { Carousel, Pagination } from 'react-native-reanimated-carousel';
@@ -31,7 +31,7 @@ function openBanner(banner: BannerList): void {
 }
 
 /** The banners of the configuration (the placeholders while it has none), looping, advancing by themselves. */
-export function CustomGetCarousel({ width }: { width: number }) {
+export const CustomGetCarousel = memo(function CustomGetCarousel({ width }: { width: number }) {
   const colors = useColors();
   const { r } = useUnits();
   const config = useRxValue(LiveData.instance.config);
@@ -97,7 +97,7 @@ export function CustomGetCarousel({ width }: { width: number }) {
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   dots: { position: 'absolute', alignSelf: 'center' },

@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ProductCard } from '@/app/widgets/product_card/product_card';
@@ -7,7 +7,7 @@ import { fontPrimary, withFont } from '@/constant/styles';
 import { LiveData } from '@/core/live_variable';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
-import { useRx } from '@/core/rx';
+import { useRxListItems } from '@/core/rx';
 import { CategoryModel, ImageModel, type FeatureCategoryModel, type TopCategoryModel } from '@/database/api/categories/category_model';
 import type { Brand } from '@/database/api/config/config_model';
 import type { ProductModel } from '@/database/api/products/product_model';
@@ -16,6 +16,7 @@ import { useColors } from '@/features/theme';
 import { useUnits } from '@/features/theme/units';
 import { decodeHtmlEntities } from '@/utils/html_entities';
 import { CachedImage, logoAsset } from '@/widgets/presentation/cached_image';
+import { useGrowingWindow } from '@/widgets/scroll/growing_window';
 
 import { categoryTabIndex, HomeController } from '../../controllers/home_controller';
 
@@ -85,10 +86,8 @@ const TopCategoryCard = memo(function CustomTopCategoryCard({ entry, width }: { 
 
 /** The first 20 top categories in one scrolling row, five to a screen width. */
 export function CustomTopCategories({ width }: { width: number }) {
-  const list = LiveData.instance.topCategoryList;
-  useRx(list);
   const { h } = useUnits();
-  const shown = list.value.slice(0, topCategoryLimit);
+  const shown = useRxListItems(LiveData.instance.topCategoryList).slice(0, topCategoryLimit);
   if (shown.length === 0) return null;
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ paddingVertical: h(10) }} testID="top-categories">
@@ -121,10 +120,8 @@ const BrandTile = memo(function CustomBrandCard({ brand, width, height }: { bran
 
 /** The brands: a sideways grid, three tiles to a screen width, one or two lines of tiles. */
 export function CustomBrand({ width }: { width: number }) {
-  const list = LiveData.instance.brandList;
-  useRx(list);
   const { h } = useUnits();
-  const brands = list.value;
+  const brands = useRxListItems(LiveData.instance.brandList);
   if (brands.length === 0) return null;
   const { lines, tilesHigh } = brandGridShape(brands.length);
   const tileWidth = width / 3;
@@ -146,27 +143,13 @@ export function CustomBrand({ width }: { width: number }) {
 /** Cards a featured row starts with, and adds each time the shopper nears its end. */
 export const featuredRowStep = 24;
 
-/**
- * The first part of a long list, grown as the shopper scrolls: a row of
- * thousands of products costs a list of thousands before its first frame.
- */
-export function useGrowingWindow<T>(items: readonly T[], step = featuredRowStep): [readonly T[], () => void] {
-  const [state, setState] = useState({ items, count: step });
-  const count = state.items === items ? state.count : step;
-  if (state.items !== items) setState({ items, count: step });
-  const shown = useMemo(() => (count >= items.length ? items : items.slice(0, count)), [items, count]);
-  const showMore = useCallback(() => {
-    setState((current) => (current.items === items && current.count < items.length ? { items, count: current.count + step } : current));
-  }, [items, step]);
-  return [shown, showMore];
-}
-
 /** One featured category: its heading with "See All" and a sideways row of its products. */
 export const CustomFeatureCategoriesCard = memo(function CustomFeatureCategoriesCard({ entry, width }: { entry: FeatureCategoryModel; width: number }) {
   const tr = useTr();
   const { w, h } = useUnits();
   const products = entry.productList ?? [];
-  const [shown, showMore] = useGrowingWindow(products);
+  // A row of thousands of products would cost a list of thousands before its first frame.
+  const [shown, showMore] = useGrowingWindow(products, featuredRowStep, entry);
   if (products.length === 0) return null;
   const cardWidth = (width - w(30)) / 3;
   const title = featureHeading(entry.featureCategory?.name);

@@ -7,7 +7,7 @@ import { sizeAppBarH, sizeStatusGapH } from '@/constant/size';
 import { LiveData } from '@/core/live_variable';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
-import { useRx } from '@/core/rx';
+import { useRxListItems } from '@/core/rx';
 import { useTr } from '@/features/language';
 import { useColors } from '@/features/theme';
 import { useUnits } from '@/features/theme/units';
@@ -29,15 +29,17 @@ export function FragmentThree({ width }: { width: number }) {
   const colors = useColors();
   const { w, h } = useUnits();
   const live = LiveData.instance;
-  useRx(live.brandList, live.featureCategoryList, live.productList);
-  const brands = live.brandList.length > 0;
-  const featured = live.featureCategoryList.value;
-  const catalogue = live.productList.value;
-  // A cart save only tells these lists again (the same arrays): the feed keeps its items then.
+  // A cart save only tells these lists again: the feed keeps its items and does not redraw.
+  const brands = useRxListItems(live.brandList).length > 0;
+  const featured = useRxListItems(live.featureCategoryList);
+  const catalogue = useRxListItems(live.productList);
+  const featuredCount = featured.length;
+  const catalogueCount = catalogue.length;
   const items = useMemo(
     () => feedItems(brands, featured, catalogue),
+    // The lists grow in place while the catalogue loads: their lengths count too.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [brands, featured, catalogue, featured.length, catalogue.length],
+    [brands, featured, catalogue, featuredCount, catalogueCount],
   );
   const cardHeight = h(300);
   const gap = w(8);

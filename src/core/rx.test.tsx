@@ -1,4 +1,7 @@
-import { Rx, RxList } from './rx';
+import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Rx, RxList, useRxListItems } from './rx';
 
 describe('Rx', () => {
   it('notifies on a different value only, and always on refresh', () => {
@@ -33,5 +36,26 @@ describe('RxList', () => {
     // add, insert, remove, removeAt(0), replace, refresh, clear; no-op removals are silent
     expect(count).toBe(7);
     expect(list.length).toBe(0);
+  });
+});
+
+describe('useRxListItems', () => {
+  it('redraws when the list is replaced or its length changes, not when it is only told again', async () => {
+    const list = new RxList<number>([1, 2]);
+    let draws = 0;
+    function Count() {
+      draws++;
+      return <Text>{useRxListItems(list).length}</Text>;
+    }
+    await render(<Count />);
+    expect(draws).toBe(1);
+    await act(() => list.refresh());
+    expect(draws).toBe(1);
+    await act(() => list.add(3));
+    expect(draws).toBe(2);
+    await act(() => {
+      list.value = [1, 2, 3];
+    });
+    expect(draws).toBe(3);
   });
 });

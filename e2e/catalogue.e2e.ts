@@ -1,0 +1,209 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { devShopSettings } from '../src/dev_shop_defaults';
+
+import { screenshot, secretValues, startJourney, type Journey } from './harness';
+
+type Json = Record<string, unknown>;
+
+let journey: Journey;
+
+before(async () => {
+  journey = await startJourney();
+});
+
+after(async () => {
+  await journey?.close();
+});
+
+function credentials(): string {
+  const { wooConsumerKey, wooConsumerSecret } = devShopSettings();
+  return `consumer_key=${wooConsumerKey}&consumer_secret=${wooConsumerSecret}`;
+}
+
+function decode(name: string): string {
+  return name.replace(/&amp;/g, '&');
+}
+
+/** The shop's answer to a search, as the app asks for it. */
+async function searchNames(text: string): Promise<string[]> {
+  const answer = await journey.shop.dev.call('GET', `wp-json/wc/v3/products?search=${encodeURIComponent(text)}&page=1&per_page=100&status=publish&${credentials()}`);
+  return (answer.body as Json[]).map((product) => decode(product.name as string));
+}
+
+async function firstCatalogueName(): Promise<string> {
+  const answer = await journey.shop.dev.call('GET', `wp-json/wc/v3/products?orderby=date&per_page=1&status=publish&stock_status=instock&${credentials()}`);
+  return decode((answer.body as Json[])[0]!.name as string);
+}
+
+/** The names of the product cards shown inside `area`, in order. */
+async function cardNames(area: Locator): Promise<string[]> {
+  return area.getByTestId('product-card').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+}
+
+/** Where the top of the policy sheet's text is, as a part of the page height. */
+async function sheetTop(page: Page): Promise<number> {
+  const box = await page.getByTestId('policy-text').boundingBox();
+  return box!.y / page.viewportSize()!.height;
+}
+
+async function settledSheetTop(page: Page): Promise<number> {
+  let last = await sheetTop(page);
+  for (;;) {
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 150)));
+    const now = await sheetTop(page);
+    if (Math.abs(now - last) < 0.001) return now;
+    last = now;
+  }
+}
+
+async function drag(page: Page, from: { x: number; y: number }, dy: number): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x, from.y + dy, { steps: 25 });
+  await page.mouse.up();
+}
+
+test('category drill-down and back, shop search, product list, brands and the policy page', { timeout: 240_000 }, async () => {
+  // A shop whose categories go three levels deep: one sub-category gets a child.
+  const answer = await journey.shop.dev.call('GET', `wp-json/wc/v3/products/categories?order=asc&orderby=description&per_page=100&${credentials()}`);
+  const categories = answer.body as Json[];
+  const visible = (category: Json) => !String(category.description ?? '').includes('#hide');
+  const main = categories.find((category) => category.parent === 0 && visible(category))!;
+  const sub = categories.find((category) => category.parent === main.id && visible(category))!;
+  const grandchild = { ...sub, id: 9001, name: 'Limited &amp; Rare', slug: 'limited-rare', parent: sub.id, description: `${String(sub.description)}.1`, count: 0 };
+  await journey.shop.dev.fault({ method: 'GET', path: '^/wp-json/wc/v3/products/categories\\?', status: 200, body: [...categories, grandchild] });
+
+  await journey.page.getByTestId('home').waitFor({ state: 'visible', timeout: 60_000 });
+  // A launch after the rule: the categories come from the rule's answer.
+  await journey.shop.dev.clearRequests();
+  const page = await journey.restart();
+  await page.getByTestId('home').waitFor({ state: 'visible', timeout: 60_000 });
+  for (;;) {
+    const requests = await journey.shop.dev.requests();
+    if (requests.some((request) => request.path === '/wp-json/wc/v3/products/categories')) break;
+    await page.waitForLoadState('networkidle');
+  }
+  await page.waitForLoadState('networkidle');
+  const mainName = decode(main.name as string);
+  const subName = decode(sub.name as string);
+
+  // Category tab: drill two levels, then Back twice returns to the main category.
+  await page.getByRole('tab', { name: 'Category', exact: true }).click();
+  const browser = page.getByTestId('fragment-one');
+  await browser.getByRole('tab', { name: mainName, selected: true }).waitFor();
+  await browser.getByRole('heading', { name: 'Products' }).waitFor();
+  await browser.getByTestId('product-card').first().waitFor();
+  await screenshot(page, 'category-browser');
+  await browser.getByRole('button', { name: subName }).click();
+  await browser.getByRole('heading', { name: subName }).waitFor();
+  await browser.getByRole('button', { name: 'Limited & Rare' }).click();
+  await browser.getByRole('heading', { name: 'Limited & Rare' }).waitFor();
+  assert.equal(await browser.getByRole('heading', { name: 'Products' }).count(), 0);
+  await browser.getByRole('tab', { name: mainName, selected: true }).waitFor();
+  await screenshot(page, 'category-drilled');
+  await page.goBack();
+  await browser.getByRole('heading', { name: subName }).waitFor();
+  await page.goBack();
+  await browser.getByRole('heading', { name: mainName }).waitFor();
+  await browser.getByRole('button', { name: subName }).waitFor();
+  await page.getByRole('tab', { name: 'Category', selected: true }).waitFor();
+  // A third Back leaves the category tab for the tab visited before it.
+  await page.goBack();
+  await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+
+  // Shop tab: the whole catalogue, a search for a seeded word, and clearing it.
+  await page.getByRole('tab', { name: 'Shop', exact: true }).click();
+  const shopTab = page.getByTestId('fragment-two');
+  const first = await firstCatalogueName();
+  await shopTab.getByRole('button', { name: first, exact: true }).first().waitFor();
+  const expected = await searchNames('robot');
+  assert.ok(expected.length > 0);
+  const field = shopTab.getByPlaceholder('Search for product...');
+  await field.fill('robot');
+  await field.press('Enter');
+  await shopTab.getByRole('button', { name: expected[0]!, exact: true }).first().waitFor();
+  const found = await cardNames(shopTab);
+  assert.deepEqual(found, expected.slice(0, found.length));
+  await screenshot(page, 'shop-search');
+  const before = (await journey.shop.dev.requests()).length;
+  await field.fill('');
+  await shopTab.getByRole('button', { name: first, exact: true }).first().waitFor();
+  const after = await journey.shop.dev.requests();
+  assert.equal(after.slice(before).filter((request) => request.url.includes('search=')).length, 0, 'clearing asked the shop');
+  await screenshot(page, 'shop-cleared');
+
+  // Home feed "View All": the product list, searched from its own field.
+  await page.getByRole('tab', { name: 'Home', exact: true }).click();
+  const feed = page.getByTestId('home-feed');
+  await page.mouse.move(196, 500);
+  const viewAll = feed.getByRole('link', { name: /^View All/ });
+  for (let step = 0; step < 40 && !(await viewAll.isVisible()); step++) await page.mouse.wheel(0, 600);
+  await viewAll.click();
+  const list = page.getByTestId('product-list');
+  await list.getByRole('button', { name: first, exact: true }).first().waitFor();
+  const teddies = await searchNames('teddy');
+  const listField = list.getByPlaceholder('Search for product you looking for...');
+  await listField.fill('teddy');
+  await listField.press('Enter');
+  await list.getByRole('button', { name: teddies[0]!, exact: true }).first().waitFor();
+  const shown = await cardNames(list);
+  assert.deepEqual(shown, teddies.slice(0, shown.length));
+  await list.getByTestId('product-list-busy').waitFor({ state: 'detached' });
+  await screenshot(page, 'product-list-search');
+  await page.goBack();
+  await list.waitFor({ state: 'detached' });
+
+  // Brands "See All": the brand screen, then one brand's products.
+  await page.mouse.move(196, 400);
+  for (let step = 0; step < 40; step++) await page.mouse.wheel(0, -800);
+  const seeAllBrands = feed.getByRole('link', { name: /^SEE ALL Brands/ });
+  await seeAllBrands.click();
+  const brands = page.getByTestId('brand');
+  await brands.getByRole('heading', { name: 'All Brand' }).waitFor();
+  const tile = brands.getByTestId('brand-card').first();
+  await tile.waitFor();
+  await brands.getByRole('img').first().waitFor();
+  await screenshot(page, 'brand-screen');
+  await tile.click();
+  const brandList = page.getByTestId('product-list');
+  await brandList.getByTestId('product-card').first().waitFor();
+  await screenshot(page, 'brand-products');
+  await page.goBack();
+  await brandList.waitFor({ state: 'detached' });
+  await page.goBack();
+  await brands.waitFor({ state: 'detached' });
+
+  // Drawer "Privacy & Policy": the formatted text in a sheet that drags between 50 % and 95 %.
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByTestId('custom-menu').getByRole('button', { name: 'Privacy & Policy' }).click();
+  const policy = page.getByTestId('title-description');
+  const text = policy.getByTestId('policy-text');
+  await text.getByRole('heading', { name: 'Privacy Policy' }).waitFor();
+  await text.getByText(/^Mirabo collects only what it needs/).waitFor();
+  assert.equal(await text.getByText('•').count(), 3);
+  assert.equal(await policy.getByText(/<\/?(p|ul|li|h3)>/).count(), 0);
+  const opened = await settledSheetTop(page);
+  await screenshot(page, 'policy-page');
+  // Dragging the text itself drags the sheet while the text is at its top.
+  await drag(page, { x: 196, y: opened * page.viewportSize()!.height + 150 }, -600);
+  const highest = await settledSheetTop(page);
+  await screenshot(page, 'policy-sheet-up');
+  // And its grip, just above the text.
+  await drag(page, { x: 196, y: highest * page.viewportSize()!.height - 12 }, 700);
+  const lowest = await settledSheetTop(page);
+  await screenshot(page, 'policy-sheet-down');
+  // The text starts a little under the sheet's top edge (its grip).
+  assert.ok(opened > 0.33 && opened < 0.4, `opened with its text at ${opened.toFixed(3)} of the height`);
+  assert.ok(highest > 0.04 && highest < 0.1, `dragged up, its text stopped at ${highest.toFixed(3)}`);
+  assert.ok(lowest > 0.49 && lowest < 0.55, `dragged down, its text stopped at ${lowest.toFixed(3)}`);
+  await policy.getByRole('button', { name: 'Back' }).click();
+  await policy.waitFor({ state: 'detached' });
+
+  const errors = journey.console.filter((line) => line.type === 'error' || line.type === 'pageerror');
+  assert.deepEqual(errors, []);
+  for (const secret of secretValues()) assert.ok(!journey.console.some((line) => line.text.includes(secret)), 'a secret reached the console');
+});

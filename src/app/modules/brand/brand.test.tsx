@@ -1,0 +1,52 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { LiveData } from '@/core/live_variable';
+import { Brand } from '@/database/api/config/config_model';
+import { decodeHtmlEntities } from '@/utils/html_entities';
+
+import { loadShop, open, renderRoutes } from '../../../../test/catalogue_harness';
+import { testShopForFile } from '../../../../test/shop_harness';
+
+testShopForFile();
+
+function brand(id: number | null, name: string | null): Brand {
+  const record = new Brand();
+  record.id = id;
+  record.name = name;
+  return record;
+}
+
+describe('brand screen', () => {
+  it('shows every brand of the configuration as a tile; a tile opens the cached products of its category', async () => {
+    await loadShop();
+    const live = LiveData.instance;
+    expect(live.brandList.length).toBeGreaterThan(0);
+    await renderRoutes();
+    await open('/brand');
+    expect(screen.getByRole('header', { name: 'All Brand' })).toBeTruthy();
+    const names = screen.getAllByTestId('brand-card').map((card) => card.props.accessibilityLabel as string);
+    expect(names).toEqual(live.brandList.value.slice(0, names.length).map((b) => decodeHtmlEntities(b.name!)));
+
+    const first = live.brandList.at(0)!;
+    await fireEvent.press(screen.getByRole('button', { name: decodeHtmlEntities(first.name!) }));
+    const filed = live.productList.value.filter((product) => product.categories?.some((category) => category.id === first.id));
+    expect(filed.length).toBeGreaterThan(0);
+    await waitFor(() => expect(live.productListViewList.value).toEqual(filed));
+    expect(screen.getAllByTestId('product-card').length).toBeGreaterThan(0);
+  });
+
+  it('names a brand without a name "Brand", and a brand no cached product carries opens "No Product Found"', async () => {
+    LiveData.instance.brandList.value = [brand(424242, null)];
+    await renderRoutes();
+    await open('/brand');
+    await fireEvent.press(screen.getByRole('button', { name: 'Brand' }));
+    await waitFor(() => expect(screen.getByText('No Product Found')).toBeTruthy());
+  });
+
+  it('shows the empty-result panel without brands', async () => {
+    await renderRoutes();
+    await open('/brand');
+    expect(screen.getByText('No Data Found')).toBeTruthy();
+    expect(screen.queryAllByTestId('brand-card')).toHaveLength(0);
+  });
+});
