@@ -17,6 +17,7 @@ const ENV_NAMES = {
   sslProductName: 'EXPO_PUBLIC_SSL_PRODUCT_NAME',
   sslLiveUrl: 'EXPO_PUBLIC_SSL_LIVE_URL',
   sslSandboxUrl: 'EXPO_PUBLIC_SSL_SANDBOX_URL',
+  sslReturnUrl: 'EXPO_PUBLIC_SSL_RETURN_URL',
   customerMailDomain: 'EXPO_PUBLIC_CUSTOMER_MAIL_DOMAIN',
   shopDisplayName: 'EXPO_PUBLIC_SHOP_DISPLAY_NAME',
   shopWebAddress: 'EXPO_PUBLIC_SHOP_WEB_ADDRESS',

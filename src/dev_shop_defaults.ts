@@ -20,6 +20,7 @@ export function devShopSettings(base: string = DEV_SHOP_URL): Settings {
     sslProductName: 'Mirabo Toys',
     sslLiveUrl: root,
     sslSandboxUrl: root,
+    sslReturnUrl: '',
     customerMailDomain: 'mirabo.com.bd',
     shopDisplayName: 'Mirabo',
     shopWebAddress: 'https://mirabo.com.bd/',

@@ -26,6 +26,7 @@ import { robotoFonts } from '@/features/theme/fonts';
 import { useAppTheme } from '@/features/theme';
 import { webColumnMaxWidth } from '@/features/theme/units';
 import { bootSplash } from '@/platform/boot_splash';
+import { PaymentGatewayHost } from '@/platform/payment_gateway';
 import { pushService, type PushMessage } from '@/platform/push';
 import { systemBack } from '@/platform/system_back';
 import { systemBars } from '@/platform/system_bars';
@@ -132,6 +133,7 @@ export default function App() {
           <AppFrame />
           <DialogHost />
           <BannerHost />
+          <PaymentGatewayHost />
         </View>
       </SafeAreaProvider>
     </GestureHandlerRootView>

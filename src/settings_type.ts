@@ -20,6 +20,12 @@ export interface Settings {
   /** Payment gateway hosts, ending in "/". */
   sslLiveUrl: string;
   sslSandboxUrl: string;
+  /**
+   * Where the payment gateway sends the shopper back to ("?result=success", "fail",
+   * "cancel" are added). Empty: the web build's own "payment_return.html"; on
+   * Android an address that never loads (the web view stops there).
+   */
+  sslReturnUrl: string;
   /** Customers who reset passwords by SMS have the e-mail <phone>@<this domain>. */
   customerMailDomain: string;
   /** The shop's display name (ends SMS messages and the terms sentence) and web address. */

@@ -5,3 +5,8 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 require('react-native-reanimated').setUpTests();
 // The store runs on its memory backend in tests; MMKV's native half is never reached.
 jest.mock('react-native-nitro-modules', () => ({ NitroModules: { createHybridObject: () => ({}) } }));
+// The web view has no native half here; the payment layer's page is replaced in tests that pay.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  return { __esModule: true, WebView: View, default: View };
+});

@@ -30,6 +30,8 @@ export interface FaultRuleInput {
   wrongType?: string | WrongType;
   /** Close the connection without any answer. */
   drop?: boolean;
+  /** Handle the request as usual (a write is done), then close the connection instead of answering. */
+  dropAnswer?: boolean;
   /** Apply to this many matching requests only (default: all of them). */
   times?: number;
   /** Let this many matching requests through untouched first. */
@@ -67,8 +69,8 @@ export function parseFaultRule(input: unknown): FaultRule {
   if (rule.wrongType === undefined) delete rule.wrongType;
   if (typeof rule.path !== 'string' || !rule.path) throw new Error('path (a regular expression source) is required');
   const pattern = new RegExp(rule.path);
-  const actions = [rule.status !== undefined, rule.delayMs !== undefined, rule.hang, rule.malformedJson, rule.wrongType !== undefined, rule.drop].filter(Boolean);
-  if (actions.length === 0) throw new Error('give one of status, delayMs, hang, malformedJson, wrongType, drop');
+  const actions = [rule.status !== undefined, rule.delayMs !== undefined, rule.hang, rule.malformedJson, rule.wrongType !== undefined, rule.drop, rule.dropAnswer].filter(Boolean);
+  if (actions.length === 0) throw new Error('give one of status, delayMs, hang, malformedJson, wrongType, drop, dropAnswer');
   if (rule.status !== undefined && (!Number.isInteger(rule.status) || rule.status < 100 || rule.status > 599)) throw new Error('status must be an HTTP status');
   if (rule.wrongType !== undefined && (typeof rule.wrongType !== 'object' || typeof rule.wrongType.field !== 'string')) {
     throw new Error('wrongType needs a field');
@@ -186,6 +188,11 @@ export function registerFaults(app: FastifyInstance, shop: Shop, hung: Set<Fasti
 
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     const rule = request.fault;
+    if (rule?.dropAnswer) {
+      // The work is done; only its answer is lost on the way.
+      request.raw.socket.destroy();
+      return payload;
+    }
     if (!rule || typeof payload !== 'string') return payload;
     if (rule.wrongType) {
       try {

@@ -8,6 +8,8 @@ import type { PaymentSession, Shop } from './state';
 import { paramsOf } from './wp_rest';
 
 const MIN_AMOUNT = 10;
+// The gateway's documented limit.
+const TRAN_ID_MAX = 30;
 const MAX_AMOUNT = 500_000;
 const VERIFY_KEYS = [
   'amount',
@@ -187,6 +189,7 @@ export function registerSslcommerz(app: FastifyInstance, shop: Shop): void {
     const failed = (reason: string) => reply.send({ status: 'FAILED', failedreason: reason });
     if (!credentialsOk(params)) return failed('Store Credential Error Or Store is De-active');
     for (const name of REQUIRED) if (!text(params, name).trim()) return failed(`Invalid Information! '${name}' is missing.`);
+    if (text(params, 'tran_id').length > TRAN_ID_MAX) return failed(`Invalid Information! 'tran_id' must not be longer than ${TRAN_ID_MAX} characters.`);
     if (text(params, 'shipping_method').toUpperCase() === 'YES') {
       for (const name of ['ship_name', 'ship_add1', 'ship_city', 'ship_postcode', 'ship_country']) if (!text(params, name).trim()) return failed(`Invalid Information! '${name}' is missing.`);
     }

@@ -81,6 +81,14 @@ describe('fault injection', () => {
     assert.equal((await client.get('config.json')).status, 200, 'rules used up, the shop answers again');
   });
 
+  it('drops only the answer of a write that it lets happen', async () => {
+    await fault({ method: 'POST', path: '^/wp-json/wc/v3/customers', dropAnswer: true, times: 1 });
+    const email = 'lost.answer@example.com';
+    await assert.rejects(fetch(`${shop.url}${client.woo('customers')}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email }) }), /fetch failed/);
+    const found = await client.get(client.woo(`customers?email=${encodeURIComponent(email)}`));
+    assert.deepEqual(found.body.map((c: { email: string }) => c.email), [email], 'the customer was created');
+  });
+
   it('does not spend a rule on a browser preflight', async () => {
     await fault({ path: '/products\\?', status: 500, times: 1 });
     const preflight = await client.send('OPTIONS', page(1), undefined, { origin: 'http://127.0.0.1:8081', 'access-control-request-method': 'GET' });

@@ -15,7 +15,7 @@ after(() => shop.close());
 beforeEach(() => shop.shop.reset());
 
 const RETURN = 'http://127.0.0.1:1/return';
-const TRAN_ID = 'nila@example.com-2025-01-31 14:05:09.123';
+const TRAN_ID = 'MB250131140509aB3dE5gH7j';
 
 function sessionRequest(extra: Record<string, string> = {}): URLSearchParams {
   return new URLSearchParams({
@@ -83,6 +83,8 @@ describe('SSLCommerz', () => {
       ['9.99 taka', { total_amount: '9.99' }, /Invalid Amount/],
       ['500000.01 taka', { total_amount: '500000.01' }, /Invalid Amount/],
       ['no tran_id', { tran_id: '' }, /tran_id/],
+      ['a tran_id of 31 characters', { tran_id: 'T'.repeat(31) }, /'tran_id' must not be longer than 30 characters/],
+      ['an e-mail and a date-time text as tran_id', { tran_id: 'nila@example.com-2025-01-31 14:05:09.123' }, /'tran_id' must not be longer/],
     ];
     for (const [name, extra, reason] of cases) {
       const answer = await client.post('gwprocess/v4/api.php', sessionRequest(extra));
@@ -90,10 +92,12 @@ describe('SSLCommerz', () => {
       assert.equal(answer.body.status, 'FAILED', name);
       assert.match(answer.body.failedreason, reason, name);
     }
-    const edges = await Promise.all(['10', '500000'].map((amount) => client.post('gwprocess/v4/api.php', sessionRequest({ total_amount: amount }))));
+    const edges = await Promise.all(
+      ([{ total_amount: '10' }, { total_amount: '500000' }, { tran_id: 'T'.repeat(30) }] as Record<string, string>[]).map((extra) => client.post('gwprocess/v4/api.php', sessionRequest(extra))),
+    );
     assert.deepEqual(
       edges.map((e) => e.body.status),
-      ['SUCCESS', 'SUCCESS'],
+      ['SUCCESS', 'SUCCESS', 'SUCCESS'],
     );
   });
 

@@ -33,6 +33,8 @@ export const keyCartList = 'keyCartList';
 export const keyUserModel = 'keyUserModel';
 export const keyBilling = 'keyBilling';
 export const keyLastLoginNumber = 'keyLastLoginNumber';
+/** A paid order the shop has not confirmed yet, sent again until it has. */
+export const keyPaidOrder = 'keyPaidOrder';
 
 /** Store names and size limits (MiB). The data store must never share a name with the settings store. */
 export const configStoreName = 'config';

@@ -50,6 +50,11 @@ const samples: Record<StoreKeyName, { good: Json; reads: unknown; refused?: Json
   keyUserModel: { good: { id: 7, email, billing: { phone } }, reads: 7, refused: { id: '7', email, billing: { phone } } },
   keyBilling: { good: { first_name: 'Rumi', phone }, reads: phone, refused: { first_name: 'Rumi', phone: 1711000000 } },
   keyLastLoginNumber: { good: 'rumi', reads: 'rumi' },
+  keyPaidOrder: {
+    good: { tran_id: 'MB2501311405abcdefghij', order: { transaction_id: 'BANK42', customer_id: 0, billing: { phone, email }, line_items: [] } },
+    reads: 'BANK42',
+    refused: { tran_id: 'MB2501311405abcdefghij', order: { transaction_id: '', billing: { phone, email }, line_items: [] } },
+  },
 };
 
 /** What a read gives, in a form the table can compare. */
@@ -58,6 +63,7 @@ function shown(key: StoreKeyName, value: unknown): unknown {
   if (value === null || typeof value !== 'object') return value;
   if (key === 'keyConfigModel') return (value as { priceUnit: unknown }).priceUnit;
   if (key === 'keyBilling') return (value as { phone: unknown }).phone;
+  if (key === 'keyPaidOrder') return (value as { transactionId: unknown }).transactionId;
   return (value as { id: unknown }).id;
 }
 

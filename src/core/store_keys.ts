@@ -9,6 +9,7 @@ import type { JsonInput } from '@/database/api/common/fields';
 import { ConfigModel } from '@/database/api/config/config_model';
 import { CouponModel } from '@/database/api/coupons/coupon_model';
 import { OrderModel } from '@/database/api/orders/order_model';
+import { PaidOrder } from '@/database/api/orders/paid_order';
 import { ProductModel } from '@/database/api/products/product_model';
 import { ReviewModel } from '@/database/api/review/review_model';
 import { Billing, UserModel } from '@/database/api/user/user_model';
@@ -30,6 +31,7 @@ import {
   keyNotificationImage,
   keyNotificationTitle,
   keyOrderModel,
+  keyPaidOrder,
   keyProductModel,
   keyRememberMe,
   keyReviewModel,
@@ -106,6 +108,7 @@ export const storeKeys = {
   [keyUserModel]: record<UserModel | null>(UserModel.fromJson, none),
   [keyBilling]: record(Billing.fromJson, () => new Billing()),
   [keyLastLoginNumber]: text('data', null),
+  [keyPaidOrder]: record<PaidOrder | null>(PaidOrder.fromJson, none),
 } satisfies Record<string, StoreKey<unknown>>;
 
 export type StoreKeyName = keyof typeof storeKeys;

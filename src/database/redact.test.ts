@@ -5,6 +5,7 @@ describe('log redaction', () => {
     ['products?page=1&consumer_key=ck_1&consumer_secret=cs_2', `products?page=1&consumer_key=${MASK}&consumer_secret=${MASK}`],
     ['api.php?token=abc&to=017&message=Verify%20Code', `api.php?token=${MASK}&to=017&message=${MASK}`],
     ['customers?email=a%40b.cd&CONSUMER_KEY=x', `customers?email=a%40b.cd&CONSUMER_KEY=${MASK}`],
+    ['validator/api/merchantTransIDvalidationAPI.php?tran_id=MB1&store_id=shop&store_passwd=5D0C', `validator/api/merchantTransIDvalidationAPI.php?tran_id=MB1&store_id=shop&store_passwd=${MASK}`],
     ['config.json', 'config.json'],
   ])('masks %s', (path, masked) => {
     expect(maskQuery(path)).toBe(masked);

@@ -1,5 +1,5 @@
 /** Query keys whose values never reach the log. */
-const MASKED_QUERY_KEYS = ['consumer_key', 'consumer_secret', 'token', 'message'];
+const MASKED_QUERY_KEYS = ['consumer_key', 'consumer_secret', 'token', 'message', 'store_passwd'];
 export const MASK = '*****';
 
 const maskPattern = new RegExp(`([?&](?:${MASKED_QUERY_KEYS.join('|')})=)[^&#]*`, 'gi');

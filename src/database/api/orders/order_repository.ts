@@ -1,17 +1,22 @@
 import { appStores } from '@/core/stores';
-import { LiveData, keyCartList, keyOrderModel } from '@/core/live_variable';
+import { LiveData, keyCartList, keyOrderModel, keyPaidOrder } from '@/core/live_variable';
 import { debugPrint } from '@/core/log';
 import type { Json } from '@/core/store';
+import type { JsonMap } from '@/database/api/common/fields';
 import { readStored } from '@/core/store_keys';
 import { apiKey, WooClient } from '@/database/api_client';
 import { loadPages, pageSize } from '@/database/paging';
+import { jsonArray } from '@/database/records';
 import { redactBody } from '@/database/redact';
 
 import type { OrderCreateModel } from './order_create_model';
 import { OrderModel } from './order_model';
+import { PaidOrder } from './paid_order';
 
 // The order load stops after this page.
 const lastPage = 99;
+// A paid order is looked for among this many pages of the newest orders.
+const lookupPages = 3;
 
 /** JSON text and back: plain data that shares nothing with the records it came from. */
 function plain<T>(value: T): T {
@@ -109,14 +114,53 @@ export class OrderModelRepository {
   }
 
   /** Posts an order; true when the server accepted it. */
-  async placeOrder(order: OrderCreateModel): Promise<boolean> {
+  placeOrder(order: OrderCreateModel): Promise<boolean> {
+    return this.postOrder(order.toJson());
+  }
+
+  /** Posts an order-creation body as it stands (a paid order sent again); true when the server accepted it. */
+  async postOrder(body: JsonMap): Promise<boolean> {
     try {
-      const response = await WooClient.instance.postRequest(order.toJson(), `orders?${apiKey()}`);
+      const response = await WooClient.instance.postRequest(body, `orders?${apiKey()}`);
       debugPrint('DebugPrint: placeOrder ', redactBody(response.data));
       return true;
     } catch (error) {
       debugPrint('DebugPrint: ', error);
       return false;
     }
+  }
+
+  /** The paid order waiting to be posted again, or null. */
+  hiveGetPaidOrder(): PaidOrder | null {
+    return readStored(keyPaidOrder);
+  }
+
+  /** Keeps a paid order until the shop has it; resolves once it is durable. */
+  async hiveSavePaidOrder(paid: PaidOrder): Promise<void> {
+    appStores.box.write((tx) => tx.put(keyPaidOrder, paid.toJson()));
+    await appStores.box.flush();
+  }
+
+  hiveDeletePaidOrder(): void {
+    appStores.box.write((tx) => tx.delete(keyPaidOrder));
+  }
+
+  /**
+   * Whether the shop already holds the paid order (a post whose answer was
+   * lost). WooCommerce cannot filter by transaction id, so the newest orders
+   * of the customer, or for a guest those found by the billing e-mail, are
+   * compared by "transaction_id". Fails when the shop cannot be asked, since
+   * then nobody knows.
+   */
+  async dioFindPaidOrder(paid: PaidOrder): Promise<boolean> {
+    const client = WooClient.instance;
+    const filter = paid.customerId > 0 ? `customer=${paid.customerId}` : `search=${encodeURIComponent(paid.email)}`;
+    for (let page = 1; page <= lookupPages; page++) {
+      const items = jsonArray((await client.getRequest(`orders?${filter}&orderby=date&order=desc&page=${page}&per_page=${pageSize}&${apiKey()}`)).data);
+      const found = items.some((item) => item !== null && typeof item === 'object' && (item as { transaction_id?: unknown }).transaction_id === paid.transactionId);
+      if (found) return true;
+      if (items.length < pageSize) return false;
+    }
+    return false;
   }
 }

@@ -10,7 +10,7 @@ import type { City, District, PaymentGetaway } from '@/database/api/config/confi
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import type { ProductModel } from '@/database/api/products/product_model';
 import { ProductModelRepository } from '@/database/api/products/product_repository';
-import { Billing } from '@/database/api/user/user_model';
+import { Billing, Shipping } from '@/database/api/user/user_model';
 import type { CouponModel } from '@/database/api/coupons/coupon_model';
 import { lineQuantity } from '@/features/cart/cart_operations';
 import { tr } from '@/features/language';
@@ -18,7 +18,7 @@ import { argb } from '@/features/theme/theme';
 import { currentColors } from '@/features/theme/mode';
 import { raiseBanner } from '@/utils/banner_queue';
 import { numText, toNum } from '@/utils/extensions';
-import { msgShowDanger } from '@/utils/show_toast';
+import { msgShowDanger, msgShowSuccess, msgShowWarning } from '@/utils/show_toast';
 import { systemBack } from '@/platform/system_back';
 import { FocusNode, FormKey, TextEditingController } from '@/widgets/input';
 import {
@@ -27,6 +27,23 @@ import {
   TabController,
   ZoomDrawerController,
 } from '@/widgets/navigation/navigation_controllers';
+import { CouponLines, OrderCreateModel, ShippingLines } from '@/database/api/orders/order_create_model';
+import { PaidOrder } from '@/database/api/orders/paid_order';
+import { newTranId, paymentGateway, paymentVerdict, type PaymentRequest, type TransactionResult } from '@/platform/payment_gateway';
+
+import {
+  bkashMethodId,
+  currentDateTimeText,
+  defaultMinimumOnlinePayment,
+  discountFeeLines,
+  figure,
+  lineItemsOf,
+  methodIdIs,
+  pickupFeeLine,
+  pickupMethodId,
+  paymentRequestOf,
+  sslcommerzMethodId,
+} from './order_placement';
 
 /** The five bottom tabs, in index order. */
 export const categoryTabIndex = 0;
@@ -67,6 +84,11 @@ export class HomeController extends Controller {
   readonly cartTabIndex = new Rx<number>(3);
   /** While true the home screen shows the busy indicator. */
   readonly isSearching = new Rx<boolean>(false);
+  /**
+   * While true an order is being placed (payment and post, or a paid order
+   * sent again): Place Order does nothing. Nothing else clears it.
+   */
+  readonly isPlacingOrder = new Rx<boolean>(false);
 
   readonly selectedCategoryId = new Rx<number>(0);
   readonly selectedCategory = new Rx<CategoryModel>(new CategoryModel());
@@ -165,6 +187,7 @@ export class HomeController extends Controller {
     this.seenCatalogue = live.productList.value;
     this.productListSubscription?.();
     this.productListSubscription = live.productList.listen(() => this.onCatalogue());
+    void this.resendPaidOrderAtLaunch();
   }
 
   override onClose(): void {
@@ -175,6 +198,241 @@ export class HomeController extends Controller {
     for (const field of this.textFields()) field.focus.unfocus();
     this.tabController.dispose();
     this.cartController.dispose();
+  }
+
+  // Order placement -----------------------------------------------------------
+
+  /**
+   * The "Place Order" button. One attempt at a time; a paid order that the
+   * shop has not confirmed is sent again instead of starting a new payment.
+   * Otherwise the checkout form must be shown and valid, then the order is
+   * placed; the cart is emptied only when the shop accepted it.
+   */
+  async placeOrderPressed(): Promise<void> {
+    if (this.isPlacingOrder.value) return;
+    this.isPlacingOrder.value = true;
+    let result: boolean | null = null;
+    try {
+      if (OrderModelRepository.instance.hiveGetPaidOrder()) {
+        result = await this.resendPaidOrder();
+        if (result === false) {
+          msgShowWarning(tr(paidOrderKeptMessage));
+          result = null;
+        }
+      } else if (this.checkoutFormPasses()) {
+        this.updateCheckOutCart();
+        result = await this.placeOrder();
+      }
+    } catch (error) {
+      debugPrint('DebugPrint: placeOrder failed: ', error);
+      result = false;
+    } finally {
+      this.isPlacingOrder.value = false;
+    }
+    if (result === true) this.orderAccepted(true);
+    else if (result === false) msgShowDanger(tr('Order Failed'));
+  }
+
+  /**
+   * The checkout form is shown and every validator passes. Otherwise the form
+   * page is shown, scrolled to its end when the transaction id failed (its
+   * input is last) and to its start when not. A form that is not shown is not
+   * validated: the shopper first sees it.
+   */
+  private checkoutFormPasses(): boolean {
+    if (this.cartController.page.value === 0 && this.addressFormKey.validate()) return true;
+    this.cartController.jumpToPage(0);
+    const toEnd = this.transactionIdInvalid;
+    this.transactionIdInvalid = false;
+    // After the switched page has been drawn.
+    setTimeout(() => (toEnd ? this.scrollController.animateToEnd() : this.scrollController.animateToStart()), 0);
+    return false;
+  }
+
+  /** The checkout inputs as placing an order reads them. */
+  private checkoutTexts() {
+    return {
+      firstName: this.billingFirstNameController.text,
+      lastName: this.billingLastNameController.text,
+      phone: this.billingPhoneController.text,
+      email: this.billingEmailController.text,
+      address: this.billingAddressController.text,
+      city: this.billingCityController.text,
+      company: this.billingCompanyController.text,
+      note: this.noteController.text,
+      transactionId: this.transactionIdController.text,
+    };
+  }
+
+  /**
+   * Builds the order request from the cart, the figures and the form, runs
+   * the chosen payment method's step and posts the order. True: posted;
+   * false: the post failed; null: stopped before (a payment rule, a payment
+   * that did not complete, or a paid order kept to be sent again).
+   */
+  async placeOrder(): Promise<boolean | null> {
+    const live = LiveData.instance;
+    const config = live.config.value;
+    const form = this.checkoutTexts();
+    const lineItems = lineItemsOf(live.cartList.value);
+    const couponLines: CouponLines[] = [];
+    const feeLines = discountFeeLines({
+      couponList: live.couponList.value,
+      appliedCouponIndex: live.appliedCouponIndex.value,
+      couponDiscount: live.couponDiscount.value,
+      discount: live.discount.value,
+    });
+    debugPrint('DebugPrint: Discount: ', live.discount.value);
+
+    const billing = Object.assign(new Billing(), {
+      firstName: form.firstName,
+      lastName: form.lastName,
+      address1: form.address,
+      address2: form.address,
+      city: form.city,
+      state: this.selectedDistrict,
+      postcode: '',
+      country: this.selectedCountry,
+      company: form.company,
+      email: form.email,
+      phone: form.phone,
+    });
+    AppController.instance.box.put(keyBilling, billing.toJson('request'));
+    const shipping = Object.assign(new Shipping(), {
+      firstName: form.firstName,
+      lastName: form.lastName,
+      address1: form.address,
+      address2: form.address,
+      city: form.city,
+      state: this.selectedDistrict,
+      postcode: '',
+      company: '',
+      country: this.selectedCountry,
+    });
+
+    const method = this.selectedPaymentGateway.value;
+    const status = method?.status ?? 'processing';
+    const paymentMethod = method?.method ?? 'App-COD';
+    const paymentMethodTitle = method?.title ?? 'Cash on delivery';
+    let transactionId = currentDateTimeText();
+    let payment: PaymentRequest | null = null;
+
+    if (methodIdIs(method, bkashMethodId)) {
+      transactionId = `${form.transactionId}-${currentDateTimeText()}`;
+    } else if (methodIdIs(method, pickupMethodId)) {
+      if (live.pickupDiscount.value > 0) feeLines.push(pickupFeeLine(live.pickupDiscount.value));
+    } else if (methodIdIs(method, sslcommerzMethodId)) {
+      const minimum = config.sslMinAmount ?? defaultMinimumOnlinePayment;
+      if (live.totalPayable.value < minimum) {
+        msgShowWarning(`${tr('Minimum online payment is ')}${figure(minimum, true)}`);
+        return null;
+      }
+      if (!this.termsAgreed.value) {
+        msgShowWarning(tr('Please agree with the our terms and condition'));
+        return null;
+      }
+      const request = paymentRequestOf(config, live.totalPayable.value, newTranId(), {
+        name: form.firstName,
+        email: form.email,
+        address: form.address,
+        // The gateway needs a city; the form has no input for the billing city.
+        city: form.city || this.selectedCity || this.selectedDistrict,
+        phone: form.phone,
+        country: this.selectedCountry,
+      });
+      let result: TransactionResult;
+      try {
+        result = await paymentGateway.payNow(request);
+      } catch (error) {
+        debugPrint('DebugPrint: payNow Error ', error);
+        msgShowWarning(tr('Transaction is Failed !!'));
+        return null;
+      }
+      const verdict = paymentVerdict(result, request);
+      if (verdict !== 'paid') {
+        debugPrint('DebugPrint: payNow ', result.status, ' ', verdict);
+        msgShowWarning(tr(verdict === 'closed' ? 'Transaction is Closed !!' : 'Transaction is Failed !!'));
+        return null;
+      }
+      debugPrint('DebugPrint: payNow Transaction is Successfully !!');
+      transactionId = String(result.bank_tran_id);
+      msgShowSuccess(tr('Transaction is successfully Completed'));
+      payment = request;
+    }
+
+    const order = new OrderCreateModel({
+      paymentMethod,
+      status,
+      paymentMethodTitle,
+      transactionId,
+      customerNote: form.note,
+      customerId: live.user.value.id ?? 0,
+      billing,
+      shipping,
+      lineItems,
+      shippingLines: [new ShippingLines(figure(live.deliveryCharge.value, true))],
+      couponLines,
+      feeLines,
+    });
+    const repository = OrderModelRepository.instance;
+    if (!payment) return repository.placeOrder(order);
+    // Paid: kept before it is posted, so that neither a failed post nor the
+    // app's end loses it.
+    await repository.hiveSavePaidOrder(new PaidOrder(order.toJson(), payment.tranId));
+    if (await repository.placeOrder(order)) {
+      repository.hiveDeletePaidOrder();
+      return true;
+    }
+    msgShowWarning(tr(paidOrderKeptMessage));
+    return null;
+  }
+
+  /**
+   * Sends the waiting paid order again, unless the shop turns out to have it
+   * already (a post whose answer was lost). Null when none waits; false when
+   * it still waits (also when the shop could not be asked, since posting then
+   * might place it twice).
+   */
+  async resendPaidOrder(): Promise<boolean | null> {
+    const repository = OrderModelRepository.instance;
+    const waiting = repository.hiveGetPaidOrder();
+    if (!waiting) return null;
+    let found: boolean;
+    try {
+      found = await repository.dioFindPaidOrder(waiting);
+    } catch (error) {
+      debugPrint('DebugPrint: resendPaidOrder: the shop could not be asked: ', error);
+      return false;
+    }
+    debugPrint('DebugPrint: resendPaidOrder: already on the shop: ', found);
+    if (!found && !(await repository.postOrder(waiting.order))) return false;
+    repository.hiveDeletePaidOrder();
+    return true;
+  }
+
+  /** At launch, a paid order the shop has not confirmed goes first. */
+  async resendPaidOrderAtLaunch(): Promise<void> {
+    if (this.isPlacingOrder.value || !OrderModelRepository.instance.hiveGetPaidOrder()) return;
+    this.isPlacingOrder.value = true;
+    let result: boolean | null = null;
+    try {
+      result = await this.resendPaidOrder();
+    } finally {
+      this.isPlacingOrder.value = false;
+    }
+    if (result !== true) return;
+    this.orderAccepted(false);
+    if (AppController.instance.isLoggedIn().value) OrderModelRepository.instance.dioGetAllOrders().catch(() => undefined);
+  }
+
+  /** The shop has the order: the cart goes, the shopper is told, and a logged-in shopper may see the order list. */
+  private orderAccepted(openOrderList: boolean): void {
+    LiveData.instance.cartList.clear();
+    OrderModelRepository.instance.hiveSaveCartList();
+    msgShowSuccess(tr('Order Placed Successfully'));
+    if (openOrderList && AppController.instance.isLoggedIn().value) {
+      toNamed('/order-list').catch((error: unknown) => debugPrint('DebugPrint: placeOrder ', error));
+    }
   }
 
   /**
@@ -519,3 +777,6 @@ export function couponValue(coupon: CouponModel, subTotal: number): number {
 function msgShowMinimumWarning(message: string): void {
   raiseBanner({ title: 'Warning!', message, background: argb('#FFFFC107'), textColor: currentColors().splashBkText });
 }
+
+/** Told when a paid order's post failed: the money is in, the order goes again. */
+export const paidOrderKeptMessage = 'Payment received. Your order will be sent again.';

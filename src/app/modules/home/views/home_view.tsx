@@ -5,7 +5,7 @@ import { AppController } from '@/core/app_controller';
 import { LiveData } from '@/core/live_variable';
 import { debugPrint } from '@/core/log';
 import { setWillPop } from '@/core/nav';
-import { useRxValue } from '@/core/rx';
+import { useRx, useRxValue } from '@/core/rx';
 import { useController } from '@/core/use_controller';
 import { useTr } from '@/features/language';
 import { useColors } from '@/features/theme';
@@ -54,8 +54,8 @@ function TabPages({ controller, pages }: { controller: HomeController; pages: re
 }
 
 function BusyIndicator({ controller }: { controller: HomeController }) {
-  const busy = useRxValue(controller.isSearching);
-  if (!busy) return null;
+  useRx(controller.isSearching, controller.isPlacingOrder);
+  if (!controller.isSearching.value && !controller.isPlacingOrder.value) return null;
   return (
     <View style={styles.busy} pointerEvents="none" testID="home-busy">
       <CustomSpinKit />

@@ -1,12 +1,7 @@
-// The "Place Order" button's handler. Order placement and payment are their
-// own piece of work and replace this function whole; until then the button
-// only says in the log that nothing was placed.
-import { debugPrint } from '@/core/log';
-
+// The "Place Order" button's handler: the controller places the order (one at
+// a time, form rules, payment, post); the button never waits for it.
 import type { HomeController } from '../../controllers/home_controller';
 
-/** STUB until order placement exists: places nothing. */
 export function placeOrderPressed(controller: HomeController): void {
-  void controller;
-  debugPrint('DebugPrint: Place Order: order placement is not built yet, nothing was placed');
+  void controller.placeOrderPressed();
 }

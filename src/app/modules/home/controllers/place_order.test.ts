@@ -1,0 +1,506 @@
+import { LiveData, keyBilling, keyCartList, keyPaidOrder } from '@/core/live_variable';
+import * as nav from '@/core/nav';
+import { readStored } from '@/core/store_keys';
+import { ConfigModel } from '@/database/api/config/config_model';
+import { ConfigModelRepository } from '@/database/api/config/config_repository';
+import { CouponModel } from '@/database/api/coupons/coupon_model';
+import { OrderModelRepository } from '@/database/api/orders/order_repository';
+import { paymentGateway } from '@/platform/payment_gateway';
+import { settings } from '@/settings';
+
+import { restartApp, openStores } from '../../../../../test/app_harness';
+import { HostedPageDriver } from '../../../../../test/hosted_page_driver';
+import {
+  logInSeedCustomer,
+  madeUpLine,
+  orderableProducts,
+  postedOrders,
+  simpleLine,
+  variableLine,
+  watchBanners,
+} from '../../../../../test/order_fixtures';
+import { testShopForFile } from '../../../../../test/shop_harness';
+import { HomeController, paidOrderKeptMessage } from './home_controller';
+
+const shop = testShopForFile();
+const dateTime = String.raw`\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?`;
+
+let home: HomeController;
+let page: HostedPageDriver;
+let banners: ReturnType<typeof watchBanners>;
+let formFields: (() => void)[] = [];
+const platformPage = paymentGateway.page;
+
+beforeEach(async () => {
+  await ConfigModelRepository.instance.dioGetConfig();
+  page = new HostedPageDriver(shop);
+  paymentGateway.page = page;
+  home = HomeController.instance;
+  home.onInit();
+  banners = watchBanners();
+});
+
+afterEach(() => {
+  banners.stop();
+  for (const unregister of formFields) unregister();
+  formFields = [];
+  paymentGateway.page = platformPage;
+  jest.restoreAllMocks();
+});
+
+/** Chooses the configured payment method whose id reads `id`. */
+function choose(id: string): void {
+  const methods = LiveData.instance.config.value.paymentGetaway ?? [];
+  const index = methods.findIndex((m) => m.id?.trim().toLowerCase() === id.toLowerCase());
+  if (index < 0) throw new Error(`the dev shop offers no ${id} method`);
+  home.selectedPaymentIndex.value = index;
+  home.selectedPaymentGateway.value = methods[index]!;
+}
+
+function fillForm(): void {
+  home.billingFirstNameController.text = 'Nila Akter';
+  home.billingPhoneController.text = '01711000000';
+  home.billingEmailController.text = 'nila@example.com';
+  home.billingAddressController.text = 'House 4, Road 2';
+}
+
+/** Stands in for the checkout form's inputs: each named validator passes or fails. */
+function formWith(results: { transactionId?: boolean; others?: boolean } = {}): { validated: number } {
+  const seen = { validated: 0 };
+  formFields.push(
+    home.addressFormKey.register({
+      validate: () => {
+        seen.validated++;
+        return results.others ?? true;
+      },
+      reset: () => undefined,
+    }),
+    home.addressFormKey.register({
+      validate: () => {
+        if (results.transactionId === false) home.transactionIdInvalid = true;
+        return results.transactionId ?? true;
+      },
+      reset: () => undefined,
+    }),
+  );
+  return seen;
+}
+
+/** Sets the figures the cart totals would give. */
+function figures(values: Partial<Record<'subTotal' | 'discount' | 'couponDiscount' | 'pickupDiscount' | 'vat' | 'deliveryCharge' | 'totalPayable', number>>): void {
+  const live = LiveData.instance;
+  for (const [name, value] of Object.entries(values)) live[name as keyof typeof values].value = value;
+}
+
+async function cartOfSeedProducts(): Promise<void> {
+  const { simple, variable, variation } = await orderableProducts(shop);
+  LiveData.instance.cartList.value = [simpleLine(simple, 2), variableLine(variable, variation, 1)];
+}
+
+function configWith(changes: Record<string, unknown>): void {
+  const live = LiveData.instance;
+  live.config.value = ConfigModel.fromJson({ ...live.config.value.toJson(), ...changes });
+}
+
+describe('the order request', () => {
+  beforeEach(() => fillForm());
+
+  it.each([
+    {
+      name: 'cash on delivery: lines (12, 0, 2) and (40, 41, 1) in cart order, one shipping line, no fee lines',
+      method: 'COD',
+      set: () => figures({ deliveryCharge: 140 }),
+      expect: (body: Record<string, unknown>) => {
+        expect(body.line_items).toEqual([
+          { product_id: 12, variation_id: 0, quantity: 2 },
+          { product_id: 40, variation_id: 41, quantity: 1 },
+        ]);
+        expect(body.shipping_lines).toEqual([{ method_id: 'delivery_charge', method_title: 'Delivery Charge', total: '140' }]);
+        expect(body.fee_lines).toEqual([]);
+        expect(body.coupon_lines).toEqual([]);
+        expect(body.set_paid).toBeNull();
+        expect(body.transaction_id).toMatch(new RegExp(`^${dateTime}$`));
+      },
+    },
+    {
+      name: 'store discount 60.0 and a coupon of 100: "Coupon Discount" -100, then "Discount" -60.0',
+      method: 'COD',
+      set: () => {
+        LiveData.instance.couponList.value = [Object.assign(new CouponModel(), { id: 1, code: 'EID100', amount: '100' })];
+        LiveData.instance.appliedCouponIndex.value = 0;
+        figures({ discount: 60, couponDiscount: 100, deliveryCharge: 0 });
+      },
+      expect: (body: Record<string, unknown>) => {
+        expect((body.fee_lines as { name: string; total: string }[]).map((l) => [l.name, l.total])).toEqual([
+          ['Coupon Discount', '-100'],
+          ['Discount', '-60.0'],
+        ]);
+        expect(body.shipping_lines).toEqual([{ method_id: 'delivery_charge', method_title: 'Delivery Charge', total: '0' }]);
+      },
+    },
+    {
+      name: 'a coupon index past the coupons adds no coupon line',
+      method: 'COD',
+      set: () => {
+        LiveData.instance.couponList.value = [Object.assign(new CouponModel(), { id: 1, code: 'EID100', amount: '100.00' })];
+        LiveData.instance.appliedCouponIndex.value = 1;
+        figures({ couponDiscount: 100 });
+      },
+      expect: (body: Record<string, unknown>) => expect(body.fee_lines).toEqual([]),
+    },
+    {
+      name: 'pickup at a rate of 0: no "Pickup Discount" line, the date and time as transaction id',
+      method: 'PickUp',
+      set: () => figures({ pickupDiscount: 0 }),
+      expect: (body: Record<string, unknown>) => {
+        expect(body.fee_lines).toEqual([]);
+        expect(body.transaction_id).toMatch(new RegExp(`^${dateTime}$`));
+      },
+    },
+    {
+      name: 'pickup with a discount of 50: the line after the store discount',
+      method: 'PickUp',
+      set: () => figures({ discount: 10, pickupDiscount: 50 }),
+      expect: (body: Record<string, unknown>) =>
+        expect((body.fee_lines as { name: string; total: string }[]).map((l) => [l.name, l.total])).toEqual([
+          ['Discount', '-10.0'],
+          ['Pickup Discount', '-50.0'],
+        ]),
+    },
+    {
+      name: 'the wallet method with ABC123 typed: ABC123- and the date and time',
+      method: 'BKash',
+      set: () => {
+        home.transactionIdController.text = 'ABC123';
+      },
+      expect: (body: Record<string, unknown>) => expect(body.transaction_id).toMatch(new RegExp(`^ABC123-${dateTime}$`)),
+    },
+    {
+      name: 'no method chosen: "App-COD", "Cash on delivery", "processing"',
+      method: null,
+      set: () => undefined,
+      expect: (body: Record<string, unknown>) =>
+        expect([body.payment_method, body.payment_method_title, body.status]).toEqual(['App-COD', 'Cash on delivery', 'processing']),
+    },
+  ])('$name', async ({ method, set, expect: check }) => {
+    LiveData.instance.cartList.value = [madeUpLine(12, 2), madeUpLine(40, 1, 41)];
+    if (method) choose(method);
+    else home.selectedPaymentGateway.value = null;
+    set();
+    // The shop refuses the made-up products; the request is what counts here.
+    expect(await home.placeOrder()).toBe(false);
+    const [body] = await postedOrders(shop);
+    check(body!);
+    expect(body!.customer_id).toBe(0);
+  });
+
+  it('sends the billing and shipping records and stores the billing record on every attempt, also one a payment rule stops', async () => {
+    home.noteController.text = 'Ring twice';
+    home.selectedDistrict = 'Dhaka';
+    home.selectedCountry = 'Bangladesh';
+    LiveData.instance.cartList.value = [madeUpLine(12, 1)];
+    choose('COD');
+    await home.placeOrder();
+    const [body] = await postedOrders(shop);
+    expect(body!.billing).toEqual({
+      first_name: 'Nila Akter',
+      last_name: '',
+      address_1: 'House 4, Road 2',
+      address_2: 'House 4, Road 2',
+      city: '',
+      state: 'Dhaka',
+      postcode: '',
+      country: 'Bangladesh',
+      company: '',
+      email: 'nila@example.com',
+      phone: '01711000000',
+    });
+    expect(Object.keys(body!.shipping as object)).toEqual(['first_name', 'last_name', 'address_1', 'address_2', 'city', 'state', 'postcode', 'company', 'country']);
+    expect(body!.customer_note).toBe('Ring twice');
+
+    home.billingFirstNameController.text = 'Rumi';
+    choose('SSLCOMMERZ');
+    figures({ totalPayable: 5 });
+    expect(await home.placeOrder()).toBeNull();
+    expect(readStored(keyBilling).firstName).toBe('Rumi');
+    expect(await postedOrders(shop)).toHaveLength(1);
+  });
+});
+
+describe('online payment', () => {
+  beforeEach(async () => {
+    fillForm();
+    home.selectedCountry = 'Bangladesh';
+    home.selectedCity = 'Mirpur';
+    await cartOfSeedProducts();
+    choose('SSLCOMMERZ');
+    home.termsAgreed.value = true;
+  });
+
+  it.each([
+    [19.5, 'Warning! Minimum online payment is 20', 0],
+    [20.0, 'Success! Transaction is successfully Completed', 1],
+  ])('without a configured minimum, %d taka: %s', async (total, banner, sessions) => {
+    configWith({ sslMinAmount: null });
+    figures({ totalPayable: total });
+    await home.placeOrder();
+    expect(banners.lines[0]).toBe(banner);
+    expect(await shop.dev.payments()).toHaveLength(sessions);
+  });
+
+  it('asks for the terms agreement before any payment', async () => {
+    home.termsAgreed.value = false;
+    figures({ totalPayable: 500 });
+    expect(await home.placeOrder()).toBeNull();
+    expect(banners.lines).toEqual(['Warning! Please agree with the our terms and condition']);
+    expect(await shop.dev.payments()).toEqual([]);
+  });
+
+  it('posts a paid order with the bank transaction id, having sent the payable rounded to the paisa', async () => {
+    figures({ totalPayable: 1234.5678 });
+    expect(await home.placeOrder()).toBe(true);
+    const [payment] = await shop.dev.payments();
+    expect(payment).toMatchObject({ amount: 1234.57, status: 'VALID' });
+    expect(payment!.tran_id.length).toBeLessThanOrEqual(30);
+    const [order] = await shop.dev.orders();
+    expect(order!.transaction_id).toBe(payment!.bank_tran_id);
+    expect(order!.payment_method).toBe('sslcommerz');
+    expect(banners.lines).toEqual(['Success! Transaction is successfully Completed']);
+    expect(readStored(keyPaidOrder)).toBeNull();
+    // The gateway was told a city although the form has no input for it.
+    const session = (await shop.dev.requests()).find((r) => r.path === '/gwprocess/v4/api.php')!;
+    expect(new URLSearchParams(session.body ?? '').get('cus_city')).toBe('Mirpur');
+  });
+
+  const nothingPosted: { name: string; arrange: () => Promise<unknown>; warning: string }[] = [
+    { name: 'the shopper fails the payment', arrange: async () => (page.choices = ['fail']), warning: 'Transaction is Failed !!' },
+    { name: 'the shopper cancels', arrange: async () => (page.choices = ['cancel']), warning: 'Transaction is Closed !!' },
+    { name: 'the shopper closes the page', arrange: async () => (page.choices = ['close']), warning: 'Transaction is Closed !!' },
+    { name: 'the session call fails', arrange: () => shop.dev.fault({ path: '^/gwprocess/v4/api\\.php', status: 500 }), warning: 'Transaction is Failed !!' },
+    { name: 'the gateway refuses the store', arrange: async () => configWith({ sslStorePassword: 'not the password' }), warning: 'Transaction is Failed !!' },
+    { name: 'the transaction query fails', arrange: () => shop.dev.fault({ path: '^/validator/api/merchantTransIDvalidationAPI', status: 500 }), warning: 'Transaction is Failed !!' },
+    { name: 'the query answers an unknown status', arrange: () => shop.dev.fault({ path: '^/validator/api/merchantTransIDvalidationAPI', wrongType: { field: 'element.0.status', value: 'UNATTEMPTED' } }), warning: 'Transaction is Failed !!' },
+    { name: 'the query answers another amount', arrange: () => shop.dev.fault({ path: '^/validator/api/merchantTransIDvalidationAPI', wrongType: { field: 'element.0.amount', value: '1.00' } }), warning: 'Transaction is Failed !!' },
+  ];
+
+  it.each(nothingPosted)('$name: "$warning", nothing posted, the cart kept', async ({ arrange, warning }) => {
+    await arrange();
+    figures({ totalPayable: 800 });
+    expect(await home.placeOrder()).toBeNull();
+    expect(banners.lines).toEqual([`Warning! ${warning}`]);
+    expect(await postedOrders(shop)).toEqual([]);
+    expect(LiveData.instance.cartList.length).toBe(2);
+    expect(readStored(keyPaidOrder)).toBeNull();
+  });
+});
+
+describe('a paid order is never lost', () => {
+  beforeEach(async () => {
+    fillForm();
+    home.selectedCity = 'Mirpur';
+    home.selectedCountry = 'Bangladesh';
+    await cartOfSeedProducts();
+    choose('SSLCOMMERZ');
+    home.termsAgreed.value = true;
+    formWith();
+    home.cartController.jumpToPage(0);
+    figures({ totalPayable: 900 });
+    // The totals are set by hand here; the cart's own computation is not under test.
+    jest.spyOn(home, 'updateCheckOutCart').mockImplementation(() => undefined);
+  });
+
+  async function payButLoseThePost(rule: Parameters<typeof shop.dev.fault>[0]): Promise<string> {
+    await shop.dev.fault(rule);
+    await home.placeOrderPressed();
+    expect(banners.lines.slice(-1)).toEqual([`Warning! ${paidOrderKeptMessage}`]);
+    expect(LiveData.instance.cartList.length).toBe(2);
+    const [payment] = await shop.dev.payments();
+    expect(readStored(keyPaidOrder)?.transactionId).toBe(payment!.bank_tran_id);
+    return payment!.bank_tran_id;
+  }
+
+  it('is sent again by the next Place Order, which starts no second payment', async () => {
+    const bank = await payButLoseThePost({ method: 'POST', path: '^/wp-json/wc/v3/orders', status: 500, times: 1 });
+    expect(await shop.dev.orders()).toEqual([]);
+    await home.placeOrderPressed();
+    expect(page.opened).toBe(1);
+    expect(await shop.dev.payments()).toHaveLength(1);
+    const orders = await shop.dev.orders();
+    expect(orders.map((o) => o.transaction_id)).toEqual([bank]);
+    expect(readStored(keyPaidOrder)).toBeNull();
+    expect(LiveData.instance.cartList.length).toBe(0);
+    expect(readStored(keyCartList)).toEqual([]);
+    expect(banners.lines.slice(-1)).toEqual(['Success! Order Placed Successfully']);
+  });
+
+  it.each([
+    ['a logged-in customer (by the customer\'s newest orders)', true],
+    ['a guest (by the billing e-mail)', false],
+  ])('whose answer was lost after the shop created it, is found on the shop and not posted twice: %s', async (_name, loggedIn) => {
+    if (loggedIn) await logInSeedCustomer(shop);
+    const bank = await payButLoseThePost({ method: 'POST', path: '^/wp-json/wc/v3/orders', dropAnswer: true, times: 1 });
+    expect((await shop.dev.orders()).map((o) => o.transaction_id)).toEqual([bank]);
+    jest.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
+    await home.placeOrderPressed();
+    expect(await postedOrders(shop)).toHaveLength(1);
+    expect(await shop.dev.orders()).toHaveLength(1);
+    expect(readStored(keyPaidOrder)).toBeNull();
+    expect(LiveData.instance.cartList.length).toBe(0);
+    expect(banners.lines.slice(-1)).toEqual(['Success! Order Placed Successfully']);
+  });
+
+  it('waits, posting nothing, while the shop cannot be asked whether it has the order', async () => {
+    await payButLoseThePost({ method: 'POST', path: '^/wp-json/wc/v3/orders', dropAnswer: true, times: 1 });
+    await shop.dev.fault({ method: 'GET', path: '^/wp-json/wc/v3/orders\\?', status: 500, times: 1 });
+    await home.placeOrderPressed();
+    expect(await postedOrders(shop)).toHaveLength(1);
+    expect(readStored(keyPaidOrder)).not.toBeNull();
+    expect(banners.lines.slice(-1)).toEqual([`Warning! ${paidOrderKeptMessage}`]);
+  });
+
+  it('is sent again at the next launch', async () => {
+    const bank = await payButLoseThePost({ method: 'POST', path: '^/wp-json/wc/v3/orders', status: 500, times: 1 });
+    banners.stop();
+    await restartApp();
+    await openStores();
+    cachedReadsOfALaunch();
+    banners = watchBanners();
+    const next = HomeController.instance;
+    next.onInit();
+    next.onReady();
+    await waitFor(async () => (await shop.dev.orders()).length === 1);
+    await waitFor(async () => !next.isPlacingOrder.value);
+    expect((await shop.dev.orders())[0]!.transaction_id).toBe(bank);
+    expect(readStored(keyPaidOrder)).toBeNull();
+    expect(LiveData.instance.cartList.length).toBe(0);
+    expect(banners.lines).toEqual(['Success! Order Placed Successfully']);
+  });
+});
+
+describe('one order at a time', () => {
+  beforeEach(async () => {
+    fillForm();
+    await cartOfSeedProducts();
+    formWith();
+    home.cartController.jumpToPage(0);
+    jest.spyOn(home, 'updateCheckOutCart').mockImplementation(() => undefined);
+  });
+
+  it('20 rapid taps on Place Order create exactly one order', async () => {
+    choose('COD');
+    await Promise.all(Array.from({ length: 20 }, () => home.placeOrderPressed()));
+    expect(await shop.dev.orders()).toHaveLength(1);
+    expect(banners.lines).toEqual(['Success! Order Placed Successfully']);
+  });
+
+  it('a catalogue load that clears the busy flag during a payment does not let a second tap pay again', async () => {
+    choose('SSLCOMMERZ');
+    home.termsAgreed.value = true;
+    home.selectedCity = 'Mirpur';
+    home.selectedCountry = 'Bangladesh';
+    figures({ totalPayable: 700 });
+    let decide = () => undefined as void;
+    page.hold = new Promise<void>((resolve) => (decide = resolve));
+    const first = home.placeOrderPressed();
+    await waitFor(async () => page.shown.length === 1);
+    home.isSearching.value = true;
+    home.updateSubCategory(0);
+    await home.placeOrderPressed();
+    decide();
+    await first;
+    expect(page.opened).toBe(1);
+    expect(await shop.dev.payments()).toHaveLength(1);
+    expect(await shop.dev.orders()).toHaveLength(1);
+  });
+});
+
+describe('the Place Order handler', () => {
+  let scrolled: string[];
+
+  beforeEach(async () => {
+    fillForm();
+    await cartOfSeedProducts();
+    choose('COD');
+    scrolled = [];
+    home.scrollController.attach({ scrollTo: () => scrolled.push('start'), scrollToEnd: () => scrolled.push('end') });
+  });
+
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    { name: 'the transaction id fails alone', results: { transactionId: false }, where: 'end' },
+    { name: 'the transaction id fails with others', results: { transactionId: false, others: false }, where: 'end' },
+    { name: 'only other inputs fail', results: { others: false }, where: 'start' },
+  ])('$name: the form is scrolled to its $where, nothing posted', async ({ results, where }) => {
+    formWith(results);
+    await home.placeOrderPressed();
+    await tick();
+    expect(scrolled).toEqual([where]);
+    expect(home.transactionIdInvalid).toBe(false);
+    expect(home.isPlacingOrder.value).toBe(false);
+    expect(await postedOrders(shop)).toEqual([]);
+  });
+
+  it('on the cart list page only switches to the form, without validating it', async () => {
+    const form = formWith();
+    home.cartController.jumpToPage(1);
+    await home.placeOrderPressed();
+    await tick();
+    expect(home.cartController.page.value).toBe(0);
+    expect(form.validated).toBe(0);
+    expect(scrolled).toEqual(['start']);
+    expect(await postedOrders(shop)).toEqual([]);
+    await home.placeOrderPressed();
+    expect(await shop.dev.orders()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a logged-in shopper', true],
+    ['a guest', false],
+  ])('placed for %s: the cart emptied and saved, the banner, and the order list only when logged in', async (_name, loggedIn) => {
+    const user = loggedIn ? await logInSeedCustomer(shop) : null;
+    const opened = jest.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
+    formWith();
+    await home.placeOrderPressed();
+    const [order] = await shop.dev.orders();
+    expect(order!.customer_id).toBe(user?.id ?? 0);
+    expect(LiveData.instance.cartList.length).toBe(0);
+    expect(readStored(keyCartList)).toEqual([]);
+    expect(LiveData.instance.cartCount.value).toBe(0);
+    expect(banners.lines).toEqual(['Success! Order Placed Successfully']);
+    expect(opened.mock.calls).toEqual(loggedIn ? [['/order-list']] : []);
+  });
+
+  it.each([
+    { name: 'refused with 500', rule: { status: 500 } },
+    { name: 'refused with 401', rule: { status: 401, body: { code: 'woocommerce_rest_cannot_create', message: 'Sorry, you are not allowed to create resources.', data: { status: 401 } } } },
+    { name: 'timed out', rule: { hang: true } },
+  ])('an order post $name: "Order Failed", the cart kept', async ({ rule }) => {
+    const timeout = settings.httpTimeoutMs;
+    settings.httpTimeoutMs = 400;
+    try {
+      await shop.dev.fault({ method: 'POST', path: '^/wp-json/wc/v3/orders', times: 1, ...rule });
+      formWith();
+      await home.placeOrderPressed();
+    } finally {
+      settings.httpTimeoutMs = timeout;
+    }
+    expect(banners.lines).toEqual(['Failed! Order Failed']);
+    expect(LiveData.instance.cartList.length).toBe(2);
+    expect(await shop.dev.orders()).toEqual([]);
+  });
+});
+
+async function waitFor(check: () => Promise<boolean>, what = 'the condition'): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`gave up waiting for ${what}`);
+}
+
+/** What a launch reads from the store before the home screen: the configuration and the cart. */
+function cachedReadsOfALaunch(): void {
+  void ConfigModelRepository.instance.hiveReadConfigModel();
+  OrderModelRepository.instance.hiveGetSaveCartList();
+}

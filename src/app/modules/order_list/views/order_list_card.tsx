@@ -1,0 +1,62 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fontPrimary, withFont } from '@/constant/styles';
+import type { OrderModel } from '@/database/api/orders/order_model';
+import { useColors } from '@/features/theme';
+import { useUnits } from '@/features/theme/units';
+
+import { orderAmountText, orderDateText, orderNumberText } from '../controllers/order_list_controller';
+
+/** The order list card's date pattern. */
+export const orderCardDatePattern = 'dd-MMM-yy hh:mm a';
+
+/** One order: number and amount, delivery address, date and status. */
+export const OrderListCard = memo(function OrderListCard({ order, onPress }: { order: OrderModel; onPress: (order: OrderModel) => void }) {
+  const colors = useColors();
+  const { w, h, r, sp } = useUnits();
+  const number = orderNumberText(order);
+  const label = withFont(fontPrimary, { fontSize: sp(14), color: colors.bodyBk2TextColor1 });
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Order ${number}`}
+      onPress={() => onPress(order)}
+      style={({ pressed }) => [
+        styles.card,
+        {
+          marginHorizontal: w(12),
+          marginVertical: h(6),
+          padding: r(12),
+          gap: h(6),
+          borderRadius: r(10),
+          backgroundColor: colors.appPrimaryText,
+          opacity: pressed ? 0.7 : 1,
+        },
+      ]}
+    >
+      <View style={styles.row}>
+        <Text style={withFont(fontPrimary, { fontSize: sp(16), fontWeight: '700', color: colors.splashBkText })}>{number}</Text>
+        <Text style={withFont(fontPrimary, { fontSize: sp(15), fontWeight: '500', color: colors.appPrimary })}>{`Amount: ${orderAmountText(order)}`}</Text>
+      </View>
+      <Text style={label} numberOfLines={2}>
+        {order.shipping?.address1 ?? ''}
+      </Text>
+      <View style={styles.row}>
+        <Text style={label}>{orderDateText(order, orderCardDatePattern)}</Text>
+        <Text style={withFont(fontPrimary, { fontSize: sp(14), fontWeight: '500', color: colors.splashBkText })}>{order.status ?? ''}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+});
