@@ -52,7 +52,7 @@ async function cartTap(products: number): Promise<number> {
 }
 
 async function feedFirstFrame(products: number): Promise<number> {
-  const journey = await startWebBench(products, { exposeGc: true });
+  const journey = await startWebBench(products, { exposeGc: true, logging: true });
   try {
     await journey.page.getByTestId('home').waitFor({ state: 'visible', timeout: 120_000 });
     await catalogueLoaded(journey, products);

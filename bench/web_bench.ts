@@ -9,11 +9,16 @@ import { startJourney, type Journey } from '../e2e/harness';
 import { findChromium } from '../scripts/chromium.mjs';
 import { devShopSettings } from '../src/dev_shop_defaults';
 
-/** `exposeGc`: the page may call `gc()`, so a measurement can start from a collected heap. */
-export async function startWebBench(products: number, options: { exposeGc?: boolean } = {}): Promise<Journey> {
+/**
+ * `exposeGc`: the page may call `gc()`, so a measurement can start from a
+ * collected heap. `logging`: the page logs as the journeys' builds do (a
+ * benchmark that waits for a log line needs it); otherwise it is measured as
+ * shipped, with a release build's quiet log.
+ */
+export async function startWebBench(products: number, options: { exposeGc?: boolean; logging?: boolean } = {}): Promise<Journey> {
   if (!existsSync(join(__dirname, '..', 'dist', 'web', 'index.html'))) throw new Error('dist/web is missing: run `npm run export:web` first');
   process.env.CHROMIUM_PATH ||= findChromium({ install: false });
-  return startJourney({ products, chromiumArgs: options.exposeGc ? ['--js-flags=--expose-gc'] : [] });
+  return startJourney({ products, chromiumArgs: options.exposeGc ? ['--js-flags=--expose-gc'] : [], releaseLogging: options.logging ?? false });
 }
 
 /** Waits until the app has asked for the catalogue's last page (the full load is done or nearly so). */

@@ -38,10 +38,10 @@ const TYPES: Record<string, string> = {
  * keep its log on, so the journeys can check it for secrets) from a
  * settings script injected into index.html, as a deployment would set it.
  */
-async function serveWebBuild(shopUrl: string): Promise<{ url: string; server: Server }> {
+async function serveWebBuild(shopUrl: string, releaseLogging: boolean): Promise<{ url: string; server: Server }> {
   const index = readFileSync(join(DIST, 'index.html'), 'utf8').replace(
     '<head>',
-    `<head><script>window.__MIRABO_SETTINGS__=${JSON.stringify({ devShopUrl: shopUrl, releaseLogging: true })}</script>`,
+    `<head><script>window.__MIRABO_SETTINGS__=${JSON.stringify({ devShopUrl: shopUrl, releaseLogging })}</script>`,
   );
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent((request.url ?? '/').split('?')[0] ?? '/')).replace(/^(\.\.[/\\])+/, '');
@@ -93,10 +93,17 @@ function chromiumPath(): string {
  * `releaseBundle()`, so the page can be seen as it is before the bundle runs.
  */
 export async function startJourney(
-  options: { products?: number; openApp?: boolean; holdBundle?: boolean; chromiumArgs?: readonly string[] } = {},
+  options: {
+    products?: number;
+    openApp?: boolean;
+    holdBundle?: boolean;
+    chromiumArgs?: readonly string[];
+    /** The journeys keep the log on to check it for secrets; benchmarks measure the quiet release build. */
+    releaseLogging?: boolean;
+  } = {},
 ): Promise<Journey> {
   const shop = await startTestShop({ products: options.products });
-  const web = await serveWebBuild(shop.url);
+  const web = await serveWebBuild(shop.url, options.releaseLogging ?? true);
   const browser: Browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(options.chromiumArgs ?? [])],

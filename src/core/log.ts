@@ -38,5 +38,7 @@ function show(value: unknown): string {
 
 /** One debug-console line: the parts joined without separators. */
 export function debugPrint(...parts: unknown[]): void {
+  // A release build's quiet console costs nothing: the line is not even written out.
+  if (sink === consoleSink && !consolePrints()) return;
   sink(parts.map(show).join(''));
 }

@@ -154,3 +154,18 @@ describe('the store key table', () => {
     expect(shown('keyCartList', readStored('keyCartList'))).toEqual([4]);
   });
 });
+
+describe('what readStored answers', () => {
+  it('shares nothing with the store: changing a read record leaves the next read as stored', async () => {
+    const app = await openStores();
+    const line = { id: 5, name: 'Kite', type: 'variable', categories: [{ id: 3, name: 'Cars' }], selectedVariation: { id: 50, attributes: [{ name: 'Colour', option: 'Red' }] } };
+    app.box.put(keys.keyCartList, [line]);
+    const [first] = readStored(keys.keyCartList);
+    first!.name = 'Changed';
+    first!.categories![0]!.name = 'Changed';
+    first!.selectedVariation!.attributes![0]!.option = 'Changed';
+    const [again] = readStored(keys.keyCartList);
+    expect([again!.name, again!.categories![0]!.name, again!.selectedVariation!.attributes![0]!.option]).toEqual(['Kite', 'Cars', 'Red']);
+    expect(app.box.get(keys.keyCartList)).toEqual([line]);
+  });
+});

@@ -134,8 +134,10 @@ function reasonOf(error: unknown): string {
 export function readStored<K extends StoreKeyName>(key: K): StoredValue<K> {
   const entry: StoreKey<unknown> = storeKeys[key];
   const store = entry.store === 'settings' ? appStores.boxConfig : appStores.box;
-  const stored = store.read((tx) => (store.has(key) ? { value: tx.get(key) } : null));
-  if (stored === null) return entry.fallback() as StoredValue<K>;
+  // Every reader copies what it keeps (flags and texts, or new records), so the stored value is read in place.
+  const value = store.peek(key);
+  if (value === undefined) return entry.fallback() as StoredValue<K>;
+  const stored = { value };
   const kind = kindOf(stored.value);
   // The key and the kinds only: stored values may hold customer data.
   if (kind !== entry.kind && !(kind === 'null' && entry.nullable)) {

@@ -68,6 +68,16 @@ export class KeyValueStore {
     return cloneJson(value) as T;
   }
 
+  /**
+   * The stored value itself, not a copy (undefined when absent), for readers
+   * that copy what they keep into records of their own; it must not be changed.
+   * A cart of 50 lines is read back after every change, and a catalogue of
+   * 2,000 products at every launch: a deep copy of each costs for nothing.
+   */
+  peek(key: string): Json | undefined {
+    return this.entries.get(key);
+  }
+
   has(key: string): boolean {
     return this.entries.has(key);
   }

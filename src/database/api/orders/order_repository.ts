@@ -1,7 +1,6 @@
 import { appStores } from '@/core/stores';
 import { LiveData, keyCartList, keyOrderModel, keyPaidOrder } from '@/core/live_variable';
 import { debugPrint } from '@/core/log';
-import type { Json } from '@/core/store';
 import type { JsonMap } from '@/database/api/common/fields';
 import { readStored } from '@/core/store_keys';
 import { apiKey, WooClient } from '@/database/api_client';
@@ -17,11 +16,6 @@ import { PaidOrder } from './paid_order';
 const lastPage = 99;
 // A paid order is looked for among this many pages of the newest orders.
 const lookupPages = 3;
-
-/** JSON text and back: plain data that shares nothing with the records it came from. */
-function plain<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}
 
 /** Places orders, loads the customer's orders, and keeps the cart in the data store. */
 export class OrderModelRepository {
@@ -61,7 +55,8 @@ export class OrderModelRepository {
     live.featureCategoryList.refresh();
     live.productList.refresh();
     live.cartList.refresh();
-    const lines = plain(live.cartList.value.map((line) => line.toJson())) as Json[];
+    // toJson writes new plain data; the store copies it once more on the way in.
+    const lines: JsonMap[] = live.cartList.value.map((line) => line.toJson());
     appStores.box.write((tx) => tx.put(keyCartList, lines));
     live.cartCount.value = live.cartList.length;
     debugPrint('DebugPrint: saveCartList ', lines.length);
