@@ -7,43 +7,23 @@
 // Run: npm run export:web && npx tsx bench/cart.bench.ts
 import type { Page } from 'playwright-core';
 
-import { devShopSettings } from '../src/dev_shop_defaults';
-import { catalogueLoaded, median, ms, nextFrame, startWebBench, storeWholeCatalogue } from './web_bench';
+import type { Journey } from '../e2e/harness';
+import { catalogueLoaded, median, ms, nextFrame, putStoredEntry, servedCatalogue, startWebBench, storeWholeCatalogue, timedPress } from './web_bench';
 
 const TAPS = 40;
 
 /**
  * Puts `lines` simple products without a stock limit into the stored cart,
- * one unit each, from inside the page (the next launch loads them).
+ * one unit each (the next launch loads them).
  */
-async function storeCart(page: Page, shop: string, lines: number): Promise<string[]> {
-  const { wooConsumerKey, wooConsumerSecret } = devShopSettings();
-  return page.evaluate(
-    async ({ shop, key, secret, lines }) => {
-      const picked: Record<string, unknown>[] = [];
-      for (let page = 1; picked.length < lines; page++) {
-        const response = await fetch(`${shop}wp-json/wc/v3/products?orderby=date&page=${page}&per_page=100&status=publish&stock_status=instock&consumer_key=${key}&consumer_secret=${secret}`);
-        const batch = (await response.json()) as Record<string, unknown>[];
-        for (const product of batch) if (product.type === 'simple' && product.manage_stock !== true && picked.length < lines) picked.push({ ...product, cart: true, cartQuantity: 1 });
-        if (batch.length < 100) break;
-      }
-      const db = await new Promise<IDBDatabase>((done, fail) => {
-        const open = indexedDB.open('mirabo-mirabo_data');
-        open.onupgradeneeded = () => open.result.createObjectStore('entries');
-        open.onsuccess = () => done(open.result);
-        open.onerror = () => fail(open.error);
-      });
-      await new Promise<void>((done, fail) => {
-        const tx = db.transaction('entries', 'readwrite');
-        tx.objectStore('entries').put(JSON.stringify(picked), 'keyCartList');
-        tx.oncomplete = () => done();
-        tx.onerror = () => fail(tx.error);
-      });
-      db.close();
-      return picked.map((product) => String(product.name));
-    },
-    { shop, key: wooConsumerKey, secret: wooConsumerSecret, lines },
+async function storeCart(journey: Journey, lines: number): Promise<string[]> {
+  const picked = (await servedCatalogue(journey)).filter((product) => product.type === 'simple' && product.manage_stock !== true).slice(0, lines);
+  await putStoredEntry(
+    journey.page,
+    'keyCartList',
+    picked.map((product) => ({ ...product, cart: true, cartQuantity: 1 })),
   );
+  return picked.map((product) => String(product.name));
 }
 
 /**
@@ -64,22 +44,6 @@ async function calm(page: Page): Promise<void> {
   });
 }
 
-/** Press → painted frame of one control of the cart tab, dispatched in the page so no driver time is counted. */
-async function timedPress(page: Page, label: string): Promise<number> {
-  return page.evaluate(async (name) => {
-    const target = document.querySelector(`[data-testid="tab-page-3"] [aria-label="${name}"]`) as HTMLElement | null;
-    if (!target) throw new Error(`no control ${name}`);
-    const start = performance.now();
-    const options = { bubbles: true, cancelable: true, pointerId: 1, pointerType: 'touch', isPrimary: true };
-    target.dispatchEvent(new PointerEvent('pointerdown', options));
-    target.dispatchEvent(new PointerEvent('pointerup', options));
-    target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-    await new Promise((done) => setTimeout(done, 0));
-    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-    return performance.now() - start;
-  }, label);
-}
-
 interface Setup {
   close(): Promise<void>;
   /** One counted "+" on the first line, then an uncounted "-" back. */
@@ -94,7 +58,7 @@ async function prepare(products: number, lines: number): Promise<Setup> {
     await catalogueLoaded(journey, products);
     const stored = await storeWholeCatalogue(journey);
     if (stored !== products) throw new Error(`stored ${stored} of ${products} products`);
-    const names = await storeCart(journey.page, journey.shop.url, lines);
+    const names = await storeCart(journey, lines);
     if (names.length !== lines) throw new Error(`only ${names.length} lines for the cart`);
 
     const page = await journey.restart();
@@ -112,9 +76,9 @@ async function prepare(products: number, lines: number): Promise<Setup> {
     return {
       close: () => journey.close(),
       async tap() {
-        const time = await timedPress(page, `Increase ${name}`);
+        const time = await timedPress(page, `Increase ${name}`, '[data-testid="tab-page-3"]');
         await quantity.filter({ hasText: '2' }).waitFor();
-        await timedPress(page, `Decrease ${name}`);
+        await timedPress(page, `Decrease ${name}`, '[data-testid="tab-page-3"]');
         await quantity.filter({ hasText: '1' }).waitFor();
         if ((await tab.getByRole('tab', { name: `${lines} Items` }).count()) !== 1) throw new Error('the cart lost a line');
         return time;

@@ -6,28 +6,10 @@
 //    the garbage of the cache load and with the launch's catalogue refresh held.
 // Both ratios should stay near 1: neither may walk the catalogue.
 // Run: npm run export:web && npx tsx bench/home.bench.ts [cart|feed]
-import type { Page } from 'playwright-core';
-
-import { catalogueLoaded, median, ms, nextFrame, startWebBench, storeWholeCatalogue } from './web_bench';
+import { catalogueLoaded, median, ms, nextFrame, startWebBench, storeWholeCatalogue, timedPress } from './web_bench';
 
 const TAPS = 15;
 const LAUNCHES = 7;
-
-/** Press → painted frame of one cart control, dispatched in the page so no driver time is counted. */
-async function timedPress(page: Page, label: string): Promise<number> {
-  return page.evaluate(async (name) => {
-    const target = document.querySelector(`[aria-label="${name}"]`) as HTMLElement | null;
-    if (!target) throw new Error(`no control ${name}`);
-    const start = performance.now();
-    const options = { bubbles: true, cancelable: true, pointerId: 1, pointerType: 'touch', isPrimary: true };
-    target.dispatchEvent(new PointerEvent('pointerdown', options));
-    target.dispatchEvent(new PointerEvent('pointerup', options));
-    target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-    await new Promise((done) => setTimeout(done, 0));
-    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-    return performance.now() - start;
-  }, label);
-}
 
 async function cartTap(products: number): Promise<number> {
   const journey = await startWebBench(products);

@@ -38,24 +38,10 @@ export function nextFrame(page: Page): Promise<unknown> {
   return page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
 }
 
-/**
- * Writes the whole catalogue into the app's stored cache from inside the page
- * (the app itself stores at most 2,000 products), so the next launch starts
- * from `products` cached products.
- */
-export async function storeWholeCatalogue(journey: Journey): Promise<number> {
-  const { wooConsumerKey, wooConsumerSecret } = devShopSettings();
-  return journey.page.evaluate(
-    async ({ shop, key, secret }) => {
-      const items: unknown[] = [];
-      for (let page = 1; ; page++) {
-        const response = await fetch(
-          `${shop}wp-json/wc/v3/products?orderby=date&page=${page}&per_page=100&status=publish&stock_status=instock&consumer_key=${key}&consumer_secret=${secret}`,
-        );
-        const batch = (await response.json()) as unknown[];
-        items.push(...batch);
-        if (batch.length < 100) break;
-      }
+/** Stores `value` under `key` in the app's data store, from inside the page (the next launch reads it). */
+export async function putStoredEntry(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(
+    async ({ key, text }) => {
       const db = await new Promise<IDBDatabase>((done, fail) => {
         const open = indexedDB.open('mirabo-mirabo_data');
         open.onupgradeneeded = () => open.result.createObjectStore('entries');
@@ -64,14 +50,66 @@ export async function storeWholeCatalogue(journey: Journey): Promise<number> {
       });
       await new Promise<void>((done, fail) => {
         const tx = db.transaction('entries', 'readwrite');
-        tx.objectStore('entries').put(JSON.stringify(items), 'keyProductModel');
+        tx.objectStore('entries').put(text, key);
         tx.oncomplete = () => done();
         tx.onerror = () => fail(tx.error);
       });
       db.close();
-      return items.length;
+    },
+    { key, text: JSON.stringify(value) },
+  );
+}
+
+/** Every catalogue product as the shop serves it to the app, fetched from inside the page. */
+export async function servedCatalogue(journey: Journey): Promise<Record<string, unknown>[]> {
+  const { wooConsumerKey, wooConsumerSecret } = devShopSettings();
+  return journey.page.evaluate(
+    async ({ shop, key, secret }) => {
+      const items: Record<string, unknown>[] = [];
+      for (let page = 1; ; page++) {
+        const response = await fetch(
+          `${shop}wp-json/wc/v3/products?orderby=date&page=${page}&per_page=100&status=publish&stock_status=instock&consumer_key=${key}&consumer_secret=${secret}`,
+        );
+        const batch = (await response.json()) as Record<string, unknown>[];
+        items.push(...batch);
+        if (batch.length < 100) break;
+      }
+      return items;
     },
     { shop: journey.shop.url, key: wooConsumerKey, secret: wooConsumerSecret },
+  );
+}
+
+/**
+ * Writes the whole catalogue into the app's stored cache (the app itself
+ * stores at most 2,000 products), so the next launch starts from every
+ * product cached.
+ */
+export async function storeWholeCatalogue(journey: Journey): Promise<number> {
+  const items = await servedCatalogue(journey);
+  await putStoredEntry(journey.page, 'keyProductModel', items);
+  return items.length;
+}
+
+/**
+ * Press → painted frame of the control named `label` (inside `scope`, a CSS
+ * selector, when given), dispatched in the page so no driver time is counted.
+ */
+export async function timedPress(page: Page, label: string, scope = ''): Promise<number> {
+  return page.evaluate(
+    async ({ name, within }) => {
+      const target = document.querySelector(`${within} [aria-label="${name}"]`.trim()) as HTMLElement | null;
+      if (!target) throw new Error(`no control ${name}`);
+      const start = performance.now();
+      const options = { bubbles: true, cancelable: true, pointerId: 1, pointerType: 'touch', isPrimary: true };
+      target.dispatchEvent(new PointerEvent('pointerdown', options));
+      target.dispatchEvent(new PointerEvent('pointerup', options));
+      target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+      await new Promise((done) => setTimeout(done, 0));
+      await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+      return performance.now() - start;
+    },
+    { name: label, within: scope },
   );
 }
 

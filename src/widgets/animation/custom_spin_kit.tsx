@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { sizeSpinKitH, sizeSpinKitW } from '@/constant/size';
 import { useColors } from '@/features/theme/mode';
@@ -37,8 +37,49 @@ export function barScaleRange(index: number): { inputRange: number[]; outputRang
 }
 
 /** The busy indicator: five bars in a wave, one full wave every 1.2 s, starting at the first bar. */
+// On the web the wave runs as a CSS animation: a JavaScript clock would redraw
+// every bar of every busy indicator on each frame (a feed with pictures still
+// loading has a dozen of them), on the same thread as the taps.
+const webKeyframes = [Object.fromEntries(keyframes.map(([phase, scale]) => [`${phase * 100}%`, { transform: `scaleY(${scale})` }]))];
+
+// The web renderer turns keyframes into a CSS rule only for styles made by StyleSheet.create.
+const webBars = StyleSheet.create(
+  Object.fromEntries(
+    Array.from({ length: barCount }, (_, index) => [
+      `bar${index}`,
+      {
+        transform: [{ scaleY: restScale }],
+        animationKeyframes: webKeyframes,
+        animationDuration: `${periodMs}ms`,
+        animationDelay: `${index * barDelayMs}ms`,
+        animationTimingFunction: 'linear',
+        animationIterationCount: 'infinite',
+        animationFillMode: 'both',
+      } as unknown as ViewStyle,
+    ]),
+  ),
+);
+
+function WebSpinKit({ color }: { color: string }) {
+  const width = sizeSpinKitW();
+  const height = sizeSpinKitH();
+  const barWidth = (width / barCount) * 0.7;
+  return (
+    <View accessible accessibilityRole="progressbar" accessibilityLabel="Loading" testID="spin-kit" style={[styles.box, { width, height }]}>
+      {Array.from({ length: barCount }, (_, index) => (
+        <View key={index} testID="spin-kit-bar" style={[{ width: barWidth, height, backgroundColor: color }, webBars[`bar${index}`]]} />
+      ))}
+    </View>
+  );
+}
+
 export function CustomSpinKit() {
   const colors = useColors();
+  if (Platform.OS === 'web') return <WebSpinKit color={colors.spinColorBkText} />;
+  return <NativeSpinKit color={colors.spinColorBkText} />;
+}
+
+function NativeSpinKit({ color }: { color: string }) {
   const [clock] = useState(() => new Animated.Value(0));
   const width = sizeSpinKitW();
   const height = sizeSpinKitH();
@@ -72,7 +113,7 @@ export function CustomSpinKit() {
           style={{
             width: barWidth,
             height,
-            backgroundColor: colors.spinColorBkText,
+            backgroundColor: color,
             transform: [{ scaleY: clock.interpolate(barScaleRange(index)) }],
           }}
         />
