@@ -23,7 +23,12 @@ function nextFrames(page: Page): Promise<unknown> {
 export async function scrollTo(page: Page, target: Locator): Promise<void> {
   await page.mouse.move(196, 500);
   for (let step = 0; step < 80; step++) {
-    if ((await target.count()) > 0 && (await target.first().isVisible())) return;
+    if ((await target.count()) > 0 && (await target.first().isVisible())) {
+      // Into the middle of the page: at an edge the app bar or the bottom bar would take the tap.
+      await target.first().evaluate((element) => element.scrollIntoView({ block: 'center' }));
+      await nextFrames(page);
+      return;
+    }
     await page.mouse.wheel(0, 400);
     // The list mounts the rows that scroll in on its next frames.
     await nextFrames(page);
