@@ -12,6 +12,23 @@ const demoPassword = 'mirabo1234';
 
 let journey: Journey | null = null;
 
+
+/**
+ * Presses a button of the hosted page, which closes its own window as it
+ * answers: the wait for the close starts first, and a click whose page is
+ * gone before it returns has done its work.
+ */
+async function pressAndClose(popup: Page, name: string): Promise<void> {
+  const closed = popup.isClosed() ? Promise.resolve() : popup.waitForEvent('close').then(() => undefined);
+  await popup
+    .getByRole('button', { name })
+    .click()
+    .catch((error: unknown) => {
+      if (!popup.isClosed()) throw error;
+    });
+  await closed;
+}
+
 async function started(): Promise<Journey> {
   journey ??= await startJourney();
   return journey;
@@ -134,8 +151,7 @@ test('online payment in the hosted page: paid, the order posted with the bank tr
   const [popup] = await Promise.all([context.waitForEvent('page'), placeOrder(page).click()]);
   await popup.getByRole('button', { name: 'Pay' }).waitFor();
   await screenshot(popup, 'sslcommerz-hosted-page');
-  await popup.getByRole('button', { name: 'Pay' }).click();
-  await popup.waitForEvent('close');
+  await pressAndClose(popup, 'Pay');
   await page.getByText('Transaction is successfully Completed').waitFor();
   await page.getByText('Order Placed Successfully').waitFor({ timeout: 15_000 });
   await page.getByTestId('order-list').waitFor();
@@ -162,8 +178,7 @@ test('online payment cancelled on the hosted page: "Transaction is Closed !!", n
   await choosePayment(page, 'Online Payment');
   await agreeToTerms(page);
   const [popup] = await Promise.all([context.waitForEvent('page'), placeOrder(page).click()]);
-  await popup.getByRole('button', { name: 'Cancel' }).click();
-  await popup.waitForEvent('close');
+  await pressAndClose(popup, 'Cancel');
   await page.getByText('Transaction is Closed !!').waitFor();
   await screenshot(page, 'payment-cancelled');
   assert.equal((await shop.dev.orders()).length, before);
