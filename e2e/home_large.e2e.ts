@@ -5,7 +5,7 @@ import { screenshot, startJourney } from './harness';
 
 const mountedCards = () => document.querySelectorAll('[data-testid="product-card"]').length;
 
-test('with 19,900 cached products the home feed mounts only the cards near the screen', { timeout: 240_000 }, async () => {
+test('with 19,900 cached products the home feed mounts only the cards near the screen', { timeout: 240_000 }, async (t) => {
   const journey = await startJourney({ products: 19_900 });
   try {
     const { page, shop } = journey;
@@ -31,6 +31,7 @@ test('with 19,900 cached products the home feed mounts only the cards near the s
     }
     await feed.getByRole('button', { name: /^Add to Cart |^Choose Option / }).last().waitFor();
     await screenshot(page, 'home-feed-end-19900');
+    t.diagnostic(`product cards mounted: ${atTop} at the top, at most ${most} on the way down`);
     assert.ok(atTop > 0, 'cards are drawn');
     // 19,900 products, 200 new arrivals, featured rows of thousands: a few screens of cards at most.
     assert.ok(most <= 120, `${most} product cards were mounted at once`);

@@ -36,7 +36,6 @@ export function barScaleRange(index: number): { inputRange: number[]; outputRang
   return { inputRange, outputRange };
 }
 
-/** The busy indicator: five bars in a wave, one full wave every 1.2 s, starting at the first bar. */
 // On the web the wave runs as a CSS animation: a JavaScript clock would redraw
 // every bar of every busy indicator on each frame (a feed with pictures still
 // loading has a dozen of them), on the same thread as the taps.
@@ -73,6 +72,7 @@ function WebSpinKit({ color }: { color: string }) {
   );
 }
 
+/** The busy indicator: five bars in a wave, one full wave every 1.2 s, starting at the first bar. */
 export function CustomSpinKit() {
   const colors = useColors();
   if (Platform.OS === 'web') return <WebSpinKit color={colors.spinColorBkText} />;
@@ -90,7 +90,7 @@ function NativeSpinKit({ color }: { color: string }) {
         toValue: 1,
         duration: periodMs,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: true,
       }),
     );
     loop.start();
