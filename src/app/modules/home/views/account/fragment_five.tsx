@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { sizeAppBarH, sizeStatusGapH } from '@/constant/size';
 import { useColors } from '@/features/theme';
 import { screenSize, useUnits } from '@/features/theme/units';
 import { RemoveScrollGlow } from '@/widgets/scroll/remove_scroll_glow';
@@ -14,7 +15,7 @@ export function FragmentFive() {
   const { width } = screenSize(useWindowDimensions());
   const side = w(10);
   return (
-    <View style={[styles.page, { backgroundColor: colors.bodyBk2 }]} testID="fragment-five">
+    <View style={[styles.page, { backgroundColor: colors.bodyBk2, paddingTop: sizeStatusGapH() + sizeAppBarH() }]} testID="fragment-five">
       <ProfileCard />
       <RemoveScrollGlow>
         <ScrollView contentContainerStyle={{ paddingHorizontal: side, paddingTop: h(10), paddingBottom: h(110) }}>
