@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { screenshot, secretValues, startJourney, type Journey } from './harness';
+import { screenshot, secretValues, startJourney, until, type Journey } from './harness';
 
 let journey: Journey;
 
@@ -41,6 +41,11 @@ test('home feed, a card into the cart, the drawer, tabs and the back key', async
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByTestId('custom-menu').getByRole('button', { name: 'Privacy & Policy' }).waitFor();
   await page.getByText(/^More than \d+ products$/).waitFor();
+  // The motion ends with the main screen four fifths of the width aside, turned and shrunk.
+  const width = page.viewportSize()!.width;
+  const opened = `translateX(${width * 0.8}px) rotate(-3deg) scale(0.7)`;
+  const shield = page.getByRole('button', { name: 'Close menu' });
+  await until('the drawer fully open', async () => (await shield.evaluate((element) => element.parentElement!.style.transform)) === opened);
   await screenshot(page, 'drawer-open');
   await page.getByRole('button', { name: 'Close menu' }).click();
   await page.getByRole('button', { name: 'Close menu' }).waitFor({ state: 'detached' });
