@@ -76,9 +76,9 @@ async function prepare(products: number, lines: number): Promise<Setup> {
     return {
       close: () => journey.close(),
       async tap() {
-        const time = await timedPress(page, `Increase ${name}`, '[data-testid="tab-page-3"]');
+        const time = await timedPress(page, `Increase ${name}`, { scope: '[data-testid="tab-page-3"]' });
         await quantity.filter({ hasText: '2' }).waitFor();
-        await timedPress(page, `Decrease ${name}`, '[data-testid="tab-page-3"]');
+        await timedPress(page, `Decrease ${name}`, { scope: '[data-testid="tab-page-3"]' });
         await quantity.filter({ hasText: '1' }).waitFor();
         if ((await tab.getByRole('tab', { name: `${lines} Items` }).count()) !== 1) throw new Error('the cart lost a line');
         return time;

@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 
 import { devShopSettings } from '../src/dev_shop_defaults';
 
-import { catalogueLoaded, median, ms, nextFrame, startWebBench, storeWholeCatalogue } from './web_bench';
+import { catalogueLoaded, median, ms, nextFrame, startWebBench, storeWholeCatalogue, timedPress } from './web_bench';
 
 const LAUNCHES = 3;
 const TAPS = 9;
@@ -27,24 +27,9 @@ interface Figures {
   lastShown: boolean;
 }
 
-/**
- * Press → painted frame of a bottom tab, dispatched in the page so no driver
- * time is counted; with `until`, the frame after that element has appeared.
- */
-async function timedTab(page: Page, name: string, until?: string): Promise<number> {
-  return page.evaluate(async ({ label, selector }) => {
-    const target = [...document.querySelectorAll('[role="tab"]')].find((tab) => tab.getAttribute('aria-label') === label) as HTMLElement | undefined;
-    if (!target) throw new Error(`no tab ${label}`);
-    const start = performance.now();
-    const options = { bubbles: true, cancelable: true, pointerId: 1, pointerType: 'touch', isPrimary: true };
-    target.dispatchEvent(new PointerEvent('pointerdown', options));
-    target.dispatchEvent(new PointerEvent('pointerup', options));
-    target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-    await new Promise((done) => setTimeout(done, 0));
-    while (selector && !document.querySelector(selector)) await new Promise((done) => requestAnimationFrame(done));
-    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-    return performance.now() - start;
-  }, { label: name, selector: until });
+/** Press → painted frame of a bottom tab; with `until`, the frame after that element has appeared. */
+function timedTab(page: Page, name: string, until?: string): Promise<number> {
+  return timedPress(page, name, { role: 'tab', until });
 }
 
 const shopCards = () => document.querySelectorAll('[data-testid="fragment-two"] [data-testid="product-card"]').length;

@@ -91,14 +91,24 @@ export async function storeWholeCatalogue(journey: Journey): Promise<number> {
   return items.length;
 }
 
+export interface PressOptions {
+  /** A CSS selector the control lies inside. */
+  scope?: string;
+  /** The control's role, where its name alone is not unique. */
+  role?: string;
+  /** A CSS selector: the time runs to the frame after it has appeared. */
+  until?: string;
+}
+
 /**
- * Press → painted frame of the control named `label` (inside `scope`, a CSS
- * selector, when given), dispatched in the page so no driver time is counted.
+ * Press → painted frame of the control named `label`, dispatched in the page
+ * so no driver time is counted.
  */
-export async function timedPress(page: Page, label: string, scope = ''): Promise<number> {
+export async function timedPress(page: Page, label: string, { scope = '', role, until }: PressOptions = {}): Promise<number> {
+  const control = `${scope} ${role ? `[role="${role}"]` : ''}[aria-label="${label}"]`.trim();
   return page.evaluate(
-    async ({ name, within }) => {
-      const target = document.querySelector(`${within} [aria-label="${name}"]`.trim()) as HTMLElement | null;
+    async ({ name, selector, awaited }) => {
+      const target = document.querySelector(selector) as HTMLElement | null;
       if (!target) throw new Error(`no control ${name}`);
       const start = performance.now();
       const options = { bubbles: true, cancelable: true, pointerId: 1, pointerType: 'touch', isPrimary: true };
@@ -106,10 +116,11 @@ export async function timedPress(page: Page, label: string, scope = ''): Promise
       target.dispatchEvent(new PointerEvent('pointerup', options));
       target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
       await new Promise((done) => setTimeout(done, 0));
+      while (awaited && !document.querySelector(awaited)) await new Promise((done) => requestAnimationFrame(done));
       await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
       return performance.now() - start;
     },
-    { name: label, within: scope },
+    { name: label, selector: control, awaited: until ?? null },
   );
 }
 
