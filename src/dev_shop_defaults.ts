@@ -33,6 +33,10 @@ export function devShopSettings(base: string = DEV_SHOP_URL): Settings {
     pushStorageBucket: '',
     devPushUrl: root,
     googleWebClientId: '',
+    shopMode: 'gateway',
+    gatewayUrl: 'http://127.0.0.1:8791/',
+    googleScriptUrl: `${root}__dev/google/gsi/client`,
+    allowedHosts: [],
     releaseLogging: false,
   };
 }

@@ -43,8 +43,19 @@ export interface Settings {
   pushStorageBucket: string;
   /** Web builds: the dev shop's push stream and Google account chooser. */
   devPushUrl: string;
-  /** Google sign-in web client id (Android). */
+  /** Google sign-in web client id (Android, and Google Identity Services on the web). */
   googleWebClientId: string;
+  /** "gateway": the app talks to the shop's gateway, holding no secret; "direct": to WooCommerce with the keys. */
+  shopMode: 'gateway' | 'direct';
+  /** The shop's gateway, ending in "/". */
+  gatewayUrl: string;
+  /** Google Identity Services' script (web). */
+  googleScriptUrl: string;
+  /**
+   * Origins a release build may talk to (its build lists them); empty in
+   * development builds, which talk to whatever the settings name.
+   */
+  allowedHosts: string[];
   /**
    * Debug log lines in a production build. Off by default: the log carries
    * catalogue bodies and customer data, which do not belong in a device log.

@@ -43,7 +43,7 @@ export function demoAccounts(shop: Shop) {
   ];
 }
 
-export function registerDev(app: FastifyInstance, shop: Shop): { closeStreams(): void } {
+export function registerDev(app: FastifyInstance, shop: Shop): { closeStreams(): void; googleAccounts(): DevGoogleAccount[] } {
   const subscribers = new Set<Subscriber>();
   let googleAccounts: DevGoogleAccount[] = shop.data.layout.googleAccounts.slice();
   let pendingInitial: PushRecord | null = null;
@@ -221,6 +221,7 @@ export function registerDev(app: FastifyInstance, shop: Shop): { closeStreams():
   });
 
   return {
+    googleAccounts: () => googleAccounts,
     closeStreams() {
       for (const subscriber of subscribers) {
         clearInterval(subscriber.keepAlive);

@@ -4,6 +4,10 @@ export interface GoogleAccount {
   /** The account's id. The shop uses it as the customer's password: never log or show it. */
   id: string | null;
   displayName: string | null;
+  /** The account's picture, where the service gives one. */
+  photoUrl?: string | null;
+  /** The Google ID token naming the account (web): the gateway checks it. A secret like the id. */
+  idToken?: string | null;
 }
 
 /** The Google account sign-in service. */
