@@ -1,4 +1,5 @@
 import { LiveData } from '@/core/live_variable';
+import { debugPrint } from '@/core/log';
 import { settings } from '@/settings';
 
 import { HttpClient, type HttpResponse } from './http_client';
@@ -23,9 +24,26 @@ export function apiKey(): string {
   return currentApiKey ?? credentialQuery(settings.wooConsumerKey, settings.wooConsumerSecret);
 }
 
-/** The shop site address: the configured "api_url", else the built-in one. */
+/**
+ * The shop site address: the configured "api_url", else the built-in one. A
+ * release build talks only to the hosts it lists: an "api_url" elsewhere is refused.
+ */
 function shopSiteUrl(): string {
-  return LiveData.instance.config.value.apiUrl ?? settings.shopSiteUrl;
+  const configured = LiveData.instance.config.value.apiUrl;
+  if (configured == null) return settings.shopSiteUrl;
+  if (settings.allowedHosts.length > 0 && !settings.allowedHosts.includes(originOf(configured))) {
+    debugPrint('DebugPrint: api_url refused, not a host of this build: ', originOf(configured));
+    return settings.shopSiteUrl;
+  }
+  return configured;
+}
+
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return address;
+  }
 }
 
 /** Fetches "config.json" from the configuration host. */
