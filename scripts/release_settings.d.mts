@@ -1,3 +1,4 @@
+export const DIRECT_MODE_NOTE: string;
 export const RELEASE_FLAG: string;
 export function isReleaseBuild(env?: Record<string, string | undefined>): boolean;
 export function shopFilePath(env?: Record<string, string | undefined>): string;

@@ -6,6 +6,9 @@ import { isAbsolute, resolve } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
+export const DIRECT_MODE_NOTE =
+  'shopMode is "direct": the shop\'s WooCommerce keys, the SMS token and the store password will be readable in the app';
+
 /** The environment variable that makes a build a release build. */
 export const RELEASE_FLAG = 'MIRABO_BUILD';
 export const isReleaseBuild = (env = process.env) => env[RELEASE_FLAG] === 'release';
@@ -122,7 +125,7 @@ export function releaseSettings(names, env = process.env) {
       if (given[name]) problems.push(`${label(name)} is set: in gateway mode the gateway keeps it, a release app must not carry it`);
     }
   } else {
-    notes.push('shopMode is "direct": the shop\'s WooCommerce keys, the SMS token and the store password will be readable in the app');
+    notes.push(DIRECT_MODE_NOTE);
   }
 
   for (const name of ADDRESS_SETTINGS) {
