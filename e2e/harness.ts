@@ -11,6 +11,7 @@ import { devShopSettings } from '../src/dev_shop_defaults';
 const DIST = resolve(__dirname, '..', 'dist', 'web');
 // A page of the app's origin without the app: its storage can be edited there.
 const BLANK_PATH = '/__blank';
+const SETTINGS_PATH = '/__mirabo_settings.js';
 const SCREENS = resolve(__dirname, '..', 'dist', 'screens');
 
 /** Saves what the page shows now as dist/screens/<name>.png, for a person to look at after the run. */
@@ -39,12 +40,16 @@ const TYPES: Record<string, string> = {
  * settings script injected into index.html, as a deployment would set it.
  */
 async function serveWebBuild(shopUrl: string, releaseLogging: boolean): Promise<{ url: string; server: Server }> {
-  const index = readFileSync(join(DIST, 'index.html'), 'utf8').replace(
-    '<head>',
-    `<head><script>window.__MIRABO_SETTINGS__=${JSON.stringify({ devShopUrl: shopUrl, releaseLogging })}</script>`,
-  );
+  // A script file of the page's own origin: the page's CSP refuses inline scripts.
+  const settingsScript = `window.__MIRABO_SETTINGS__=${JSON.stringify({ devShopUrl: shopUrl, releaseLogging })};`;
+  const index = readFileSync(join(DIST, 'index.html'), 'utf8').replace(/(<head>(\s*<meta http-equiv="Content-Security-Policy"[^>]*>)?)/, `$1<script src="${SETTINGS_PATH}"></script>`);
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent((request.url ?? '/').split('?')[0] ?? '/')).replace(/^(\.\.[/\\])+/, '');
+    if (path === SETTINGS_PATH) {
+      response.writeHead(200, { 'Content-Type': TYPES['.js'] });
+      response.end(settingsScript);
+      return;
+    }
     if (path === BLANK_PATH) {
       response.writeHead(200, { 'Content-Type': TYPES['.html'] });
       response.end('<!doctype html><title>storage</title>');
@@ -72,6 +77,8 @@ export interface Journey {
   storageUrl: string;
   /** Every console line and page error the browser reported. */
   console: { type: string; text: string }[];
+  /** What the page's Content-Security-Policy refused. */
+  cspViolations: CspViolation[];
   /** Requests to the shop that the app has sent and not yet seen answered (the dev endpoints aside). */
   shopRequestsInFlight(): number;
   /** Opens the app in a new page with the same browser storage (an app restart). */
@@ -125,6 +132,7 @@ export async function startJourney(
     page.on('console', (message: ConsoleMessage) => lines.push({ type: message.type(), text: message.text() }));
     page.on('pageerror', (error) => lines.push({ type: 'pageerror', text: String(error) }));
   };
+  const violations = await recordCspViolations(context);
   let releaseBundle = () => {};
   if (options.holdBundle) {
     const released = new Promise<void>((resolve) => (releaseBundle = resolve));
@@ -146,6 +154,7 @@ export async function startJourney(
     appUrl: web.url,
     storageUrl: new URL(BLANK_PATH, web.url).href,
     console: lines,
+    cspViolations: violations,
     shopRequestsInFlight: () => inFlight,
     releaseBundle: () => releaseBundle(),
     async restart() {
@@ -157,10 +166,32 @@ export async function startJourney(
     },
     async close() {
       await browser.close();
+      // Every journey runs under the page's policy: anything it refused is a fault of the build.
+      if (violations.length > 0) throw new Error(`the Content-Security-Policy refused: ${JSON.stringify(violations)}`);
       await new Promise((done) => web.server.close(done));
       await shop.stop().catch(() => undefined);
     },
   };
+}
+
+export interface CspViolation {
+  directive: string;
+  blocked: string;
+  page: string;
+}
+
+/** Collects the `securitypolicyviolation` events of every page of the context. */
+export async function recordCspViolations(context: BrowserContext): Promise<CspViolation[]> {
+  const found: CspViolation[] = [];
+  await context.exposeBinding('__miraboCspViolation', (_source, violation: CspViolation) => {
+    found.push(violation);
+  });
+  await context.addInitScript(
+    `document.addEventListener('securitypolicyviolation', function (e) {
+      window.__miraboCspViolation({ directive: e.effectiveDirective, blocked: e.blockedURI, page: location.href });
+    });`,
+  );
+  return found;
 }
 
 /** Waits until `condition` holds, checking every 50 ms; `what` names it when it never does. */

@@ -15,7 +15,8 @@ const steps = [
   ['unit and component tests', 'npx', ['jest', '--ci'], { TZ: 'Asia/Dhaka' }],
   scripts['test:devshop'] ? ['dev shop tests', 'npm', ['run', '--silent', 'test:devshop']] : null,
   ['demo and Chromium install scripts', 'npm', ['run', '--silent', 'test:scripts']],
-  ['web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web']],
+  // The exported page with its Content-Security-Policy, which every journey runs under.
+  ['web export', 'npm', ['run', '--silent', 'export:web']],
   ['end-to-end tests in Chromium', 'node', ['scripts/e2e.mjs']],
   ['android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android']],
 ].filter(Boolean);
