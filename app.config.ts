@@ -72,7 +72,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
   // Pushed notifications land in the "default" channel the app creates at start-up.
-  plugins: ['expo-font', ['expo-notifications', { defaultChannel: 'default' }]],
+  plugins: [
+    'expo-font',
+    ['expo-notifications', { defaultChannel: 'default' }],
+    // Cleartext HTTP is refused; debug builds may reach the dev shop on loopback (the plugin's debug config).
+    ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+    './plugins/with_network_security.js',
+  ],
   // A release build takes only the shop's own, checked settings and refuses to build without them.
   extra: { settings: isReleaseBuild() ? releaseSettingsOrThrow(ENV_NAMES) : settingsFromEnv() },
 });

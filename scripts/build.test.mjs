@@ -1,12 +1,13 @@
 // The release command's refusals: one line per problem, naming the setting and its variable.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test } from 'node:test';
+import { after, test } from 'node:test';
 
 const dir = mkdtempSync(join(tmpdir(), 'mirabo-shop-'));
+after(() => rmSync(dir, { recursive: true, force: true }));
 const GOOD_GATEWAY = { gatewayUrl: 'https://gateway.shop.example/', sslLiveUrl: 'https://securepay.sslcommerz.com/' };
 const GOOD_DIRECT = {
   shopMode: 'direct',
@@ -85,4 +86,23 @@ test('a complete shop file passes: gateway mode by default, direct mode only by 
   assert.equal(direct.status, 0, direct.out);
   assert.match(direct.out, /direct mode, talking to https:\/\/config\.shop\.example, https:\/\/shop\.example, https:\/\/sms\.example, https:\/\/securepay\.sslcommerz\.com/);
   assert.equal(direct.out.split('\n').filter((line) => line.includes('will be readable in the app')).length, 1);
+});
+
+test('the Android release bundle of the example shop file carries no dev-shop address, dev path or dev credential', () => {
+  const out = join(dir, 'android');
+  const cleanEnv = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_') && !name.startsWith('MIRABO_')));
+  const run = spawnSync('node', ['scripts/build.mjs', 'android', '--output-dir', out], {
+    env: { ...cleanEnv, MIRABO_SHOP_FILE: 'shop.config.example.json' },
+    encoding: 'utf8',
+  });
+  assert.equal(run.status, 0, `${run.stdout}\n${run.stderr}`);
+  const bundles = readdirSync(join(out, '_expo', 'static', 'js', 'android')).filter((name) => name.endsWith('.hbc'));
+  assert.equal(bundles.length, 1);
+  const bytes = readFileSync(join(out, '_expo', 'static', 'js', 'android', bundles[0])).toString('latin1');
+  // The release defaults stand in for the dev shop's (the settings themselves come in with the native build's app config).
+  assert.ok(bytes.includes('https://accounts.google.com/gsi/client'), 'the release defaults are in the bundle');
+  const devText = readFileSync('src/dev_shop_defaults.ts', 'utf8');
+  const credentials = [...devText.matchAll(/(?:wooConsumerKey|wooConsumerSecret|smsToken|sslStorePassword): '([^']+)'/g)].map((found) => found[1]);
+  assert.equal(credentials.length, 4);
+  for (const value of ['127.0.0.1', '__dev/', ...credentials]) assert.ok(!bytes.includes(value), `the Android bundle contains ${value}`);
 });
