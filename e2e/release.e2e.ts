@@ -166,7 +166,7 @@ test('the release bundle holds no dev-shop address, no dev path and no dev crede
   assert.match(policy, /script-src 'self';/);
 });
 
-test('a launch and a browse of the release build keep the console empty and break no rule of the page policy', async () => {
+test('a launch and a browse of the release build keep the console empty and break no rule of the page policy; Google sign-in without a client id fails at once', async () => {
   const { context, page, console: lines, violations } = await visit();
   await page.goto(host.url);
   await page.getByTestId('home').waitFor({ state: 'visible', timeout: 60_000 });
@@ -183,8 +183,21 @@ test('a launch and a browse of the release build keep the console empty and brea
   await product.waitFor({ state: 'detached' });
   await page.getByTestId('home').waitFor({ state: 'visible' });
   assert.ok(name.length > 0);
+  assert.deepEqual([...lines], [], 'a launch and a browse log nothing');
+
+  // The example file names no Google client id: the button says it failed and opens nothing.
+  let opened = 0;
+  context.on('page', () => opened++);
+  await page.getByRole('tab', { name: 'Account' }).click();
+  await page.getByRole('button', { name: 'Log In With Google' }).click();
+  await page.getByText('Google login failed').waitFor({ state: 'visible' });
+  await screenshot(page, 'release-google-unconfigured');
+  assert.equal(opened, 0);
+  assert.equal(await page.locator('script[src*="accounts.google.com"]').count(), 0);
+
   assert.deepEqual(violations, []);
-  assert.deepEqual(lines, []);
+  // The log-in screen draws Chromium's own verbose hint about a password field outside a form; the app logs nothing.
+  assert.deepEqual(lines.filter((line) => line.type !== 'verbose'), []);
   await context.close();
 });
 
