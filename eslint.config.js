@@ -56,7 +56,7 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
   {
-    files: ['devshop/**', 'scripts/**', 'bench/**', 'e2e/**'],
+    files: ['devshop/**', 'gateway/**', 'scripts/**', 'bench/**', 'e2e/**'],
     languageOptions: { globals: globals.node },
   },
 ]);
