@@ -4,7 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { isObject, listOf, passError, recordOf, type Json } from './answers';
-import { checkOrder, META, readOrderRequest, requestHash, wooOrderBody, type CheckedOrder } from './checkout';
+import { checkOrder, META, readOrderRequest, requestHash, wooOrderBody } from './checkout';
 import { forbidden, GatewayError, sendJson, unauthorized } from './errors';
 import { ORDER, PAGE, pickQuery, rawQuery } from './query';
 import { customerEmail } from './reads';
@@ -94,16 +94,10 @@ export class OrderMaker {
   }
 
   /**
-   * Creates the order of `checked` once for `key`. `answer` says how: the order as made now,
-   * or the one a repeated request with the key found.
+   * Creates the order `build` makes, once for `key`: the order as made now, or the one an
+   * earlier request with the key made (`replayed`). `build` runs only when nothing was posted yet.
    */
-  async create(
-    key: string,
-    hash: string,
-    customerId: number,
-    check: () => Promise<CheckedOrder>,
-    paid: { transactionId: string } | null = null,
-  ): Promise<{ order: Json; replayed: boolean }> {
+  async create(key: string, hash: string, customerId: number, build: () => Promise<Json>): Promise<{ order: Json; replayed: boolean }> {
     for (let round = 0; round < 2; round++) {
       const existing = await this.read(key);
       if (existing) {
@@ -122,34 +116,27 @@ export class OrderMaker {
           return { order: found, replayed: true };
         }
         await this.write(key, { ...existing, at: Date.now() });
-        return this.make(key, hash, customerId, check, paid, existing.since);
+        return this.make(key, hash, customerId, build, existing.since);
       }
       const now = Date.now();
       if (await this.deps.store.claim(`order:${key}`, JSON.stringify({ state: 'pending', hash, at: now, since: now } satisfies KeyState), KEEP_MS)) {
-        return this.make(key, hash, customerId, check, paid, now);
+        return this.make(key, hash, customerId, build, now);
       }
     }
     throw new GatewayError(409, 'mirabo_order_in_progress', 'This order is being placed.', {}, { 'Retry-After': '1' });
   }
 
-  private async make(
-    key: string,
-    hash: string,
-    customerId: number,
-    check: () => Promise<CheckedOrder>,
-    paid: { transactionId: string } | null,
-    since: number,
-  ): Promise<{ order: Json; replayed: boolean }> {
-    let checked: CheckedOrder;
+  private async make(key: string, hash: string, customerId: number, build: () => Promise<Json>, since: number): Promise<{ order: Json; replayed: boolean }> {
+    let body: Json;
     try {
-      checked = await check();
+      body = await build();
     } catch (error) {
       // Refused before anything was posted: the key is free for the corrected request.
       await this.deps.store.delete(`order:${key}`);
       throw error;
     }
     try {
-      const order = await this.post(key, wooOrderBody(checked, key, customerId, paid), customerId, since);
+      const order = await this.post(key, body, customerId, since);
       await this.write(key, { state: 'done', hash, at: Date.now(), since, orderId: Number(order.id) });
       return { order, replayed: false };
     } catch (error) {
@@ -194,7 +181,8 @@ export function orderRoutes(deps: Deps, maker = new OrderMaker(deps)): Route[] {
         }
         const email = customerId ? await customerEmail(deps, customerId) : null;
         if (customerId && email === null) throw unauthorized();
-        const { order, replayed } = await maker.create(key, requestHash(request.body, customerId), customerId, () => checkOrder({ upstream, config: maker.config }, orderRequest, email));
+        const build = async () => wooOrderBody(await checkOrder({ upstream, config: maker.config }, orderRequest, email), key, customerId);
+        const { order, replayed } = await maker.create(key, requestHash(request.body, customerId), customerId, build);
         if (replayed) reply.header('Idempotency-Replayed', 'true');
         return sendJson(reply, order, replayed ? 200 : 201);
       },
