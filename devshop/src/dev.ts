@@ -44,7 +44,7 @@ export function demoAccounts(shop: Shop) {
   ];
 }
 
-export function registerDev(app: FastifyInstance, shop: Shop): { closeStreams(): void; googleAccounts(): DevGoogleAccount[] } {
+export function registerDev(app: FastifyInstance, shop: Shop): { closeStreams(): void } {
   const subscribers = new Set<Subscriber>();
   let googleAccounts: DevGoogleAccount[] = shop.data.layout.googleAccounts.slice();
   let pendingInitial: PushRecord | null = null;
@@ -224,7 +224,6 @@ export function registerDev(app: FastifyInstance, shop: Shop): { closeStreams():
   });
 
   return {
-    googleAccounts: () => googleAccounts,
     closeStreams() {
       for (const subscriber of subscribers) {
         clearInterval(subscriber.keepAlive);

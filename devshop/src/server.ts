@@ -5,7 +5,7 @@ import Fastify, { type FastifyRequest } from 'fastify';
 import { configDocument } from './config_document';
 import { registerDev } from './dev';
 import { registerFaults } from './faults';
-import { registerGoogleIdentity } from './google_identity';
+import { registerGsiScript } from './gsi_script';
 import { registerImages } from './images';
 import { registerJwt } from './jwt';
 import { parseQuery } from './query';
@@ -116,7 +116,7 @@ export async function startDevShop(options: DevShopOptions = {}): Promise<DevSho
   registerSslcommerz(app, shop);
   registerImages(app);
   const dev = registerDev(app, shop);
-  registerGoogleIdentity(app, shop, () => dev.googleAccounts());
+  registerGsiScript(app, shop);
   app.get('/', async (_request, reply) => reply.redirect('/__dev'));
 
   app.setNotFoundHandler(async (request, reply) => {

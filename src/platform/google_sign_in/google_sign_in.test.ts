@@ -17,7 +17,7 @@ afterEach(() => {
 async function verifiedClaims(token: string): Promise<Record<string, unknown>> {
   const [header, payload, signature] = token.split('.') as [string, string, string];
   const { kid } = JSON.parse(Buffer.from(header, 'base64url').toString()) as { kid: string };
-  const jwks = (await axios.get<{ keys: { kid: string }[] }>(`${shop.url}__dev/google/certs`)).data;
+  const jwks = (await axios.get<{ keys: { kid: string }[] }>(`${shop.url}oauth2/v3/certs`)).data;
   const jwk = jwks.keys.find((key) => key.kid === kid);
   if (!jwk) throw new Error('no key with the token kid');
   const key = createPublicKey({ key: jwk as never, format: 'jwk' });
@@ -38,7 +38,7 @@ describe('Google sign-in through the Identity Services path with the dev shop st
     expect(account).toMatchObject({ email: seeded.email, id: seeded.id, displayName: seeded.displayName });
     expect(account?.photoUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/__img\/avatar\//);
     const claims = await verifiedClaims(account!.idToken!);
-    expect(claims).toMatchObject({ sub: seeded.id, aud: DEV_GOOGLE_CLIENT_ID, iss: 'https://accounts.google.com', email: seeded.email });
+    expect(claims).toMatchObject({ sub: seeded.id, aud: DEV_GOOGLE_CLIENT_ID, iss: shop.url.replace(/\/$/, ''), email: seeded.email });
     expect(offered).toEqual((await shop.dev.googleAccounts()).map((entry) => entry.email));
     expect(await googleSignIn.isSignedIn()).toBe(true);
     await googleSignIn.signOut();
@@ -51,7 +51,7 @@ describe('Google sign-in through the Identity Services path with the dev shop st
 
   it('refuses tokens for another client id, expired ones and unreadable ones', async () => {
     const seeded = (await shop.dev.googleAccounts())[0]!;
-    const token = (await axios.post<{ credential: string }>(`${shop.url}__dev/google/id_token`, { id: seeded.id, aud: 'other-app' })).data.credential;
+    const token = (await axios.post<{ id_token: string }>(`${shop.url}__dev/google/id-token`, { id: seeded.id, audience: 'other-app' })).data.id_token;
     expect(accountFromIdToken(token, 'other-app')?.id).toBe(seeded.id);
     expect(accountFromIdToken(token, DEV_GOOGLE_CLIENT_ID)).toBeNull();
     expect(accountFromIdToken(token, 'other-app', Date.now() + 2 * 3600_000)).toBeNull();

@@ -36,12 +36,12 @@ export class DevGoogleSignIn extends GisSignIn {
       : [];
     const chosen = await this.picker(accounts);
     if (!chosen?.id) return null;
-    const signed = await axios.post<{ credential?: unknown }>(
-      `${base}__dev/google/id_token`,
-      { id: chosen.id, aud: clientId },
+    const signed = await axios.post<{ id_token?: unknown }>(
+      `${base}__dev/google/id-token`,
+      { id: chosen.id, audience: clientId },
       { timeout: settings.httpTimeoutMs },
     );
-    return typeof signed.data.credential === 'string' ? signed.data.credential : null;
+    return typeof signed.data.id_token === 'string' ? signed.data.id_token : null;
   }
 }
 
