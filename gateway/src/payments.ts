@@ -123,6 +123,8 @@ export function paymentRoutes(deps: Deps, maker: OrderMaker): Route[] {
   const settle = async (payment: PendingPayment, valId: string, validation: Json): Promise<Json> => {
     const bankTranId = text(validation.bank_tran_id) || valId;
     const { order } = await maker.create(payment.orderKey, payment.hash, payment.customerId, async () => ({ ...payment.body, transaction_id: bankTranId, set_paid: true }));
+    // The validation id is spent whichever way the payment was settled.
+    await store.set(`payment:val:${valId}`, payment.tranId, KEEP_MS);
     await write({ ...payment, status: 'paid', orderId: Number(order.id), valId });
     return order;
   };
