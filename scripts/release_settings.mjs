@@ -180,5 +180,9 @@ export const RELEASE_SWAPS = {
 };
 
 export function releaseSwaps() {
+  // A dev module that moved would otherwise slip into the release bundle unnoticed.
+  for (const path of Object.entries(RELEASE_SWAPS).flat()) {
+    if (!existsSync(resolve(ROOT, path))) throw new Error(`release build: ${path} is gone; scripts/release_settings.mjs must name what replaces it`);
+  }
   return new Map(Object.entries(RELEASE_SWAPS).map(([from, to]) => [resolve(ROOT, from), resolve(ROOT, to)]));
 }
