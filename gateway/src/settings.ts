@@ -32,6 +32,8 @@ export interface GatewaySettings {
   resetCodeSeconds: number;
   /** Milliseconds a call to the shop may take before it counts as unanswered. */
   upstreamTimeoutMs: number;
+  /** Fastify's trustProxy: which proxies' X-Forwarded-For names the caller (rate limits count per caller). */
+  trustProxy: boolean | string[];
   quiet: boolean;
 }
 
@@ -69,6 +71,12 @@ function list(text: string | undefined): string[] {
     .split(',')
     .map((item) => item.trim())
     .filter(Boolean);
+}
+
+function trustProxyOf(text: string | undefined): boolean | string[] {
+  if (!text || text === 'false') return false;
+  if (text === 'true') return true;
+  return list(text);
 }
 
 export interface SettingsInput {
@@ -124,6 +132,7 @@ export function readSettings({ env, devshop, port: portOption, quiet = false }: 
     sqlitePath: resolve(env.GATEWAY_SQLITE_PATH || resolve(__dirname, '..', 'gateway-state.sqlite')),
     resetCodeSeconds: whole('GATEWAY_RESET_CODE_SECONDS', env.GATEWAY_RESET_CODE_SECONDS, 300, 1, 3600),
     upstreamTimeoutMs: whole('GATEWAY_UPSTREAM_TIMEOUT_MS', env.GATEWAY_UPSTREAM_TIMEOUT_MS, 15_000, 100, 300_000),
+    trustProxy: trustProxyOf(env.GATEWAY_TRUST_PROXY),
     quiet,
   };
   const configUrl = env.SHOP_CONFIG_URL || settings.shopUrl;
