@@ -82,7 +82,7 @@ function trustProxyOf(text: string | undefined): boolean | string[] {
 }
 
 export interface SettingsInput {
-  env: NodeJS.ProcessEnv;
+  env: Record<string, string | undefined>;
   /** The dev shop to stand in front of, from `--devshop`. */
   devshop?: string;
   port?: string;
