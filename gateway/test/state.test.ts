@@ -36,19 +36,19 @@ for (const [name, open] of backends) {
       const other = await open();
       try {
         const k = `k-${Date.now()}`;
-        assert.equal(await store.claim(k, 'first', 200), true);
-        assert.equal(await other.claim(k, 'second', 200), false, 'a second handle on the same state sees the claim');
+        assert.equal(await store.claim(k, 'first', 1000), true);
+        assert.equal(await other.claim(k, 'second', 1000), false, 'a second handle on the same state sees the claim');
         assert.equal(await other.get(k), 'first');
         const counts = [];
-        for (let i = 0; i < 3; i++) counts.push((await store.count(`c-${k}`, 200)).count);
+        for (let i = 0; i < 3; i++) counts.push((await store.count(`c-${k}`, 1000)).count);
         assert.deepEqual(counts, [1, 2, 3]);
-        assert.equal((await other.count(`c-${k}`, 200)).count, 4);
+        assert.equal((await other.count(`c-${k}`, 1000)).count, 4);
         await store.set(`s-${k}`, 'kept');
-        await store.set(`t-${k}`, 'brief', 150);
-        await sleep(260);
+        await store.set(`t-${k}`, 'brief', 900);
+        await sleep(1200);
         assert.equal(await store.get(k), null);
         assert.equal(await store.claim(k, 'again'), true, 'an expired entry can be claimed');
-        assert.equal((await store.count(`c-${k}`, 200)).count, 1, 'a new window');
+        assert.equal((await store.count(`c-${k}`, 1000)).count, 1, 'a new window');
         assert.equal(await store.get(`t-${k}`), null);
         assert.equal(await store.get(`s-${k}`), 'kept');
         await store.delete(`s-${k}`);
