@@ -23,7 +23,7 @@ function bodyOf(request: FastifyRequest): Record<string, unknown> {
   return isObject(request.body) ? request.body : {};
 }
 
-/** The Part's SMS text, with the shop's name at the end. */
+/** The reset SMS as the app has always sent it, with the shop's name at the end. */
 export function resetMessage(code: string, shopName: string): string {
   return `Verification\n\nVerify Code:  ${code}\nPlease don't share this code with anybody else.Enter this verify code to confirm us that it's you\n\n${shopName}`;
 }
