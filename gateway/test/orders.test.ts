@@ -60,6 +60,16 @@ describe('orders', () => {
     assert.equal((other.body as Json).code, 'mirabo_idempotency_key_reused');
   });
 
+  it('an order key outlives a restart of the gateway (SQLite)', async () => {
+    const shown = await shopFigures(gw, { lines: [{ product_id: simple.id, quantity: 1 }] });
+    const key = newKey();
+    const first = await postOrder(gw, shown, key);
+    await gw.restart();
+    const again = await postOrder(gw, shown, key);
+    assert.equal(again.status, 200);
+    assert.equal((again.body as Json).id, (first.body as Json).id);
+  });
+
   it('the shop\'s answer lost after it made the order: the gateway finds it by its key, one order', async () => {
     const shown = await shopFigures(gw, { lines: [{ product_id: simple.id, quantity: 2 }] });
     const key = newKey();
