@@ -58,12 +58,13 @@ export function couponApply(host: CouponHost): void {
   }
 }
 
-/** Drops the applied coupon, if any, and works the figures out again. */
-export function dropAppliedCoupon(host: Pick<CouponHost, 'updateCheckOutCart'>): void {
+/** Drops the applied coupon, if any, and works the figures out again; false when none was applied. */
+export function dropAppliedCoupon(host: Pick<CouponHost, 'updateCheckOutCart'>): boolean {
   const applied = LiveData.instance.appliedCouponIndex;
-  if (applied.value === -1) return;
+  if (applied.value === -1) return false;
   applied.value = -1;
   host.updateCheckOutCart();
+  return true;
 }
 
 /**

@@ -45,9 +45,8 @@ export class HomeController extends Controller implements PlacementHost {
   readonly tabs = new HomeTabs({
     removeAllTextFieldFocus: () => this.removeAllTextFieldFocus(),
     leaveCheckout: () => {
-      this.termsAgreed.value = false;
-      LiveData.instance.appliedCouponIndex.value = -1;
-      this.updateCheckOutCart();
+      this.form.setTermsAgreed(false);
+      if (!this.dropAppliedCoupon()) this.updateCheckOutCart();
     },
     backInCategories: (tab) => this.catalogue.backInCategories(tab),
   });
@@ -140,7 +139,8 @@ export class HomeController extends Controller implements PlacementHost {
   // The money and the coupon.
   updateCheckOutCart(): void { updateCheckOutCart(this); }
   couponApply(): void { couponApply(this.couponHost); }
-  dropAppliedCoupon(): void { dropAppliedCoupon(this); }
+  /** Drops an applied coupon (the cart tab does when it is built); false when none was applied. */
+  dropAppliedCoupon(): boolean { return dropAppliedCoupon(this); }
   /** The delivery charge alone, from the published subtotal (the totals set it themselves). */
   updateDeliveryCharge(): void {
     const live = LiveData.instance;

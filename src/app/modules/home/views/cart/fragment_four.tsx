@@ -37,7 +37,9 @@ export const pageSwitchMs = 300;
 export const FragmentFour = memo(function FragmentFour() {
   const controller = useController(HomeController);
   // Nothing here observes anything, so this runs when the page is built, not when its parts redraw.
-  useLayoutEffect(() => controller.dropAppliedCoupon());
+  useLayoutEffect(() => {
+    controller.dropAppliedCoupon();
+  });
   return <CartContent controller={controller} />;
 });
 
