@@ -122,7 +122,16 @@ export function paymentRoutes(deps: Deps, maker: OrderMaker): Route[] {
   /** Makes the paid order from a validated payment, once (the order key guards it too). */
   const settle = async (payment: PendingPayment, valId: string, validation: Json): Promise<Json> => {
     const bankTranId = text(validation.bank_tran_id) || valId;
-    const { order } = await maker.create(payment.orderKey, payment.hash, payment.customerId, async () => ({ ...payment.body, transaction_id: bankTranId, set_paid: true }));
+    let order: Json;
+    try {
+      ({ order } = await maker.create(payment.orderKey, payment.hash, payment.customerId, async () => ({ ...payment.body, transaction_id: bankTranId, set_paid: true })));
+    } catch (error) {
+      // Money was taken: the shop must hear of it even when nobody asks again.
+      if (error instanceof GatewayError && error.status < 500) {
+        console.error(`gateway: payment ${payment.tranId} is paid but the shop refused its order (${error.code}); it stays pending`);
+      }
+      throw error;
+    }
     // The validation id is spent whichever way the payment was settled.
     await store.set(`payment:val:${valId}`, payment.tranId, KEEP_MS);
     await write({ ...payment, status: 'paid', orderId: Number(order.id), valId });
