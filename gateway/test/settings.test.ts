@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { startTestGateway } from '../harness';
 import { readSettings, SettingsError } from '../src/settings';
 
 const SHOP = {
@@ -59,5 +60,20 @@ describe('settings', () => {
     assert.equal(s.googleJwksUrl, 'http://127.0.0.1:8790/oauth2/v3/certs');
     assert.deepEqual(s.googleIssuers, ['http://127.0.0.1:8790']);
     assert.ok(s.sessionSecret.length >= 32);
+  });
+});
+
+describe('a gateway whose WooCommerce key the shop refuses', () => {
+  it('answers 502 and says so in its output, not a 401 the app would take for its own', async () => {
+    const gw = await startTestGateway({ env: { WC_CONSUMER_SECRET: 'cs_0000000000000000000000000000000000000000' } });
+    try {
+      const answer = await gw.call('GET', 'wp-json/wc/v3/products?per_page=1&status=publish');
+      assert.equal(answer.status, 502);
+      assert.equal((answer.body as { code?: string }).code, 'mirabo_shop_unavailable');
+      assert.match(gw.output(), /the shop refused the gateway's key on products \(401\)/);
+      assert.equal(gw.output().includes('cs_0000'), false);
+    } finally {
+      await gw.stop();
+    }
   });
 });
