@@ -67,6 +67,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
   // Pushed notifications land in the "default" channel the app creates at start-up.
-  plugins: ['expo-font', ['expo-notifications', { defaultChannel: 'default' }]],
+  // The secure store's items stay out of device backups: a restored backup has no store key (the stores start empty).
+  plugins: ['expo-font', ['expo-notifications', { defaultChannel: 'default' }], ['expo-secure-store', { configureAndroidBackup: true }]],
   extra: { settings: settingsFromEnv() },
 });

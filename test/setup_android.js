@@ -6,3 +6,8 @@ require('../node_modules/@react-native-google-signin/google-signin/jest/build/je
 // expo-notifications' native half does not load here: a fake of the module's
 // interface, which the push tests drive (deliver, tap, launch).
 jest.mock('expo-notifications', () => require('./fakes/expo_notifications'));
+// The store's engine and its key: MMKV and expo-secure-store as fakes of their
+// interfaces with the device's files and keystore behind them, which survive a
+// simulated restart (MMKV's own mock forgets everything per instance).
+jest.mock('react-native-mmkv', () => require('./fakes/mmkv'));
+jest.mock('expo-secure-store', () => require('./fakes/secure_store'));

@@ -72,7 +72,7 @@ export const fakeNotifications = {
   local(title: string, payload: string): Notification {
     return {
       date: Date.now(),
-      request: { identifier: `local-${this.nextId++}`, content: { title, body: null, data: { payload } } as Notification['request']['content'], trigger: null },
+      request: { identifier: `local-${this.nextId++}`, content: { title, body: null, data: { payload } } as unknown as Notification['request']['content'], trigger: null },
     } as Notification;
   },
 
