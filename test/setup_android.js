@@ -11,3 +11,5 @@ jest.mock('expo-notifications', () => require('./fakes/expo_notifications'));
 // simulated restart (MMKV's own mock forgets everything per instance).
 jest.mock('react-native-mmkv', () => require('./fakes/mmkv'));
 jest.mock('expo-secure-store', () => require('./fakes/secure_store'));
+// The web view as a component that lets a test play the page's navigation.
+jest.mock('react-native-webview', () => ({ __esModule: true, ...require('./fakes/webview') }));
