@@ -44,9 +44,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   banners.stop();
-  // A sheet a failed test left open must not reach the next one.
-  const close = screen.queryByRole('button', { name: 'Close payment' });
-  if (close) await act(async () => fireEvent.press(close));
+  // A sheet a failed test left open must not reach the next one: a new showing ends it, and is ended at once.
+  await act(async () => paymentGateway.page.open().abort());
 });
 
 /** Place Order up to the sheet showing the hosted page. */
