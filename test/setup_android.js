@@ -13,3 +13,7 @@ jest.mock('react-native-mmkv', () => require('./fakes/mmkv'));
 jest.mock('expo-secure-store', () => require('./fakes/secure_store'));
 // The web view as a component that lets a test play the page's navigation.
 jest.mock('react-native-webview', () => ({ __esModule: true, ...require('./fakes/webview') }));
+// The system bars and the launch screen: their libraries' interfaces, recording each call.
+jest.mock('expo-status-bar', () => require('./fakes/system_ui').statusBar);
+jest.mock('expo-navigation-bar', () => require('./fakes/system_ui').navigationBar);
+jest.mock('expo-splash-screen', () => require('./fakes/system_ui').splashScreen);
