@@ -17,7 +17,9 @@ const steps = [
   ['demo and Chromium install scripts', 'npm', ['run', '--silent', 'test:scripts']],
   ['web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web']],
   ['end-to-end tests in Chromium', 'node', ['scripts/e2e.mjs']],
-  ['android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android']],
+  // With its source map: the bundle check reads the module list from it.
+  ['android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android', '--source-maps']],
+  ['android bundle check', 'node', ['scripts/android_bundle.mjs', 'dist/android']],
 ].filter(Boolean);
 
 // Find (or install) the browser before spending minutes on the rest.
