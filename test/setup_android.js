@@ -8,7 +8,8 @@ require('../node_modules/@react-native-google-signin/google-signin/jest/build/je
 jest.mock('expo-notifications', () => require('./fakes/expo_notifications'));
 // The store's engine and its key: MMKV and expo-secure-store as fakes of their
 // interfaces with the device's files and keystore behind them, which survive a
-// simulated restart (MMKV's own mock forgets everything per instance).
+// simulated restart (MMKV's own mock forgets everything per instance). Mocked here,
+// not in a test file: the app's set-up imports the store before a test file runs.
 jest.mock('react-native-mmkv', () => require('./fakes/mmkv'));
 jest.mock('expo-secure-store', () => require('./fakes/secure_store'));
 // The web view as a component that lets a test play the page's navigation.
