@@ -71,10 +71,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     googleServicesFile: googleServicesFile(),
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
-  // Pushed notifications land in the "default" channel the app creates at start-up.
   plugins: [
     'expo-font',
+    // Pushed notifications land in the "default" channel the app creates at start-up.
     ['expo-notifications', { defaultChannel: 'default' }],
+    // The secure store's items stay out of device backups: a restored backup has no store key (the stores start empty).
+    ['expo-secure-store', { configureAndroidBackup: true }],
+    // Held until the first screen is drawn (src/platform/boot_splash).
+    ['expo-splash-screen', { image: './assets/images/logo.png', imageWidth: 200, backgroundColor: '#FFFFFF' }],
     // Cleartext HTTP is refused; debug builds may reach the dev shop on loopback (the plugin's debug config).
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
     './plugins/with_network_security.js',

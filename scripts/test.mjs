@@ -19,7 +19,9 @@ const steps = [
   // The exported page with its Content-Security-Policy, which every journey runs under.
   ['web export', 'npm', ['run', '--silent', 'export:web']],
   ['end-to-end tests in Chromium', 'node', ['scripts/e2e.mjs']],
-  ['android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android']],
+  // With its source map: the bundle check reads the module list from it.
+  ['android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android', '--source-maps']],
+  ['android bundle check', 'node', ['scripts/android_bundle.mjs', 'dist/android']],
 ].filter(Boolean);
 
 // Find (or install) the browser before spending minutes on the rest.
