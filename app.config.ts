@@ -67,6 +67,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
   // Pushed notifications land in the "default" channel the app creates at start-up.
-  plugins: ['expo-font', ['expo-notifications', { defaultChannel: 'default' }]],
+  plugins: [
+    // The Roboto faces ride in the Android app, so its first frame has them (the regular face is the system's own).
+    ['expo-font', { fonts: ['500Medium/Roboto_500Medium', '600SemiBold/Roboto_600SemiBold', '700Bold/Roboto_700Bold'].map((face) => `node_modules/@expo-google-fonts/roboto/${face}.ttf`) }],
+    ['expo-notifications', { defaultChannel: 'default' }],
+  ],
   extra: { settings: settingsFromEnv() },
 });

@@ -4,6 +4,7 @@
 // shop's addresses) would reuse the last build's settings. The cache version
 // names every such value, so each set of settings has transforms of its own.
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -16,5 +17,15 @@ const settingsSeen = Object.keys(process.env)
   .join('\n');
 
 config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(settingsSeen).digest('hex').slice(0, 16)}`;
+
+// The app takes only htmlparser2's parser. Its index also loads the DOM helpers
+// (domutils, dom-serializer with a copy of entities of its own), which the app
+// never calls and the bundle would carry.
+const htmlParserFile = path.join(__dirname, 'node_modules', 'htmlparser2', 'dist', 'Parser.js');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'htmlparser2') return { type: 'sourceFile', filePath: htmlParserFile };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;
