@@ -24,6 +24,8 @@ export interface BundleFigures {
   sources: string[];
   /** Bytes per package (the project's own files as one). */
   packages: ModuleSize[];
+  /** Bytes per package in the first screen's scripts. */
+  initialPackages: ModuleSize[];
 }
 
 /** Runs `expo export` for one platform into `outDir`, with source maps. */
@@ -128,7 +130,7 @@ function bytesBySection(code: string, map: IndexedSourceMap): Map<string, number
 
 /** A module path shortened to its package (or the project's own file). */
 function shortName(source: string, root: string): string {
-  const path = source.startsWith('/') ? relative(root, source) : source;
+  const path = (source.startsWith('/') ? relative(root, source) : source).replace(/^(\.\.\/)+/, '');
   const at = path.lastIndexOf('node_modules/');
   return at >= 0 ? path.slice(at + 'node_modules/'.length) : path;
 }
@@ -163,6 +165,7 @@ export function bundleFigures(outDir: string, root = process.cwd()): BundleFigur
   const sum = (list: typeof files, key: 'raw' | 'gzip') => list.reduce((total, entry) => total + entry[key], 0);
   const initialEntries = files.filter((entry) => initial.includes(join(outDir, entry.file)));
   const sizes = new Map<string, number>();
+  const initialSizes = new Map<string, number>();
   for (const file of code) {
     const mapFile = all.find((candidate) => candidate === `${file}.map`) ?? all.find((candidate) => candidate === file.replace(/\.hbc$/, '.hbc.map'));
     if (!mapFile) continue;
@@ -172,6 +175,7 @@ export function bundleFigures(outDir: string, root = process.cwd()): BundleFigur
     for (const [source, bytes] of 'sections' in map ? bytesBySection(text, map) : bytesBySource(text, map)) {
       const name = shortName(source, root);
       sizes.set(name, (sizes.get(name) ?? 0) + bytes);
+      if (initial.includes(file)) initialSizes.set(name, (initialSizes.get(name) ?? 0) + bytes);
     }
   }
   const largest = [...sizes].map(([source, bytes]) => ({ source, bytes })).sort((a, b) => b.bytes - a.bytes);
@@ -185,6 +189,7 @@ export function bundleFigures(outDir: string, root = process.cwd()): BundleFigur
     largest: largest.slice(0, 15),
     sources: largest.map((entry) => entry.source),
     packages: byPackage(largest),
+    initialPackages: byPackage([...initialSizes].map(([source, bytes]) => ({ source, bytes }))),
   };
 }
 
