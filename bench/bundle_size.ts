@@ -82,7 +82,7 @@ interface IndexedSourceMap {
  * Bytes of generated code per source: each mapped segment owns the generated
  * columns up to the next segment of its line (or the line's end).
  */
-export function bytesBySource(code: string, map: SourceMap): Map<string, number> {
+export function bytesBySource(code: string, map: SourceMap, lastRunsToLineEnd = true): Map<string, number> {
   const lineLengths = code.split('\n').map((line) => line.length);
   const sizes = new Map<string, number>();
   let source = 0;
@@ -104,7 +104,7 @@ export function bytesBySource(code: string, map: SourceMap): Map<string, number>
     const lineEnd = lineLengths[lineIndex] ?? 0;
     starts.forEach((start, index) => {
       if (start.source === null) return;
-      const end = index + 1 < starts.length ? starts[index + 1]!.column : lineEnd;
+      const end = index + 1 < starts.length ? starts[index + 1]!.column : lastRunsToLineEnd ? lineEnd : start.column;
       const name = map.sources[start.source] ?? '?';
       sizes.set(name, (sizes.get(name) ?? 0) + Math.max(0, end - start.column));
     });
@@ -167,12 +167,16 @@ export function bundleFigures(outDir: string, root = process.cwd()): BundleFigur
   const sizes = new Map<string, number>();
   const initialSizes = new Map<string, number>();
   for (const file of code) {
-    const mapFile = all.find((candidate) => candidate === `${file}.map`) ?? all.find((candidate) => candidate === file.replace(/\.hbc$/, '.hbc.map'));
+    const mapFile = all.find((candidate) => candidate === `${file}.map`);
     if (!mapFile) continue;
     const map = JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap | IndexedSourceMap;
     // Hermes bytecode maps a byte offset on line 1; JavaScript maps lines and columns.
     const text = file.endsWith('.hbc') ? ' '.repeat(statSync(file).size) : readFileSync(file, 'utf8');
-    for (const [source, bytes] of 'sections' in map ? bytesBySection(text, map) : bytesBySource(text, map)) {
+    // In bytecode the tables after the last function belong to no module.
+    const bySource = 'sections' in map ? bytesBySection(text, map) : bytesBySource(text, map, !file.endsWith('.hbc'));
+    const mapped = [...bySource.values()].reduce((total, bytes) => total + bytes, 0);
+    if (mapped < text.length) bySource.set('(not mapped to a module)', text.length - mapped);
+    for (const [source, bytes] of bySource) {
       const name = shortName(source, root);
       sizes.set(name, (sizes.get(name) ?? 0) + bytes);
       if (initial.includes(file)) initialSizes.set(name, (initialSizes.get(name) ?? 0) + bytes);

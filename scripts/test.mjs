@@ -16,6 +16,8 @@ const steps = [
   scripts['test:devshop'] ? ['dev shop tests', 'npm', ['run', '--silent', 'test:devshop']] : null,
   ['demo and Chromium install scripts', 'npm', ['run', '--silent', 'test:scripts']],
   ['web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web']],
+  // Times nothing: the benchmarks still start and the bundle size is computed.
+  ['benchmark start check', 'npx', ['tsx', '--test', 'bench/guard.test.ts']],
   ['end-to-end tests in Chromium', 'node', ['scripts/e2e.mjs']],
   ['android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android']],
 ].filter(Boolean);
