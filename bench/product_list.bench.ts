@@ -2,12 +2,14 @@
 // build with 19,900 cached products, in Chromium against a dev shop: the
 // longest main-thread task from the press until the list has settled, and the
 // JS heap once it shows (after a collection) against the home feed's heap just
-// before the press. Median of a few opens, each after a launch.
+// before the press. Median of a few opens, each after a launch. The home
+// feed's heap, once the launch's refresh of the 19,900 products is done, is
+// also set against the catalogue's JSON bytes.
 // Run: npm run export:web && npx tsx bench/product_list.bench.ts
 import type { Page } from 'playwright-core';
 
 import { reportFigure, runBench } from './figures';
-import { catalogueLoaded, median, ms, startWebBench, storeWholeCatalogue, timedPress } from './web_bench';
+import { catalogueLoaded, median, ms, putStoredEntry, servedCatalogue, startWebBench, timedPress } from './web_bench';
 
 const PRODUCTS = 19_900;
 const OPENS = 3;
@@ -36,7 +38,10 @@ async function main(): Promise<void> {
   try {
     await journey.page.getByTestId('home').waitFor({ state: 'visible', timeout: 120_000 });
     await catalogueLoaded(journey, PRODUCTS);
-    await storeWholeCatalogue(journey);
+    const catalogue = await servedCatalogue(journey);
+    await putStoredEntry(journey.page, 'keyProductModel', catalogue);
+    // The catalogue's JSON as the shop sends it, for the heap's share.
+    const jsonBytes = Buffer.byteLength(JSON.stringify(catalogue));
     const longest: number[] = [];
     const openMs: number[] = [];
     const feedHeaps: number[] = [];
@@ -60,6 +65,13 @@ async function main(): Promise<void> {
     const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
     console.log(`"View All", ${PRODUCTS} cached products, median of ${OPENS}: press to first card ${ms(median(openMs))}, longest task ${ms(task)} (${longest.map((value) => value.toFixed(0)).join(', ')} ms)`);
     console.log(`JS heap after a collection: home feed ${mb(feed)}, product list ${mb(list)} (${((list / feed - 1) * 100).toFixed(1)} %)`);
+    reportFigure({
+      id: 'C6',
+      figure: 'JS heap after a 19,900 refresh / its JSON bytes',
+      target: '≤ 2.0×',
+      measured: `${mb(feed)} / ${mb(jsonBytes)} = ${(feed / jsonBytes).toFixed(2)}×`,
+      held: feed / jsonBytes <= 2.0,
+    });
     reportFigure({
       id: 'C9',
       figure: '"View All" with 19,900 cached: longest task (heap)',
