@@ -105,7 +105,8 @@ function table(title: string, app: Run, plain: Run): void {
 
 async function main(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/web is missing: run `npm run export:web` first');
-  const shop = await startTestShop({ products: 2_000 });
+  // The dev shop's own seed, as `npm start` serves it; LIGHTHOUSE_PRODUCTS reseeds it larger.
+  const shop = await startTestShop(process.env.LIGHTHOUSE_PRODUCTS ? { products: Number(process.env.LIGHTHOUSE_PRODUCTS) } : {});
   const web = await serve(shop.url);
   const chrome = await chromeLauncher.launch({
     chromePath: process.env.CHROMIUM_PATH || findChromium({ install: false }),

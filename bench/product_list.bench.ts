@@ -51,8 +51,16 @@ async function main(): Promise<void> {
       const page = await journey.restart();
       await page.getByTestId('home').waitFor({ state: 'visible', timeout: 120_000 });
       await catalogueLoaded(journey, PRODUCTS);
-      await page.waitForTimeout(500);
-      feedHeaps.push(await collectedHeap(page));
+      // The refresh converts and publishes its last pages after their requests: the heap is taken once it holds still.
+      let heap = await collectedHeap(page);
+      for (let tries = 0; tries < 20; tries++) {
+        await page.waitForTimeout(500);
+        const next = await collectedHeap(page);
+        const still = Math.abs(next - heap) < 1e6;
+        heap = next;
+        if (still) break;
+      }
+      feedHeaps.push(heap);
       await watchLongTasks(page);
       openMs.push(await timedPress(page, 'View All New Arrival', { until: '[data-testid="product-list"] [data-testid="product-card"]' }));
       await page.waitForTimeout(1_000);
