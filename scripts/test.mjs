@@ -18,6 +18,8 @@ const steps = [
   ['demo and Chromium install scripts', 'npm', ['run', '--silent', 'test:scripts']],
   // The exported page with its Content-Security-Policy, which every journey runs under.
   ['web export', 'npm', ['run', '--silent', 'export:web']],
+  // Times nothing: the benchmarks still start and the bundle size is computed.
+  ['benchmark start check', 'npx', ['tsx', '--test', 'bench/guard.test.ts']],
   ['end-to-end tests in Chromium', 'node', ['scripts/e2e.mjs']],
   // With its source map: the bundle check reads the module list from it.
   ['android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android', '--source-maps']],
