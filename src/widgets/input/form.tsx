@@ -40,9 +40,11 @@ export function Form({ formKey, children }: { formKey: FormKey; children: ReactN
 
 /**
  * A field's part in its form: the message its validator gave at the form's
- * last validation (null when none, or outside a form).
+ * last validation (null when none, or outside a form). With `followed` (the
+ * field's text), a message that shows is checked again at every edit, so it
+ * goes as soon as the input is right (a field that validates as it is used).
  */
-export function useFormField(validator: () => string | null | undefined): string | null {
+export function useFormField(validator: () => string | null | undefined, followed?: string): string | null {
   const form = useContext(FormContext);
   const [message, setMessage] = useState<string | null>(null);
   const latest = useRef(validator);
@@ -60,5 +62,10 @@ export function useFormField(validator: () => string | null | undefined): string
       reset: () => setMessage(null),
     });
   }, [form]);
+  const showing = message !== null;
+  useEffect(() => {
+    if (followed === undefined || !showing) return;
+    setMessage(latest.current() ?? null);
+  }, [followed, showing]);
   return message;
 }
