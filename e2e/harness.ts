@@ -231,3 +231,13 @@ export async function boxOf(locator: Locator): Promise<{ x: number; y: number; w
   if (!box) throw new Error('the element has no box (not visible)');
   return box;
 }
+
+// Everything a tap or the keyboard can act on, as the browser marks it.
+const CONTROLS = 'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="menuitem"]';
+
+/** Controls that lie inside another control, as short markup (none may: a button in a button is no button). */
+export async function nestedControls(page: Page): Promise<string[]> {
+  return page.evaluate(
+    `[...document.querySelectorAll(${JSON.stringify(CONTROLS)})].filter((el) => el.parentElement?.closest(${JSON.stringify(CONTROLS)})).map((el) => el.outerHTML.slice(0, 160))`,
+  );
+}
