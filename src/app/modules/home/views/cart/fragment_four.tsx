@@ -18,6 +18,7 @@ import { useColors } from '@/features/theme';
 import { screenSize, useUnits } from '@/features/theme/units';
 import { cutToText } from '@/utils/extensions';
 import { decodeHtmlEntities } from '@/utils/html_entities';
+import { useDrawerSettled } from '@/widgets/navigation/zoom_drawer';
 
 import { HomeController } from '../../controllers/home_controller';
 import { Address } from './address';
@@ -109,12 +110,14 @@ function SummaryLines() {
   const lines = live.cartList.value;
   const priceUnit = live.config.value.priceUnit ?? '';
   const keys = lineKeys(lines);
+  const settled = useDrawerSettled();
   const rowHeight = h(lineRowHeight);
   const box = Math.min(lines.length * rowHeight, height / 10);
   return (
     <View style={{ height: box }} accessibilityLabel="Cart lines">
       <FlashList
         data={lines as ProductModel[]}
+        extraData={settled}
         keyExtractor={(_, index) => keys[index] ?? String(index)}
         renderItem={({ item }) => <SummaryLine name={decodeHtmlEntities(item.name ?? '')} amount={summaryLineAmount(item, priceUnit)} height={rowHeight} />}
       />
