@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { retypeInto, screenshot, secretValues, startJourney, type Journey } from './harness';
+import { boxOf, retypeInto, screenshot, secretValues, startJourney, type Journey } from './harness';
 
 let journey: Journey;
 
@@ -94,6 +94,14 @@ test('cart tab: two products, the summary, coupons, delivery places, a payment m
   await retypeInto(code, 'NOT-A-COUPON');
   await tab.getByRole('button', { name: 'Apply Coupon' }).tap();
   await page.getByText('Invalid Coupon').waitFor();
+  // The banner lies above the bottom bar (and the bar's raised item), not over it.
+  await page.getByRole('alert').evaluate((banner) => Promise.all(banner.getAnimations({ subtree: true }).map((motion) => motion.finished)));
+  const banner = await boxOf(page.getByRole('alert'));
+  const bar = await boxOf(page.getByRole('tablist').last());
+  const raised = await page
+    .getByRole('tab', { name: 'Cart', selected: true })
+    .evaluate((tab) => Math.min(...[...tab.querySelectorAll('*')].map((part) => part.getBoundingClientRect().top)));
+  assert.ok(banner.y + banner.height <= Math.min(bar.y, raised), `the banner ends above the bar: ${JSON.stringify({ banner, bar, raised })}`);
   await screenshot(page, 'cart-invalid-coupon');
   // The back key closes a banner first: let it go before the pickers' Escape below.
   await page.getByText('Invalid Coupon').waitFor({ state: 'detached' });

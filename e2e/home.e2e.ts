@@ -89,3 +89,21 @@ test('"Yes" in the exit dialog leaves the app for the page before it', async () 
   // The journey's page opened the app from a blank page.
   await page.waitForURL('about:blank');
 });
+
+test('"Yes" in the exit dialog of a tab that the browser will not close says so in a banner', async () => {
+  // The app as the tab's first page: there is no page before it, and a page cannot close its own tab.
+  const page = await journey.context.newPage();
+  await page.evaluate((url) => location.replace(url), journey.appUrl);
+  await page.getByTestId('home').waitFor({ state: 'visible', timeout: 60_000 });
+  await page.keyboard.press('Escape');
+  await page.getByText('Do you want to exit ?').waitFor();
+  await page.getByRole('button', { name: 'Yes', exact: true }).tap();
+  await page.getByRole('alert').getByText('The browser keeps this tab open: close the tab to leave Mirabo').waitFor();
+  await screenshot(page, 'exit-refused');
+  assert.equal(await page.getByTestId('home').isVisible(), true);
+  // The app still answers its back key afterwards.
+  await page.getByRole('alert').waitFor({ state: 'detached' });
+  await page.keyboard.press('Escape');
+  await page.getByText('Do you want to exit ?').waitFor();
+  await page.close();
+});
