@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { devShopSettings } from '../src/dev_shop_defaults';
 
-import { boxOf, nestedControls, retypeInto, screenshot, secretValues, startJourney, typeInto, type Journey } from './harness';
+import { boxOf, nestedControls, retypeInto, screenshot, secretValues, startJourney, typeInto, until, type Journey } from './harness';
 
 type Json = Record<string, unknown>;
 
@@ -220,6 +220,9 @@ test('category drill-down and back, shop search, product list, brands and the po
   assert.equal(await policy.getByText(/<\/?(p|ul|li|h3)>/).count(), 0);
   const opened = await settledSheetTop(page);
   await screenshot(page, 'policy-page');
+  // The red wordmark of the logo sits on a white plate, not on the page's red.
+  const plate = await policy.getByRole('img', { name: 'Mirabo' }).evaluate((logo) => getComputedStyle(logo).backgroundColor);
+  assert.equal(plate, 'rgb(255, 255, 255)');
   // Dragging the text itself drags the sheet while the text is at its top.
   await drag(page, { x: 196, y: opened * page.viewportSize()!.height + 150 }, -600);
   const highest = await settledSheetTop(page);
@@ -243,6 +246,8 @@ test('category drill-down and back, shop search, product list, brands and the po
       await new Promise((done) => requestAnimationFrame(done));
     }
   });
+  // The lists lay themselves out again once the motion has ended.
+  await until('the feed at its whole width', async () => JSON.stringify(await feedLayout()) === JSON.stringify(feedBefore), 5_000).catch(() => undefined);
   await screenshot(page, 'home-after-policy');
   assert.deepEqual(await feedLayout(), feedBefore, 'the feed keeps its layout after the policy page');
   assert.deepEqual(await nestedControls(page), []);

@@ -27,6 +27,10 @@ test('home feed, a card into the cart, the drawer, tabs and the back key', async
   await screenshot(page, 'home-feed');
   // No control lies inside another (every card was a button inside a button).
   assert.deepEqual(await nestedControls(page), []);
+  // The prices' taka sign is drawn by the app's own face (no Bengali font on this machine), fetched once a price shows.
+  await until('the taka sign face loaded', () =>
+    page.evaluate(() => [...document.fonts].some((face) => /U\+9F3\b/i.test(face.unicodeRange) && face.status === 'loaded')),
+  );
 
   await page.mouse.move(196, 500);
   await page.mouse.wheel(0, 1600);

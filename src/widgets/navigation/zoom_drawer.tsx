@@ -44,13 +44,12 @@ export function ZoomDrawer({ controller, width, menu, menuBackground, children }
   const progress = useSharedValue(open ? 1 : 0);
 
   useEffect(() => {
+    // On the web the motion runs on this thread: its end is told here, a frame after which
+    // the main screen is drawn at its full size again.
+    const closed = Platform.OS === 'web' && !open ? (finished?: boolean) => finished && requestAnimationFrame(() => (drawerSettled.value += 1)) : undefined;
     progress.set(
-      withTiming(open ? 1 : 0, { duration: drawerDurationMs, easing: open ? Easing.out(Easing.ease) : Easing.in(Easing.ease) }),
+      withTiming(open ? 1 : 0, { duration: drawerDurationMs, easing: open ? Easing.out(Easing.ease) : Easing.in(Easing.ease) }, closed),
     );
-    if (open || Platform.OS !== 'web') return;
-    // A frame after the motion, when the main screen is drawn at its full size again.
-    const settled = setTimeout(() => requestAnimationFrame(() => (drawerSettled.value += 1)), drawerDurationMs);
-    return () => clearTimeout(settled);
   }, [open, progress]);
 
   const mainStyle = useAnimatedStyle(() => {

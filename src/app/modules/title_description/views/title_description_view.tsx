@@ -38,7 +38,13 @@ export function TitleDescriptionView() {
   return (
     <View style={[styles.page, { backgroundColor: colors.appPrimary }]} testID="title-description">
       <ScrollView {...noScrollGlow} contentContainerStyle={{ paddingTop: sizeStatusGapH() + h(20), alignItems: 'center', paddingHorizontal: w(20) }}>
-        <View accessible accessibilityRole="image" accessibilityLabel="Mirabo">
+        {/* The logo's wordmark is the shop's red: on the red page it sits on a white plate. */}
+        <View
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Mirabo"
+          style={{ backgroundColor: colors.appPrimaryText, borderRadius: r(16), paddingHorizontal: w(14), paddingVertical: h(8) }}
+        >
           <Image source={logoAsset} style={{ width: w(180), height: h(110) }} contentFit="contain" />
         </View>
         <View style={{ marginTop: h(12), alignSelf: 'stretch' }} accessibilityRole="header" testID="policy-title">
