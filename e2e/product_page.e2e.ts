@@ -27,7 +27,7 @@ test('a variable product from the home feed: options, two units, a related produ
   await page.getByTestId('home-feed').getByTestId('banner-carousel').waitFor();
   const choose = chooseOptionButton(page, crawler.name);
   await scrollTo(page, choose);
-  await choose.first().click();
+  await choose.first().tap();
 
   let product = topPage(page);
   await product.getByRole('button', { name: 'Add to Cart', exact: true }).waitFor();
@@ -39,15 +39,15 @@ test('a variable product from the home feed: options, two units, a related produ
   await screenshot(page, 'product-page');
 
   // Green has no variation: the Blue one stays; Pink has one.
-  await product.getByRole('radio', { name: 'Green' }).click();
+  await product.getByRole('radio', { name: 'Green' }).tap();
   await product.getByRole('radio', { name: 'Green', checked: true }).waitFor();
   assert.equal(await price.textContent(), '৳ 420.0');
-  await product.getByRole('radio', { name: 'Pink' }).click();
+  await product.getByRole('radio', { name: 'Pink' }).tap();
   await product.getByTestId('product-price').filter({ hasText: '৳ 490.0' }).waitFor();
 
-  await product.getByRole('button', { name: 'Picture 2' }).click();
-  await product.getByRole('button', { name: 'Add to Cart', exact: true }).click();
-  await product.getByRole('button', { name: 'Increase quantity' }).click();
+  await product.getByRole('button', { name: 'Picture 2' }).tap();
+  await product.getByRole('button', { name: 'Add to Cart', exact: true }).tap();
+  await product.getByRole('button', { name: 'Increase quantity' }).tap();
   await product.getByTestId('quantity-in-cart').filter({ hasText: '2' }).waitFor();
   await product.getByRole('button', { name: '1 ITEM, VIEW CART' }).waitFor();
   await screenshot(page, 'product-options-and-cart');
@@ -57,13 +57,13 @@ test('a variable product from the home feed: options, two units, a related produ
   await related.scrollIntoViewIfNeeded();
   await screenshot(page, 'product-related-and-reviews');
   const relatedName = (await related.getAttribute('aria-label'))!;
-  await related.click();
+  await related.tap();
   await page.getByTestId('product-details').nth(1).waitFor();
   product = topPage(page);
   await product.getByRole('heading', { name: relatedName }).waitFor();
   await screenshot(page, 'product-related-on-top');
 
-  await product.getByRole('button', { name: 'Back', exact: true }).click();
+  await product.getByRole('button', { name: 'Back', exact: true }).tap();
   product = topPage(page);
   await page.getByTestId('product-details').nth(1).waitFor({ state: 'detached' });
   await product.getByRole('radio', { name: 'Pink', checked: true }).waitFor();
@@ -76,7 +76,7 @@ test('a variable product from the home feed: options, two units, a related produ
 
   // Open it again: both products are now recently viewed, the crawler first.
   await scrollTo(page, choose);
-  await choose.first().click();
+  await choose.first().tap();
   product = topPage(page);
   await product.getByRole('radio', { name: 'Blue', checked: true }).waitFor();
   const recentNames = await product
@@ -84,7 +84,7 @@ test('a variable product from the home feed: options, two units, a related produ
     .getByTestId('product-card')
     .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
   assert.deepEqual(recentNames, [crawler.name, relatedName]);
-  await product.getByRole('button', { name: '1 ITEM, VIEW CART' }).click();
+  await product.getByRole('button', { name: '1 ITEM, VIEW CART' }).tap();
   await page.getByTestId('product-details').waitFor({ state: 'detached' });
   await page.getByRole('tab', { name: 'Cart', selected: true }).waitFor();
   await page.getByTestId('tab-page-3').waitFor({ state: 'visible' });
@@ -100,7 +100,7 @@ test('reviews from the store: 200 of 250 listed, drawn as they scroll in', async
   await page.getByTestId('home').waitFor({ state: 'visible', timeout: 60_000 });
   const choose = chooseOptionButton(page, crawler.name);
   await scrollTo(page, choose);
-  await choose.first().click();
+  await choose.first().tap();
   const product = topPage(page);
   await product.getByText('Reviewer 1', { exact: true }).waitFor({ state: 'attached' });
   // Only the rows near the screen are drawn.

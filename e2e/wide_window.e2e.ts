@@ -151,6 +151,7 @@ test('856 × 392: the home feed, the drawer and a policy page, and back', async 
   await page.getByRole('button', { name: 'Close menu' }).waitFor({ state: 'detached' });
   await until('the feed at its whole width', async () => JSON.stringify(await feedLayout(page)) === JSON.stringify(before), 5_000).catch(() => undefined);
   assert.deepEqual(await feedLayout(page), before, 'the feed keeps its layout after the policy page');
+  await bannersAtRest(page);
   await screenshot(page, 'wide-home-after-policy');
 });
 
