@@ -4,7 +4,7 @@ import { after, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { screenshot, secretValues, startJourney, retypeInto, typeInto, type Journey } from './harness';
+import { nestedControls, screenshot, secretValues, startJourney, retypeInto, typeInto, type Journey } from './harness';
 
 const demoPassword = 'mirabo1234';
 const newPassword = 'Fresh-Kite-51';
@@ -62,6 +62,7 @@ test('log in with a seeded customer, see the profile card on the account tab, lo
   const { page } = await started();
   await openLogin(page);
   await shot(page, 'login');
+  assert.deepEqual(await nestedControls(page), []);
   await logIn(page, 'rahim.uddin', demoPassword);
   await accountTab(page).tap();
   await page.getByTestId('profile-card').getByText('rahim.uddin@example.com').waitFor({ state: 'visible' });
@@ -74,9 +75,12 @@ test('log in with a seeded customer, see the profile card on the account tab, lo
   });
   assert.ok(uncovered, 'the profile picture is not under the app bar');
   await shot(page, 'account_tab');
+  assert.deepEqual(await nestedControls(page), []);
   await logOut(page);
   await accountTab(page).tap();
   await page.getByRole('button', { name: 'Log In With Google' }).waitFor({ state: 'visible' });
+  // A banner still up would take this back key instead of the log-in screen.
+  await page.getByRole('alert').waitFor({ state: 'detached' });
   await page.keyboard.press('Escape');
 });
 

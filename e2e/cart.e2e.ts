@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { boxOf, retypeInto, screenshot, secretValues, startJourney, type Journey } from './harness';
+import { boxOf, nestedControls, retypeInto, screenshot, secretValues, startJourney, until, type Journey } from './harness';
 
 let journey: Journey;
 
@@ -88,6 +88,7 @@ test('cart tab: two products, the summary, coupons, delivery places, a payment m
   const subTotal = await money(page, 'Subtotal');
   assert.ok(subTotal > 0);
   await screenshot(page, 'cart-summary');
+  assert.deepEqual(await nestedControls(page), []);
 
   // A wrong code first, then a seeded one whose minimum the cart meets (toys50 has none).
   const code = tab.getByLabel('Enter Coupon Code');
@@ -95,8 +96,14 @@ test('cart tab: two products, the summary, coupons, delivery places, a payment m
   await tab.getByRole('button', { name: 'Apply Coupon' }).tap();
   await page.getByText('Invalid Coupon').waitFor();
   // The banner lies above the bottom bar (and the bar's raised item), not over it.
-  await page.getByRole('alert').evaluate((banner) => Promise.all(banner.getAnimations({ subtree: true }).map((motion) => motion.finished)));
-  const banner = await boxOf(page.getByRole('alert'));
+  // Once it has risen into place (its box stays where it is).
+  let banner = await boxOf(page.getByRole('alert'));
+  await until('the banner at rest', async () => {
+    const now = await boxOf(page.getByRole('alert'));
+    const still = now.y === banner.y;
+    banner = now;
+    return still;
+  });
   const bar = await boxOf(page.getByRole('tablist').last());
   const raised = await page
     .getByRole('tab', { name: 'Cart', selected: true })

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { screenshot, secretValues, startJourney, type Journey } from './harness';
+import { nestedControls, screenshot, secretValues, startJourney, type Journey } from './harness';
 import { chooseOptionButton, crawler, reviewsFor, scrollTo, storeReviews } from './product_fixture';
 
 let journey: Journey;
@@ -37,6 +37,7 @@ test('a variable product from the home feed: options, two units, a related produ
   assert.equal(await product.getByTestId('regular-price').textContent(), '৳ 490.0');
   await product.getByText('14% OFF', { exact: true }).waitFor();
   await screenshot(page, 'product-page');
+  assert.deepEqual(await nestedControls(page), []);
 
   // Green has no variation: the Blue one stays; Pink has one.
   await product.getByRole('radio', { name: 'Green' }).tap();
@@ -56,6 +57,7 @@ test('a variable product from the home feed: options, two units, a related produ
   const related = product.getByLabel('Related Products', { exact: true }).getByTestId('product-card').first();
   await related.scrollIntoViewIfNeeded();
   await screenshot(page, 'product-related-and-reviews');
+  assert.deepEqual(await nestedControls(page), []);
   const relatedName = (await related.getAttribute('aria-label'))!;
   await related.tap();
   await page.getByTestId('product-details').nth(1).waitFor();
