@@ -205,7 +205,7 @@ export function PinCodeVerificationScreen({ phoneNumber, code }: PinCodeVerifica
         <Text style={[text(15, colors.bodyBk1TextColor5), styles.centred, { marginTop: h(10), marginBottom: h(24), paddingHorizontal: w(30) }]}>
           {tr('Enter the code sent to')} <Text style={text(15, colors.splashBkText, true)}>{phoneNumber}</Text>
         </Text>
-        <Form formKey={state.formKey}>
+        <Form formKey={state.formKey} validateOnInput>
           <CodeCells state={state} />
         </Form>
         <Text style={[text(13, errorRed), { marginHorizontal: w(30), marginTop: h(6), minHeight: sp(18) }]}>

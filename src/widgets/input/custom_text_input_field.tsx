@@ -108,7 +108,7 @@ export function CustomTextInputField(props: CustomTextInputFieldProps) {
   const hasFocus = useRxValue(focusNode.focused);
   const text = useRxValue(controller);
   const [obscured, setObscured] = useState(isPassword);
-  const message = useFormField(() => validator(controller.text));
+  const message = useFormField(() => validator(controller.text), text);
 
   const minLines = isPassword ? 1 : props.minLines;
   const maxLines = isPassword ? 1 : props.maxLines;
