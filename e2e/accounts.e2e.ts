@@ -107,6 +107,8 @@ test('"Forgot Password ? " resets with the code from the SMS outbox, then logs i
   await page.getByRole('button', { name: 'Forgot Password ? ' }).tap();
   await typeInto(page.getByLabel('Enter Mobile Number').filter({ visible: true }), '01711000001');
   await typeInto(page.getByLabel('Enter New Password').filter({ visible: true }), newPassword);
+  // The focused field shows its focus by its own outline, without the browser's ring inside it.
+  assert.equal(await page.getByLabel('Enter New Password').filter({ visible: true }).evaluate((input) => document.activeElement === input && getComputedStyle(input).outlineStyle), 'none');
   await shot(page, 'forgot_password');
   await page.getByRole('button', { name: 'Reset Password' }).tap();
   await page.getByText('Phone Number Verification').waitFor({ state: 'visible' });
