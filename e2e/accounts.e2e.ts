@@ -4,7 +4,7 @@ import { after, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { screenshot, secretValues, startJourney, type Journey } from './harness';
+import { nestedControls, screenshot, secretValues, startJourney, retypeInto, typeInto, type Journey } from './harness';
 
 const demoPassword = 'mirabo1234';
 const newPassword = 'Fresh-Kite-51';
@@ -40,29 +40,31 @@ async function openLogin(page: Page): Promise<void> {
   await page.getByTestId('home').waitFor({ state: 'visible', timeout: 60_000 });
   // A banner still up from the journey before would take the log-in's going back.
   await page.getByRole('alert').waitFor({ state: 'detached' });
-  await accountTab(page).click();
+  await accountTab(page).tap();
   await page.getByRole('button', { name: 'Log In With Google' }).waitFor({ state: 'visible' });
 }
 
 async function logIn(page: Page, userName: string, password: string): Promise<void> {
-  await page.getByLabel('Enter username or email').filter({ visible: true }).fill(userName);
-  await page.getByLabel('Enter password').filter({ visible: true }).fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  // The log-in screen may still hold what the journey before left there.
+  await retypeInto(page.getByLabel('Enter username or email').filter({ visible: true }), userName);
+  await retypeInto(page.getByLabel('Enter password').filter({ visible: true }), password);
+  await page.getByRole('button', { name: 'Login', exact: true }).tap();
   await page.getByText('Logged in successfully !').waitFor({ state: 'visible' });
 }
 
 async function logOut(page: Page): Promise<void> {
-  await accountTab(page).click();
+  await accountTab(page).tap();
   // The account tab's tile (the app bar has a log-out button of its own).
-  await page.getByTestId('tab-page-4').getByRole('button', { name: 'Log Out' }).click();
+  await page.getByTestId('tab-page-4').getByRole('button', { name: 'Log Out' }).tap();
 }
 
 test('log in with a seeded customer, see the profile card on the account tab, log out', async () => {
   const { page } = await started();
   await openLogin(page);
   await shot(page, 'login');
+  assert.deepEqual(await nestedControls(page), []);
   await logIn(page, 'rahim.uddin', demoPassword);
-  await accountTab(page).click();
+  await accountTab(page).tap();
   await page.getByTestId('profile-card').getByText('rahim.uddin@example.com').waitFor({ state: 'visible' });
   // The card starts below the app bar: nothing lies over the middle of the picture.
   const picture = page.getByTestId('profile-card').getByAltText('Profile picture').first();
@@ -73,22 +75,25 @@ test('log in with a seeded customer, see the profile card on the account tab, lo
   });
   assert.ok(uncovered, 'the profile picture is not under the app bar');
   await shot(page, 'account_tab');
+  assert.deepEqual(await nestedControls(page), []);
   await logOut(page);
-  await accountTab(page).click();
+  await accountTab(page).tap();
   await page.getByRole('button', { name: 'Log In With Google' }).waitFor({ state: 'visible' });
+  // A banner still up would take this back key instead of the log-in screen.
+  await page.getByRole('alert').waitFor({ state: 'detached' });
   await page.keyboard.press('Escape');
 });
 
 test('"Create Account" signs up and the log-in screen shows the new user name', async () => {
   const { page } = await started();
   await openLogin(page);
-  await page.getByRole('button', { name: 'Create Account' }).click();
+  await page.getByRole('button', { name: 'Create Account' }).tap();
   await page.getByLabel('Enter email').filter({ visible: true }).waitFor({ state: 'visible' });
   await shot(page, 'signup');
-  await page.getByLabel('Enter name').filter({ visible: true }).fill('Tania');
-  await page.getByLabel('Enter email').filter({ visible: true }).fill('tania.e2e@example.com');
-  await page.getByLabel('Enter password').filter({ visible: true }).fill(newPassword);
-  await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+  await typeInto(page.getByLabel('Enter name').filter({ visible: true }), 'Tania');
+  await typeInto(page.getByLabel('Enter email').filter({ visible: true }), 'tania.e2e@example.com');
+  await typeInto(page.getByLabel('Enter password').filter({ visible: true }), newPassword);
+  await page.getByRole('button', { name: 'Sign Up', exact: true }).tap();
   await page.getByText('Account Created Successfully !').waitFor({ state: 'visible' });
   assert.equal(await page.getByLabel('Enter username or email').filter({ visible: true }).inputValue(), 'tania.e2e');
   await page.keyboard.press('Escape');
@@ -99,19 +104,31 @@ test('"Forgot Password ? " resets with the code from the SMS outbox, then logs i
   const { page, shop } = await started();
   await shop.dev.clearSms();
   await openLogin(page);
-  await page.getByRole('button', { name: 'Forgot Password ? ' }).click();
-  await page.getByLabel('Enter Mobile Number').filter({ visible: true }).fill('01711000001');
-  await page.getByLabel('Enter New Password').filter({ visible: true }).fill(newPassword);
+  await page.getByRole('button', { name: 'Forgot Password ? ' }).tap();
+  await typeInto(page.getByLabel('Enter Mobile Number').filter({ visible: true }), '01711000001');
+  await typeInto(page.getByLabel('Enter New Password').filter({ visible: true }), newPassword);
+  // The focused field shows its focus by its own outline, without the browser's ring inside it.
+  assert.equal(await page.getByLabel('Enter New Password').filter({ visible: true }).evaluate((input) => document.activeElement === input && getComputedStyle(input).outlineStyle), 'none');
   await shot(page, 'forgot_password');
-  await page.getByRole('button', { name: 'Reset Password' }).click();
+  await page.getByRole('button', { name: 'Reset Password' }).tap();
   await page.getByText('Phone Number Verification').waitFor({ state: 'visible' });
   const [sms] = await shop.dev.smsOutbox();
   const code = /Verify Code: {2}(\d{4})\n/.exec(sms!.message)![1]!;
   watched.push(code);
   // Before the code is typed: no code in a screenshot.
   await shot(page, 'verification');
-  await page.getByLabel('Verification code').filter({ visible: true }).fill(code);
-  await page.getByRole('button', { name: 'VERIFY' }).click();
+  // Typed into the cells as a shopper does: three digits and VERIFY first.
+  const cells = page.getByLabel('Verification code').filter({ visible: true });
+  await typeInto(cells, code.slice(0, 3));
+  assert.equal(await cells.inputValue(), code.slice(0, 3));
+  await page.getByRole('button', { name: 'VERIFY' }).tap();
+  await page.getByText('*Please fill up all the cells properly').waitFor({ state: 'visible' });
+  await page.getByText('Verification code does not match').waitFor({ state: 'visible' });
+  await typeInto(cells, code.slice(3));
+  assert.equal(await cells.inputValue(), code);
+  // Four digits: the cells are filled, so that message goes.
+  await page.getByText('*Please fill up all the cells properly').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'VERIFY' }).tap();
   await page.getByText('Password Reset Successfully').waitFor({ state: 'visible' });
   // While a banner is up, the log-in's going back would close the banner instead of the screen.
   await page.getByText('Password Reset Successfully').waitFor({ state: 'hidden' });
@@ -122,7 +139,7 @@ test('"Forgot Password ? " resets with the code from the SMS outbox, then logs i
 test('"Log In With Google" through the dev chooser', async () => {
   const { page, context } = await started();
   await openLogin(page);
-  const [chooser] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'Log In With Google' }).click()]);
+  const [chooser] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'Log In With Google' }).tap()]);
   // The chooser closes itself once an account is picked, sometimes before the click returns.
   await chooser
     .getByRole('button', { name: /lamia\.haque\.g@example\.com/ })
@@ -131,7 +148,7 @@ test('"Log In With Google" through the dev chooser', async () => {
       if (!chooser.isClosed()) throw error;
     });
   await page.getByText('Logged in successfully !').waitFor({ state: 'visible' });
-  await accountTab(page).click();
+  await accountTab(page).tap();
   await page.getByTestId('profile-card').getByText('lamia.haque.g@example.com').waitFor({ state: 'visible' });
   await logOut(page);
 });

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { screenshot, secretValues, startJourney, type Journey } from './harness';
+import { boxOf, nestedControls, retypeInto, screenshot, secretValues, startJourney, until, type Journey } from './harness';
 
 let journey: Journey;
 
@@ -70,13 +70,13 @@ test('cart tab: two products, the summary, coupons, delivery places, a payment m
   const adds = feed.getByRole('button', { name: /^Add to Cart / });
   await adds.first().waitFor();
   const first = (await adds.nth(0).getAttribute('aria-label'))!.replace(/^Add to Cart /, '');
-  await adds.nth(0).click();
+  await adds.nth(0).tap();
   await page.getByRole('tab', { name: 'Cart' }).getByLabel('1 in Cart').waitFor();
   const second = (await adds.nth(0).getAttribute('aria-label'))!.replace(/^Add to Cart /, '');
-  await adds.nth(0).click();
+  await adds.nth(0).tap();
   await page.getByRole('tab', { name: 'Cart' }).getByLabel('2 in Cart').waitFor();
 
-  await page.getByRole('tab', { name: 'Cart' }).click();
+  await page.getByRole('tab', { name: 'Cart' }).tap();
   const tab = cartTab(page);
   await tab.getByRole('tab', { name: '2 Items' }).waitFor();
   await tab.getByRole('tab', { name: 'Billing Address', selected: true }).waitFor();
@@ -88,16 +88,31 @@ test('cart tab: two products, the summary, coupons, delivery places, a payment m
   const subTotal = await money(page, 'Subtotal');
   assert.ok(subTotal > 0);
   await screenshot(page, 'cart-summary');
+  assert.deepEqual(await nestedControls(page), []);
 
   // A wrong code first, then a seeded one whose minimum the cart meets (toys50 has none).
   const code = tab.getByLabel('Enter Coupon Code');
-  await code.fill('NOT-A-COUPON');
-  await tab.getByRole('button', { name: 'Apply Coupon' }).click();
+  await retypeInto(code, 'NOT-A-COUPON');
+  await tab.getByRole('button', { name: 'Apply Coupon' }).tap();
   await page.getByText('Invalid Coupon').waitFor();
+  // The banner lies above the bottom bar (and the bar's raised item), not over it.
+  // Once it has risen into place (its box stays where it is).
+  let banner = await boxOf(page.getByRole('alert'));
+  await until('the banner at rest', async () => {
+    const now = await boxOf(page.getByRole('alert'));
+    const still = now.y === banner.y;
+    banner = now;
+    return still;
+  });
+  const bar = await boxOf(page.getByRole('tablist').last());
+  const raised = await page
+    .getByRole('tab', { name: 'Cart', selected: true })
+    .evaluate((tab) => Math.min(...[...tab.querySelectorAll('*')].map((part) => part.getBoundingClientRect().top)));
+  assert.ok(banner.y + banner.height <= Math.min(bar.y, raised), `the banner ends above the bar: ${JSON.stringify({ banner, bar, raised })}`);
   await screenshot(page, 'cart-invalid-coupon');
   // The back key closes a banner first: let it go before the pickers' Escape below.
   await page.getByText('Invalid Coupon').waitFor({ state: 'detached' });
-  await code.fill('toys50');
+  await retypeInto(code, 'toys50');
   await code.press('Enter');
   await tab.getByLabel('Applied coupon toys50 50 ৳').waitFor();
   await moneyIs(page, 'Coupon Discount', 50);
@@ -106,7 +121,7 @@ test('cart tab: two products, the summary, coupons, delivery places, a payment m
   // District and city: the delivery charge follows (free from 1000 taka).
   const free = subTotal >= 1000;
   await moneyIs(page, 'Delivery Charge', free ? 0 : 60 + 0 + 80);
-  await tab.getByRole('button', { name: 'District: Dhaka' }).click();
+  await tab.getByRole('button', { name: 'District: Dhaka' }).tap();
   await page.getByRole('radio', { name: 'Chattogram' }).waitFor();
   await pickerShown(page);
   await screenshot(page, 'cart-district-picker');
@@ -117,12 +132,12 @@ test('cart tab: two products, the summary, coupons, delivery places, a payment m
   await tab.getByRole('button', { name: 'District: Chattogram' }).waitFor();
   await tab.getByRole('button', { name: 'City*: Agrabad' }).waitFor();
   await moneyIs(page, 'Delivery Charge', free ? 0 : 100 + 0 + 80);
-  await tab.getByRole('button', { name: 'City*: Agrabad' }).click();
-  await page.getByRole('radio', { name: 'Patenga' }).click();
+  await tab.getByRole('button', { name: 'City*: Agrabad' }).tap();
+  await page.getByRole('radio', { name: 'Patenga' }).tap();
   await tab.getByRole('button', { name: 'City*: Patenga' }).waitFor();
   await moneyIs(page, 'Delivery Charge', free ? 0 : 100 + 20 + 80);
   // Escape closes a picker without a choice, and nothing else.
-  await tab.getByRole('button', { name: 'City*: Patenga' }).click();
+  await tab.getByRole('button', { name: 'City*: Patenga' }).tap();
   await page.getByRole('radio', { name: 'Agrabad' }).waitFor();
   await page.keyboard.press('Escape');
   await page.getByRole('radio', { name: 'Agrabad' }).waitFor({ state: 'detached' });
@@ -132,7 +147,7 @@ test('cart tab: two products, the summary, coupons, delivery places, a payment m
   // A payment method with an account asks for the transaction id.
   await tab.getByRole('radio', { name: 'Cash on Delivery', checked: true }).waitFor();
   assert.equal(await tab.getByLabel('Enter transaction Id').count(), 0);
-  await tab.getByRole('radio', { name: 'bKash' }).click();
+  await tab.getByRole('radio', { name: 'bKash' }).tap();
   await tab.getByRole('radio', { name: 'bKash', checked: true }).waitFor();
   await tab.getByLabel('Enter transaction Id').waitFor();
   await tab.getByText('01700000000', { exact: true }).waitFor();
@@ -149,27 +164,36 @@ test('cart tab: two products, the summary, coupons, delivery places, a payment m
   await formInPlace(page);
 
   // The list page: "-" on a line with quantity 1 removes it, and the summary follows.
-  await tab.getByRole('tab', { name: '2 Items' }).click();
+  await tab.getByRole('tab', { name: '2 Items' }).tap();
   await tab.getByRole('tab', { name: '2 Items', selected: true }).waitFor();
   await slidIn(tab.getByRole('button', { name: `Delete ${first}` }));
   await screenshot(page, 'cart-list');
-  await tab.getByRole('button', { name: `Decrease ${first}` }).click();
+  await tab.getByRole('button', { name: `Decrease ${first}` }).tap();
   await tab.getByRole('tab', { name: '1 Items' }).waitFor();
   await tab.getByRole('button', { name: `Decrease ${first}` }).waitFor({ state: 'detached' });
   const after = await money(page, 'Subtotal');
   assert.ok(after < subTotal, `the subtotal follows: ${after} < ${subTotal}`);
   await screenshot(page, 'cart-list-after-remove');
 
+  // "+" on the line left: its summary row follows the list, as the subtotal does.
+  await tab.getByRole('button', { name: `Increase ${second}` }).tap();
+  await tab.getByLabel(`Quantity of ${second}`).filter({ hasText: /^2$/ }).waitFor();
+  await tab.getByLabel('Cart lines').getByText(/ x 2$/).waitFor();
+  await moneyIs(page, 'Subtotal', after * 2);
+  await tab.getByRole('button', { name: `Decrease ${second}` }).tap();
+  await tab.getByLabel('Cart lines').getByText(/ x 1$/).waitFor();
+  await moneyIs(page, 'Subtotal', after);
+
   // The page stays across a tab change.
-  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('tab', { name: 'Home' }).tap();
   await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
-  await page.getByRole('tab', { name: 'Cart' }).click();
+  await page.getByRole('tab', { name: 'Cart' }).tap();
   await tab.getByRole('tab', { name: '1 Items', selected: true }).waitFor();
   // ... and the tab change dropped the coupon.
   await moneyIs(page, 'Coupon Discount', 0);
 
   // The last line goes: the empty-cart text.
-  await tab.getByRole('button', { name: `Delete ${second}` }).click();
+  await tab.getByRole('button', { name: `Delete ${second}` }).tap();
   await tab.getByText('Your cart is empty').waitFor();
   await screenshot(page, 'cart-empty');
 

@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { devShopSettings } from '../src/dev_shop_defaults';
 
-import { screenshot, secretValues, startJourney, type Journey } from './harness';
+import { boxOf, nestedControls, retypeInto, screenshot, secretValues, startJourney, typeInto, until, type Journey } from './harness';
 
 type Json = Record<string, unknown>;
 
@@ -60,6 +60,14 @@ async function settledSheetTop(page: Page): Promise<number> {
   }
 }
 
+/** The element lies in the browser's column, below `above` (the heading over a list) and above the window's bottom. */
+async function inViewBelow(element: Locator, above: Locator): Promise<void> {
+  const box = await boxOf(element);
+  const top = await boxOf(above);
+  const height = element.page().viewportSize()!.height;
+  assert.ok(box.y >= top.y + top.height - 1 && box.y + box.height <= height, `in view: ${JSON.stringify({ box, top, height })}`);
+}
+
 async function drag(page: Page, from: { x: number; y: number }, dy: number): Promise<void> {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
@@ -92,63 +100,81 @@ test('category drill-down and back, shop search, product list, brands and the po
   const subName = decode(sub.name as string);
 
   // Category tab: drill two levels, then Back twice returns to the main category.
-  await page.getByRole('tab', { name: 'Category', exact: true }).click();
+  await page.getByRole('tab', { name: 'Category', exact: true }).tap();
   const browser = page.getByTestId('fragment-one');
   await browser.getByRole('tab', { name: mainName, selected: true }).waitFor();
   await browser.getByRole('heading', { name: 'Products' }).waitFor();
   await browser.getByTestId('product-card').first().waitFor();
   await screenshot(page, 'category-browser');
-  await browser.getByRole('button', { name: subName }).click();
+  await browser.getByRole('button', { name: subName }).tap();
   await browser.getByRole('heading', { name: subName }).waitFor();
-  await browser.getByRole('button', { name: 'Limited & Rare' }).click();
+  await browser.getByRole('button', { name: 'Limited & Rare' }).tap();
   await browser.getByRole('heading', { name: 'Limited & Rare' }).waitFor();
   assert.equal(await browser.getByRole('heading', { name: 'Products' }).count(), 0);
   await browser.getByRole('tab', { name: mainName, selected: true }).waitFor();
   await screenshot(page, 'category-drilled');
   await page.goBack();
   await browser.getByRole('heading', { name: subName }).waitFor();
+  // Back shows the level above with its sub-category rows in view, not scrolled out above.
+  await inViewBelow(browser.getByRole('button', { name: 'Limited & Rare' }), browser.getByRole('heading', { name: subName }));
   await page.goBack();
   await browser.getByRole('heading', { name: mainName }).waitFor();
   await browser.getByRole('button', { name: subName }).waitFor();
+  await inViewBelow(browser.getByRole('button', { name: subName }), browser.getByRole('heading', { name: mainName }));
+  // Into a sub-category with products of its own and back: the rows above the products are in view again.
+  const leaf = categories.find((category) => category.parent === main.id && visible(category) && category.id !== sub.id);
+  assert.ok(leaf, 'the seed has a second sub-category');
+  const leafName = decode(leaf.name as string);
+  await browser.getByRole('button', { name: leafName }).tap();
+  await browser.getByRole('heading', { name: leafName }).waitFor();
+  await browser.getByRole('heading', { name: 'Products' }).waitFor();
+  await page.goBack();
+  await browser.getByRole('heading', { name: mainName }).waitFor();
+  await browser.getByRole('heading', { name: 'Products' }).waitFor();
+  await inViewBelow(browser.getByRole('button', { name: subName }), browser.getByRole('heading', { name: mainName }));
+  await screenshot(page, 'category-back');
   await page.getByRole('tab', { name: 'Category', selected: true }).waitFor();
   // A third Back leaves the category tab for the tab visited before it.
   await page.goBack();
   await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
 
   // Shop tab: the whole catalogue, a search for a seeded word, and clearing it.
-  await page.getByRole('tab', { name: 'Shop', exact: true }).click();
+  await page.getByRole('tab', { name: 'Shop', exact: true }).tap();
   const shopTab = page.getByTestId('fragment-two');
   const first = await firstCatalogueName();
   await shopTab.getByRole('button', { name: first, exact: true }).first().waitFor();
   const expected = await searchNames('robot');
   assert.ok(expected.length > 0);
   const field = shopTab.getByPlaceholder('Search for product...');
-  await field.fill('robot');
-  await field.press('Enter');
+  await typeInto(field, 'robot');
+  await page.keyboard.press('Enter');
   await shopTab.getByRole('button', { name: expected[0]!, exact: true }).first().waitFor();
   const found = await cardNames(shopTab);
   assert.deepEqual(found, expected.slice(0, found.length));
   await screenshot(page, 'shop-search');
   const before = (await journey.shop.dev.requests()).length;
-  await field.fill('');
+  // Deleting the text with the keyboard.
+  await field.tap();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Backspace');
   await shopTab.getByRole('button', { name: first, exact: true }).first().waitFor();
   const after = await journey.shop.dev.requests();
   assert.equal(after.slice(before).filter((request) => request.url.includes('search=')).length, 0, 'clearing asked the shop');
   await screenshot(page, 'shop-cleared');
 
   // Home feed "View All": the product list, searched from its own field.
-  await page.getByRole('tab', { name: 'Home', exact: true }).click();
+  await page.getByRole('tab', { name: 'Home', exact: true }).tap();
   const feed = page.getByTestId('home-feed');
   await page.mouse.move(196, 500);
   const viewAll = feed.getByRole('link', { name: /^View All/ });
   for (let step = 0; step < 40 && !(await viewAll.isVisible()); step++) await page.mouse.wheel(0, 600);
-  await viewAll.click();
+  await viewAll.tap();
   const list = page.getByTestId('product-list');
   await list.getByRole('button', { name: first, exact: true }).first().waitFor();
   const teddies = await searchNames('teddy');
   const listField = list.getByPlaceholder('Search for product you looking for...');
-  await listField.fill('teddy');
-  await listField.press('Enter');
+  await retypeInto(listField, 'teddy');
+  await page.keyboard.press('Enter');
   await list.getByRole('button', { name: teddies[0]!, exact: true }).first().waitFor();
   const shown = await cardNames(list);
   assert.deepEqual(shown, teddies.slice(0, shown.length));
@@ -161,14 +187,14 @@ test('category drill-down and back, shop search, product list, brands and the po
   await page.mouse.move(196, 400);
   for (let step = 0; step < 40; step++) await page.mouse.wheel(0, -800);
   const seeAllBrands = feed.getByRole('link', { name: /^SEE ALL Brands/ });
-  await seeAllBrands.click();
+  await seeAllBrands.tap();
   const brands = page.getByTestId('brand');
   await brands.getByRole('heading', { name: 'All Brand' }).waitFor();
   const tile = brands.getByTestId('brand-card').first();
   await tile.waitFor();
   await brands.getByRole('img').first().waitFor();
   await screenshot(page, 'brand-screen');
-  await tile.click();
+  await tile.tap();
   const brandList = page.getByTestId('product-list');
   await brandList.getByTestId('product-card').first().waitFor();
   await screenshot(page, 'brand-products');
@@ -178,8 +204,14 @@ test('category drill-down and back, shop search, product list, brands and the po
   await brands.waitFor({ state: 'detached' });
 
   // Drawer "Privacy & Policy": the formatted text in a sheet that drags between 50 % and 95 %.
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByTestId('custom-menu').getByRole('button', { name: 'Privacy & Policy' }).click();
+  const feedLayout = async () => ({
+    seeAll: await boxOf(seeAllBrands),
+    topCategories: (await boxOf(feed.getByTestId('top-categories'))).width,
+    brands: (await boxOf(feed.getByTestId('brands'))).width,
+  });
+  const feedBefore = await feedLayout();
+  await page.getByRole('button', { name: 'Menu' }).tap();
+  await page.getByTestId('custom-menu').getByRole('button', { name: 'Privacy & Policy' }).tap();
   const policy = page.getByTestId('title-description');
   const text = policy.getByTestId('policy-text');
   await text.getByRole('heading', { name: 'Privacy Policy' }).waitFor();
@@ -188,6 +220,9 @@ test('category drill-down and back, shop search, product list, brands and the po
   assert.equal(await policy.getByText(/<\/?(p|ul|li|h3)>/).count(), 0);
   const opened = await settledSheetTop(page);
   await screenshot(page, 'policy-page');
+  // The red wordmark of the logo sits on a white plate, not on the page's red.
+  const plate = await policy.getByRole('img', { name: 'Mirabo' }).evaluate((logo) => getComputedStyle(logo).backgroundColor);
+  assert.equal(plate, 'rgb(255, 255, 255)');
   // Dragging the text itself drags the sheet while the text is at its top.
   await drag(page, { x: 196, y: opened * page.viewportSize()!.height + 150 }, -600);
   const highest = await settledSheetTop(page);
@@ -200,8 +235,22 @@ test('category drill-down and back, shop search, product list, brands and the po
   assert.ok(opened > 0.33 && opened < 0.4, `opened with its text at ${opened.toFixed(3)} of the height`);
   assert.ok(highest > 0.04 && highest < 0.1, `dragged up, its text stopped at ${highest.toFixed(3)}`);
   assert.ok(lowest > 0.49 && lowest < 0.55, `dragged down, its text stopped at ${lowest.toFixed(3)}`);
-  await policy.getByRole('button', { name: 'Back' }).click();
+  await policy.getByRole('button', { name: 'Back' }).tap();
   await policy.waitFor({ state: 'detached' });
+  // Back on the open drawer, then closed: the feed has its whole width again.
+  await page.getByRole('button', { name: 'Close menu' }).tap();
+  await page.getByRole('button', { name: 'Close menu' }).waitFor({ state: 'detached' });
+  await page.getByTestId('drawer-menu').evaluate(async (menu) => {
+    const main = menu.nextElementSibling as HTMLElement;
+    while (main.style.transform !== '' && !/^translateX\(0px\) rotate\(0deg\) scale\(1\)$/.test(main.style.transform)) {
+      await new Promise((done) => requestAnimationFrame(done));
+    }
+  });
+  // The lists lay themselves out again once the motion has ended.
+  await until('the feed at its whole width', async () => JSON.stringify(await feedLayout()) === JSON.stringify(feedBefore), 5_000).catch(() => undefined);
+  await screenshot(page, 'home-after-policy');
+  assert.deepEqual(await feedLayout(), feedBefore, 'the feed keeps its layout after the policy page');
+  assert.deepEqual(await nestedControls(page), []);
 
   const errors = journey.console.filter((line) => line.type === 'error' || line.type === 'pageerror');
   assert.deepEqual(errors, []);

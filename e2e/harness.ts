@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page, type Request } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Locator, type Page, type Request } from 'playwright-core';
 
 import { startTestShop, type TestShop } from '../devshop/harness';
 import { devShopSettings } from '../src/dev_shop_defaults';
@@ -107,6 +107,8 @@ export async function startJourney(
     chromiumArgs?: readonly string[];
     /** The journeys keep the log on to check it for secrets; benchmarks measure the quiet release build. */
     releaseLogging?: boolean;
+    /** The window; 392 × 856 (a phone held upright) unless given. */
+    viewport?: { width: number; height: number };
   } = {},
 ): Promise<Journey> {
   const shop = await startTestShop({ products: options.products });
@@ -115,7 +117,7 @@ export async function startJourney(
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(options.chromiumArgs ?? [])],
   });
-  const context = await browser.newContext({ viewport: { width: 392, height: 856 }, hasTouch: true, isMobile: true });
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 392, height: 856 }, hasTouch: true, isMobile: true });
   const lines: { type: string; text: string }[] = [];
   let inFlight = 0;
   // The push layer's event stream to the dev shop never ends; it is no request of the shop's.
@@ -239,4 +241,34 @@ export async function storedEntry(page: Page, name: string, key: string): Promis
 export function secretValues(): string[] {
   const s = devShopSettings();
   return [s.wooConsumerKey, s.wooConsumerSecret, s.smsToken, s.sslStorePassword];
+}
+
+/** Types as a person does: a tap on the field, then the keys (never `fill()` for what is under test). */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.tap();
+  await field.page().keyboard.type(text);
+}
+
+/** Types over what the field holds: a tap, select all with the keyboard, then the keys. */
+export async function retypeInto(field: Locator, text: string): Promise<void> {
+  await field.tap();
+  await field.page().keyboard.press('ControlOrMeta+A');
+  await field.page().keyboard.type(text);
+}
+
+/** Boxes of the elements `locator` matches, as the page lays them out (geometry checks). */
+export async function boxOf(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the element has no box (not visible)');
+  return box;
+}
+
+// Everything a tap or the keyboard can act on, as the browser marks it.
+const CONTROLS = 'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="menuitem"]';
+
+/** Controls that lie inside another control, as short markup (none may: a button in a button is no button). */
+export async function nestedControls(page: Page): Promise<string[]> {
+  return page.evaluate(
+    `[...document.querySelectorAll(${JSON.stringify(CONTROLS)})].filter((el) => el.parentElement?.closest(${JSON.stringify(CONTROLS)})).map((el) => el.outerHTML.slice(0, 160))`,
+  );
 }

@@ -16,9 +16,9 @@ test('with 19,900 cached products the home feed mounts only the cards near the s
       if (requests.some((request) => /\/products\?orderby=date&page=199&/.test(request.url))) break;
       await page.waitForLoadState('networkidle');
     }
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Menu' }).tap();
     await page.getByText('More than 19900 products').waitFor({ timeout: 60_000 });
-    await page.getByRole('button', { name: 'Close menu' }).click();
+    await page.getByRole('button', { name: 'Close menu' }).tap();
     const atTop = await page.evaluate(mountedCards);
     await page.mouse.move(196, 500);
     const feed = page.getByTestId('home-feed');

@@ -6,7 +6,7 @@ import { after, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { screenshot, secretValues, startJourney, type Journey } from './harness';
+import { retypeInto, screenshot, secretValues, startJourney, type Journey } from './harness';
 
 const demoPassword = 'mirabo1234';
 
@@ -54,50 +54,50 @@ async function bannersGone(page: Page): Promise<void> {
 }
 
 async function logIn(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Account' }).click();
-  await page.getByLabel('Enter username or email').filter({ visible: true }).fill('rahim.uddin');
-  await page.getByLabel('Enter password').filter({ visible: true }).fill(demoPassword);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('tab', { name: 'Account' }).tap();
+  await retypeInto(page.getByLabel('Enter username or email').filter({ visible: true }), 'rahim.uddin');
+  await retypeInto(page.getByLabel('Enter password').filter({ visible: true }), demoPassword);
+  await page.getByRole('button', { name: 'Login', exact: true }).tap();
   await page.getByText('Logged in successfully !').waitFor({ state: 'visible' });
   await bannersGone(page);
 }
 
 /** Puts the first product of the home feed's new arrivals into the cart and opens the cart tab's form. */
 async function cartWithOneProduct(page: Page): Promise<string> {
-  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('tab', { name: 'Home' }).tap();
   const feed = page.getByTestId('home-feed');
   await page.mouse.move(196, 500);
   await page.mouse.wheel(0, 1600);
   await feed.getByRole('heading', { name: 'New Arrival' }).waitFor();
   const add = feed.getByRole('button', { name: /^Add to Cart / }).first();
   const name = (await add.getAttribute('aria-label'))!.replace(/^Add to Cart /, '');
-  await add.click();
+  await add.tap();
   await page.getByRole('tab', { name: 'Cart' }).getByLabel(/^\d+ in Cart$/).waitFor();
-  await page.getByRole('tab', { name: 'Cart' }).click();
-  await cartTab(page).getByRole('tab', { name: 'Billing Address' }).click();
+  await page.getByRole('tab', { name: 'Cart' }).tap();
+  await cartTab(page).getByRole('tab', { name: 'Billing Address' }).tap();
   await cartTab(page).getByRole('tab', { name: 'Billing Address', selected: true }).waitFor();
   return name;
 }
 
 async function fillAddress(page: Page): Promise<void> {
   const tab = cartTab(page);
-  await tab.getByLabel('Full Name *').fill('Rahim Uddin');
-  await tab.getByLabel('Phone Number *').fill('01711000002');
-  await tab.getByLabel('Email *').fill('rahim.uddin@example.com');
-  await tab.getByLabel('Street Address *').fill('House 12, Road 5, Mirpur');
+  await retypeInto(tab.getByLabel('Full Name *'), 'Rahim Uddin');
+  await retypeInto(tab.getByLabel('Phone Number *'), '01711000002');
+  await retypeInto(tab.getByLabel('Email *'), 'rahim.uddin@example.com');
+  await retypeInto(tab.getByLabel('Street Address *'), 'House 12, Road 5, Mirpur');
 }
 
 async function choosePayment(page: Page, title: string): Promise<void> {
   const method = cartTab(page).getByRole('radio', { name: title });
   await method.scrollIntoViewIfNeeded();
-  await method.click();
+  await method.tap();
   await cartTab(page).getByRole('radio', { name: title, checked: true }).waitFor();
 }
 
 async function agreeToTerms(page: Page): Promise<void> {
   const terms = cartTab(page).getByRole('checkbox', { name: /^By placing your order, you agree to our / });
   await terms.scrollIntoViewIfNeeded();
-  if (!(await terms.isChecked())) await terms.click();
+  if (!(await terms.isChecked())) await terms.tap();
 }
 
 function placeOrder(page: Page): Locator {
@@ -197,8 +197,8 @@ test('where popups are blocked the hosted page opens in a frame over the app, an
   await bannersGone(page);
   const before = (await shop.dev.orders()).length;
   // The cart is still there from the cancelled payment.
-  await page.getByRole('tab', { name: 'Cart' }).click();
-  await cartTab(page).getByRole('tab', { name: 'Billing Address' }).click();
+  await page.getByRole('tab', { name: 'Cart' }).tap();
+  await cartTab(page).getByRole('tab', { name: 'Billing Address' }).tap();
   await choosePayment(page, 'Online Payment');
   await agreeToTerms(page);
   await placeOrder(page).click();

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { screenshot, secretValues, startJourney, type Journey } from './harness';
+import { nestedControls, screenshot, secretValues, startJourney, type Journey } from './harness';
 import { chooseOptionButton, crawler, reviewsFor, scrollTo, storeReviews } from './product_fixture';
 
 let journey: Journey;
@@ -27,7 +27,7 @@ test('a variable product from the home feed: options, two units, a related produ
   await page.getByTestId('home-feed').getByTestId('banner-carousel').waitFor();
   const choose = chooseOptionButton(page, crawler.name);
   await scrollTo(page, choose);
-  await choose.first().click();
+  await choose.first().tap();
 
   let product = topPage(page);
   await product.getByRole('button', { name: 'Add to Cart', exact: true }).waitFor();
@@ -37,17 +37,18 @@ test('a variable product from the home feed: options, two units, a related produ
   assert.equal(await product.getByTestId('regular-price').textContent(), '৳ 490.0');
   await product.getByText('14% OFF', { exact: true }).waitFor();
   await screenshot(page, 'product-page');
+  assert.deepEqual(await nestedControls(page), []);
 
   // Green has no variation: the Blue one stays; Pink has one.
-  await product.getByRole('radio', { name: 'Green' }).click();
+  await product.getByRole('radio', { name: 'Green' }).tap();
   await product.getByRole('radio', { name: 'Green', checked: true }).waitFor();
   assert.equal(await price.textContent(), '৳ 420.0');
-  await product.getByRole('radio', { name: 'Pink' }).click();
+  await product.getByRole('radio', { name: 'Pink' }).tap();
   await product.getByTestId('product-price').filter({ hasText: '৳ 490.0' }).waitFor();
 
-  await product.getByRole('button', { name: 'Picture 2' }).click();
-  await product.getByRole('button', { name: 'Add to Cart', exact: true }).click();
-  await product.getByRole('button', { name: 'Increase quantity' }).click();
+  await product.getByRole('button', { name: 'Picture 2' }).tap();
+  await product.getByRole('button', { name: 'Add to Cart', exact: true }).tap();
+  await product.getByRole('button', { name: 'Increase quantity' }).tap();
   await product.getByTestId('quantity-in-cart').filter({ hasText: '2' }).waitFor();
   await product.getByRole('button', { name: '1 ITEM, VIEW CART' }).waitFor();
   await screenshot(page, 'product-options-and-cart');
@@ -56,14 +57,15 @@ test('a variable product from the home feed: options, two units, a related produ
   const related = product.getByLabel('Related Products', { exact: true }).getByTestId('product-card').first();
   await related.scrollIntoViewIfNeeded();
   await screenshot(page, 'product-related-and-reviews');
+  assert.deepEqual(await nestedControls(page), []);
   const relatedName = (await related.getAttribute('aria-label'))!;
-  await related.click();
+  await related.tap();
   await page.getByTestId('product-details').nth(1).waitFor();
   product = topPage(page);
   await product.getByRole('heading', { name: relatedName }).waitFor();
   await screenshot(page, 'product-related-on-top');
 
-  await product.getByRole('button', { name: 'Back', exact: true }).click();
+  await product.getByRole('button', { name: 'Back', exact: true }).tap();
   product = topPage(page);
   await page.getByTestId('product-details').nth(1).waitFor({ state: 'detached' });
   await product.getByRole('radio', { name: 'Pink', checked: true }).waitFor();
@@ -76,7 +78,7 @@ test('a variable product from the home feed: options, two units, a related produ
 
   // Open it again: both products are now recently viewed, the crawler first.
   await scrollTo(page, choose);
-  await choose.first().click();
+  await choose.first().tap();
   product = topPage(page);
   await product.getByRole('radio', { name: 'Blue', checked: true }).waitFor();
   const recentNames = await product
@@ -84,7 +86,7 @@ test('a variable product from the home feed: options, two units, a related produ
     .getByTestId('product-card')
     .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
   assert.deepEqual(recentNames, [crawler.name, relatedName]);
-  await product.getByRole('button', { name: '1 ITEM, VIEW CART' }).click();
+  await product.getByRole('button', { name: '1 ITEM, VIEW CART' }).tap();
   await page.getByTestId('product-details').waitFor({ state: 'detached' });
   await page.getByRole('tab', { name: 'Cart', selected: true }).waitFor();
   await page.getByTestId('tab-page-3').waitFor({ state: 'visible' });
@@ -100,7 +102,7 @@ test('reviews from the store: 200 of 250 listed, drawn as they scroll in', async
   await page.getByTestId('home').waitFor({ state: 'visible', timeout: 60_000 });
   const choose = chooseOptionButton(page, crawler.name);
   await scrollTo(page, choose);
-  await choose.first().click();
+  await choose.first().tap();
   const product = topPage(page);
   await product.getByText('Reviewer 1', { exact: true }).waitFor({ state: 'attached' });
   // Only the rows near the screen are drawn.

@@ -74,22 +74,23 @@ logo '#FFFFFF' '#BDBDBD' "$out/logo_dark.png"
 logo_crop "$red" "$out/logo_crop.png"
 logo_crop '#FFFFFF' "$out/logo_dark_crop.png"
 
-# Home banner: the shop's red with toys (a ball, letter blocks, a star) and its name.
-"$convert" -size 1000x420 gradient:"#E0393D"-"#B51E22" \
-  -fill '#FFFFFF1F' -draw 'circle 930,40 1030,40' -draw 'circle 40,400 130,400' \
-  -fill "$amber" -draw 'circle 735,300 735,210' \
-  -fill '#1E88E5' -draw 'path "M 660,250 Q 735,280 810,250 Q 820,270 822,290 Q 735,320 648,290 Q 650,270 660,250 Z"' \
-  -fill '#FFFFFFCC' -draw 'circle 700,255 700,238' \
-  -fill '#1E88E5' -draw 'roundrectangle 850,260 950,360 14,14' \
-  -fill '#43A047' -draw 'roundrectangle 862,160 942,240 14,14' \
-  -font "$bold" -pointsize 64 -fill white -gravity northwest -annotate +878+268 'A' \
-  -font "$bold" -pointsize 52 -fill white -annotate +884+168 'B' \
-  -fill '#FFFFFF' -draw "polygon $(star 620 110 42)" \
-  -fill "$amber" -draw "polygon $(star 560 330 20)" \
-  -font "$bold" -pointsize 96 -fill white -annotate +60+80 'Mirabo' \
-  -font "$medium" -pointsize 40 -fill '#FFFFFFE6' -annotate +64+200 'Toys that spark joy' \
-  -fill white -draw 'roundrectangle 64,280 314,340 30,30' \
-  -font "$bold" -pointsize 28 -kerning 2 -fill "$red" -annotate +114+293 'SHOP NOW' \
+# Home banner: the shop's red with toys (a ball, letter blocks, a star) and its name, drawn in
+# the carousel's own shape (1.6 wide to 1 high) so that nothing of it is cut off in the box.
+"$convert" -size 1000x625 gradient:"#E0393D"-"#B51E22" \
+  -fill '#FFFFFF1F' -draw 'circle 930,60 1030,60' -draw 'circle 40,600 130,600' \
+  -fill "$amber" -draw 'circle 735,430 735,340' \
+  -fill '#1E88E5' -draw 'path "M 660,380 Q 735,410 810,380 Q 820,400 822,420 Q 735,450 648,420 Q 650,400 660,380 Z"' \
+  -fill '#FFFFFFCC' -draw 'circle 700,385 700,368' \
+  -fill '#1E88E5' -draw 'roundrectangle 850,390 950,490 14,14' \
+  -fill '#43A047' -draw 'roundrectangle 862,290 942,370 14,14' \
+  -font "$bold" -pointsize 64 -fill white -gravity northwest -annotate +878+398 'A' \
+  -font "$bold" -pointsize 52 -fill white -annotate +884+298 'B' \
+  -fill '#FFFFFF' -draw "polygon $(star 620 190 42)" \
+  -fill "$amber" -draw "polygon $(star 560 470 20)" \
+  -font "$bold" -pointsize 110 -fill white -annotate +60+130 'Mirabo' \
+  -font "$medium" -pointsize 44 -fill '#FFFFFFE6' -annotate +64+275 'Toys that spark joy' \
+  -fill white -draw 'roundrectangle 64,380 344,450 35,35' \
+  -font "$bold" -pointsize 32 -kerning 2 -fill "$red" -annotate +118+396 'SHOP NOW' \
   -strip -sampling-factor 4:2:0 -quality 78 "$out/banner1.jpg"
 
 # Default avatar: a person on a light grey disc.

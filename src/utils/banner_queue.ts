@@ -12,6 +12,17 @@ export interface Banner {
 /** How long each banner stays up. */
 export const bannerDurationMs = 3000;
 
+/** Room kept free at the bottom of the screen under banners: the home screen's bottom bar while it shows. */
+export const bannerFloor = new Rx<number>(0);
+
+/** Banners float above `height` from the bottom until the returned function is called. */
+export function keepBannersAbove(height: number): () => void {
+  bannerFloor.value = height;
+  return () => {
+    if (bannerFloor.value === height) bannerFloor.value = 0;
+  };
+}
+
 /** The banner on the screen now, if any; the banner host draws it. */
 export const currentBanner = new Rx<Banner | null>(null);
 

@@ -106,7 +106,8 @@ function CodeCells({ state }: { state: PinCodeVerificationScreenState }) {
   const { r, sp, w } = useUnits();
   const text = useRxValue(state.textEditingController);
   const focused = useRxValue(state.focusNode.focused);
-  const message = useFormField(() => (state.currentText.value.length < codeLength ? '*Please fill up all the cells properly' : null));
+  const typed = useRxValue(state.currentText);
+  const message = useFormField(() => (state.currentText.value.length < codeLength ? '*Please fill up all the cells properly' : null), typed);
   const [shake] = useState(() => new Animated.Value(0));
 
   useEffect(
@@ -119,7 +120,8 @@ function CodeCells({ state }: { state: PinCodeVerificationScreenState }) {
   );
 
   return (
-    <View>
+    // The cells take their own touches, so the page around them does not take the focus away.
+    <View onStartShouldSetResponder={() => true}>
       <Animated.View style={{ transform: [{ translateX: shake }] }}>
         <CodeField
           ref={(input) => {
@@ -185,8 +187,17 @@ export function PinCodeVerificationScreen({ phoneNumber, code }: PinCodeVerifica
 
   return (
     <ScrollView style={[styles.page, { backgroundColor: colors.splashBk }]} contentContainerStyle={styles.grow} keyboardShouldPersistTaps="handled">
-      {/* A tap on the page outside the controls takes the focus from the code field. */}
-      <Pressable accessible={false} style={[styles.grow, { paddingVertical: h(30) }]} onPress={() => state.focusNode.unfocus()}>
+      {/*
+        A tap on the page outside the controls takes the focus from the code field.
+        Not a pressable: on the web a press also fires for a click inside its children,
+        so a tap into the cells would focus them and at once take the focus away again.
+        Controls (and the cells) take the touch themselves; what nothing takes lands here.
+      */}
+      <View
+        style={[styles.grow, { paddingVertical: h(30) }]}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={() => state.focusNode.unfocus()}
+      >
         <Image source={logo} style={{ width: r(150), height: r(125), alignSelf: 'center' }} contentFit="contain" accessibilityLabel="Mirabo" accessible />
         <Text accessibilityRole="header" style={[text(22, colors.splashBkText, true), styles.centred, { marginTop: h(16) }]}>
           {tr('Phone Number Verification')}
@@ -194,7 +205,7 @@ export function PinCodeVerificationScreen({ phoneNumber, code }: PinCodeVerifica
         <Text style={[text(15, colors.bodyBk1TextColor5), styles.centred, { marginTop: h(10), marginBottom: h(24), paddingHorizontal: w(30) }]}>
           {tr('Enter the code sent to')} <Text style={text(15, colors.splashBkText, true)}>{phoneNumber}</Text>
         </Text>
-        <Form formKey={state.formKey}>
+        <Form formKey={state.formKey} validateOnInput>
           <CodeCells state={state} />
         </Form>
         <Text style={[text(13, errorRed), { marginHorizontal: w(30), marginTop: h(6), minHeight: sp(18) }]}>
@@ -223,7 +234,7 @@ export function PinCodeVerificationScreen({ phoneNumber, code }: PinCodeVerifica
         >
           <Text style={text(16, colors.appPrimary, true)}>{tr('Clear')}</Text>
         </Pressable>
-      </Pressable>
+      </View>
     </ScrollView>
   );
 }

@@ -1,10 +1,13 @@
 import { debugPrint } from '@/core/log';
+import { msgShowWarning } from '@/utils/show_toast';
 
 import type { SystemBack } from './system_back';
 
 export type { SystemBack } from './system_back';
 
 const marker = { mirabo: true };
+/** Shown when the browser keeps the tab open after the exit dialog's "Yes". */
+export const closeRefusedMessage = 'The browser keeps this tab open: close the tab to leave Mirabo';
 let leaving = false;
 
 function pushMarker(): void {
@@ -39,7 +42,8 @@ export const systemBack: SystemBack = {
    * A page cannot close itself unless a script opened it: go back in the
    * browser's history past the app (to the page before it); when the app is
    * the tab's first page, ask the browser to close the tab, and where it
-   * refuses, stay where we are.
+   * refuses, stay where we are and say so (a "Yes" that did nothing would
+   * look like a broken button).
    */
   exitApp() {
     if (typeof window === 'undefined') return;
@@ -53,6 +57,7 @@ export const systemBack: SystemBack = {
       setTimeout(() => {
         leaving = false;
         if (window.history.state?.mirabo !== true) pushMarker();
+        msgShowWarning(closeRefusedMessage);
       }, 200);
     }, 500);
   },

@@ -25,6 +25,7 @@ export type KeyboardKind = 'text' | 'phone' | 'emailAddress' | 'name' | 'multili
 export type KeyboardAction = 'next' | 'done' | 'send' | 'search' | 'go';
 
 const errorColor = '#F44336';
+const webNoOutline = { outlineStyle: 'none' } as unknown as TextStyle;
 
 export interface CustomTextInputFieldProps {
   controller: TextEditingController;
@@ -108,7 +109,7 @@ export function CustomTextInputField(props: CustomTextInputFieldProps) {
   const hasFocus = useRxValue(focusNode.focused);
   const text = useRxValue(controller);
   const [obscured, setObscured] = useState(isPassword);
-  const message = useFormField(() => validator(controller.text));
+  const message = useFormField(() => validator(controller.text), text);
 
   const minLines = isPassword ? 1 : props.minLines;
   const maxLines = isPassword ? 1 : props.maxLines;
@@ -223,6 +224,8 @@ const styles = StyleSheet.create({
   body: { flex: 1, justifyContent: 'center', paddingHorizontal: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
   // The field's own outline shows the focus; the browser's ring inside it would be a second one.
-  input: { flex: 1, paddingVertical: 6, paddingHorizontal: 0, ...Platform.select({ web: { outlineWidth: 0 }, default: {} }) },
+  // The field's own outline shows the focus; on the web the browser's focus ring goes, which an
+  // "auto" outline draws whatever its width.
+  input: { flex: 1, paddingVertical: 6, paddingHorizontal: 0, ...Platform.select({ web: webNoOutline, default: {} }) },
   eye: { paddingHorizontal: 10, alignSelf: 'stretch', justifyContent: 'center' },
 });

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 /** What a form keeps of each of its fields. */
 interface FieldHandle {
@@ -31,19 +31,34 @@ export class FormKey {
   }
 }
 
-const FormContext = createContext<FormKey | null>(null);
+interface FormScope {
+  key: FormKey;
+  validateOnInput: boolean;
+}
 
-/** Groups the fields inside it under `formKey`. */
-export function Form({ formKey, children }: { formKey: FormKey; children: ReactNode }) {
-  return <FormContext.Provider value={formKey}>{children}</FormContext.Provider>;
+const FormContext = createContext<FormScope | null>(null);
+
+/**
+ * Groups the fields inside it under `formKey`. `validateOnInput`: a message
+ * that shows is checked again at each edit of its field, so it goes once the
+ * input is right (a form validating on user interaction); without it a
+ * message stays until the next validation.
+ */
+export function Form({ formKey, validateOnInput = false, children }: { formKey: FormKey; validateOnInput?: boolean; children: ReactNode }) {
+  const scope = useMemo(() => ({ key: formKey, validateOnInput }), [formKey, validateOnInput]);
+  return <FormContext.Provider value={scope}>{children}</FormContext.Provider>;
 }
 
 /**
  * A field's part in its form: the message its validator gave at the form's
- * last validation (null when none, or outside a form).
+ * last validation (null when none, or outside a form). `followed` is the
+ * field's text: in a form that validates on input, a message that shows is
+ * checked again whenever it changes.
  */
-export function useFormField(validator: () => string | null | undefined): string | null {
-  const form = useContext(FormContext);
+export function useFormField(validator: () => string | null | undefined, followed?: string): string | null {
+  const scope = useContext(FormContext);
+  const form = scope?.key ?? null;
+  const live = scope?.validateOnInput ?? false;
   const [message, setMessage] = useState<string | null>(null);
   const latest = useRef(validator);
   useLayoutEffect(() => {
@@ -60,5 +75,10 @@ export function useFormField(validator: () => string | null | undefined): string
       reset: () => setMessage(null),
     });
   }, [form]);
+  const showing = message !== null;
+  useEffect(() => {
+    if (!live || followed === undefined || !showing) return;
+    setMessage(latest.current() ?? null);
+  }, [live, followed, showing]);
   return message;
 }

@@ -18,6 +18,9 @@ export interface BottomBarItem {
 }
 
 const liftMs = 300;
+/** The bar's height, and how far the active item's circle rises above the bar's top (design units of h). */
+export const bottomBarH = 60;
+export const bottomBarRiseH = 15;
 
 const BarItem = memo(function BarItem({
   item,
@@ -81,7 +84,7 @@ export function CustomConvexBottomBar({ controller, items, onTap }: { controller
   const { h } = useUnits();
   const index = useRxValue(controller.index);
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { height: h(60), backgroundColor: colors.btmBarBk, borderTopColor: colors.bodyBk2 }]}>
+    <View accessibilityRole="tablist" style={[styles.bar, { height: h(bottomBarH), backgroundColor: colors.btmBarBk, borderTopColor: colors.bodyBk2 }]}>
       {items.map((item, at) => (
         <BarItem
           key={item.label}

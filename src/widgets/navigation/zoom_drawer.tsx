@@ -1,8 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { Easing, interpolate, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { useRxValue } from '@/core/rx';
+import { Rx, useRxValue } from '@/core/rx';
 
 import type { ZoomDrawerController } from './navigation_controllers';
 
@@ -11,6 +11,20 @@ export const drawerDurationMs = 500;
 export const drawerSlideShare = 0.8;
 const drawerAngleDeg = -3;
 const drawerShrink = 0.3;
+
+/**
+ * Counts the drawer's closings, each told once its motion has ended. On the web a
+ * list measures its width from the page as drawn, and while the drawer is open the
+ * main screen is drawn shrunk: a list that laid itself out then (a catalogue update,
+ * the return from a page opened from the drawer) keeps 70 % of its width until it
+ * lays itself out again. Lists of the main screen do so when this changes.
+ */
+const drawerSettled = new Rx<number>(0);
+
+/** For a list of the main screen: pass as its `extraData`, so it lays itself out again once the drawer has closed. */
+export function useDrawerSettled(): number {
+  return useRxValue(drawerSettled);
+}
 
 export interface ZoomDrawerProps {
   controller: ZoomDrawerController;
@@ -30,8 +44,11 @@ export function ZoomDrawer({ controller, width, menu, menuBackground, children }
   const progress = useSharedValue(open ? 1 : 0);
 
   useEffect(() => {
+    // On the web the motion runs on this thread: its end is told here, a frame after which
+    // the main screen is drawn at its full size again.
+    const closed = Platform.OS === 'web' && !open ? (finished?: boolean) => finished && requestAnimationFrame(() => (drawerSettled.value += 1)) : undefined;
     progress.set(
-      withTiming(open ? 1 : 0, { duration: drawerDurationMs, easing: open ? Easing.out(Easing.ease) : Easing.in(Easing.ease) }),
+      withTiming(open ? 1 : 0, { duration: drawerDurationMs, easing: open ? Easing.out(Easing.ease) : Easing.in(Easing.ease) }, closed),
     );
   }, [open, progress]);
 

@@ -6,7 +6,7 @@ import { fontPrimary, withFont } from '@/constant/styles';
 import { useRxValue } from '@/core/rx';
 import { useUnits } from '@/features/theme/units';
 
-import { currentBanner, dismissBanner, type Banner } from '@/utils/banner_queue';
+import { bannerFloor, currentBanner, dismissBanner, type Banner } from '@/utils/banner_queue';
 
 const useNativeDriver = Platform.OS !== 'web';
 /** How far a banner must be dragged sideways, or down, to go. */
@@ -66,10 +66,11 @@ function BannerCard({ banner }: { banner: Banner }) {
 /** Draws the message banner that is up, at the bottom of the screen; rendered once at the root. */
 export function BannerHost() {
   const banner = useRxValue(currentBanner);
+  const floor = useRxValue(bannerFloor);
   const insets = useSafeAreaInsets();
   if (!banner) return null;
   return (
-    <View style={[styles.layer, { paddingBottom: insets.bottom + 16 }]}>
+    <View style={[styles.layer, { paddingBottom: insets.bottom + 16 + floor }]}>
       <BannerCard key={banner.id} banner={banner} />
     </View>
   );

@@ -82,6 +82,9 @@ describe('password reset by SMS code', () => {
     expect(screen.getByText('*Please fill up all the cells properly')).toBeTruthy();
     expect(screen.getByText('Verification code does not match')).toBeTruthy();
     expect(LiveData.instance.otpVerified.value).toBe(false);
+    // The cells validate as they are used: the fourth digit takes that message away.
+    await fireEvent.changeText(screen.getByLabelText('Verification code'), code);
+    expect(screen.queryByText('*Please fill up all the cells properly')).toBeNull();
 
     await enterCode(code);
     await bannerShows('Password Reset Successfully');

@@ -73,6 +73,12 @@ describe('log-in with a user name and a password', () => {
     expect(screen.getByText('Password cannot be empty')).toBeTruthy();
     expect(await tokenRequests()).toBe(0);
     expect(routeNames().at(-1)).toBe('/login');
+    // The form validates as it is used: a message goes once its field is right, and only then.
+    await fireEvent.changeText(screen.getByLabelText('Enter password'), 'abc');
+    expect(screen.getByText('Password must be 4 characters')).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Enter password'), 'abcd');
+    expect(screen.queryByText(/^Password /)).toBeNull();
+    expect(screen.getByText('Please enter username or email')).toBeTruthy();
   });
 
   it('runs one log-in and closes one screen for 20 rapid taps on "Login"', async () => {

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { fontPrimary, withFont } from '@/constant/styles';
 import type { ProductModel } from '@/database/api/products/product_model';
@@ -7,7 +7,7 @@ import { useColors } from '@/features/theme';
 import { useUnits } from '@/features/theme/units';
 
 import { useProductCard } from './product_card_data';
-import { CardPicture, CardPrices, CardText, CartControl } from './product_card_parts';
+import { CardFrame, CardPicture, CardPrices, CardText, CartControl, Passive, Through } from './product_card_parts';
 
 function useCardFrame() {
   const colors = useColors();
@@ -27,15 +27,19 @@ export const ProductCardSized = memo(function ProductCardSized({ product, height
   const data = useProductCard(product);
   const { colors, frame, name, store, gap } = useCardFrame();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={data.name} onPress={data.open} style={[frame, { height }]} testID="product-card">
-      <CardPicture data={data} labelAt="right" labelColor={colors.appPrimary} />
-      <View style={{ gap, paddingTop: gap }}>
-        <CardText text={data.name} lines={2} style={name} />
-        <CardText text={data.store} lines={2} style={store} />
-        <CardPrices data={data} lines={2} />
+    <CardFrame data={data} style={[frame, { height }]}>
+      <Passive style={styles.grow}>
+        <CardPicture data={data} labelAt="right" labelColor={colors.appPrimary} />
+      </Passive>
+      <Through style={{ gap, paddingTop: gap }}>
+        <Passive style={{ gap }}>
+          <CardText text={data.name} lines={2} style={name} />
+          <CardText text={data.store} lines={2} style={store} />
+          <CardPrices data={data} lines={2} />
+        </Passive>
         <CartControl data={data} />
-      </View>
-    </Pressable>
+      </Through>
+    </CardFrame>
   );
 });
 
@@ -44,26 +48,23 @@ export const ProductCard = memo(function ProductCard({ product, width }: { produ
   const data = useProductCard(product);
   const { colors, frame, name, store, gap } = useCardFrame();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={data.name}
-      onPress={data.open}
-      style={[frame, width !== undefined ? { width } : null]}
-      testID="product-card"
-    >
-      <View style={styles.square}>
+    <CardFrame data={data} style={[frame, width !== undefined ? { width } : null]}>
+      <Passive style={styles.square}>
         <CardPicture data={data} labelAt="right" labelColor={colors.appPrimary} />
-      </View>
-      <View style={{ gap, paddingTop: gap }}>
-        <CardText text={data.name} lines={1} style={name} />
-        <CardText text={data.store} lines={2} style={store} />
-        <CardPrices data={data} lines={2} />
+      </Passive>
+      <Through style={{ gap, paddingTop: gap }}>
+        <Passive style={{ gap }}>
+          <CardText text={data.name} lines={1} style={name} />
+          <CardText text={data.store} lines={2} style={store} />
+          <CardPrices data={data} lines={2} />
+        </Passive>
         <CartControl data={data} />
-      </View>
-    </Pressable>
+      </Through>
+    </CardFrame>
   );
 });
 
 const styles = StyleSheet.create({
   square: { aspectRatio: 1, alignSelf: 'stretch' },
+  grow: { flex: 1 },
 });

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { fontPrimary, withFont } from '@/constant/styles';
 import type { ProductModel } from '@/database/api/products/product_model';
@@ -8,7 +8,7 @@ import { useUnits } from '@/features/theme/units';
 import { HtmlText } from '@/widgets/presentation/html_text';
 
 import { useProductCard } from './product_card_data';
-import { CardPicture, CardPrices, CardText, CartControl } from './product_card_parts';
+import { CardFrame, CardPicture, CardPrices, CardText, CartControl, Passive, Through } from './product_card_parts';
 
 /** The wide card of the shop tab: the picture on the left, texts and the cart control beside it. */
 export const ProductCard2 = memo(function ProductCard2({ product }: { product: ProductModel }) {
@@ -17,24 +17,23 @@ export const ProductCard2 = memo(function ProductCard2({ product }: { product: P
   const { sp, r, w } = useUnits();
   const gap = r(4);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={data.name}
-      onPress={data.open}
+    <CardFrame
+      data={data}
       style={[styles.card, { backgroundColor: colors.appPrimaryText, borderRadius: r(8), padding: r(6), borderColor: colors.bodyBk2, gap: w(10) }]}
-      testID="product-card"
     >
-      <View style={{ width: w(392) * 0.3, aspectRatio: 1 }}>
+      <Passive style={{ width: w(392) * 0.3, aspectRatio: 1 }}>
         <CardPicture data={data} labelAt="left" labelColor={colors.pink} />
-      </View>
-      <View style={[styles.texts, { gap }]}>
-        <CardText text={data.name} lines={1} style={withFont(fontPrimary, { fontSize: sp(14), fontWeight: '500', color: colors.splashBkText })} />
-        <CardText text={data.store} lines={1} style={withFont(fontPrimary, { fontSize: sp(11), color: colors.bodyBk2TextColor1 })} />
-        <CardPrices data={data} lines={1} priceColor={colors.bodyBk1TextColor2} />
-        <HtmlText html={data.shortDescription} numberOfLines={2} style={withFont(fontPrimary, { fontSize: sp(11), color: colors.bodyBk2TextColor1 })} />
+      </Passive>
+      <Through style={[styles.texts, { gap }]}>
+        <Passive style={{ gap }}>
+          <CardText text={data.name} lines={1} style={withFont(fontPrimary, { fontSize: sp(14), fontWeight: '500', color: colors.splashBkText })} />
+          <CardText text={data.store} lines={1} style={withFont(fontPrimary, { fontSize: sp(11), color: colors.bodyBk2TextColor1 })} />
+          <CardPrices data={data} lines={1} priceColor={colors.bodyBk1TextColor2} />
+          <HtmlText html={data.shortDescription} numberOfLines={2} style={withFont(fontPrimary, { fontSize: sp(11), color: colors.bodyBk2TextColor1 })} />
+        </Passive>
         <CartControl data={data} color={colors.appPrimary} textColor={colors.appPrimaryText} />
-      </View>
-    </Pressable>
+      </Through>
+    </CardFrame>
   );
 });
 

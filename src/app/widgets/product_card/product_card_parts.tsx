@@ -1,5 +1,6 @@
 // Pieces the three card styles lay out differently.
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { fontPrimary, withFont } from '@/constant/styles';
 import { useColors } from '@/features/theme';
@@ -7,6 +8,39 @@ import { useUnits } from '@/features/theme/units';
 import { CachedImage, logoAsset } from '@/widgets/presentation/cached_image';
 
 import type { ProductCardData } from './product_card_data';
+
+/**
+ * The card's frame. A tap anywhere on the card opens the product, except on its
+ * controls: the open target lies behind the card's content, beside the controls,
+ * never around them (a control inside another is a button inside a button on the
+ * web, and a tap that misses the small control would open the product).
+ */
+export function CardFrame({ data, style, children }: { data: ProductCardData; style: StyleProp<ViewStyle>; children: ReactNode }) {
+  return (
+    <View role="group" accessibilityLabel={data.name} style={style} testID="product-card">
+      <Pressable accessibilityRole="button" accessibilityLabel={data.name} onPress={data.open} style={StyleSheet.absoluteFill} />
+      {children}
+    </View>
+  );
+}
+
+/** Content of the card that does not react itself: a tap on it reaches the open target behind. */
+export function Passive({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
+  return (
+    <View pointerEvents="none" style={style}>
+      {children}
+    </View>
+  );
+}
+
+/** A box of the card holding passive content and controls: a tap between them reaches the open target. */
+export function Through({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
+  return (
+    <View pointerEvents="box-none" style={style}>
+      {children}
+    </View>
+  );
+}
 
 export function CardPicture({ data, labelAt, labelColor }: { data: ProductCardData; labelAt: 'left' | 'right'; labelColor: string }) {
   const colors = useColors();
@@ -67,7 +101,12 @@ export function CartControl({ data, color, textColor }: { data: ProductCardData;
   const text = withFont(fontPrimary, { fontSize: sp(13), fontWeight: '500', color: foreground });
   if (data.showQuantity) {
     return (
-      <View style={[styles.quantityRow, { height: h(30), borderRadius: r(6), backgroundColor: background }]}>
+      // The row takes every tap on it: the second tap of a double tap on "Add to Cart" lands here.
+      <View
+        style={[styles.quantityRow, { height: h(30), borderRadius: r(6), backgroundColor: background }]}
+        onStartShouldSetResponder={() => true}
+        testID="card-quantity"
+      >
         <Pressable accessibilityRole="button" accessibilityLabel={`Decrease ${data.name}`} onPress={data.decrease} hitSlop={4} style={styles.step}>
           <Text style={withFont(text, { fontSize: sp(18), fontWeight: '700' })}>-</Text>
         </Pressable>

@@ -39,7 +39,7 @@ export function ForgotPasswordView() {
       </View>
       <View style={styles.page}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.centre, { paddingHorizontal: w(24), paddingBottom: h(90) }]}>
-          <Form formKey={controller.forgotPasswordFormKey}>
+          <Form formKey={controller.forgotPasswordFormKey} validateOnInput>
             <CustomTextInputField
               {...look}
               controller={controller.phoneController}

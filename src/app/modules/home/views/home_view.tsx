@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -12,7 +13,8 @@ import { useColors } from '@/features/theme';
 import { useUnits } from '@/features/theme/units';
 import { barStyle } from '@/platform/system_bars';
 import { CustomSpinKit } from '@/widgets/animation/custom_spin_kit';
-import { CustomConvexBottomBar, type BottomBarItem } from '@/widgets/navigation/custom_convex_bottom_bar';
+import { keepBannersAbove } from '@/utils/banner_queue';
+import { CustomConvexBottomBar, bottomBarH, bottomBarRiseH, type BottomBarItem } from '@/widgets/navigation/custom_convex_bottom_bar';
 import { ZoomDrawer } from '@/widgets/navigation/zoom_drawer';
 
 import { HomeController } from '../controllers/home_controller';
@@ -66,6 +68,11 @@ function BusyIndicator({ controller }: { controller: HomeController }) {
 function BottomBar({ controller }: { controller: HomeController }) {
   const tr = useTr();
   const count = useRxValue(LiveData.instance.cartCount);
+  // While the home screen is the one showing, banners float above the bar and its raised item.
+  const focused = useIsFocused();
+  const { h } = useUnits();
+  const room = h(bottomBarH + bottomBarRiseH);
+  useEffect(() => (focused ? keepBannersAbove(room) : undefined), [focused, room]);
   const items: BottomBarItem[] = [
     { label: tr('Category'), icon: 'category' },
     { label: tr('Shop'), icon: 'shopping-bag' },

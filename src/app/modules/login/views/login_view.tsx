@@ -26,7 +26,7 @@ function EmailLogIn({ controller }: { controller: LoginController }) {
   const rememberMe = useRxValue(controller.rememberMe);
   const gap = { height: h(16) };
   return (
-    <Form formKey={controller.emailLoginFormKey}>
+    <Form formKey={controller.emailLoginFormKey} validateOnInput>
       <CustomTextInputField
         {...look}
         controller={controller.userNameController}

@@ -56,7 +56,7 @@ function pictureUri(page: Node): string | null {
 
 /** Taps the product's card on home and waits until its page has loaded (`onReady` ran). */
 async function openFromHome(product: ProductModel): Promise<Node> {
-  await fireEvent.press(within(screen.getByTestId('home')).getByLabelText(product.name!.replace(/&amp;/g, '&')));
+  await fireEvent.press(within(screen.getByTestId('home')).getByRole('button', { name: product.name!.replace(/&amp;/g, '&') }));
   return waitForReady();
 }
 

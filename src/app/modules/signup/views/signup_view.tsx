@@ -37,7 +37,7 @@ export function SignupView() {
         <Text accessibilityRole="header" style={withFont(fontPrimary, { textAlign: 'center', fontSize: sp(24), fontWeight: '700', color: colors.splashBkText, marginBottom: h(20) })}>
           {tr('Sign Up')}
         </Text>
-        <Form formKey={controller.emailLoginFormKey}>
+        <Form formKey={controller.emailLoginFormKey} validateOnInput>
           <CustomTextInputField
             {...look}
             controller={controller.nameController}

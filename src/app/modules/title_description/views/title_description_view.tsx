@@ -1,7 +1,7 @@
 import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { Image } from 'expo-image';
 import { useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sizeStatusGapH } from '@/constant/size';
@@ -24,6 +24,7 @@ import { TitleDescriptionController, titleAndText } from '../controllers/title_d
 export const sheetStops: readonly string[] = Array.from({ length: 46 }, (_, i) => `${50 + i}%`);
 /** The sheet opens at 65 % of the height. */
 export const sheetOpenIndex = sheetStops.indexOf('65%');
+const openShare = 0.65;
 
 /** A policy text of the shop: the logo and title behind, the text in a sheet dragged over them. */
 export function TitleDescriptionView() {
@@ -35,11 +36,22 @@ export function TitleDescriptionView() {
   const insets = useSafeAreaInsets();
   const { title, text } = titleAndText(args, tr);
   const snapPoints = useMemo(() => [...sheetStops], []);
+  // The logo and the title stay above the opened sheet, also in a low window: the logo gives way.
+  const { height } = useWindowDimensions();
+  const top = sizeStatusGapH() + h(20);
+  const above = height * (1 - openShare) - top - h(16) - h(12) - sp(20) * 1.4 - h(8);
+  const logoHeight = Math.max(h(40), Math.min(h(110), above));
   return (
     <View style={[styles.page, { backgroundColor: colors.appPrimary }]} testID="title-description">
-      <ScrollView {...noScrollGlow} contentContainerStyle={{ paddingTop: sizeStatusGapH() + h(20), alignItems: 'center', paddingHorizontal: w(20) }}>
-        <View accessible accessibilityRole="image" accessibilityLabel="Mirabo">
-          <Image source={logoAsset} style={{ width: w(180), height: h(110) }} contentFit="contain" />
+      <ScrollView {...noScrollGlow} contentContainerStyle={{ paddingTop: top, alignItems: 'center', paddingHorizontal: w(20) }}>
+        {/* The logo's wordmark is the shop's red: on the red page it sits on a white plate. */}
+        <View
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Mirabo"
+          style={{ backgroundColor: colors.appPrimaryText, borderRadius: r(16), paddingHorizontal: w(14), paddingVertical: h(8) }}
+        >
+          <Image source={logoAsset} style={{ width: (w(180) * logoHeight) / h(110), height: logoHeight }} contentFit="contain" />
         </View>
         <View style={{ marginTop: h(12), alignSelf: 'stretch' }} accessibilityRole="header" testID="policy-title">
           <HtmlText html={title} numberOfLines={1} style={withFont(fontPrimary, { fontSize: sp(20), fontWeight: '700', color: colors.appPrimaryText, textAlign: 'center' })} />

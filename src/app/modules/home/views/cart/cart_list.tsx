@@ -16,6 +16,7 @@ import { useUnits } from '@/features/theme/units';
 import { settings } from '@/settings';
 import { cutToText, numText, toNum } from '@/utils/extensions';
 import { decodeHtmlEntities } from '@/utils/html_entities';
+import { useDrawerSettled } from '@/widgets/navigation/zoom_drawer';
 import { CachedImage, logoAsset } from '@/widgets/presentation/cached_image';
 
 import { RenderProbe } from './render_probe';
@@ -54,11 +55,13 @@ export const CartList = memo(function CartList() {
   useRx(live.cartList);
   const lines = live.cartList.value;
   const keys = useMemo(() => lineKeys(lines), [lines]);
+  const settled = useDrawerSettled();
   const { h } = useUnits();
   return (
     <RenderProbe id="CartList">
       <FlashList
         data={lines as ProductModel[]}
+        extraData={settled}
         keyExtractor={(_, index) => keys[index] ?? String(index)}
         renderItem={({ item }) => <CartItem line={item} />}
         contentContainerStyle={{ paddingTop: h(8), paddingBottom: h(90) }}

@@ -166,6 +166,25 @@ describe('the cart tab', () => {
     expect(LiveData.instance.cartList.value.map((l) => l.id)).toEqual([3]);
   });
 
+  it('keeps each summary row on its line\'s quantity after "+" and "-" on the list, simple and variable', async () => {
+    LiveData.instance.config.value = ConfigModel.fromJson({ price_unit: '৳' });
+    await renderCartTab();
+    await fillCart([line(1, 'Red Fire Truck', '450', 2), variationLine(3, 31, '300', 2)]);
+    await fireEvent.press(screen.getByRole('tab', { name: '2 Items' }));
+    await settle();
+    const steps: [string, string, string][] = [
+      ['Increase Red Fire Truck', '৳ 450 x 3', '৳ 300 x 2'],
+      ['Increase Dress-up set', '৳ 450 x 3', '৳ 300 x 3'],
+      ['Decrease Red Fire Truck', '৳ 450 x 2', '৳ 300 x 3'],
+      ['Decrease Dress-up set', '৳ 450 x 2', '৳ 300 x 2'],
+    ];
+    for (const [button, truck, dress] of steps) {
+      await fireEvent.press(screen.getByRole('button', { name: button }));
+      await settle(20);
+      expect([screen.queryByText(truck), screen.queryByText(dress)]).toEqual([expect.anything(), expect.anything()]);
+    }
+  });
+
   it('drops an applied coupon when the page is built', async () => {
     await loadSeed();
     const live = LiveData.instance;

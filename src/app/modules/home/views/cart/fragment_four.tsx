@@ -18,6 +18,7 @@ import { useColors } from '@/features/theme';
 import { screenSize, useUnits } from '@/features/theme/units';
 import { cutToText } from '@/utils/extensions';
 import { decodeHtmlEntities } from '@/utils/html_entities';
+import { useDrawerSettled } from '@/widgets/navigation/zoom_drawer';
 
 import { HomeController } from '../../controllers/home_controller';
 import { Address } from './address';
@@ -106,14 +107,16 @@ function SummaryLines() {
   const lines = live.cartList.value;
   const priceUnit = live.config.value.priceUnit ?? '';
   const keys = lineKeys(lines);
+  const settled = useDrawerSettled();
   const rowHeight = h(lineRowHeight);
   const box = Math.min(lines.length * rowHeight, height / 10);
   return (
     <View style={{ height: box }} accessibilityLabel="Cart lines">
       <FlashList
         data={lines as ProductModel[]}
+        extraData={settled}
         keyExtractor={(_, index) => keys[index] ?? String(index)}
-        renderItem={({ item }) => <SummaryLine line={item} priceUnit={priceUnit} height={rowHeight} />}
+        renderItem={({ item }) => <SummaryLine name={decodeHtmlEntities(item.name ?? '')} amount={summaryLineAmount(item, priceUnit)} height={rowHeight} />}
       />
     </View>
   );
@@ -124,29 +127,24 @@ export function summaryLineAmount(line: ProductModel, priceUnit: string): string
   return `${priceUnit} ${line.price ?? ''} x ${lineQuantity(line)}`;
 }
 
-const SummaryLine = memo(
-  function SummaryLine({ line, priceUnit, height }: { line: ProductModel; priceUnit: string; height: number }) {
-    const colors = useColors();
-    const { sp, w } = useUnits();
-    const text = withFont(fontPrimary, { fontSize: sp(13), color: colors.bodyBk1TextColor5 });
-    return (
-      <View style={[styles.row, { height, columnGap: w(8) }]}>
-        <Text numberOfLines={1} style={[text, styles.grow]}>
-          {decodeHtmlEntities(line.name ?? '')}
-        </Text>
-        <Text numberOfLines={1} style={text}>
-          {summaryLineAmount(line, priceUnit)}
-        </Text>
-      </View>
-    );
-  },
-  // Lines are fresh copies after every save: redraw only when what shows changed.
-  (before, after) =>
-    before.priceUnit === after.priceUnit &&
-    before.height === after.height &&
-    before.line.name === after.line.name &&
-    summaryLineAmount(before.line, before.priceUnit) === summaryLineAmount(after.line, after.priceUnit),
-);
+// The row takes the texts it shows, not the line: a cart operation changes the
+// line it was drawn from in place before the save hands in fresh copies, so a
+// comparison with that line would find nothing changed and keep the old quantity.
+const SummaryLine = memo(function SummaryLine({ name, amount, height }: { name: string; amount: string; height: number }) {
+  const colors = useColors();
+  const { sp, w } = useUnits();
+  const text = withFont(fontPrimary, { fontSize: sp(13), color: colors.bodyBk1TextColor5 });
+  return (
+    <View style={[styles.row, { height, columnGap: w(8) }]}>
+      <Text numberOfLines={1} style={[text, styles.grow]}>
+        {name}
+      </Text>
+      <Text numberOfLines={1} style={text}>
+        {amount}
+      </Text>
+    </View>
+  );
+});
 
 /** The amount as the summary shows it: the price unit and the figure to 2 places. */
 export function moneyText(priceUnit: string | null, figure: number): string {

@@ -14,6 +14,7 @@ import { useTr } from '@/features/language';
 import { useColors, useUnits } from '@/features/theme';
 import { decodeHtmlEntities } from '@/utils/html_entities';
 import { useGrowingWindow } from '@/widgets/scroll/growing_window';
+import { useDrawerSettled } from '@/widgets/navigation/zoom_drawer';
 import { RemoveScrollGlow } from '@/widgets/scroll/remove_scroll_glow';
 
 import { HomeController, categoryTabIndex } from '../../controllers/home_controller';
@@ -54,6 +55,8 @@ function MainCategoryColumn({ home }: { home: HomeController }) {
   const mains = LiveData.instance.mainCategoryList;
   useRx(mains);
   const selectedId = useRxValue(home.selectedCategoryId);
+  const settled = useDrawerSettled();
+  const tiles = useMemo(() => ({ selectedId, settled }), [selectedId, settled]);
   const width = w(392) / 5;
   return (
     <View style={[styles.left, { width, backgroundColor: colors.bodyBk2 }]} accessibilityLabel={tr('Categories')}>
@@ -65,7 +68,7 @@ function MainCategoryColumn({ home }: { home: HomeController }) {
         <RemoveScrollGlow>
           <FlashList
             data={mains.value}
-            extraData={selectedId}
+            extraData={tiles}
             keyExtractor={(category, index) => `${category.id ?? 'none'}-${index}`}
             renderItem={({ item }) => <MainCategoryTile category={item} selected={item.id === selectedId} onPress={() => selectMainCategory(home, item)} />}
             showsVerticalScrollIndicator={false}
@@ -130,6 +133,7 @@ function CategoryContent({ home }: { home: HomeController }) {
   const rows = useMemo(() => contentRows(subs, products), [subs, products]);
   const list = useRef<FlashListRef<Row>>(null);
   const visited = useTabVisited(home, categoryTabIndex);
+  const settled = useDrawerSettled();
   // Another category starts at its top.
   useEffect(() => {
     list.current?.scrollToOffset({ offset: 0, animated: false });
@@ -149,8 +153,12 @@ function CategoryContent({ home }: { home: HomeController }) {
           <FlashList
             ref={list}
             data={rows}
+            extraData={settled}
             onEndReached={showMore}
             onEndReachedThreshold={2}
+            // Each level is a new page read from its top: holding the "Products" heading
+            // where it was would scroll the sub-category rows of the level above out of view.
+            maintainVisibleContentPosition={{ disabled: true }}
             numColumns={2}
             keyExtractor={(row) => row.key}
             getItemType={(row) => row.kind}

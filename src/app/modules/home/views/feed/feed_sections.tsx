@@ -17,6 +17,7 @@ import { useUnits } from '@/features/theme/units';
 import { decodeHtmlEntities } from '@/utils/html_entities';
 import { CachedImage, logoAsset } from '@/widgets/presentation/cached_image';
 import { useGrowingWindow } from '@/widgets/scroll/growing_window';
+import { useDrawerSettled } from '@/widgets/navigation/zoom_drawer';
 
 import { categoryTabIndex, HomeController } from '../../controllers/home_controller';
 
@@ -149,6 +150,7 @@ export const CustomFeatureCategoriesCard = memo(function CustomFeatureCategories
   const products = entry.productList ?? [];
   // A row of thousands of products would cost a list of thousands before its first frame.
   const [shown, showMore] = useGrowingWindow(products, featuredRowStep, entry);
+  const settled = useDrawerSettled();
   if (products.length === 0) return null;
   const cardWidth = (width - w(30)) / 3;
   const title = featureHeading(entry.featureCategory?.name);
@@ -162,6 +164,7 @@ export const CustomFeatureCategoriesCard = memo(function CustomFeatureCategories
       <FlashList<ProductModel>
         horizontal
         data={shown}
+        extraData={settled}
         onEndReached={showMore}
         onEndReachedThreshold={1}
         showsHorizontalScrollIndicator={false}

@@ -11,6 +11,7 @@ import { useRxListItems } from '@/core/rx';
 import { useTr } from '@/features/language';
 import { useColors } from '@/features/theme';
 import { useUnits } from '@/features/theme/units';
+import { useDrawerSettled } from '@/widgets/navigation/zoom_drawer';
 
 import { CustomGetCarousel } from './custom_get_carousel';
 import { CustomBrand, CustomFeatureCategoriesCard, CustomTopCategories, FeedHeading } from './feed_sections';
@@ -41,6 +42,7 @@ export function FragmentThree({ width }: { width: number }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [brands, featured, catalogue, featuredCount, catalogueCount],
   );
+  const settled = useDrawerSettled();
   const cardHeight = h(300);
   const gap = w(8);
 
@@ -84,6 +86,7 @@ export function FragmentThree({ width }: { width: number }) {
         data={items}
         renderItem={renderItem}
         keyExtractor={feedKey}
+        extraData={settled}
         getItemType={(item) => item.kind}
         contentContainerStyle={{ paddingTop: sizeStatusGapH() + sizeAppBarH(), paddingBottom: bottomBarRoom(h) }}
         showsVerticalScrollIndicator={false}

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { render, screen } from '@testing-library/react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -10,7 +13,7 @@ import { dummyListSlider } from '@/constant/list';
 
 import { freshInstall, openStores } from '../../../../../../test/app_harness';
 import { HomeController } from '../../controllers/home_controller';
-import { CustomGetCarousel } from './custom_get_carousel';
+import { CustomGetCarousel, bannerAspectRatio } from './custom_get_carousel';
 import { brandColumns, brandGridShape, featureHeading, feedItems, topCategoryColor } from './feed_rules';
 import { CustomBrand, CustomFeatureCategoriesCard, CustomTopCategories, openTopCategory } from './feed_sections';
 
@@ -111,7 +114,24 @@ describe('top category taps', () => {
   });
 });
 
+/** Width and height of a baseline or progressive JPEG, from its frame header. */
+function jpegSize(file: string): [number, number] {
+  const bytes = readFileSync(file);
+  for (let at = 2; at < bytes.length; ) {
+    const marker = bytes[at + 1]!;
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker === 0xc0 || marker === 0xc2) return [bytes.readUInt16BE(at + 7), bytes.readUInt16BE(at + 5)];
+    at += 2 + length;
+  }
+  throw new Error(`no frame header in ${file}`);
+}
+
 describe('sections from an unusual configuration', () => {
+  it('ships a fallback banner of the carousel\'s own shape, so the box shows it whole (name and button uncut)', () => {
+    const [width, height] = jpegSize(join(__dirname, '../../../../../../assets/images/banner1.jpg'));
+    expect(width / height).toBeCloseTo(bannerAspectRatio, 2);
+  });
+
   it('shows the placeholder banners when the configuration has none, and holds them in memory', async () => {
     LiveData.instance.config.value = ConfigModel.fromJson({});
     await render(

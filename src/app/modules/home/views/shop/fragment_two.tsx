@@ -12,6 +12,7 @@ import { useColors, useUnits } from '@/features/theme';
 import { CustomSearchBar } from '@/widgets/input';
 import { useGrowingWindow } from '@/widgets/scroll/growing_window';
 import { RemoveScrollGlow } from '@/widgets/scroll/remove_scroll_glow';
+import { useDrawerSettled } from '@/widgets/navigation/zoom_drawer';
 
 import { HomeController, shopTabIndex } from '../../controllers/home_controller';
 import { useTabVisited } from '../category/tab_visited';
@@ -65,6 +66,7 @@ function ShopList({ home }: { home: HomeController }) {
   const text = useRxValue(home.shopSearchController);
   const [shown, showMore] = useGrowingWindow(found.value, shopListStep);
   const visited = useTabVisited(home, shopTabIndex);
+  const settled = useDrawerSettled();
   if (!visited) return null;
   if (found.length === 0) {
     return (
@@ -79,6 +81,7 @@ function ShopList({ home }: { home: HomeController }) {
     <RemoveScrollGlow>
       <FlashList
         data={shown}
+        extraData={settled}
         onEndReached={showMore}
         onEndReachedThreshold={2}
         keyExtractor={(product, index) => `${product.id ?? 'none'}-${index}`}
