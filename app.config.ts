@@ -5,6 +5,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Deployment settings come from the environment (EXPO_PUBLIC_*); src/settings.ts
 // supplies the dev-shop defaults for whatever is not set here.
 const ENV_NAMES = {
+  shopMode: 'EXPO_PUBLIC_SHOP_MODE',
+  gatewayUrl: 'EXPO_PUBLIC_GATEWAY_URL',
   devShopUrl: 'EXPO_PUBLIC_DEVSHOP_URL',
   configHostUrl: 'EXPO_PUBLIC_CONFIG_HOST_URL',
   shopSiteUrl: 'EXPO_PUBLIC_SHOP_SITE_URL',
@@ -33,9 +35,14 @@ const ENV_NAMES = {
   releaseLogging: 'EXPO_PUBLIC_RELEASE_LOGGING',
 } as const;
 
+// What only a direct-mode app holds: a gateway-mode build never takes them in.
+const CREDENTIALS: readonly string[] = ['wooConsumerKey', 'wooConsumerSecret', 'smsToken', 'sslStoreId', 'sslStorePassword'];
+
 function settingsFromEnv(): Record<string, string> {
   const out: Record<string, string> = {};
+  const direct = process.env.EXPO_PUBLIC_SHOP_MODE === 'direct';
   for (const [name, variable] of Object.entries(ENV_NAMES)) {
+    if (!direct && CREDENTIALS.includes(name)) continue;
     // app.config.ts runs in Node at build time, not in the bundle.
     // eslint-disable-next-line expo/no-dynamic-env-var
     const value = process.env[variable];
