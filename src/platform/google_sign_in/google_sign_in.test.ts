@@ -17,7 +17,7 @@ describe('the dev Google sign-in', () => {
     };
     const account = await googleSignIn.signIn();
     const seeded = (await shop.dev.googleAccounts()).find((entry) => entry.email === 'new.shopper@example.com')!;
-    expect(account).toEqual({ email: seeded.email, id: seeded.id, displayName: seeded.displayName });
+    expect(account).toMatchObject({ email: seeded.email, id: seeded.id, displayName: seeded.displayName });
     expect(offered).toEqual((await shop.dev.googleAccounts()).map((entry) => entry.email));
     expect(await googleSignIn.isSignedIn()).toBe(true);
     await googleSignIn.signOut();
@@ -32,10 +32,11 @@ describe('the dev Google sign-in', () => {
     await expect(googleSignIn.signIn()).rejects.toThrow('no window');
   });
 
-  it('describes an account for the log without its id', () => {
-    const text = describeGoogleAccount({ email: 'a@b.cc', id: '104857392017463829101', displayName: 'A B' });
+  it('describes an account for the log without its id or ID token', () => {
+    const text = describeGoogleAccount({ email: 'a@b.cc', id: '104857392017463829101', displayName: 'A B', idToken: 'eyJhbGciOi.eyJzdWIi.c2ln' });
     expect(text).toContain('a@b.cc');
     expect(text).not.toContain('104857392017463829101');
+    expect(text).not.toContain('eyJ');
     expect(describeGoogleAccount(null)).toBe('no account');
   });
 });

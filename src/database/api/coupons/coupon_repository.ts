@@ -4,7 +4,8 @@ import { debugPrint } from '@/core/log';
 import { readStored } from '@/core/store_keys';
 import { WooClient, apiKey } from '@/database/api_client';
 import { loadPages, pageSize } from '@/database/paging';
-import { recordId } from '@/database/records';
+import { jsonArray, recordId } from '@/database/records';
+import { gatewayMode } from '@/settings';
 
 import { CouponModel } from './coupon_model';
 
@@ -81,6 +82,8 @@ export class CouponModelRepository {
 
   /** Loads every page, then publishes and stores once; false after a failure (nothing changed then). */
   async dioGetAllCoupons(): Promise<void | false> {
+    // The gateway gives out no list of codes: coupons are looked up by the typed code.
+    if (gatewayMode()) return;
     try {
       const client = WooClient.instance;
       const { records, kept } = await loadPages({
@@ -91,6 +94,22 @@ export class CouponModelRepository {
       });
       LiveData.instance.couponList.value = liveCoupons(records);
       appStores.box.write((tx) => tx.put(keyCouponModel, kept));
+    } catch (error) {
+      debugPrint('DebugPrint: ', error);
+      return false;
+    }
+  }
+
+  /**
+   * Gateway mode: asks for the coupon of a typed code and publishes what came
+   * back (none, or that one coupon) as the coupon list the application then
+   * runs on. False when the gateway could not be asked; the list stays then.
+   */
+  async dioLookUpCoupon(code: string): Promise<boolean> {
+    try {
+      const response = await WooClient.instance.getRequest(`coupons?code=${encodeURIComponent(code)}&${apiKey()}`);
+      LiveData.instance.couponList.value = liveCoupons(jsonArray(response.data).map((item) => CouponModel.fromJson(item as Record<string, unknown>)));
+      return true;
     } catch (error) {
       debugPrint('DebugPrint: ', error);
       return false;

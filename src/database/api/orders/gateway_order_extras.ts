@@ -1,0 +1,59 @@
+// What the gateway needs of an order besides the request's own fields: the
+// client order key (as the Idempotency-Key header and in "meta_data"), and the
+// choices the gateway recomputes the money lines from.
+import { getRandomBytes } from 'expo-crypto';
+
+import type { JsonMap } from '@/database/api/common/fields';
+import { gatewayMode } from '@/settings';
+
+export interface OrderChoices {
+  /** The applied coupon's code, "" when none. */
+  couponCode: string;
+  /** The chosen payment method's id, "" when none. */
+  paymentMethodId: string;
+  district: string;
+  city: string;
+}
+
+const orderKeyMeta = 'mirabo_order_key';
+
+/** A fresh client order key: 128 bits from a CSPRNG, in hexadecimal. */
+export function newOrderKey(): string {
+  return Array.from(getRandomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The order body with the gateway's "meta_data" additions (gateway mode only;
+ * a direct-mode body stays as it was). The key goes with the body, so a body
+ * kept and posted again carries the same key.
+ */
+export function withOrderExtras(body: JsonMap, choices: OrderChoices, orderKey: string = newOrderKey()): JsonMap {
+  if (!gatewayMode()) return body;
+  const earlier = Array.isArray(body.meta_data) ? body.meta_data : [];
+  return {
+    ...body,
+    meta_data: [
+      ...earlier,
+      { key: orderKeyMeta, value: orderKey },
+      { key: 'mirabo_coupon_code', value: choices.couponCode },
+      { key: 'mirabo_payment_method', value: choices.paymentMethodId },
+      { key: 'mirabo_district', value: choices.district },
+      { key: 'mirabo_city', value: choices.city },
+    ],
+  };
+}
+
+/** The client order key a body carries, or null. */
+export function orderKeyOf(body: JsonMap): string | null {
+  const meta = Array.isArray(body.meta_data) ? body.meta_data : [];
+  for (const entry of meta) {
+    if (entry !== null && typeof entry === 'object' && !Array.isArray(entry) && entry.key === orderKeyMeta && typeof entry.value === 'string') return entry.value;
+  }
+  return null;
+}
+
+/** The headers of an order post in gateway mode: its idempotency key. */
+export function orderHeaders(body: JsonMap): Record<string, string> {
+  const key = gatewayMode() ? orderKeyOf(body) : null;
+  return key ? { 'Idempotency-Key': key } : {};
+}
