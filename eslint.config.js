@@ -52,11 +52,22 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', storeReadsOutsideTheTable] },
   },
   {
+    // The money module runs on the shop's gateway as well: it imports nothing.
+    files: ['src/features/checkout/money.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        storeReadsOutsideTheTable,
+        { selector: 'ImportDeclaration, ImportExpression, CallExpression[callee.name="require"]', message: 'The money module imports nothing: the gateway runs it as it is.' },
+      ],
+    },
+  },
+  {
     files: ['test/**', '**/*.test.ts', '**/*.test.tsx', 'jest.config.js'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
   {
-    files: ['devshop/**', 'scripts/**', 'bench/**', 'e2e/**'],
+    files: ['devshop/**', 'gateway/**', 'scripts/**', 'bench/**', 'e2e/**'],
     languageOptions: { globals: globals.node },
   },
 ]);

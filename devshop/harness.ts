@@ -163,6 +163,11 @@ export class DevClient {
     return this.json('POST', '__dev/google/accounts', account);
   }
 
+  /** A signed Google ID token for a chooser account, as the chooser hands it out. */
+  googleIdToken(account: { id?: string; email?: string; audience?: string; nonce?: string; expiresInSeconds?: number; emailVerified?: boolean }): Promise<{ id_token: string }> {
+    return this.json('POST', '__dev/google/id-token', account);
+  }
+
   /** Seed log-ins (dev-only passwords). */
   demoAccounts(): Promise<DemoAccount[]> {
     return this.json('GET', '__dev/accounts');

@@ -10,10 +10,11 @@ const scripts = JSON.parse(readFileSync(new URL('../package.json', import.meta.u
 const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
-  ['import cycles', 'npx', ['depcruise', 'src', 'devshop', 'e2e', 'bench', '--config', '.dependency-cruiser.cjs', '--output-type', 'err']],
+  ['import cycles', 'npx', ['depcruise', 'src', 'devshop', 'gateway', 'e2e', 'bench', '--config', '.dependency-cruiser.cjs', '--output-type', 'err']],
   // The shop's own time zone, so local-time rules (coupon expiry) are tested off UTC.
   ['unit and component tests', 'npx', ['jest', '--ci'], { TZ: 'Asia/Dhaka' }],
   scripts['test:devshop'] ? ['dev shop tests', 'npm', ['run', '--silent', 'test:devshop']] : null,
+  scripts['test:gateway'] ? ['gateway tests', 'npm', ['run', '--silent', 'test:gateway']] : null,
   ['demo and Chromium install scripts', 'npm', ['run', '--silent', 'test:scripts']],
   ['web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web']],
   ['end-to-end tests in Chromium', 'node', ['scripts/e2e.mjs']],

@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { describeRule, parseFaultRule } from './faults';
+import { registerGoogleIdentity, signIdToken } from './google_id';
 import { orderJson } from './records';
 import { ADMIN_PASSWORD, DEMO_PASSWORD, MAX_PRODUCTS, type DevGoogleAccount } from './seed';
 import type { PushRecord, Shop } from './state';
@@ -51,6 +52,7 @@ export function registerDev(app: FastifyInstance, shop: Shop): { closeStreams():
     googleAccounts = shop.data.layout.googleAccounts.slice();
     pendingInitial = null;
   });
+  registerGoogleIdentity(app, shop, () => googleAccounts);
 
   app.get('/__dev', async (_request, reply) => reply.type('text/html; charset=utf-8').send(DEV_PAGE));
 
@@ -215,8 +217,9 @@ export function registerDev(app: FastifyInstance, shop: Shop): { closeStreams():
   });
 
   app.get('/__dev/google/chooser', async (request, reply) => {
-    const redirect = (request.query as Record<string, string>).redirect ?? '';
-    const accounts = googleAccounts.map((a) => ({ ...a, photoUrl: a.photoUrl || `${shop.base}__img/avatar/google-${a.id.slice(-6)}.png` }));
+    const { redirect = '', client_id: audience, nonce } = request.query as Record<string, string | undefined>;
+    // Each account carries a signed ID token, as Google's sign-in hands one to the app.
+    const accounts = googleAccounts.map((a) => ({ ...a, photoUrl: a.photoUrl || `${shop.base}__img/avatar/google-${a.id.slice(-6)}.png`, idToken: signIdToken(shop, a, { audience, nonce }) }));
     return reply.type('text/html; charset=utf-8').send(chooserPage(accounts, redirect));
   });
 

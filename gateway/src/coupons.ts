@@ -1,0 +1,54 @@
+// One coupon by its code, only when a shopper may use it now: never a list of codes.
+import { isObject, listOf, type Json } from './answers';
+import { shopUnavailable } from './errors';
+import type { Deps } from './routes';
+
+/** WooCommerce's GMT expiry text ("2025-03-01T00:00:00") as a moment; null when there is none. */
+function expiryOf(coupon: Json): number | null {
+  const gmt = coupon.date_expires_gmt;
+  if (typeof gmt !== 'string' || !gmt) return null;
+  const at = Date.parse(/[zZ]|[+-]\d\d:?\d\d$/.test(gmt) ? gmt : `${gmt}Z`);
+  return Number.isNaN(at) ? null : at;
+}
+
+function amount(value: unknown): number {
+  const n = Number(typeof value === 'string' ? value.trim() : value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Why a coupon cannot be used now, or null when it can. */
+export function couponRefusal(coupon: Json, email: string | null, now = Date.now()): string | null {
+  if (coupon.status !== undefined && coupon.status !== 'publish') return 'not published';
+  const expires = expiryOf(coupon);
+  if (expires !== null && expires < now) return 'expired';
+  const limit = coupon.usage_limit;
+  if (typeof limit === 'number' && limit > 0 && amount(coupon.usage_count) >= limit) return 'used up';
+  const restricted = Array.isArray(coupon.email_restrictions) ? coupon.email_restrictions.filter((e): e is string => typeof e === 'string' && e !== '') : [];
+  if (restricted.length) {
+    const mine = email?.trim().toLowerCase();
+    const allowed = restricted.some((pattern) => {
+      const p = pattern.trim().toLowerCase();
+      // WooCommerce allows "*" wildcards ("*@example.com").
+      const test = new RegExp(`^${p.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '.*')}$`);
+      return mine !== undefined && test.test(mine);
+    });
+    if (!allowed) return 'restricted to other e-mails';
+  }
+  return null;
+}
+
+/** The coupon as a shopper may see it: no list of who used it, no list of e-mails. */
+export function publicCoupon(coupon: Json): Json {
+  const { used_by: _usedBy, email_restrictions: _emails, ...rest } = coupon;
+  return rest;
+}
+
+/** The coupon of `code` when it may be used now by the customer of `email`, else null. */
+export async function usableCoupon(deps: Deps, code: string, email: string | null): Promise<Json | null> {
+  const typed = code.trim();
+  const answer = await deps.upstream.woo('GET', 'coupons', { code: typed });
+  const found = listOf(answer, 'coupons').find((c) => typeof c.code === 'string' && c.code.toLowerCase() === typed.toLowerCase());
+  if (!found) return null;
+  if (!isObject(found)) throw shopUnavailable('coupon');
+  return couponRefusal(found, email) === null ? publicCoupon(found) : null;
+}

@@ -1,0 +1,39 @@
+// Fixed-window rate limits in the shared state store, so every instance counts together.
+import type { FastifyRequest } from 'fastify';
+
+import { rateLimited } from './errors';
+import type { StateStore } from './state/store';
+
+export const MINUTE = 60_000;
+
+export interface Limit {
+  name: string;
+  max: number;
+  windowMs: number;
+}
+
+export const LIMITS = {
+  resetStartPerNumber: { name: 'reset-start-number', max: 3, windowMs: 15 * MINUTE },
+  resetStartPerAddress: { name: 'reset-start-address', max: 10, windowMs: 60 * MINUTE },
+  resetFinishPerAddress: { name: 'reset-finish-address', max: 20, windowMs: 15 * MINUTE },
+  loginPerAddress: { name: 'login-address', max: 30, windowMs: 15 * MINUTE },
+  signupPerAddress: { name: 'signup-address', max: 20, windowMs: 60 * MINUTE },
+  lookupPerAddress: { name: 'lookup-address', max: 20, windowMs: 15 * MINUTE },
+} satisfies Record<string, Limit>;
+
+/** The caller's address (the proxy's view of it only when the gateway is told to trust one). */
+export function clientAddress(request: FastifyRequest): string {
+  return request.ip || 'unknown';
+}
+
+/** Counts one more; true while within the limit. */
+export async function within(store: StateStore, limit: Limit, subject: string): Promise<{ ok: boolean; retryMs: number }> {
+  const { count, resetMs } = await store.count(`limit:${limit.name}:${subject}`, limit.windowMs);
+  return { ok: count <= limit.max, retryMs: resetMs };
+}
+
+/** Counts one more and refuses with 429 beyond the limit. */
+export async function enforce(store: StateStore, limit: Limit, subject: string): Promise<void> {
+  const { ok, retryMs } = await within(store, limit, subject);
+  if (!ok) throw rateLimited(retryMs / 1000);
+}

@@ -1,0 +1,121 @@
+// What a shopper may read: published products, the catalogue's terms, approved reviews without
+// reviewer e-mail, one coupon by its code, and the configuration without its secrets.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { isObject, listOf, type Json } from './answers';
+import { GatewayError, sendJson, shopUnavailable } from './errors';
+import { FLAG, IDS, ORDER, PAGE, TEXT, pickQuery } from './query';
+import { usableCoupon } from './coupons';
+import type { Deps, Route } from './routes';
+import type { Answer, Query } from './upstream';
+
+/** Configuration keys that are the shop's secrets. */
+export const SECRET_CONFIG_KEYS = ['consumer_key', 'consumer_secret', 'sslStoreId', 'sslStorePassword'] as const;
+
+function sendList(reply: FastifyReply, answer: Answer, items: unknown[]): FastifyReply {
+  for (const name of ['x-wp-total', 'x-wp-totalpages']) {
+    const value = answer.headers.get(name);
+    if (value !== null && /^\d+$/.test(value)) reply.header(name, value);
+  }
+  return sendJson(reply, items);
+}
+
+const PRODUCT_QUERY = {
+  ...PAGE,
+  orderby: { pattern: /^(date|modified|id|include|title|slug|price|popularity|rating|menu_order)$/ },
+  order: ORDER,
+  search: TEXT,
+  stock_status: { pattern: /^(instock|outofstock|onbackorder)$/ },
+  category: { pattern: /^\d{1,9}$/ },
+  include: IDS,
+  status: { fixed: 'publish' },
+};
+
+const CATEGORY_QUERY = { ...PAGE, order: ORDER, orderby: { pattern: /^(id|include|name|slug|term_group|description|count)$/ }, parent: { pattern: /^\d{1,9}$/ }, hide_empty: FLAG };
+const TERM_QUERY = { ...PAGE, order: ORDER, orderby: { pattern: /^(id|include|name|slug|term_group|description|count)$/ }, hide_empty: FLAG };
+const REVIEW_QUERY = { ...PAGE, order: ORDER, orderby: { pattern: /^(date|date_gmt|id|include|product)$/ }, product: IDS, status: { fixed: 'approved' } };
+
+/** A product as a shopper may see it. */
+function publicProduct(product: Json): Json {
+  const { post_password: _password, ...rest } = product;
+  return rest;
+}
+
+function publicReview(review: Json): Json {
+  const { reviewer_email: _email, reviewer_avatar_urls: _avatars, ...rest } = review;
+  return rest;
+}
+
+export function readRoutes(deps: Deps): Route[] {
+  const { upstream, sessions } = deps;
+  const list =
+    (path: (request: FastifyRequest) => string, rules: Parameters<typeof pickQuery>[1], shape: (item: Json) => Json | null, what: string) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const query: Query = pickQuery(request, rules);
+      const answer = await upstream.woo('GET', path(request), query);
+      const items = listOf(answer, what)
+        .map(shape)
+        .filter((item): item is Json => item !== null);
+      return sendList(reply, answer, items);
+    };
+  const digits = (request: FastifyRequest, name: string) => {
+    const value = (request.params as Record<string, string>)[name] ?? '';
+    if (!/^\d{1,9}$/.test(value)) throw new GatewayError(404, 'rest_no_route', 'No route was found matching the URL and request method.');
+    return value;
+  };
+
+  return [
+    {
+      method: 'GET',
+      path: '/config.json',
+      handler: async (_request, reply) => {
+        const answer = await upstream.config();
+        if (answer.status !== 200 || !isObject(answer.body)) throw shopUnavailable(`config.json answered ${answer.status}`);
+        const document: Json = { ...answer.body };
+        for (const key of SECRET_CONFIG_KEYS) delete document[key];
+        document.api_url = deps.base();
+        return sendJson(reply, document);
+      },
+    },
+    {
+      method: 'GET',
+      path: '/wp-json/wc/v3/products',
+      // The shop is asked for published products only; one that is not is dropped all the same.
+      handler: list(() => 'products', PRODUCT_QUERY, (p) => (p.status === 'publish' ? publicProduct(p) : null), 'products'),
+    },
+    {
+      method: 'GET',
+      path: '/wp-json/wc/v3/products/categories',
+      handler: list(() => 'products/categories', CATEGORY_QUERY, (c) => c, 'categories'),
+    },
+    {
+      method: 'GET',
+      path: '/wp-json/wc/v3/products/attributes/:id/terms',
+      handler: list((request) => `products/attributes/${digits(request, 'id')}/terms`, TERM_QUERY, (t) => t, 'attribute terms'),
+    },
+    {
+      method: 'GET',
+      path: '/wp-json/wc/v3/products/reviews',
+      handler: list(() => 'products/reviews', REVIEW_QUERY, (r) => (r.status === 'approved' ? publicReview(r) : null), 'reviews'),
+    },
+    {
+      method: 'GET',
+      path: '/wp-json/wc/v3/coupons',
+      handler: async (request, reply) => {
+        const { code } = pickQuery(request, { code: TEXT }, true);
+        if (typeof code !== 'string' || !code.trim()) throw new GatewayError(400, 'mirabo_invalid_query', 'Not served: coupons are looked up by code.');
+        const customerId = sessions.optional(request);
+        const email = customerId === null ? null : await customerEmail(deps, customerId);
+        const coupon = await usableCoupon(deps, code, email);
+        return sendJson(reply, coupon ? [coupon] : []);
+      },
+    },
+  ];
+}
+
+/** The e-mail of the token's customer (for coupons restricted to e-mails). */
+export async function customerEmail(deps: Deps, customerId: number): Promise<string | null> {
+  const answer = await deps.upstream.woo('GET', `customers/${customerId}`);
+  if (answer.status !== 200 || !isObject(answer.body)) return null;
+  return typeof answer.body.email === 'string' ? answer.body.email : null;
+}
