@@ -5,6 +5,7 @@ import { readStored } from '@/core/store_keys';
 import { WooClient, apiKey } from '@/database/api_client';
 import { loadPages, pageSize } from '@/database/paging';
 import { jsonArray, recordId } from '@/database/records';
+import { session } from '@/database/session';
 import { gatewayMode } from '@/settings';
 
 import { CouponModel } from './coupon_model';
@@ -107,8 +108,10 @@ export class CouponModelRepository {
    */
   async dioLookUpCoupon(code: string): Promise<boolean> {
     try {
-      const response = await WooClient.instance.getRequest(`coupons?code=${encodeURIComponent(code)}&${apiKey()}`);
-      LiveData.instance.couponList.value = liveCoupons(jsonArray(response.data).map((item) => CouponModel.fromJson(item as Record<string, unknown>)));
+      const response = await WooClient.instance.getRequest(`coupons?code=${encodeURIComponent(code)}`, session.headers());
+      // The gateway checked the e-mail restrictions itself and leaves them out.
+      const coupons = jsonArray(response.data).map((item) => CouponModel.fromJson({ email_restrictions: [], ...(item as Record<string, unknown>) }));
+      LiveData.instance.couponList.value = liveCoupons(coupons);
       return true;
     } catch (error) {
       debugPrint('DebugPrint: ', error);
