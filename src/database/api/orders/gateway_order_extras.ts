@@ -13,6 +13,13 @@ export interface OrderChoices {
   paymentMethodId: string;
   district: string;
   city: string;
+  /** The payable total the shopper saw. */
+  total: number;
+}
+
+/** A total as the gateway compares it: to the paisa, no trailing zeros ("1234.5"). */
+export function totalText(total: number): string {
+  return String(Math.round(total * 100) / 100);
 }
 
 const orderKeyMeta = 'mirabo_order_key';
@@ -39,6 +46,7 @@ export function withOrderExtras(body: JsonMap, choices: OrderChoices, orderKey: 
       { key: 'mirabo_payment_method', value: choices.paymentMethodId },
       { key: 'mirabo_district', value: choices.district },
       { key: 'mirabo_city', value: choices.city },
+      { key: 'mirabo_total', value: totalText(choices.total) },
     ],
   };
 }

@@ -6,7 +6,7 @@ import { readStored } from '@/core/store_keys';
 import { apiKey, WooClient } from '@/database/api_client';
 import { loadPages, pageSize } from '@/database/paging';
 import { jsonArray } from '@/database/records';
-import { serverErrorCode } from '@/database/http_client';
+import { HttpFailure, serverErrorCode } from '@/database/http_client';
 import { redactBody } from '@/database/redact';
 import { session } from '@/database/session';
 
@@ -24,8 +24,28 @@ const lookupPages = 3;
 /** The gateway's answer (409) to an order whose prices or totals differ from the shop's own. */
 export const totalsChangedCode = 'mirabo_totals_changed';
 
-/** How an order post ended. */
-export type OrderPostOutcome = 'placed' | 'failed' | 'totalsChanged';
+/** The shop's current price of one order line, as the gateway reports it with a refusal. */
+export interface CurrentPrice {
+  productId: number;
+  /** 0 for a line that is no variation. */
+  variationId: number;
+  price: string;
+}
+
+/** How an order post ended; a refusal for changed totals carries the shop's current prices. */
+export type OrderPostOutcome = 'placed' | 'failed' | { totalsChanged: CurrentPrice[] };
+
+/** The current prices in a refusal's "data" (entries that do not read are left out). */
+export function currentPricesOf(details: unknown): CurrentPrice[] {
+  const prices = details !== null && typeof details === 'object' ? (details as { prices?: unknown }).prices : undefined;
+  if (!Array.isArray(prices)) return [];
+  return prices.flatMap((entry: unknown) => {
+    if (entry === null || typeof entry !== 'object') return [];
+    const { product_id: productId, variation_id: variationId, price } = entry as Record<string, unknown>;
+    if (typeof productId !== 'number' || (typeof price !== 'string' && typeof price !== 'number')) return [];
+    return [{ productId, variationId: typeof variationId === 'number' ? variationId : 0, price: String(price) }];
+  });
+}
 
 /** Places orders, loads the customer's orders, and keeps the cart in the data store. */
 export class OrderModelRepository {
@@ -141,7 +161,8 @@ export class OrderModelRepository {
       return 'placed';
     } catch (error) {
       debugPrint('DebugPrint: ', error);
-      return serverErrorCode(error) === totalsChangedCode ? 'totalsChanged' : 'failed';
+      if (serverErrorCode(error) !== totalsChangedCode) return 'failed';
+      return { totalsChanged: currentPricesOf(error instanceof HttpFailure ? error.details : null) };
     }
   }
 

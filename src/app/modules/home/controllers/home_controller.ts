@@ -30,6 +30,9 @@ import {
 import { CouponLines, OrderCreateModel, ShippingLines } from '@/database/api/orders/order_create_model';
 import { PaidOrder } from '@/database/api/orders/paid_order';
 import { newTranId, paymentGateway, paymentVerdict, type PaymentRequest, type TransactionResult } from '@/platform/payment_gateway';
+import { withOrderExtras } from '@/database/api/orders/gateway_order_extras';
+import { lookUpTypedCoupon, payAndOrderAtGateway, postOrderBody } from '@/features/cart/shop_gateway_order';
+import { gatewayMode } from '@/settings';
 
 import {
   bkashMethodId,
@@ -316,6 +319,7 @@ export class HomeController extends Controller {
     const paymentMethodTitle = method?.title ?? 'Cash on delivery';
     let transactionId = currentDateTimeText();
     let payment: PaymentRequest | null = null;
+    let payAtGateway: PaymentRequest | null = null;
 
     if (methodIdIs(method, bkashMethodId)) {
       transactionId = `${form.transactionId}-${currentDateTimeText()}`;
@@ -340,24 +344,29 @@ export class HomeController extends Controller {
         phone: form.phone,
         country: this.selectedCountry,
       });
-      let result: TransactionResult;
-      try {
-        result = await paymentGateway.payNow(request);
-      } catch (error) {
-        debugPrint('DebugPrint: payNow Error ', error);
-        msgShowWarning(tr('Transaction is Failed !!'));
-        return null;
+      if (gatewayMode()) {
+        // The shop's gateway takes the payment and creates the order (below).
+        payAtGateway = request;
+      } else {
+        let result: TransactionResult;
+        try {
+          result = await paymentGateway.payNow(request);
+        } catch (error) {
+          debugPrint('DebugPrint: payNow Error ', error);
+          msgShowWarning(tr('Transaction is Failed !!'));
+          return null;
+        }
+        const verdict = paymentVerdict(result, request);
+        if (verdict !== 'paid') {
+          debugPrint('DebugPrint: payNow ', result.status, ' ', verdict);
+          msgShowWarning(tr(verdict === 'closed' ? 'Transaction is Closed !!' : 'Transaction is Failed !!'));
+          return null;
+        }
+        debugPrint('DebugPrint: payNow Transaction is Successfully !!');
+        transactionId = String(result.bank_tran_id);
+        msgShowSuccess(tr('Transaction is successfully Completed'));
+        payment = request;
       }
-      const verdict = paymentVerdict(result, request);
-      if (verdict !== 'paid') {
-        debugPrint('DebugPrint: payNow ', result.status, ' ', verdict);
-        msgShowWarning(tr(verdict === 'closed' ? 'Transaction is Closed !!' : 'Transaction is Failed !!'));
-        return null;
-      }
-      debugPrint('DebugPrint: payNow Transaction is Successfully !!');
-      transactionId = String(result.bank_tran_id);
-      msgShowSuccess(tr('Transaction is successfully Completed'));
-      payment = request;
     }
 
     const order = new OrderCreateModel({
@@ -375,7 +384,9 @@ export class HomeController extends Controller {
       feeLines,
     });
     const repository = OrderModelRepository.instance;
-    if (!payment) return repository.placeOrder(order);
+    const body = withOrderExtras(order.toJson(), this.orderChoices());
+    if (payAtGateway) return payAndOrderAtGateway(payAtGateway, body);
+    if (!payment) return postOrderBody(body);
     // Paid: kept before it is posted, so that neither a failed post nor the
     // app's end loses it.
     await repository.hiveSavePaidOrder(new PaidOrder(order.toJson(), payment.tranId));
@@ -385,6 +396,19 @@ export class HomeController extends Controller {
     }
     msgShowWarning(tr(paidOrderKeptMessage));
     return null;
+  }
+
+  /** What the gateway recomputes an order's money from besides its lines. */
+  private orderChoices() {
+    const live = LiveData.instance;
+    const index = live.appliedCouponIndex.value;
+    return {
+      couponCode: (index >= 0 ? live.couponList.value[index]?.code : null) ?? '',
+      paymentMethodId: this.selectedPaymentGateway.value?.id ?? '',
+      district: this.selectedDistrict,
+      city: this.selectedCity,
+      total: live.totalPayable.value,
+    };
   }
 
   /**
@@ -628,11 +652,21 @@ export class HomeController extends Controller {
   }
 
   /**
-   * Applies the typed code from the loaded coupons (no server call). Several
+   * Applies the typed code from the loaded coupons (in gateway mode from the
+   * one the gateway gives for it). Several
    * coupons may share a code: each is tried in turn, the last that passes its
    * minimum stays applied.
    */
-  couponApply(): void {
+  couponApply(): void | Promise<void> {
+    // Gateway mode loads no coupon list: the typed code is looked up first.
+    if (gatewayMode() && this.couponController.text !== '') {
+      this.couponFocus.unfocus();
+      return lookUpTypedCoupon(this.couponController.text.trim()).then(() => this.applyTypedCoupon());
+    }
+    this.applyTypedCoupon();
+  }
+
+  private applyTypedCoupon(): void {
     try {
       this.couponFocus.unfocus();
       if (this.couponController.text === '') return;
