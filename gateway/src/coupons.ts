@@ -1,4 +1,5 @@
 // One coupon by its code, only when a shopper may use it now: never a list of codes.
+import { couponTermsOf, emailAllowed, usageLimitReached } from '../../src/features/checkout/money';
 import { isObject, listOf, type Json } from './answers';
 import { shopUnavailable } from './errors';
 import type { Deps } from './routes';
@@ -11,29 +12,14 @@ function expiryOf(coupon: Json): number | null {
   return Number.isNaN(at) ? null : at;
 }
 
-function amount(value: unknown): number {
-  const n = Number(typeof value === 'string' ? value.trim() : value);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** Why a coupon cannot be used now, or null when it can. */
+/** Why a coupon cannot be used now, or null when it can (minimum and maximum are the cart's to check). */
 export function couponRefusal(coupon: Json, email: string | null, now = Date.now()): string | null {
   if (coupon.status !== undefined && coupon.status !== 'publish') return 'not published';
   const expires = expiryOf(coupon);
   if (expires !== null && expires < now) return 'expired';
-  const limit = coupon.usage_limit;
-  if (typeof limit === 'number' && limit > 0 && amount(coupon.usage_count) >= limit) return 'used up';
-  const restricted = Array.isArray(coupon.email_restrictions) ? coupon.email_restrictions.filter((e): e is string => typeof e === 'string' && e !== '') : [];
-  if (restricted.length) {
-    const mine = email?.trim().toLowerCase();
-    const allowed = restricted.some((pattern) => {
-      const p = pattern.trim().toLowerCase();
-      // WooCommerce allows "*" wildcards ("*@example.com").
-      const test = new RegExp(`^${p.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '.*')}$`);
-      return mine !== undefined && test.test(mine);
-    });
-    if (!allowed) return 'restricted to other e-mails';
-  }
+  const terms = couponTermsOf(coupon);
+  if (usageLimitReached(terms)) return 'used up';
+  if (!emailAllowed(terms, email)) return 'restricted to other e-mails';
   return null;
 }
 

@@ -3,7 +3,7 @@ import Fastify, { type FastifyRequest } from 'fastify';
 
 import { accountRoutes } from './accounts';
 import { GatewayError, noRoute, sendError, shopUnavailable } from './errors';
-import { orderRoutes } from './orders';
+import { OrderMaker, orderRoutes } from './orders';
 import { paymentRoutes } from './payments';
 import { readRoutes } from './reads';
 import { resetRoutes } from './reset';
@@ -76,7 +76,8 @@ export async function startGateway(settings: GatewaySettings): Promise<Gateway> 
 
   let base = settings.publicUrl;
   const deps: Deps = { settings, upstream: new Upstream(settings), store, sessions: new Sessions(settings.sessionSecret, settings.sessionDays), base: () => base };
-  const routes: Route[] = [...readRoutes(deps), ...accountRoutes(deps), ...orderRoutes(deps), ...resetRoutes(deps), ...paymentRoutes(deps)];
+  const maker = new OrderMaker(deps);
+  const routes: Route[] = [...readRoutes(deps), ...accountRoutes(deps), ...orderRoutes(deps, maker), ...resetRoutes(deps), ...paymentRoutes(deps, maker)];
   for (const route of routes) app.route({ method: route.method, url: route.path, handler: route.handler });
   const methodsOf = allowedMethods(routes);
 

@@ -1,0 +1,264 @@
+// An order request checked against the shop: products and prices from the catalogue, the
+// coupon checked again, every money line worked out with the app's own money module.
+import { createHash } from 'node:crypto';
+
+import {
+  couponTermsOf,
+  couponVerdict,
+  districtsOf,
+  moneyRatesOf,
+  orderMoneyLines,
+  readMoneyText,
+  type MoneyInput,
+  type MoneyLine,
+  type OrderMoneyLines,
+} from '../../src/features/checkout/money';
+import { isObject, listOf, type Json } from './answers';
+import { couponRefusal } from './coupons';
+import { GatewayError } from './errors';
+import { paymentMethodOf, type PaymentMethod, type ShopConfig } from './shop_config';
+import type { Upstream } from './upstream';
+
+export const MAX_LINES = 100;
+
+/** The meta keys the app sends and the gateway keeps on the order. */
+export const META = {
+  orderKey: 'mirabo_order_key',
+  couponCode: 'mirabo_coupon_code',
+  paymentMethod: 'mirabo_payment_method',
+  district: 'mirabo_district',
+  city: 'mirabo_city',
+  total: 'mirabo_total',
+} as const;
+
+const ADDRESS_KEYS = ['first_name', 'last_name', 'address_1', 'address_2', 'city', 'state', 'postcode', 'country', 'company', 'email', 'phone'];
+
+function bounded(value: unknown, max = 500): string {
+  return typeof value === 'string' ? value.slice(0, max) : '';
+}
+
+function addressOf(value: unknown, keys: readonly string[]): Json {
+  const out: Json = {};
+  for (const key of keys) out[key] = isObject(value) ? bounded(value[key], 200) : '';
+  return out;
+}
+
+function metaOf(body: Json): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const entry of Array.isArray(body.meta_data) ? body.meta_data : []) {
+    if (isObject(entry) && typeof entry.key === 'string') out.set(entry.key, typeof entry.value === 'string' ? entry.value : typeof entry.value === 'number' ? String(entry.value) : '');
+  }
+  return out;
+}
+
+const invalid = (message: string) => new GatewayError(400, 'rest_invalid_param', message);
+
+export interface RequestedLine {
+  productId: number;
+  variationId: number;
+  quantity: number;
+}
+
+export interface OrderRequest {
+  lines: RequestedLine[];
+  billing: Json;
+  shipping: Json;
+  customerNote: string;
+  transactionId: string;
+  couponCode: string;
+  paymentMethodId: string;
+  district: string;
+  city: string;
+  country: string;
+  /** The payable total the shopper saw; null when the app did not say. */
+  shownTotal: string | null;
+  feeLines: { name: string; total: string }[];
+  shippingTotals: string[];
+}
+
+function whole(value: unknown, min: number, max: number): number | null {
+  const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value;
+  return typeof n === 'number' && Number.isInteger(n) && n >= min && n <= max ? n : null;
+}
+
+/** The app's order request, read strictly: what it does not carry is not taken. */
+export function readOrderRequest(body: unknown): OrderRequest {
+  if (!isObject(body)) throw invalid('The order request is not an object.');
+  const items = Array.isArray(body.line_items) ? body.line_items : [];
+  if (items.length === 0) throw new GatewayError(400, 'woocommerce_rest_required_product_reference', 'Product ID or SKU is required.');
+  if (items.length > MAX_LINES) throw invalid(`At most ${MAX_LINES} lines.`);
+  const lines = items.map((item, i) => {
+    const productId = isObject(item) ? whole(item.product_id, 1, 1e12) : null;
+    const variationId = isObject(item) ? (item.variation_id === undefined || item.variation_id === null ? 0 : whole(item.variation_id, 0, 1e12)) : null;
+    const quantity = isObject(item) ? whole(item.quantity, 1, 1000) : null;
+    if (productId === null || variationId === null || quantity === null) throw invalid(`line_items[${i}] needs product_id, variation_id and a quantity from 1 to 1000.`);
+    return { productId, variationId, quantity };
+  });
+  const meta = metaOf(body);
+  const billing = addressOf(body.billing, ADDRESS_KEYS);
+  const shipping = addressOf(body.shipping, ADDRESS_KEYS.filter((k) => k !== 'email' && k !== 'phone'));
+  const fees = (Array.isArray(body.fee_lines) ? body.fee_lines : []).filter(isObject).map((f) => ({ name: bounded(f.name, 100), total: bounded(f.total, 40) }));
+  const shippingTotals = (Array.isArray(body.shipping_lines) ? body.shipping_lines : []).filter(isObject).map((s) => bounded(s.total, 40));
+  return {
+    lines,
+    billing,
+    shipping,
+    customerNote: bounded(body.customer_note, 2000),
+    transactionId: bounded(body.transaction_id, 200),
+    couponCode: (meta.get(META.couponCode) ?? '').trim(),
+    paymentMethodId: (meta.get(META.paymentMethod) ?? '').trim(),
+    district: meta.get(META.district) ?? bounded(billing.state),
+    city: meta.get(META.city) ?? bounded(billing.city),
+    country: bounded(shipping.country) || bounded(billing.country),
+    shownTotal: meta.has(META.total) ? (meta.get(META.total) as string) : null,
+    feeLines: fees,
+    shippingTotals,
+  };
+}
+
+export interface LinePrice {
+  product_id: number;
+  variation_id: number;
+  price: string;
+}
+
+export interface CheckedOrder {
+  request: OrderRequest;
+  method: PaymentMethod;
+  money: OrderMoneyLines;
+  prices: LinePrice[];
+  /** The coupon as the shop holds it, when one is applied. */
+  coupon: Json | null;
+}
+
+function cents(text: string): number | null {
+  const read = readMoneyText(text);
+  return read === null ? null : Math.round(read.value * 100);
+}
+
+function sameFigure(a: string, b: string): boolean {
+  const x = cents(a);
+  return x !== null && x === cents(b);
+}
+
+function priceOfVariation(variation: Json): { price: string; onSale: boolean } {
+  const text = (value: unknown) => (value === null || value === undefined ? '0' : String(value));
+  const onSale = variation.sale_price !== null && variation.sale_price !== undefined && variation.on_sale !== false;
+  return { price: text(onSale ? variation.sale_price : variation.regular_price), onSale };
+}
+
+function unavailable(productId: number, variationId: number): GatewayError {
+  return new GatewayError(409, 'mirabo_product_unavailable', 'A product of the order is not available.', { product_id: productId, variation_id: variationId });
+}
+
+/** The money lines of each cart line, from the shop's products. */
+async function catalogueLines(upstream: Upstream, lines: RequestedLine[]): Promise<{ money: MoneyLine[]; prices: LinePrice[] }> {
+  const ids = [...new Set(lines.map((l) => l.productId))];
+  const products = new Map<number, Json>();
+  const answer = await upstream.woo('GET', 'products', { include: ids.join(','), per_page: 100, status: 'publish' });
+  for (const product of listOf(answer, 'products')) if (typeof product.id === 'number') products.set(product.id, product);
+  const money: MoneyLine[] = [];
+  const prices: LinePrice[] = [];
+  for (const line of lines) {
+    const product = products.get(line.productId);
+    if (!product || product.status !== 'publish' || product.purchasable === false) throw unavailable(line.productId, line.variationId);
+    const categoryIds = (Array.isArray(product.categories) ? product.categories : []).filter(isObject).map((c) => Number(c.id)).filter(Number.isInteger);
+    let price: string;
+    let onSale: boolean;
+    if (product.type === 'variable') {
+      const variations = Array.isArray(product.product_variations) ? product.product_variations.filter(isObject) : [];
+      const variation = variations.find((v) => v.id === line.variationId);
+      if (!variation || variation.stock_status === 'outofstock') throw unavailable(line.productId, line.variationId);
+      ({ price, onSale } = priceOfVariation(variation));
+    } else {
+      if (line.variationId !== 0 || product.stock_status === 'outofstock') throw unavailable(line.productId, line.variationId);
+      price = typeof product.price === 'string' ? product.price : '0';
+      onSale = product.on_sale === true;
+    }
+    money.push({ price, quantity: line.quantity, productId: line.productId, variationId: line.variationId || null, categoryIds, onSale });
+    prices.push({ product_id: line.productId, variation_id: line.variationId, price });
+  }
+  return { money, prices };
+}
+
+function changed(code: string, message: string, money: OrderMoneyLines, prices: LinePrice[]): GatewayError {
+  return new GatewayError(409, code, message, {
+    prices,
+    fee_lines: money.fee_lines.map((f) => ({ name: f.name, total: f.total })),
+    shipping_total: money.shipping_lines[0]?.total ?? '0',
+    total: money.paymentAmount.toFixed(2),
+  });
+}
+
+/**
+ * Checks an order request against the shop and answers the server's own figures; a request
+ * whose figures differ, whose coupon no longer applies, or whose product is gone is refused.
+ */
+export async function checkOrder(
+  deps: { upstream: Upstream; config: ShopConfig },
+  request: OrderRequest,
+  customerEmail: string | null,
+): Promise<CheckedOrder> {
+  const config = await deps.config.get();
+  const method = paymentMethodOf(config, request.paymentMethodId);
+  if (!method) throw new GatewayError(400, 'mirabo_invalid_payment_method', 'The shop offers no such payment method.');
+  const { money: lines, prices } = await catalogueLines(deps.upstream, request.lines);
+  const base: Omit<MoneyInput, 'coupon'> = {
+    lines,
+    rates: moneyRatesOf(config),
+    districts: districtsOf(config, request.country),
+    district: request.district,
+    city: request.city,
+    paymentMethodId: method.id || null,
+  };
+  let coupon: Json | null = null;
+  if (request.couponCode) {
+    const found = listOf(await deps.upstream.woo('GET', 'coupons', { code: request.couponCode }), 'coupons').find(
+      (c) => typeof c.code === 'string' && c.code.toLowerCase() === request.couponCode.toLowerCase(),
+    );
+    const terms = found ? couponTermsOf(found) : null;
+    const usable = found && terms && couponRefusal(found, customerEmail) === null && couponVerdict(terms, lines, customerEmail) === 'applies';
+    if (!usable) throw changed('mirabo_coupon_invalid', 'The coupon does not apply to this order.', orderMoneyLines({ ...base, coupon: null }), prices);
+    coupon = found;
+  }
+  const money = orderMoneyLines({ ...base, coupon: coupon ? couponTermsOf(coupon) : null });
+  const feesMatch =
+    request.feeLines.length === money.fee_lines.length &&
+    money.fee_lines.every((fee, i) => request.feeLines[i]?.name === fee.name && sameFigure(request.feeLines[i]?.total ?? '', fee.total));
+  const shippingMatch = request.shippingTotals.length === 1 && sameFigure(request.shippingTotals[0] as string, money.shipping_lines[0]?.total ?? '0');
+  const totalMatch = request.shownTotal === null || sameFigure(request.shownTotal, money.paymentAmount.toFixed(2));
+  if (!feesMatch || !shippingMatch || !totalMatch) throw changed('mirabo_totals_changed', "The order's figures differ from the shop's.", money, prices);
+  return { request, method, money, prices, coupon };
+}
+
+/** The body WooCommerce gets: the server's lines and figures, the customer from the token. */
+export function wooOrderBody(checked: CheckedOrder, orderKey: string, customerId: number, paid: { transactionId: string } | null = null): Json {
+  const { request, method, money } = checked;
+  return {
+    payment_method: method.method,
+    payment_method_title: method.title,
+    status: method.status,
+    transaction_id: paid ? paid.transactionId : request.transactionId,
+    customer_note: request.customerNote,
+    customer_id: customerId,
+    ...(paid ? { set_paid: true } : {}),
+    billing: request.billing,
+    shipping: request.shipping,
+    line_items: request.lines.map((l) => ({ product_id: l.productId, variation_id: l.variationId, quantity: l.quantity })),
+    shipping_lines: money.shipping_lines,
+    fee_lines: money.fee_lines.map((f) => ({ name: f.name, tax_class: f.tax_class, tax_status: f.tax_status, total: f.total })),
+    coupon_lines: [],
+    meta_data: [
+      { key: META.orderKey, value: orderKey },
+      { key: META.couponCode, value: checked.coupon && typeof checked.coupon.code === 'string' ? checked.coupon.code : '' },
+      { key: META.paymentMethod, value: method.id },
+      { key: META.district, value: request.district },
+      { key: META.city, value: request.city },
+    ],
+  };
+}
+
+/** A fingerprint of what was asked, so one key cannot stand for two different orders. */
+export function requestHash(body: unknown, customerId: number): string {
+  return createHash('sha256').update(JSON.stringify([customerId, body])).digest('hex');
+}
