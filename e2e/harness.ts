@@ -6,9 +6,14 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page, type Request } from 'playwright-core';
 
 import { startTestShop, type TestShop } from '../devshop/harness';
+import { startTestGateway, type TestGateway } from '../gateway/harness';
 import { devShopSettings } from '../src/dev_shop_defaults';
 
-const DIST = resolve(__dirname, '..', 'dist', 'web');
+/** How the app reaches the shop: through the shop's gateway (the default), or directly with the keys. */
+export type ShopMode = 'gateway' | 'direct';
+
+// The gateway-mode build, and the direct-mode build (EXPO_PUBLIC_SHOP_MODE=direct), which alone carries keys.
+const DISTS: Record<ShopMode, string> = { gateway: resolve(__dirname, '..', 'dist', 'web'), direct: resolve(__dirname, '..', 'dist', 'web-direct') };
 // A page of the app's origin without the app: its storage can be edited there.
 const BLANK_PATH = '/__blank';
 const SCREENS = resolve(__dirname, '..', 'dist', 'screens');
@@ -38,11 +43,9 @@ const TYPES: Record<string, string> = {
  * keep its log on, so the journeys can check it for secrets) from a
  * settings script injected into index.html, as a deployment would set it.
  */
-async function serveWebBuild(shopUrl: string, releaseLogging: boolean): Promise<{ url: string; server: Server }> {
-  const index = readFileSync(join(DIST, 'index.html'), 'utf8').replace(
-    '<head>',
-    `<head><script>window.__MIRABO_SETTINGS__=${JSON.stringify({ devShopUrl: shopUrl, releaseLogging })}</script>`,
-  );
+async function serveWebBuild(DIST: string, pageSettings: Record<string, unknown>): Promise<{ url: string; server: Server }> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error(`${DIST} is missing: run the web export first (npm run export:web, npm run export:web-direct)`);
+  const index = readFileSync(join(DIST, 'index.html'), 'utf8').replace('<head>', `<head><script>window.__MIRABO_SETTINGS__=${JSON.stringify(pageSettings)}</script>`);
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent((request.url ?? '/').split('?')[0] ?? '/')).replace(/^(\.\.[/\\])+/, '');
     if (path === BLANK_PATH) {
@@ -67,6 +70,9 @@ export interface Journey {
   page: Page;
   context: BrowserContext;
   shop: TestShop;
+  /** The gateway the app talks to (gateway mode), or null (direct mode). */
+  gateway: TestGateway | null;
+  mode: ShopMode;
   appUrl: string;
   /** A page of the app's origin that does not run the app, for editing the app's browser storage. */
   storageUrl: string;
@@ -100,10 +106,14 @@ export async function startJourney(
     chromiumArgs?: readonly string[];
     /** The journeys keep the log on to check it for secrets; benchmarks measure the quiet release build. */
     releaseLogging?: boolean;
+    /** Gateway mode (the default): the gateway-mode build in front of a gateway; direct: the direct-mode build on the dev shop. */
+    mode?: ShopMode;
   } = {},
 ): Promise<Journey> {
+  const mode = options.mode ?? 'gateway';
   const shop = await startTestShop({ products: options.products });
-  const web = await serveWebBuild(shop.url, options.releaseLogging ?? true);
+  const gateway = mode === 'gateway' ? await startTestGateway({ shop }) : null;
+  const web = await serveWebBuild(DISTS[mode], { devShopUrl: shop.url, ...(gateway ? { gatewayUrl: gateway.url } : {}), releaseLogging: options.releaseLogging ?? true });
   const browser: Browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(options.chromiumArgs ?? [])],
@@ -112,7 +122,7 @@ export async function startJourney(
   const lines: { type: string; text: string }[] = [];
   let inFlight = 0;
   // The push layer's event stream to the dev shop never ends; it is no request of the shop's.
-  const toShop = (url: string) => url.startsWith(shop.url) && !url.startsWith(`${shop.url}__dev/`);
+  const toShop = (url: string) => (url.startsWith(shop.url) && !url.startsWith(`${shop.url}__dev/`)) || (gateway !== null && url.startsWith(gateway.url));
   const watch = (page: Page) => {
     page.on('request', (request) => {
       if (toShop(request.url())) inFlight++;
@@ -143,6 +153,8 @@ export async function startJourney(
     },
     context,
     shop,
+    gateway,
+    mode,
     appUrl: web.url,
     storageUrl: new URL(BLANK_PATH, web.url).href,
     console: lines,
@@ -158,6 +170,7 @@ export async function startJourney(
     async close() {
       await browser.close();
       await new Promise((done) => web.server.close(done));
+      await gateway?.stop().catch(() => undefined);
       await shop.stop().catch(() => undefined);
     },
   };
