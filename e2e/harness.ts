@@ -80,6 +80,8 @@ export interface Journey {
   console: { type: string; text: string }[];
   /** Requests to the shop that the app has sent and not yet seen answered (the dev endpoints aside). */
   shopRequestsInFlight(): number;
+  /** Every request the app sent to the shop or the gateway (the dev endpoints aside): method and full address. */
+  shopRequests: { method: string; url: string; headers: Record<string, string> }[];
   /** Opens the app in a new page with the same browser storage (an app restart). */
   restart(): Promise<Page>;
   /** Lets the app's script load, when the journey started with `holdBundle`. */
@@ -121,11 +123,14 @@ export async function startJourney(
   const context = await browser.newContext({ viewport: { width: 392, height: 856 }, hasTouch: true, isMobile: true });
   const lines: { type: string; text: string }[] = [];
   let inFlight = 0;
+  const sent: Journey['shopRequests'] = [];
   // The push layer's event stream to the dev shop never ends; it is no request of the shop's.
   const toShop = (url: string) => (url.startsWith(shop.url) && !url.startsWith(`${shop.url}__dev/`)) || (gateway !== null && url.startsWith(gateway.url));
   const watch = (page: Page) => {
     page.on('request', (request) => {
-      if (toShop(request.url())) inFlight++;
+      if (!toShop(request.url())) return;
+      inFlight++;
+      sent.push({ method: request.method(), url: request.url(), headers: request.headers() });
     });
     const settled = (request: Request) => {
       if (toShop(request.url())) inFlight--;
@@ -159,6 +164,7 @@ export async function startJourney(
     storageUrl: new URL(BLANK_PATH, web.url).href,
     console: lines,
     shopRequestsInFlight: () => inFlight,
+    shopRequests: sent,
     releaseBundle: () => releaseBundle(),
     async restart() {
       await page.close();

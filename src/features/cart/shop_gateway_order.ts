@@ -19,10 +19,15 @@ import { takeCurrentPrices } from './cart_prices';
 
 export const pricesChangedMessage = 'Prices have changed. Please check your order and place it again.';
 
-/** The shop's prices differ from the cart's: the cart takes them, the shopper is told. */
-function pricesChanged(prices: readonly CurrentPrice[]): null {
+/**
+ * The gateway's figures differ from the cart's: the cart takes the shop's
+ * current prices and the shopper is told (null). When no price changed, the
+ * difference is no price change the shopper could act on: the order failed (false).
+ */
+function pricesChanged(prices: readonly CurrentPrice[]): false | null {
   const changed = takeCurrentPrices(prices);
   debugPrint('DebugPrint: placeOrder: prices changed on ', changed, ' lines');
+  if (changed === 0) return false;
   msgShowWarning(tr(pricesChangedMessage));
   return null;
 }
@@ -49,13 +54,13 @@ export async function postOrderBody(body: JsonMap): Promise<boolean | null> {
  * payment is validated it creates the order itself. True: paid and ordered;
  * null: not paid (told), or the prices changed.
  */
-export async function payAndOrderAtGateway(request: PaymentRequest, body: JsonMap): Promise<boolean | null> {
+export async function payAndOrderAtGateway(request: PaymentRequest, body: JsonMap): Promise<true | null> {
   let status: string;
   try {
     status = (await payAtShopGateway(paymentGateway.page, request, body, { ...session.headers(), ...orderHeaders(body) })).status;
   } catch (error) {
     debugPrint('DebugPrint: payNow Error ', error);
-    if (serverErrorCode(error) === totalsChangedCode) return pricesChanged(currentPricesOf(error instanceof HttpFailure ? error.details : null));
+    if (serverErrorCode(error) === totalsChangedCode && pricesChanged(currentPricesOf(error instanceof HttpFailure ? error.details : null)) === null) return null;
     msgShowWarning(tr('Transaction is Failed !!'));
     return null;
   }
