@@ -2,6 +2,8 @@ import { LiveData } from '@/core/live_variable';
 import type { CurrentPrice } from '@/database/api/orders/order_repository';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 
+import { toNum } from '@/utils/extensions';
+
 import { isVariable } from './cart_operations';
 
 /**
@@ -14,7 +16,8 @@ export function takeCurrentPrices(prices: readonly CurrentPrice[]): number {
   for (const line of LiveData.instance.cartList.value) {
     const variationId = isVariable(line) ? (line.selectedVariation?.id ?? 0) : 0;
     const current = prices.find((entry) => entry.productId === line.id && entry.variationId === variationId);
-    if (!current || current.price === line.price) continue;
+    // "450" and "450.00" are one price.
+    if (!current || toNum(current.price) === toNum(line.price)) continue;
     line.price = current.price;
     changed++;
   }
