@@ -133,7 +133,8 @@ export const vatFeeLineName = 'VAT';
 // Numbers ------------------------------------------------------------------
 
 const integerText = /^[+-]?\d+$/;
-const decimalText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// As the app reads price texts: no exponent, no hex.
+const decimalText = /^[+-]?(\d+\.\d*|\.\d+)$/;
 
 /** A decimal text read as a number, and whether it was written as an integer; null when unreadable. */
 export function readMoneyText(text: string | null | undefined): { value: number; integer: boolean } | null {
@@ -341,6 +342,9 @@ function feeLine(name: string, total: string, taxStatus: FeeLineJson['tax_status
   return { name, tax_class: '', tax_status: taxStatus, amount: '0', total, total_tax: '0' };
 }
 
+/** The figures the order lines are written from (a MoneyFigures fits). */
+export type OrderFigures = Pick<MoneyFigures, 'discount' | 'couponDiscount' | 'pickupDiscount' | 'vat' | 'deliveryCharge' | 'totalPayable'>;
+
 /**
  * The money lines of the order request, in order: "Coupon Discount",
  * "Discount", "Pickup Discount" (each when it applies, totals negated),
@@ -350,15 +354,22 @@ function feeLine(name: string, total: string, taxStatus: FeeLineJson['tax_status
  */
 export function orderMoneyLines(input: MoneyInput): OrderMoneyLines {
   const figures = moneyFigures(input);
+  return moneyLinesOf(figures, figures.couponDropped ? null : input.coupon, input.paymentMethodId);
+}
+
+/**
+ * The same lines from figures already worked out (the app sends the figures
+ * it showed). `coupon` is the applied coupon, null when none applies.
+ */
+export function moneyLinesOf(figures: OrderFigures, coupon: Pick<CouponTerms, 'amount'> | null, paymentMethodId: MoneyChoices['paymentMethodId']): OrderMoneyLines {
   const fees: FeeLineJson[] = [];
-  const coupon = input.coupon;
-  if (coupon !== null && !figures.couponDropped) {
+  if (coupon !== null) {
     const integer = readMoneyText(coupon.amount)?.integer ?? false;
     fees.push(feeLine('Coupon Discount', figureOf(-figures.couponDiscount, integer)));
   }
   // The percentages are worked out as decimals: 60 is sent as -60.0.
   if (figures.discount > 0) fees.push(feeLine('Discount', figureOf(-figures.discount, false)));
-  if (methodIdIs(input.paymentMethodId, pickupMethodId) && figures.pickupDiscount > 0) {
+  if (methodIdIs(paymentMethodId, pickupMethodId) && figures.pickupDiscount > 0) {
     fees.push(feeLine('Pickup Discount', figureOf(-figures.pickupDiscount, false)));
   }
   const paymentAmount = roundTo(figures.totalPayable, 2);

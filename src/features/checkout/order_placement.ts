@@ -1,0 +1,296 @@
+// Placing an order: the Place Order button's attempt, the payment step of the
+// chosen method, the order request (built in `buildOrderRequest`), the post,
+// and the paid order kept and sent again until the shop has it.
+import { AppController } from '@/core/app_controller';
+import { LiveData, keyBilling } from '@/core/live_variable';
+import { debugPrint } from '@/core/log';
+import { toNamed } from '@/core/nav';
+import { Rx } from '@/core/rx';
+import { OrderCreateModel } from '@/database/api/orders/order_create_model';
+import { withOrderExtras } from '@/database/api/orders/gateway_order_extras';
+import { OrderModelRepository } from '@/database/api/orders/order_repository';
+import { PaidOrder } from '@/database/api/orders/paid_order';
+import { payAndOrderAtGateway, postOrderBody } from '@/features/cart/shop_gateway_order';
+import { tr } from '@/features/language';
+import { newTranId, paymentGateway, paymentVerdict, type PaymentRequest, type TransactionResult } from '@/platform/payment_gateway';
+import { gatewayMode } from '@/settings';
+import { msgShowDanger, msgShowSuccess, msgShowWarning } from '@/utils/show_toast';
+
+import { appliedCoupon, publishedFigures, type CheckoutChoices } from './cart_money';
+import { appliedCouponStillAllowed } from './coupon_apply';
+import {
+  billingOf,
+  bkashMethodId,
+  countryCodeOf,
+  currentDateTimeText,
+  defaultMinimumOnlinePayment,
+  figure,
+  lineItemsOf,
+  methodIdIs,
+  moneyLinesOfOrder,
+  paymentRequestOf,
+  shippingOf,
+  sslcommerzMethodId,
+  stateCodeOf,
+  type OrderAddress,
+} from './order_request';
+
+/** Told when a paid order's post failed: the money is in, the order goes again. */
+export const paidOrderKeptMessage = 'Payment received. Your order will be sent again.';
+
+/** The checkout inputs as placing an order reads them. */
+export interface CheckoutTexts {
+  firstName: string;
+  lastName: string;
+  phone: string;
+  email: string;
+  address: string;
+  company: string;
+  note: string;
+  transactionId: string;
+}
+
+/** What order placement needs of the checkout (the home controller gives it). */
+export interface PlacementHost extends CheckoutChoices {
+  readonly selectedCountry: string;
+  readonly termsAgreed: Rx<boolean>;
+  checkoutTexts(): CheckoutTexts;
+  /** The form is shown and valid; otherwise it is brought into view. */
+  checkoutFormPasses(): boolean;
+  shopperEmail(): string;
+  updateCheckOutCart(): void;
+}
+
+/** An order request ready to post, and the payment it waits for (null: none). */
+interface Attempt {
+  order: OrderCreateModel;
+  payment: PaymentRequest | null;
+  /** Gateway mode: the payment the shop's gateway takes, creating the order once it is paid. */
+  atGateway?: PaymentRequest;
+}
+
+export class OrderPlacement {
+  /**
+   * While true an order is being placed (payment and post, or a paid order
+   * sent again): Place Order does nothing. Nothing else clears it.
+   */
+  readonly isPlacingOrder = new Rx<boolean>(false);
+
+  constructor(private readonly host: PlacementHost) {}
+
+  /**
+   * The "Place Order" button. One attempt at a time; a paid order that the
+   * shop has not confirmed is sent again instead of starting a new payment.
+   * Otherwise the checkout form must be shown and valid, then the order is
+   * placed; the cart is emptied only when the shop accepted it.
+   */
+  async placeOrderPressed(): Promise<void> {
+    if (this.isPlacingOrder.value) return;
+    this.isPlacingOrder.value = true;
+    let result: boolean | null = null;
+    try {
+      if (OrderModelRepository.instance.hiveGetPaidOrder()) {
+        result = await this.resendPaidOrder();
+        if (result === false) {
+          msgShowWarning(tr(paidOrderKeptMessage));
+          result = null;
+        }
+      } else if (this.host.checkoutFormPasses()) {
+        this.host.updateCheckOutCart();
+        result = await this.placeOrder();
+      }
+    } catch (error) {
+      debugPrint('DebugPrint: placeOrder failed: ', error);
+      result = false;
+    } finally {
+      this.isPlacingOrder.value = false;
+    }
+    if (result === true) this.orderAccepted(true);
+    else if (result === false) msgShowDanger(tr('Order Failed'));
+  }
+
+  /**
+   * Runs the chosen payment method's step and posts the order. True: posted;
+   * false: the post failed; null: stopped before (a coupon or payment rule, a
+   * payment that did not complete, or a paid order kept to be sent again).
+   */
+  async placeOrder(): Promise<boolean | null> {
+    const attempt = await this.prepareOrder();
+    if (attempt === null) return null;
+    const repository = OrderModelRepository.instance;
+    const { order, payment, atGateway } = attempt;
+    const body = withOrderExtras(order.toJson(), this.orderChoices());
+    if (atGateway) return payAndOrderAtGateway(atGateway, body);
+    if (!payment) return postOrderBody(body);
+    // Paid: kept before it is posted, so that neither a failed post nor the
+    // app's end loses it.
+    await repository.hiveSavePaidOrder(new PaidOrder(order.toJson(), payment.tranId));
+    if (await repository.placeOrder(order)) {
+      repository.hiveDeletePaidOrder();
+      return true;
+    }
+    msgShowWarning(tr(paidOrderKeptMessage));
+    return null;
+  }
+
+  /** What the gateway works the order's money out from besides its lines (gateway mode). */
+  private orderChoices() {
+    const host = this.host;
+    const method = host.selectedPaymentGateway.value;
+    return {
+      couponCode: appliedCoupon()?.code ?? '',
+      paymentMethodId: method?.id ?? '',
+      district: host.selectedDistrict,
+      city: host.selectedCity,
+      total: moneyLinesOfOrder(publishedFigures(), appliedCoupon(), method).lines.paymentAmount,
+    };
+  }
+
+  /** The address the order goes to: the form's inputs, the chosen places (by their codes where the shop gives them). */
+  orderAddress(): OrderAddress {
+    const host = this.host;
+    const form = host.checkoutTexts();
+    return {
+      firstName: form.firstName,
+      lastName: form.lastName,
+      address: form.address,
+      company: form.company,
+      email: form.email,
+      phone: form.phone,
+      city: host.selectedCity,
+      country: countryCodeOf(LiveData.instance.config.value, host.selectedCountry),
+      state: stateCodeOf(host.districtList.value, host.selectedDistrict),
+    };
+  }
+
+  /**
+   * The order request as it is posted: the cart's lines, the money lines of
+   * the figures shown, the addresses and the payment method's fields.
+   */
+  buildOrderRequest(transactionId: string): OrderCreateModel {
+    const live = LiveData.instance;
+    const method = this.host.selectedPaymentGateway.value;
+    const address = this.orderAddress();
+    const money = moneyLinesOfOrder(publishedFigures(), appliedCoupon(), method);
+    debugPrint('DebugPrint: Discount: ', live.discount.value);
+    return new OrderCreateModel({
+      paymentMethod: method?.method ?? 'App-COD',
+      status: method?.status ?? 'processing',
+      paymentMethodTitle: method?.title ?? 'Cash on delivery',
+      transactionId,
+      customerNote: this.host.checkoutTexts().note,
+      customerId: live.user.value.id ?? 0,
+      billing: billingOf(address),
+      shipping: shippingOf(address),
+      lineItems: lineItemsOf(live.cartList.value),
+      shippingLines: money.shippingLines,
+      couponLines: [],
+      feeLines: money.feeLines,
+    });
+  }
+
+  /** The billing record stored, the coupon's e-mail rule and the payment step run; null when the attempt stops. */
+  private async prepareOrder(): Promise<Attempt | null> {
+    const host = this.host;
+    const live = LiveData.instance;
+    const config = live.config.value;
+    const form = host.checkoutTexts();
+    const address = this.orderAddress();
+    AppController.instance.box.put(keyBilling, billingOf(address).toJson('request'));
+    if (!appliedCouponStillAllowed(host)) return null;
+
+    const method = host.selectedPaymentGateway.value;
+    if (methodIdIs(method, bkashMethodId)) {
+      return { order: this.buildOrderRequest(`${form.transactionId}-${currentDateTimeText()}`), payment: null };
+    }
+    if (!methodIdIs(method, sslcommerzMethodId)) return { order: this.buildOrderRequest(currentDateTimeText()), payment: null };
+
+    const minimum = config.sslMinAmount ?? defaultMinimumOnlinePayment;
+    if (live.totalPayable.value < minimum) {
+      msgShowWarning(`${tr('Minimum online payment is ')}${figure(minimum, true)}`);
+      return null;
+    }
+    if (!host.termsAgreed.value) {
+      msgShowWarning(tr('Please agree with the our terms and condition'));
+      return null;
+    }
+    // The amount asked is the one the order's lines add up to.
+    const amount = moneyLinesOfOrder(publishedFigures(), appliedCoupon(), method).lines.paymentAmount;
+    const request = paymentRequestOf(config, amount, newTranId(), {
+      name: form.firstName,
+      email: form.email,
+      address: form.address,
+      // The gateway refuses a payment without a city: a district without cities stands in.
+      city: host.selectedCity || host.selectedDistrict,
+      phone: form.phone,
+      country: host.selectedCountry,
+    });
+    // Gateway mode: the shop's gateway takes the payment and creates the order itself.
+    if (gatewayMode()) return { order: this.buildOrderRequest(currentDateTimeText()), payment: null, atGateway: request };
+    let result: TransactionResult;
+    try {
+      result = await paymentGateway.payNow(request);
+    } catch (error) {
+      debugPrint('DebugPrint: payNow Error ', error);
+      msgShowWarning(tr('Transaction is Failed !!'));
+      return null;
+    }
+    const verdict = paymentVerdict(result, request);
+    if (verdict !== 'paid') {
+      debugPrint('DebugPrint: payNow ', result.status, ' ', verdict);
+      msgShowWarning(tr(verdict === 'closed' ? 'Transaction is Closed !!' : 'Transaction is Failed !!'));
+      return null;
+    }
+    debugPrint('DebugPrint: payNow Transaction is Successfully !!');
+    msgShowSuccess(tr('Transaction is successfully Completed'));
+    return { order: this.buildOrderRequest(String(result.bank_tran_id)), payment: request };
+  }
+
+  /**
+   * Sends the waiting paid order again, unless the shop turns out to have it
+   * already (a post whose answer was lost). Null when none waits; false when
+   * it still waits (also when the shop could not be asked, since posting then
+   * might place it twice).
+   */
+  async resendPaidOrder(): Promise<boolean | null> {
+    const repository = OrderModelRepository.instance;
+    const waiting = repository.hiveGetPaidOrder();
+    if (!waiting) return null;
+    let found: boolean;
+    try {
+      found = await repository.dioFindPaidOrder(waiting);
+    } catch (error) {
+      debugPrint('DebugPrint: resendPaidOrder: the shop could not be asked: ', error);
+      return false;
+    }
+    debugPrint('DebugPrint: resendPaidOrder: already on the shop: ', found);
+    if (!found && !(await repository.postOrder(waiting.order))) return false;
+    repository.hiveDeletePaidOrder();
+    return true;
+  }
+
+  /** At launch, a paid order the shop has not confirmed goes first. */
+  async resendPaidOrderAtLaunch(): Promise<void> {
+    if (this.isPlacingOrder.value || !OrderModelRepository.instance.hiveGetPaidOrder()) return;
+    this.isPlacingOrder.value = true;
+    let result: boolean | null = null;
+    try {
+      result = await this.resendPaidOrder();
+    } finally {
+      this.isPlacingOrder.value = false;
+    }
+    if (result !== true) return;
+    this.orderAccepted(false);
+    if (AppController.instance.isLoggedIn().value) OrderModelRepository.instance.dioGetAllOrders().catch(() => undefined);
+  }
+
+  /** The shop has the order: the cart goes, the shopper is told, and a logged-in shopper may see the order list. */
+  private orderAccepted(openOrderList: boolean): void {
+    LiveData.instance.cartList.clear();
+    OrderModelRepository.instance.hiveSaveCartList();
+    msgShowSuccess(tr('Order Placed Successfully'));
+    if (openOrderList && AppController.instance.isLoggedIn().value) {
+      toNamed('/order-list').catch((error: unknown) => debugPrint('DebugPrint: placeOrder ', error));
+    }
+  }
+}
