@@ -17,6 +17,10 @@ export interface ShopPaymentAnswer {
   tranId: string;
 }
 
+/** How often a payment the shopper came back from is asked about while it is still pending. */
+const pendingAsks = 4;
+const pendingPauseMs = 1000;
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
@@ -54,6 +58,13 @@ export async function payAtShopGateway(page: PaymentPage, request: PaymentReques
     showing.abort();
     throw error;
   }
-  const status = await askShopPayment(tranId, headers);
-  return { status: status === 'pending' && outcome.kind === 'closed' ? 'closed' : status, tranId };
+  let status = await askShopPayment(tranId, headers);
+  // Back from the page but not decided yet: the gateway hears from SSLCommerz in a moment.
+  for (let asked = 1; status === 'pending' && outcome.kind === 'returned' && outcome.to === 'success' && asked < pendingAsks; asked++) {
+    await new Promise((done) => setTimeout(done, pendingPauseMs));
+    status = await askShopPayment(tranId, headers);
+  }
+  // Not paid, and the shopper cancelled or left the page: closed rather than failed.
+  const left = outcome.kind === 'closed' || outcome.to === 'cancel';
+  return { status: status !== 'paid' && left ? 'closed' : status, tranId };
 }
