@@ -4,7 +4,7 @@
 import { debugPrint } from '@/core/log';
 import type { JsonMap } from '@/database/api/common/fields';
 import { CouponModelRepository } from '@/database/api/coupons/coupon_repository';
-import { orderHeaders } from '@/database/api/orders/gateway_order_extras';
+import { orderHeaders, orderSettled } from '@/database/api/orders/gateway_order_extras';
 import { currentPricesOf, OrderModelRepository, totalsChangedCode } from '@/database/api/orders/order_repository';
 import type { CurrentPrice } from '@/database/api/orders/order_repository';
 import { HttpFailure, serverErrorCode } from '@/database/http_client';
@@ -44,8 +44,10 @@ export async function lookUpTypedCoupon(typed: string): Promise<void> {
 /** Posts an order body: true placed, false failed, null when the shop's prices changed (told, cart updated). */
 export async function postOrderBody(body: JsonMap): Promise<boolean | null> {
   const outcome = await OrderModelRepository.instance.postOrderOutcome(body);
-  if (outcome === 'placed') return true;
+  // After a failure the same order goes again with the same key: the shop may have it already.
   if (outcome === 'failed') return false;
+  orderSettled(body);
+  if (outcome === 'placed') return true;
   return pricesChanged(outcome.totalsChanged);
 }
 
@@ -65,6 +67,7 @@ export async function payAndOrderAtGateway(request: PaymentRequest, body: JsonMa
     return null;
   }
   debugPrint('DebugPrint: payNow ', status);
+  if (status !== 'pending') orderSettled(body);
   if (status === 'paid') {
     msgShowSuccess(tr('Transaction is successfully Completed'));
     return true;
