@@ -70,7 +70,7 @@ function tokenBody(token: string, customer: Json): Json {
 }
 
 export function accountRoutes(deps: Deps): Route[] {
-  const { upstream, sessions, store, settings } = deps;
+  const { upstream, sessions, settings } = deps;
   const google = new GoogleVerifier(settings);
 
   /** The WooCommerce customer of `id`, or null when it is no customer (an administrator, say). */
@@ -96,7 +96,7 @@ export function accountRoutes(deps: Deps): Route[] {
       method: 'POST',
       path: '/wp-json/jwt-auth/v1/token',
       handler: async (request, reply) => {
-        await enforce(store, LIMITS.loginPerAddress, clientAddress(request));
+        await enforce(deps, LIMITS.loginPerAddress, clientAddress(request));
         const body = bodyOf(request);
         const username = text(body.username);
         const password = text(body.password);
@@ -123,7 +123,7 @@ export function accountRoutes(deps: Deps): Route[] {
       method: 'POST',
       path: '/gateway/v1/google',
       handler: async (request, reply) => {
-        await enforce(store, LIMITS.loginPerAddress, clientAddress(request));
+        await enforce(deps, LIMITS.loginPerAddress, clientAddress(request));
         const idToken = text(bodyOf(request).id_token);
         const identity = idToken ? await google.verify(idToken).catch((error: unknown) => {
           throw shopUnavailable(`Google's keys: ${error instanceof Error ? error.message : String(error)}`);
@@ -156,7 +156,7 @@ export function accountRoutes(deps: Deps): Route[] {
       method: 'POST',
       path: '/wp-json/wc/v3/customers',
       handler: async (request, reply) => {
-        await enforce(store, LIMITS.signupPerAddress, clientAddress(request));
+        await enforce(deps, LIMITS.signupPerAddress, clientAddress(request));
         // The sign-up's own four fields: no role, no meta, no other record's id.
         const fields = pick(bodyOf(request), { first_name: 'string', username: 'string', email: 'string', password: 'string' });
         const answer = await upstream.woo('POST', 'customers', {}, fields);
@@ -173,7 +173,7 @@ export function accountRoutes(deps: Deps): Route[] {
         const email = asked.size === 1 ? ([...asked][0] as string) : '';
         // Only the phone lookup: whether a number has an account, never the record, never a list.
         if (!phoneEmail.test(email)) throw invalidQuery('customers are looked up by phone number only');
-        await enforce(store, LIMITS.lookupPerAddress, clientAddress(request));
+        await enforce(deps, LIMITS.lookupPerAddress, clientAddress(request));
         const found = listOf(await upstream.woo('GET', 'customers', { email }), 'customers').some((c) => text(c.email).toLowerCase() === email.toLowerCase());
         return sendJson(reply, found ? [{ email }] : []);
       },

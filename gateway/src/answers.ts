@@ -8,6 +8,11 @@ export const isObject = (value: unknown): value is Json => value !== null && typ
 
 /** A WordPress error body from the shop goes on as it is; anything else unreadable is a 502. */
 export function passError(answer: Answer, what: string): GatewayError {
+  // The caller never signs in to WooCommerce: its 401 or 403 means the gateway's own key is refused.
+  if (answer.status === 401 || answer.status === 403) {
+    console.error(`gateway: the shop refused the gateway's key on ${what} (${answer.status})`);
+    return shopUnavailable(`${what} refused the gateway's key`);
+  }
   if (answer.status >= 400 && answer.status < 500 && isObject(answer.body) && typeof answer.body.code === 'string') {
     const data = isObject(answer.body.data) ? answer.body.data : {};
     return new GatewayError(answer.status, answer.body.code, typeof answer.body.message === 'string' ? answer.body.message : '', data);

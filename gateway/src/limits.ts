@@ -26,14 +26,19 @@ export function clientAddress(request: FastifyRequest): string {
   return request.ip || 'unknown';
 }
 
-/** Counts one more; true while within the limit. */
-export async function within(store: StateStore, limit: Limit, subject: string): Promise<{ ok: boolean; retryMs: number }> {
+interface LimitDeps {
+  store: StateStore;
+  settings: { rateLimitScale: number };
+}
+
+/** Counts one more; true while within the limit (times the shop's scale). */
+export async function within({ store, settings }: LimitDeps, limit: Limit, subject: string): Promise<{ ok: boolean; retryMs: number }> {
   const { count, resetMs } = await store.count(`limit:${limit.name}:${subject}`, limit.windowMs);
-  return { ok: count <= limit.max, retryMs: resetMs };
+  return { ok: count <= limit.max * settings.rateLimitScale, retryMs: resetMs };
 }
 
 /** Counts one more and refuses with 429 beyond the limit. */
-export async function enforce(store: StateStore, limit: Limit, subject: string): Promise<void> {
-  const { ok, retryMs } = await within(store, limit, subject);
+export async function enforce(deps: LimitDeps, limit: Limit, subject: string): Promise<void> {
+  const { ok, retryMs } = await within(deps, limit, subject);
   if (!ok) throw rateLimited(retryMs / 1000);
 }

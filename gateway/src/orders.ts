@@ -13,8 +13,6 @@ import { ShopConfig } from './shop_config';
 import { Unanswered, type Answer } from './upstream';
 
 const KEY_FORM = /^[A-Za-z0-9\-_.:]{8,100}$/;
-/** How long a key's first request may run before another may take it over. */
-const IN_FLIGHT_MS = 60_000;
 /** Keys are kept a month: a phone may come back with an old request after days offline. */
 const KEEP_MS = 30 * 86_400_000;
 const POST_ATTEMPTS = 3;
@@ -40,9 +38,15 @@ export function idempotencyKey(request: FastifyRequest): string {
 
 export class OrderMaker {
   readonly config: ShopConfig;
+  /**
+   * How long a key's first request may run before another may take it over: longer than the
+   * first can take (each post and look-up waits at most the upstream time-out).
+   */
+  private readonly inFlightMs: number;
 
   constructor(private readonly deps: Deps) {
     this.config = new ShopConfig(deps.upstream);
+    this.inFlightMs = deps.settings.upstreamTimeoutMs * (POST_ATTEMPTS * (1 + LOOKUP_PAGES) + 2) + 10_000;
   }
 
   private async read(key: string): Promise<KeyState | null> {
@@ -106,7 +110,7 @@ export class OrderMaker {
           const order = recordOf(await this.deps.upstream.woo('GET', `orders/${existing.orderId}`), 'order');
           return { order, replayed: true };
         }
-        if (Date.now() - existing.at < IN_FLIGHT_MS) {
+        if (Date.now() - existing.at < this.inFlightMs) {
           throw new GatewayError(409, 'mirabo_order_in_progress', 'This order is being placed.', {}, { 'Retry-After': '1' });
         }
         // A request that ended unclear (or a gateway that stopped mid-way): the shop may have the order.

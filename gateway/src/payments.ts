@@ -122,7 +122,18 @@ export function paymentRoutes(deps: Deps, maker: OrderMaker): Route[] {
   /** Makes the paid order from a validated payment, once (the order key guards it too). */
   const settle = async (payment: PendingPayment, valId: string, validation: Json): Promise<Json> => {
     const bankTranId = text(validation.bank_tran_id) || valId;
-    const { order } = await maker.create(payment.orderKey, payment.hash, payment.customerId, async () => ({ ...payment.body, transaction_id: bankTranId, set_paid: true }));
+    let order: Json;
+    try {
+      ({ order } = await maker.create(payment.orderKey, payment.hash, payment.customerId, async () => ({ ...payment.body, transaction_id: bankTranId, set_paid: true })));
+    } catch (error) {
+      // Money was taken: the shop must hear of it even when nobody asks again.
+      if (error instanceof GatewayError && error.status < 500) {
+        console.error(`gateway: payment ${payment.tranId} is paid but the shop refused its order (${error.code}); it stays pending`);
+      }
+      throw error;
+    }
+    // The validation id is spent whichever way the payment was settled.
+    await store.set(`payment:val:${valId}`, payment.tranId, KEEP_MS);
     await write({ ...payment, status: 'paid', orderId: Number(order.id), valId });
     return order;
   };
@@ -219,11 +230,9 @@ export function paymentRoutes(deps: Deps, maker: OrderMaker): Route[] {
           if (!/^https?:\/\//i.test(text(fields[name]))) throw new GatewayError(400, 'rest_invalid_param', `${name} must be an http(s) address.`);
         }
         const asked = text(fields.tran_id);
-        let tranId = TRAN_ID.test(asked) ? asked : `GW${randomBytes(12).toString('base64url').replace(/[^A-Za-z0-9]/g, '').slice(0, 16)}`;
+        const tranId = TRAN_ID.test(asked) ? asked : `GW${randomBytes(12).toString('hex')}`;
         if (!(await store.claim(`payment:tran:${tranId}`, orderKey, KEEP_MS))) {
-          if (tranId === asked) throw new GatewayError(409, 'mirabo_tran_id_used', 'This transaction id was used before.');
-          tranId = `GW${randomBytes(16).toString('hex').slice(0, 24)}`;
-          await store.set(`payment:tran:${tranId}`, orderKey, KEEP_MS);
+          throw new GatewayError(409, 'mirabo_tran_id_used', 'This transaction id was used before.');
         }
         const payment: PendingPayment = {
           tranId,
@@ -261,7 +270,7 @@ export function paymentRoutes(deps: Deps, maker: OrderMaker): Route[] {
       handler: async (request, reply) => {
         const form = formOf(request);
         const tranId = form.tran_id ?? '';
-        const payment = TRAN_ID.test(tranId) || /^GW[A-Za-z0-9]{10,28}$/.test(tranId) ? await read(tranId) : null;
+        const payment = TRAN_ID.test(tranId) ? await read(tranId) : null;
         if (!payment) throw refused('unknown transaction');
         if (form.store_id !== undefined && form.store_id !== settings.sslStoreId) throw refused('another store');
         if (payment.status === 'paid') throw new GatewayError(409, 'mirabo_ipn_replayed', 'This payment is settled already.');

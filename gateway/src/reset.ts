@@ -23,7 +23,7 @@ function bodyOf(request: FastifyRequest): Record<string, unknown> {
   return isObject(request.body) ? request.body : {};
 }
 
-/** The Part's SMS text, with the shop's name at the end. */
+/** The reset SMS as the app has always sent it, with the shop's name at the end. */
 export function resetMessage(code: string, shopName: string): string {
   return `Verification\n\nVerify Code:  ${code}\nPlease don't share this code with anybody else.Enter this verify code to confirm us that it's you\n\n${shopName}`;
 }
@@ -54,8 +54,8 @@ export function resetRoutes(deps: Deps): Route[] {
       path: '/gateway/v1/reset/start',
       handler: async (request, reply) => {
         const phone = phoneOf(request);
-        const perAddress = await within(store, LIMITS.resetStartPerAddress, clientAddress(request));
-        const perNumber = await within(store, LIMITS.resetStartPerNumber, phone);
+        const perAddress = await within(deps, LIMITS.resetStartPerAddress, clientAddress(request));
+        const perNumber = await within(deps, LIMITS.resetStartPerNumber, phone);
         if (!perAddress.ok || !perNumber.ok) return sendJson(reply, { result: 'rate_limited' });
         let customerId: number | null;
         try {
@@ -92,7 +92,7 @@ export function resetRoutes(deps: Deps): Route[] {
         const code = typeof body.code === 'string' ? body.code.trim() : '';
         const password = typeof body.password === 'string' ? body.password : '';
         if ([...password].length < 4) throw new GatewayError(400, 'mirabo_invalid_password', 'The new password needs 4 characters or more.');
-        await enforce(store, LIMITS.resetFinishPerAddress, clientAddress(request));
+        await enforce(deps, LIMITS.resetFinishPerAddress, clientAddress(request));
         const text = await store.get(`reset:code:${phone}`);
         const live = text ? (JSON.parse(text) as LiveCode) : null;
         if (!live || live.expires <= Date.now()) return sendJson(reply, { result: 'expired' });

@@ -39,6 +39,7 @@ export async function startGateway(settings: GatewaySettings): Promise<Gateway> 
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
     exposeHeadRoutes: false,
+    trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
   });
 

@@ -32,6 +32,10 @@ export interface GatewaySettings {
   resetCodeSeconds: number;
   /** Milliseconds a call to the shop may take before it counts as unanswered. */
   upstreamTimeoutMs: number;
+  /** Every rate limit's allowance is multiplied by this (a busy test run or a shop behind one NAT). */
+  rateLimitScale: number;
+  /** Fastify's trustProxy: which proxies' X-Forwarded-For names the caller (rate limits count per caller). */
+  trustProxy: boolean | string[];
   quiet: boolean;
 }
 
@@ -71,8 +75,14 @@ function list(text: string | undefined): string[] {
     .filter(Boolean);
 }
 
+function trustProxyOf(text: string | undefined): boolean | string[] {
+  if (!text || text === 'false') return false;
+  if (text === 'true') return true;
+  return list(text);
+}
+
 export interface SettingsInput {
-  env: NodeJS.ProcessEnv;
+  env: Record<string, string | undefined>;
   /** The dev shop to stand in front of, from `--devshop`. */
   devshop?: string;
   port?: string;
@@ -124,6 +134,8 @@ export function readSettings({ env, devshop, port: portOption, quiet = false }: 
     sqlitePath: resolve(env.GATEWAY_SQLITE_PATH || resolve(__dirname, '..', 'gateway-state.sqlite')),
     resetCodeSeconds: whole('GATEWAY_RESET_CODE_SECONDS', env.GATEWAY_RESET_CODE_SECONDS, 300, 1, 3600),
     upstreamTimeoutMs: whole('GATEWAY_UPSTREAM_TIMEOUT_MS', env.GATEWAY_UPSTREAM_TIMEOUT_MS, 15_000, 100, 300_000),
+    trustProxy: trustProxyOf(env.GATEWAY_TRUST_PROXY),
+    rateLimitScale: whole('GATEWAY_RATE_LIMIT_SCALE', env.GATEWAY_RATE_LIMIT_SCALE, 1, 1, 10_000),
     quiet,
   };
   const configUrl = env.SHOP_CONFIG_URL || settings.shopUrl;

@@ -51,7 +51,7 @@ const attacks: Attack[] = [
     headers: () => nusrat.auth,
   }),
   A('list orders, no token', 'GET', () => `wp-json/wc/v3/orders?order=asc&page=1&per_page=100&customer=${rahim.id}`, 401, 'mirabo_unauthorized'),
-  A('list every order, a token', 'GET', () => 'wp-json/wc/v3/orders?per_page=100', 200, '', { headers: () => nusrat.auth }),
+  A("list every order with a token (answers only the token's own)", 'GET', () => 'wp-json/wc/v3/orders?per_page=100', 200, '', { headers: () => nusrat.auth }),
   A('list all customers', 'GET', () => 'wp-json/wc/v3/customers?per_page=100', 400, 'mirabo_invalid_query'),
   A('list all customers of every role', 'GET', () => 'wp-json/wc/v3/customers?role=all&per_page=100', 400, 'mirabo_invalid_query'),
   A('look up a customer by a non-phone e-mail', 'GET', () => 'wp-json/wc/v3/customers?email=rahim.uddin%40example.com', 400, 'mirabo_invalid_query'),

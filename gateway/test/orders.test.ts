@@ -60,6 +60,16 @@ describe('orders', () => {
     assert.equal((other.body as Json).code, 'mirabo_idempotency_key_reused');
   });
 
+  it('an order key outlives a restart of the gateway (SQLite)', async () => {
+    const shown = await shopFigures(gw, { lines: [{ product_id: simple.id, quantity: 1 }] });
+    const key = newKey();
+    const first = await postOrder(gw, shown, key);
+    await gw.restart();
+    const again = await postOrder(gw, shown, key);
+    assert.equal(again.status, 200);
+    assert.equal((again.body as Json).id, (first.body as Json).id);
+  });
+
   it('the shop\'s answer lost after it made the order: the gateway finds it by its key, one order', async () => {
     const shown = await shopFigures(gw, { lines: [{ product_id: simple.id, quantity: 2 }] });
     const key = newKey();
@@ -98,10 +108,13 @@ describe('orders', () => {
   it('the same key sent twice at once gives one order', async () => {
     const shown = await shopFigures(gw, { lines: [{ product_id: simple.id, quantity: 1 }] });
     const key = newKey();
-    await gw.dev.fault({ method: 'POST', path: '^/wp-json/wc/v3/orders', delayMs: 300, times: 1 });
+    await gw.dev.fault({ method: 'POST', path: '^/wp-json/wc/v3/orders', delayMs: 1000, times: 1 });
     const answers = await Promise.all([postOrder(gw, shown, key), postOrder(gw, shown, key)]);
-    assert.deepEqual(answers.map((a) => a.status).sort(), [201, 409]);
-    assert.equal(answers.find((a) => a.status === 409)?.headers['retry-after'], '1');
+    const [made, other] = [answers.find((a) => a.status === 201), answers.find((a) => a.status !== 201)];
+    assert.ok(made && other, JSON.stringify(answers.map((a) => a.status)));
+    // Mostly still in flight (409, ask again in a second); on a slow machine the first may be done (its order).
+    if (other.status === 409) assert.equal(other.headers['retry-after'], '1');
+    else assert.equal((other.body as Json).id, (made.body as Json).id);
     assert.equal(keyed(await gw.dev.orders(), key).length, 1);
   });
 

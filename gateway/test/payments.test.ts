@@ -81,7 +81,7 @@ async function ipnOf(tranId: string, change: Record<string, string> = {}): Promi
 
 const postIpn = (form: string) => gw.call('POST', 'gateway/v1/sslcommerz/ipn', form, { 'content-type': 'application/x-www-form-urlencoded' });
 
-const keyed = async (key: string) => (await gw.dev.orders()).filter((o) => o.meta_data.some((m: Json) => m.key === 'mirabo_order_key' && m.value === key));
+const keyed = async (key: string) => ((await gw.dev.orders()) as Json[]).filter((o) => o.meta_data.some((m: Json) => m.key === 'mirabo_order_key' && m.value === key));
 
 describe('online payment', () => {
   it('paid: the order is made from the validated payment; shown total = paid amount = recorded total', async () => {

@@ -3,6 +3,7 @@
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { moneyRows } from '@/app/modules/order_details/controllers/order_details_controller';
 import { LiveData, keyBilling } from '@/core/live_variable';
+import { apiKey } from '@/database/api_client';
 import { readStored } from '@/core/store_keys';
 import { ConfigModel } from '@/database/api/config/config_model';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
@@ -65,9 +66,16 @@ function choose(district: string, city: string | null, methodId: string): void {
   home.selectPaymentMethod(methods.findIndex((m) => m.id === methodId), true);
 }
 
-async function fillCart(): Promise<void> {
-  const { simple, variable, variation } = await orderableProducts(shop);
-  LiveData.instance.cartList.value = [simpleLine(simple, 1), variableLine(variable, variation, 1)];
+/** Two lines (above free delivery), or one cheap line that pays the delivery. */
+async function fillCart(size: 'two' | 'cheap' = 'two'): Promise<void> {
+  if (size === 'cheap') {
+    const answer = await shop.dev.call('GET', `wp-json/wc/v3/products?per_page=100&status=publish&stock_status=instock&orderby=price&order=asc&${apiKey()}`);
+    const cheap = (answer.body as Json[]).find((p) => p.type === 'simple' && Number(p.price) > 100 && Number(p.price) < 900)!;
+    LiveData.instance.cartList.value = [simpleLine(cheap, 1)];
+  } else {
+    const { simple, variable, variation } = await orderableProducts(shop);
+    LiveData.instance.cartList.value = [simpleLine(simple, 1), variableLine(variable, variation, 1)];
+  }
   OrderModelRepository.instance.hiveSaveCartList();
 }
 
@@ -89,15 +97,16 @@ const feeNames = (order: Json) => (order.fee_lines as Json[]).map((fee) => [fee.
 
 describe('one figure: shown, recorded and paid', () => {
   it.each([
-    { method: 'COD', vat: 5, coupon: null },
-    { method: 'PickUp', vat: 5, coupon: null },
-    { method: 'BKash', vat: 5, coupon: null },
-    { method: 'SSLCOMMERZ', vat: 5, coupon: null },
-    { method: 'COD', vat: 5, coupon: 'toys50' },
-    { method: 'SSLCOMMERZ', vat: 0, coupon: 'toys50' },
-  ])('$method, VAT $vat, coupon $coupon', async ({ method, vat, coupon }) => {
+    { method: 'COD', vat: 5, coupon: null, cart: 'two' },
+    { method: 'PickUp', vat: 5, coupon: null, cart: 'two' },
+    { method: 'BKash', vat: 5, coupon: null, cart: 'two' },
+    { method: 'SSLCOMMERZ', vat: 5, coupon: null, cart: 'two' },
+    { method: 'COD', vat: 5, coupon: 'toys50', cart: 'cheap' },
+    { method: 'SSLCOMMERZ', vat: 5, coupon: 'toys50', cart: 'cheap' },
+    { method: 'SSLCOMMERZ', vat: 0, coupon: 'toys50', cart: 'two' },
+  ] as const)('$method, VAT $vat, coupon $coupon, $cart lines', async ({ method, vat, coupon, cart }) => {
     if (vat !== 5) configWith({ vat });
-    await fillCart();
+    await fillCart(cart);
     choose('Chattogram', 'Patenga', method);
     if (method === 'BKash') home.transactionIdController.text = 'TX42';
     if (method === 'SSLCOMMERZ') home.termsAgreed.value = true;

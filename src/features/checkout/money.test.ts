@@ -203,5 +203,8 @@ describe('coupon rules', () => {
     expect(couponVerdict(terms, cart, 'a@b.c')).toBe('invalid');
     const districts = districtsOf({ country: [{ name: 'Bangladesh', district: [{ name: 'Chattogram', delivery_charge: 100, city: [{ name: 'Patenga', delivery_charge: 20 }] }] }] }, 'Bangladesh');
     expect(moneyFigures(input({ districts })).deliveryCharge).toBe(200);
+    const coded = { country: [{ name: 'Bangladesh', code: 'BD', district: [{ name: 'Chattogram', code: 'BD-10', delivery_charge: 100 }] }] };
+    expect(districtsOf(coded, 'BD')).toEqual(districtsOf(coded, 'Bangladesh'));
+    expect(districtsOf(coded, 'BD')).toHaveLength(1);
   });
 });

@@ -437,12 +437,17 @@ export function moneyRatesOf(config: Json): MoneyRates {
   return { discount: num(config.discount), pickupDiscount: num(config.pickupDiscount), vat: num(config.vat) };
 }
 
-/** The districts of the configuration's countries of that name (the last such country's list, as the picker keeps it). */
+/**
+ * The districts of the configuration's countries of that name, or of that
+ * "code" (an order carries the code where the configuration gives one); the
+ * last such country's list, as the picker keeps it.
+ */
 export function districtsOf(config: Json, country: string): MoneyDistrict[] {
   let districts: MoneyDistrict[] = [];
   const countries = Array.isArray(config.country) ? (config.country as Json[]) : [];
   for (const entry of countries) {
-    if (entry === null || typeof entry !== 'object' || entry.name !== country) continue;
+    if (entry === null || typeof entry !== 'object') continue;
+    if (entry.name !== country && !(typeof entry.code === 'string' && entry.code !== '' && entry.code === country)) continue;
     const list = Array.isArray(entry.district) ? (entry.district as Json[]) : [];
     districts = list
       .filter((district) => district !== null && typeof district === 'object')

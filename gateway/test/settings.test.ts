@@ -1,0 +1,79 @@
+// The gateway's settings: a shop's gateway starts only with every setting it needs.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { startTestGateway } from '../harness';
+import { readSettings, SettingsError } from '../src/settings';
+
+const SHOP = {
+  SHOP_URL: 'https://shop.example/',
+  WC_CONSUMER_KEY: 'ck_x',
+  WC_CONSUMER_SECRET: 'cs_x',
+  SMS_GATEWAY_URL: 'https://sms.example/',
+  SMS_TOKEN: 't',
+  SSLCOMMERZ_STORE_ID: 's',
+  SSLCOMMERZ_STORE_PASSWORD: 'p',
+  GATEWAY_SESSION_SECRET: 'x'.repeat(32),
+  CUSTOMER_MAIL_DOMAIN: 'shop.example',
+  SHOP_DISPLAY_NAME: 'Shop',
+};
+
+describe('settings', () => {
+  it('without the dev shop, a missing setting stops the start with the list of what is missing', () => {
+    assert.throws(
+      () => readSettings({ env: {} }),
+      (error: unknown) =>
+        error instanceof SettingsError &&
+        /SHOP_URL, .*WC_CONSUMER_KEY, WC_CONSUMER_SECRET, SMS_TOKEN, SSLCOMMERZ_STORE_ID, SSLCOMMERZ_STORE_PASSWORD, CUSTOMER_MAIL_DOMAIN, SHOP_DISPLAY_NAME, SMS_GATEWAY_URL/.test(error.message) &&
+        error.message.includes('GATEWAY_SESSION_SECRET'),
+    );
+  });
+
+  it('a shop\'s full environment: Google\'s own keys and issuers, SQLite unless Redis is named', () => {
+    const s = readSettings({ env: { ...SHOP, GOOGLE_CLIENT_IDS: 'a.apps.googleusercontent.com, b.apps.googleusercontent.com' } });
+    assert.equal(s.host, '127.0.0.1');
+    assert.equal(s.port, 8791);
+    assert.equal(s.configUrl, 'https://shop.example/');
+    assert.deepEqual(s.googleClientIds, ['a.apps.googleusercontent.com', 'b.apps.googleusercontent.com']);
+    assert.deepEqual(s.googleIssuers, ['https://accounts.google.com', 'accounts.google.com']);
+    assert.equal(s.googleJwksUrl, 'https://www.googleapis.com/oauth2/v3/certs');
+    assert.equal(s.sslLiveUrl, 'https://securepay.sslcommerz.com/');
+    assert.equal(s.redisUrl, '');
+    assert.equal(s.resetCodeSeconds, 300);
+  });
+
+  it('refuses what would be unsafe', () => {
+    const cases: [Record<string, string>, RegExp][] = [
+      [{ GATEWAY_SESSION_SECRET: 'short' }, /32 characters/],
+      [{ GATEWAY_HOST: '0.0.0.0' }, /GATEWAY_PUBLIC_URL must be an https address/],
+      [{ GATEWAY_HOST: '0.0.0.0', GATEWAY_PUBLIC_URL: 'http://gw.example/' }, /https/],
+      [{ SHOP_URL: 'file:///etc/' }, /http\(s\)/],
+      [{ GATEWAY_PORT: '99999' }, /GATEWAY_PORT/],
+    ];
+    for (const [change, message] of cases) assert.throws(() => readSettings({ env: { ...SHOP, ...change } }), message, JSON.stringify(change));
+    assert.equal(readSettings({ env: { ...SHOP, GATEWAY_HOST: '0.0.0.0', GATEWAY_PUBLIC_URL: 'https://gw.example/' } }).publicUrl, 'https://gw.example/');
+  });
+
+  it('in front of a dev shop, every unset setting is the dev shop\'s', () => {
+    const s = readSettings({ env: {}, devshop: 'http://127.0.0.1:8790' });
+    assert.equal(s.shopUrl, 'http://127.0.0.1:8790/');
+    assert.equal(s.googleJwksUrl, 'http://127.0.0.1:8790/oauth2/v3/certs');
+    assert.deepEqual(s.googleIssuers, ['http://127.0.0.1:8790']);
+    assert.ok(s.sessionSecret.length >= 32);
+  });
+});
+
+describe('a gateway whose WooCommerce key the shop refuses', () => {
+  it('answers 502 and says so in its output, not a 401 the app would take for its own', async () => {
+    const gw = await startTestGateway({ env: { WC_CONSUMER_SECRET: 'cs_0000000000000000000000000000000000000000' } });
+    try {
+      const answer = await gw.call('GET', 'wp-json/wc/v3/products?per_page=1&status=publish');
+      assert.equal(answer.status, 502);
+      assert.equal((answer.body as { code?: string }).code, 'mirabo_shop_unavailable');
+      assert.match(gw.output(), /the shop refused the gateway's key on products \(401\)/);
+      assert.equal(gw.output().includes('cs_0000'), false);
+    } finally {
+      await gw.stop();
+    }
+  });
+});
