@@ -2,11 +2,11 @@ import { existsSync } from 'node:fs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { isReleaseBuild, releaseSettingsOrThrow } from './scripts/release_settings.mjs';
+
 // Deployment settings come from the environment (EXPO_PUBLIC_*); src/settings.ts
 // supplies the dev-shop defaults for whatever is not set here.
 const ENV_NAMES = {
-  shopMode: 'EXPO_PUBLIC_SHOP_MODE',
-  gatewayUrl: 'EXPO_PUBLIC_GATEWAY_URL',
   devShopUrl: 'EXPO_PUBLIC_DEVSHOP_URL',
   configHostUrl: 'EXPO_PUBLIC_CONFIG_HOST_URL',
   shopSiteUrl: 'EXPO_PUBLIC_SHOP_SITE_URL',
@@ -33,6 +33,9 @@ const ENV_NAMES = {
   devPushUrl: 'EXPO_PUBLIC_DEV_PUSH_URL',
   googleWebClientId: 'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID',
   releaseLogging: 'EXPO_PUBLIC_RELEASE_LOGGING',
+  shopMode: 'EXPO_PUBLIC_SHOP_MODE',
+  gatewayUrl: 'EXPO_PUBLIC_GATEWAY_URL',
+  googleScriptUrl: 'EXPO_PUBLIC_GOOGLE_SCRIPT_URL',
 } as const;
 
 // What only a direct-mode app holds: a gateway-mode build never takes them in.
@@ -74,6 +77,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
   // Pushed notifications land in the "default" channel the app creates at start-up.
-  plugins: ['expo-font', ['expo-notifications', { defaultChannel: 'default' }]],
-  extra: { settings: settingsFromEnv() },
+  plugins: [
+    'expo-font',
+    ['expo-notifications', { defaultChannel: 'default' }],
+    // Cleartext HTTP is refused; debug builds may reach the dev shop on loopback (the plugin's debug config).
+    ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+    './plugins/with_network_security.js',
+  ],
+  // A release build takes only the shop's own, checked settings and refuses to build without them.
+  extra: { settings: isReleaseBuild() ? releaseSettingsOrThrow(ENV_NAMES) : settingsFromEnv() },
 });

@@ -5,16 +5,36 @@
 // names every such value, so each set of settings has transforms of its own.
 const { createHash } = require('node:crypto');
 
+const { existsSync, readFileSync } = require('node:fs');
+
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { isReleaseBuild, releaseSwaps, shopFilePath } = require('./scripts/release_settings.mjs');
 
 const config = getDefaultConfig(__dirname);
 
-const settingsSeen = Object.keys(process.env)
-  .filter((name) => name.startsWith('EXPO_PUBLIC_') || name === 'GOOGLE_SERVICES_JSON')
-  .sort()
-  .map((name) => `${name}=${process.env[name]}`)
-  .join('\n');
+const release = isReleaseBuild();
+const shopFile = release ? shopFilePath() : null;
+const settingsSeen = [
+  ...Object.keys(process.env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_') || name.startsWith('MIRABO_') || name === 'GOOGLE_SERVICES_JSON')
+    .sort()
+    .map((name) => `${name}=${process.env[name]}`),
+  shopFile && existsSync(shopFile) ? readFileSync(shopFile, 'utf8') : '',
+].join('\n');
 
 config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(settingsSeen).digest('hex').slice(0, 16)}`;
+
+// A release bundle carries no dev layer: the dev-shop defaults, the dev push
+// stream and the dev Google chooser are swapped for their release modules.
+if (release) {
+  const swaps = releaseSwaps();
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, name, platform) => {
+    const found = (upstream ?? context.resolveRequest)(context, name, platform);
+    if (found.type === 'sourceFile' && swaps.has(found.filePath)) return { type: 'sourceFile', filePath: swaps.get(found.filePath) };
+    return found;
+  };
+}
 
 module.exports = config;

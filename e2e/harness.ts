@@ -16,6 +16,7 @@ export type ShopMode = 'gateway' | 'direct';
 const DISTS: Record<ShopMode, string> = { gateway: resolve(__dirname, '..', 'dist', 'web'), direct: resolve(__dirname, '..', 'dist', 'web-direct') };
 // A page of the app's origin without the app: its storage can be edited there.
 const BLANK_PATH = '/__blank';
+const SETTINGS_PATH = '/__mirabo_settings.js';
 const SCREENS = resolve(__dirname, '..', 'dist', 'screens');
 
 /** Saves what the page shows now as dist/screens/<name>.png, for a person to look at after the run. */
@@ -45,9 +46,16 @@ const TYPES: Record<string, string> = {
  */
 async function serveWebBuild(DIST: string, pageSettings: Record<string, unknown>): Promise<{ url: string; server: Server }> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error(`${DIST} is missing: run the web export first (npm run export:web, npm run export:web-direct)`);
-  const index = readFileSync(join(DIST, 'index.html'), 'utf8').replace('<head>', `<head><script>window.__MIRABO_SETTINGS__=${JSON.stringify(pageSettings)}</script>`);
+  // A script file of the page's own origin: the page's CSP refuses inline scripts.
+  const settingsScript = `window.__MIRABO_SETTINGS__=${JSON.stringify(pageSettings)};`;
+  const index = readFileSync(join(DIST, 'index.html'), 'utf8').replace(/(<head>(\s*<meta http-equiv="Content-Security-Policy"[^>]*>)?)/, `$1<script src="${SETTINGS_PATH}"></script>`);
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent((request.url ?? '/').split('?')[0] ?? '/')).replace(/^(\.\.[/\\])+/, '');
+    if (path === SETTINGS_PATH) {
+      response.writeHead(200, { 'Content-Type': TYPES['.js'] });
+      response.end(settingsScript);
+      return;
+    }
     if (path === BLANK_PATH) {
       response.writeHead(200, { 'Content-Type': TYPES['.html'] });
       response.end('<!doctype html><title>storage</title>');
@@ -78,6 +86,8 @@ export interface Journey {
   storageUrl: string;
   /** Every console line and page error the browser reported. */
   console: { type: string; text: string }[];
+  /** What the page's Content-Security-Policy refused. */
+  cspViolations: CspViolation[];
   /** Requests to the shop that the app has sent and not yet seen answered (the dev endpoints aside). */
   shopRequestsInFlight(): number;
   /** Every request the app sent to the shop or the gateway (the dev endpoints aside): method and full address. */
@@ -140,6 +150,7 @@ export async function startJourney(
     page.on('console', (message: ConsoleMessage) => lines.push({ type: message.type(), text: message.text() }));
     page.on('pageerror', (error) => lines.push({ type: 'pageerror', text: String(error) }));
   };
+  const violations = await recordCspViolations(context);
   let releaseBundle = () => {};
   if (options.holdBundle) {
     const released = new Promise<void>((resolve) => (releaseBundle = resolve));
@@ -163,6 +174,7 @@ export async function startJourney(
     appUrl: web.url,
     storageUrl: new URL(BLANK_PATH, web.url).href,
     console: lines,
+    cspViolations: violations,
     shopRequestsInFlight: () => inFlight,
     shopRequests: sent,
     releaseBundle: () => releaseBundle(),
@@ -175,11 +187,33 @@ export async function startJourney(
     },
     async close() {
       await browser.close();
+      // Every journey runs under the page's policy: anything it refused is a fault of the build.
+      if (violations.length > 0) throw new Error(`the Content-Security-Policy refused: ${JSON.stringify(violations)}`);
       await new Promise((done) => web.server.close(done));
       await gateway?.stop().catch(() => undefined);
       await shop.stop().catch(() => undefined);
     },
   };
+}
+
+export interface CspViolation {
+  directive: string;
+  blocked: string;
+  page: string;
+}
+
+/** Collects the `securitypolicyviolation` events of every page of the context. */
+export async function recordCspViolations(context: BrowserContext): Promise<CspViolation[]> {
+  const found: CspViolation[] = [];
+  await context.exposeBinding('__miraboCspViolation', (_source, violation: CspViolation) => {
+    found.push(violation);
+  });
+  await context.addInitScript(
+    `document.addEventListener('securitypolicyviolation', function (e) {
+      window.__miraboCspViolation({ directive: e.effectiveDirective, blocked: e.blockedURI, page: location.href });
+    });`,
+  );
+  return found;
 }
 
 /** Waits until `condition` holds, checking every 50 ms; `what` names it when it never does. */

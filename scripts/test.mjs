@@ -16,9 +16,10 @@ const steps = [
   scripts['test:devshop'] ? ['dev shop tests', 'npm', ['run', '--silent', 'test:devshop']] : null,
   scripts['test:gateway'] ? ['gateway tests', 'npm', ['run', '--silent', 'test:gateway']] : null,
   ['demo and Chromium install scripts', 'npm', ['run', '--silent', 'test:scripts']],
-  ['web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], { EXPO_PUBLIC_SHOP_MODE: 'gateway' }],
+  // The exported page with its Content-Security-Policy, which every journey runs under.
+  ['web export', 'npm', ['run', '--silent', 'export:web'], { EXPO_PUBLIC_SHOP_MODE: 'gateway' }],
   // The few journeys that run in direct mode need the build that carries the keys.
-  ['web export, direct mode', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web-direct'], { EXPO_PUBLIC_SHOP_MODE: 'direct' }],
+  ['web export, direct mode', 'npm', ['run', '--silent', 'export:web-direct']],
   ['end-to-end tests in Chromium', 'node', ['scripts/e2e.mjs']],
   ['android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android']],
 ].filter(Boolean);

@@ -41,6 +41,8 @@ export function devShopAddresses(base: string = DEV_SHOP_URL, gateway: string = 
     pushStorageBucket: '',
     devPushUrl: root,
     googleWebClientId: '',
+    googleScriptUrl: `${root}__dev/google/gsi/client`,
+    allowedHosts: [],
     releaseLogging: false,
   };
 }

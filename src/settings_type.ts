@@ -54,8 +54,15 @@ export interface Settings {
   pushStorageBucket: string;
   /** Web builds: the dev shop's push stream and Google account chooser. */
   devPushUrl: string;
-  /** Google sign-in web client id (Android). */
+  /** Google sign-in web client id (Android, and Google Identity Services on the web). */
   googleWebClientId: string;
+  /** Google Identity Services' script (web). */
+  googleScriptUrl: string;
+  /**
+   * Origins a release build may talk to (its build lists them); empty in
+   * development builds, which talk to whatever the settings name.
+   */
+  allowedHosts: string[];
   /**
    * Debug log lines in a production build. Off by default: the log carries
    * catalogue bodies and customer data, which do not belong in a device log.

@@ -5,6 +5,7 @@ import Fastify, { type FastifyRequest } from 'fastify';
 import { configDocument } from './config_document';
 import { registerDev } from './dev';
 import { registerFaults } from './faults';
+import { registerGsiScript } from './gsi_script';
 import { registerImages } from './images';
 import { registerJwt } from './jwt';
 import { parseQuery } from './query';
@@ -115,6 +116,7 @@ export async function startDevShop(options: DevShopOptions = {}): Promise<DevSho
   registerSslcommerz(app, shop);
   registerImages(app);
   const dev = registerDev(app, shop);
+  registerGsiScript(app, shop);
   app.get('/', async (_request, reply) => reply.redirect('/__dev'));
 
   app.setNotFoundHandler(async (request, reply) => {

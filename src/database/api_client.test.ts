@@ -54,6 +54,31 @@ describe('HTTP clients against the dev shop', () => {
     expect(apiKey()).toBe(`consumer_key=${settings.wooConsumerKey}&consumer_secret=${settings.wooConsumerSecret}`);
   });
 
+  it('in a build that lists its hosts, honour an "api_url" on one of them and refuse any other with a log line', async () => {
+    const saved = settings.allowedHosts;
+    const own = new URL(shop.url).origin;
+    settings.allowedHosts = [own];
+    try {
+      for (const [apiUrl, expected] of [
+        [`${shop.url}alt/`, `${shop.url}alt/`],
+        ['https://elsewhere.example/', settings.shopSiteUrl],
+        [`http://127.0.0.1:1/`, settings.shopSiteUrl],
+      ] as const) {
+        await restartApp();
+        LiveData.instance.config.value = ConfigModel.fromJson({ api_url: apiUrl });
+        const log = new LogCapture();
+        expect(WooClient.instance.baseUrl).toBe(`${expected}wp-json/wc/v3/`);
+        expect(WpClient.instance.baseUrl).toBe(`${expected}wp-json/jwt-auth/v1/`);
+        log.stop();
+        const refusals = log.lines.filter((line) => line.startsWith('DebugPrint: api_url refused'));
+        expect(refusals.length > 0).toBe(expected !== apiUrl);
+        if (refusals.length > 0) expect(refusals[0]).toContain(new URL(apiUrl).origin);
+      }
+    } finally {
+      settings.allowedHosts = saved;
+    }
+  });
+
   it.each([
     ['an unknown product', `products/999999?`, 404, 'woocommerce_rest_product_invalid_id'],
     ['a wrong secret', 'products?consumer_key=' + devShopSettings().wooConsumerKey + '&consumer_secret=cs_wrong&x=', 401, 'woocommerce_rest_authentication_error'],

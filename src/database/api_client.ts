@@ -1,4 +1,5 @@
 import { LiveData } from '@/core/live_variable';
+import { debugPrint } from '@/core/log';
 import { gatewayMode, settings } from '@/settings';
 
 import { HttpClient, type HttpResponse } from './http_client';
@@ -28,11 +29,26 @@ export function apiKey(): string {
 /**
  * The shop site address: the configured "api_url", else the built-in one. In
  * gateway mode only the build's gateway address: the configuration cannot
- * send the shopper's password elsewhere.
+ * send the shopper's password elsewhere. A release build talks only to the
+ * hosts it lists: an "api_url" elsewhere is refused.
  */
 function shopSiteUrl(): string {
   if (gatewayMode()) return settings.gatewayUrl;
-  return LiveData.instance.config.value.apiUrl ?? settings.shopSiteUrl;
+  const configured = LiveData.instance.config.value.apiUrl;
+  if (configured == null) return settings.shopSiteUrl;
+  if (settings.allowedHosts.length > 0 && !settings.allowedHosts.includes(originOf(configured))) {
+    debugPrint('DebugPrint: api_url refused, not a host of this build: ', originOf(configured));
+    return settings.shopSiteUrl;
+  }
+  return configured;
+}
+
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return address;
+  }
 }
 
 /** Fetches "config.json" from the configuration host. */

@@ -4,8 +4,10 @@ export interface GoogleAccount {
   /** The account's id. The shop uses it as the customer's password: never log or show it. */
   id: string | null;
   displayName: string | null;
-  /** The Google ID token of this sign-in (the gateway verifies it): a credential, never log or show it. */
-  idToken: string | null;
+  /** The account's picture, where the service gives one. */
+  photoUrl?: string | null;
+  /** The Google ID token naming the account (web): the gateway checks it. A secret like the id. */
+  idToken?: string | null;
 }
 
 /** The Google account sign-in service. */
@@ -28,5 +30,5 @@ export function readGoogleAccount(value: unknown): GoogleAccount | null {
   if (value === null || typeof value !== 'object') return null;
   const record = value as Record<string, unknown>;
   const text = (key: string) => (typeof record[key] === 'string' ? (record[key] as string) : null);
-  return { email: text('email'), id: text('id'), displayName: text('displayName'), idToken: text('idToken') };
+  return { email: text('email'), id: text('id'), displayName: text('displayName') };
 }

@@ -129,7 +129,7 @@ export class LoginController extends Controller {
         return;
       }
       if (gatewayMode()) {
-        await this.loginWithIdToken(account.email, account.idToken);
+        await this.loginWithIdToken(account.email, account.idToken ?? null);
         return;
       }
       // The shop account of a Google user has the account's id as its password.
