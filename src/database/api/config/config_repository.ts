@@ -52,9 +52,9 @@ export class ConfigModelRepository {
   }
 
   private publish(config: ConfigModel, save: boolean): void {
-    // A gateway-mode app holds no secret and trusts no address from the
-    // configuration, whatever a configuration may still carry.
-    if (gatewayMode()) Object.assign(config, { consumerKey: null, consumerSecret: null, sslStorePassword: null, sslStoreId: null, apiUrl: null });
+    // A gateway-mode app holds no secret, whatever a configuration may still
+    // carry ("api_url" is kept as sent; its clients follow the build's address only).
+    if (gatewayMode()) Object.assign(config, { consumerKey: null, consumerSecret: null, sslStorePassword: null, sslStoreId: null });
     const live = LiveData.instance;
     live.config.value = config;
     if (save) this.hiveSaveConfigModel();
