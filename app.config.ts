@@ -76,10 +76,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     googleServicesFile: googleServicesFile(),
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
-  // Pushed notifications land in the "default" channel the app creates at start-up.
   plugins: [
-    'expo-font',
+    // The Roboto faces ride in the Android app, so its first frame has them (the regular face is the system's own).
+    ['expo-font', { fonts: ['500Medium/Roboto_500Medium', '600SemiBold/Roboto_600SemiBold', '700Bold/Roboto_700Bold'].map((face) => `node_modules/@expo-google-fonts/roboto/${face}.ttf`) }],
+    // Pushed notifications land in the "default" channel the app creates at start-up.
     ['expo-notifications', { defaultChannel: 'default' }],
+    // The secure store's items stay out of device backups: a restored backup has no store key (the stores start empty).
+    ['expo-secure-store', { configureAndroidBackup: true }],
+    // Held until the first screen is drawn (src/platform/boot_splash).
+    ['expo-splash-screen', { image: './assets/images/logo.png', imageWidth: 200, backgroundColor: '#FFFFFF' }],
     // Cleartext HTTP is refused; debug builds may reach the dev shop on loopback (the plugin's debug config).
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
     './plugins/with_network_security.js',

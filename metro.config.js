@@ -4,6 +4,7 @@
 // shop's addresses) would reuse the last build's settings. The cache version
 // names every such value, so each set of settings has transforms of its own.
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 
 const { existsSync, readFileSync } = require('node:fs');
 
@@ -25,16 +26,19 @@ const settingsSeen = [
 
 config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(settingsSeen).digest('hex').slice(0, 16)}`;
 
+// The app takes only htmlparser2's parser. Its index also loads the DOM helpers
+// (domutils, dom-serializer with a copy of entities of its own), which the app
+// never calls and the bundle would carry.
+const htmlParserFile = path.join(__dirname, 'node_modules', 'htmlparser2', 'dist', 'Parser.js');
 // A release bundle carries no dev layer: the dev-shop defaults, the dev push
 // stream and the dev Google chooser are swapped for their release modules.
-if (release) {
-  const swaps = releaseSwaps();
-  const upstream = config.resolver.resolveRequest;
-  config.resolver.resolveRequest = (context, name, platform) => {
-    const found = (upstream ?? context.resolveRequest)(context, name, platform);
-    if (found.type === 'sourceFile' && swaps.has(found.filePath)) return { type: 'sourceFile', filePath: swaps.get(found.filePath) };
-    return found;
-  };
-}
+const swaps = release ? releaseSwaps() : null;
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, name, platform) => {
+  if (name === 'htmlparser2') return { type: 'sourceFile', filePath: htmlParserFile };
+  const found = (upstream ?? context.resolveRequest)(context, name, platform);
+  if (swaps && found.type === 'sourceFile' && swaps.has(found.filePath)) return { type: 'sourceFile', filePath: swaps.get(found.filePath) };
+  return found;
+};
 
 module.exports = config;

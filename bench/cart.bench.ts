@@ -8,6 +8,7 @@
 import type { Page } from 'playwright-core';
 
 import type { Journey } from '../e2e/harness';
+import { runBench } from './figures';
 import { catalogueLoaded, median, ms, nextFrame, putStoredEntry, servedCatalogue, startWebBench, storeWholeCatalogue, timedPress } from './web_bench';
 
 const TAPS = 40;
@@ -113,7 +114,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -19,6 +19,8 @@ import { ProductModelRepository } from '@/database/api/products/product_reposito
 import { ApiClient, WooClient } from '@/database/api_client';
 import { pointAtDevShop } from '@/settings';
 
+import { reportFigure, runBench } from './figures';
+
 const SIZES = [1_990, 19_900];
 const WARM_UP = 2;
 const REPEATS = 5;
@@ -164,13 +166,13 @@ async function main(): Promise<void> {
           `${median(unstored).toFixed(2)}×`.padStart(23),
         ].join(' | '),
       );
+      if (size === 19_900) {
+        reportFigure({ id: 'C7', figure: 'catalogue load vs JSON.parse, 19,900 products', target: '≤ 2.0×', measured: `${median(ratios).toFixed(2)}×`, held: median(ratios) <= 2.0 });
+      }
     }
   } finally {
     await devShop.close();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);

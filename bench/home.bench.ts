@@ -6,6 +6,7 @@
 //    the garbage of the cache load and with the launch's catalogue refresh held.
 // Both ratios should stay near 1: neither may walk the catalogue.
 // Run: npm run export:web && npx tsx bench/home.bench.ts [cart|feed]
+import { runBench } from './figures';
 import { catalogueLoaded, median, ms, nextFrame, startWebBench, storeWholeCatalogue, timedPress } from './web_bench';
 
 const TAPS = 15;
@@ -98,7 +99,4 @@ async function feedFrames(): Promise<void> {
   console.log(`home feed first frame at launch (median of ${LAUNCHES}): 200 products ${ms(few)}, 19,900 products ${ms(many)}, ratio ${(many / few).toFixed(2)}`);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

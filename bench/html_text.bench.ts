@@ -18,6 +18,8 @@ import { buildHtmlElements, type HtmlDrawOptions, type HtmlPrimitives } from '@/
 
 import { buildSeed } from '../devshop/src/seed';
 
+import { runBench } from './figures';
+
 const CARDS = 200;
 const WARM_UP = 20;
 const REPEATS = 51;
@@ -127,4 +129,4 @@ function main(): void {
   }
 }
 
-main();
+runBench(async () => main());

@@ -8,6 +8,8 @@ import { ProductModel } from '@/database/api/products/product_model';
 
 import { startDevShop } from '../devshop/src/server';
 
+import { runBench } from './figures';
+
 const SIZES = [2_000, 19_900];
 const WARM_UP = 3;
 const REPEATS = 11;
@@ -82,7 +84,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);

@@ -16,6 +16,8 @@ import type { Page } from 'playwright-core';
 import { startJourney, type Journey } from '../e2e/harness';
 import { chooseOptionButton, crawler, reviewsFor, scrollTo, storeReviews } from '../e2e/product_fixture';
 
+import { runBench } from './figures';
+
 const WARM_UP = 2;
 const REPEATS = 7;
 const ROUNDS = 3;
@@ -201,7 +203,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

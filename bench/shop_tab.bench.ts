@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 
 import { devShopSettings } from '../src/dev_shop_defaults';
 
+import { runBench } from './figures';
 import { catalogueLoaded, median, ms, nextFrame, startWebBench, storeWholeCatalogue, timedPress } from './web_bench';
 
 const LAUNCHES = 3;
@@ -134,7 +135,4 @@ async function main(): Promise<void> {
   if (!few.lastShown || !many.lastShown) throw new Error('the scroll did not reach the oldest product');
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -20,8 +20,12 @@ const steps = [
   ['web export', 'npm', ['run', '--silent', 'export:web'], { EXPO_PUBLIC_SHOP_MODE: 'gateway' }],
   // The few journeys that run in direct mode need the build that carries the keys.
   ['web export, direct mode', 'npm', ['run', '--silent', 'export:web-direct']],
+  // Times nothing: the benchmarks still start and the bundle size is computed.
+  ['benchmark start check', 'npx', ['tsx', '--test', 'bench/guard.test.ts']],
   ['end-to-end tests in Chromium', 'node', ['scripts/e2e.mjs']],
-  ['android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android']],
+  // With its source map: the bundle check reads the module list from it.
+  ['android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist/android', '--source-maps']],
+  ['android bundle check', 'node', ['scripts/android_bundle.mjs', 'dist/android']],
 ].filter(Boolean);
 
 // Find (or install) the browser before spending minutes on the rest.

@@ -118,14 +118,15 @@ function AppFrame() {
 
 export default function App() {
   const [ready, setReady] = useState(false);
-  const [fontsLoaded, fontError] = useFonts(robotoFonts);
+  // Loaded, not waited for: text shows in the system face until Roboto is there.
+  useFonts(robotoFonts);
   useEffect(() => {
     main().then(
       () => setReady(true),
       (error: unknown) => debugPrint('DebugPrint: start-up failed: ', error),
     );
   }, []);
-  if (!ready || (!fontsLoaded && !fontError)) return null;
+  if (!ready) return null;
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>

@@ -72,7 +72,7 @@ const attacks: Attack[] = [
   A('a path the app never uses: dev endpoints', 'GET', () => '__dev/orders', 404, 'rest_no_route'),
   A('a method the app never uses: create a product', 'POST', () => 'wp-json/wc/v3/products', 405, 'mirabo_method_not_allowed', { body: () => ({ name: 'x' }) }),
   A('a method the app never uses: delete a customer', 'DELETE', () => `wp-json/wc/v3/customers/${rahim.id}`, 405, 'mirabo_method_not_allowed', { headers: () => rahim.auth }),
-  A('a caller-chosen host in the path', 'GET', () => 'http://198.51.100.7/wp-json/wc/v3/products', 404, 'rest_no_route'),
+  A('a caller-chosen host in the path', 'GET', () => 'http://127.0.0.9:9/wp-json/wc/v3/products', 404, 'rest_no_route'),
   A('a way out of the attribute path', 'GET', () => 'wp-json/wc/v3/products/attributes/3%2F..%2F..%2Fcustomers/terms', 404, 'rest_no_route'),
   A('an order without an order key', 'POST', () => 'wp-json/wc/v3/orders', 400, 'mirabo_idempotency_key_required', { body: () => orderBody({ lines: [{ product_id: 1, quantity: 1 }] }) }),
 ];
@@ -105,7 +105,7 @@ describe('attacks that must fail', () => {
   it('the configuration carries no secret and names the gateway, whatever the shop or the caller says', async () => {
     // The shop's document itself points somewhere else.
     const own = (await gw.dev.call('GET', 'config.json')).body as Json;
-    await gw.dev.fault({ method: 'GET', path: '^/config\\.json', status: 200, body: { ...own, api_url: 'http://198.51.100.7/' }, times: 1 });
+    await gw.dev.fault({ method: 'GET', path: '^/config\\.json', status: 200, body: { ...own, api_url: 'http://127.0.0.9:9/' }, times: 1 });
     const answer = await gw.call('GET', 'config.json', undefined, { host: 'attacker.example', 'x-forwarded-host': 'attacker.example' });
     const config = answer.body as Json;
     assert.equal(config.api_url, gw.url);

@@ -1,30 +1,32 @@
 import type { ComponentType } from 'react';
 
 import { BrandBinding } from '@/app/modules/brand/bindings/brand_binding';
-import { BrandView } from '@/app/modules/brand/views/brand_view';
 import { ForgotPasswordBinding } from '@/app/modules/forgot_password/bindings/forgot_password_binding';
-import { ForgotPasswordView } from '@/app/modules/forgot_password/views/forgot_password_view';
 import { HomeBinding } from '@/app/modules/home/bindings/home_binding';
 import { HomeView } from '@/app/modules/home/views/home_view';
 import { LoginBinding } from '@/app/modules/login/bindings/login_binding';
-import { LoginView } from '@/app/modules/login/views/login_view';
 import { OrderDetailsBinding } from '@/app/modules/order_details/bindings/order_details_binding';
-import { OrderDetailsView } from '@/app/modules/order_details/views/order_details_view';
 import { OrderListBinding } from '@/app/modules/order_list/bindings/order_list_binding';
-import { OrderListView } from '@/app/modules/order_list/views/order_list_view';
 import { ProductDetailsBinding } from '@/app/modules/product_details/bindings/product_details_binding';
-import { ProductDetailsView } from '@/app/modules/product_details/views/product_details_view';
 import { ProductListBinding } from '@/app/modules/product_list/bindings/product_list_binding';
-import { ProductListView } from '@/app/modules/product_list/views/product_list_view';
 import { SignupBinding } from '@/app/modules/signup/bindings/signup_binding';
-import { SignupView } from '@/app/modules/signup/views/signup_view';
 import { SplashBinding } from '@/app/modules/splash/bindings/splash_binding';
 import { SplashView } from '@/app/modules/splash/views/splash_view';
 import { TitleDescriptionBinding } from '@/app/modules/title_description/bindings/title_description_binding';
-import { TitleDescriptionView } from '@/app/modules/title_description/views/title_description_view';
 import type { Bindings } from '@/core/controller';
 
 import type { RouteName } from './app_routes';
+import {
+  BrandView,
+  ForgotPasswordView,
+  LoginView,
+  OrderDetailsView,
+  OrderListView,
+  ProductDetailsView,
+  ProductListView,
+  SignupView,
+  TitleDescriptionView,
+} from './route_screens';
 
 /** How a page comes in: a fade, a fade-in, none at all, or the navigator's default. */
 export type Transition = 'fade' | 'fadeIn' | 'none' | 'default';

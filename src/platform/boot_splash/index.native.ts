@@ -1,8 +1,18 @@
+import * as SplashScreen from 'expo-splash-screen';
+
+import { debugPrint } from '@/core/log';
+
 import type { BootSplash } from './boot_splash';
 
 export * from './boot_splash';
 
-// Android shows its launch screen until the first frame by itself.
+// Android takes its launch screen away at the first frame the app draws, which
+// comes before start-up and the fonts are done (an empty page): it is held
+// until the first screen is drawn.
+SplashScreen.preventAutoHideAsync().catch((error: unknown) => debugPrint('DebugPrint: the launch screen cannot be held: ', error));
+
 export const bootSplash: BootSplash = {
-  hide() {},
+  hide() {
+    SplashScreen.hide();
+  },
 };

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   Platform,
   Pressable,
@@ -16,6 +15,7 @@ import { useAppTheme, useColors } from '@/features/theme/mode';
 import type { FocusNode } from './focus_node';
 import { marginOf, type Insets } from './insets';
 import type { TextEditingController } from './text_editing_controller';
+import { MaterialIcon } from '@/widgets/presentation/material_icon';
 
 export type CornerRadii =
   | number
@@ -111,7 +111,7 @@ export function CustomSearchBar(props: CustomSearchBarProps) {
         onPress={props.onSearchPressed}
         style={styles.button}
       >
-        <MaterialIcons name="search" size={24} color={color} />
+        <MaterialIcon name="search" size={24} color={color} />
       </Pressable>
     </View>
   );

@@ -1,5 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -19,8 +18,9 @@ import { FocusNode } from './focus_node';
 import { useFormField } from './form';
 import { paddingOf, type Insets } from './insets';
 import type { TextEditingController } from './text_editing_controller';
+import { MaterialIcon, type IconName } from '@/widgets/presentation/material_icon';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export type { IconName } from '@/widgets/presentation/material_icon';
 export type KeyboardKind = 'text' | 'phone' | 'emailAddress' | 'name' | 'multiline';
 export type KeyboardAction = 'next' | 'done' | 'send' | 'search' | 'go';
 
@@ -149,7 +149,7 @@ export function CustomTextInputField(props: CustomTextInputFieldProps) {
               backgroundColor: 'transparent',
             }}
           >
-            <MaterialIcons name={prefixIcon} size={prefixIconSize} color={stateColor} />
+            <MaterialIcon name={prefixIcon} size={prefixIconSize} color={stateColor} />
           </View>
         ) : null}
         <View style={styles.body}>
@@ -201,7 +201,7 @@ export function CustomTextInputField(props: CustomTextInputFieldProps) {
             onPress={() => setObscured((value) => !value)}
             style={styles.eye}
           >
-            <MaterialIcons
+            <MaterialIcon
               name={obscured ? 'visibility-off' : 'visibility'}
               size={fontSize * 1.3}
               color={hasFocus ? focusColor : theme.iconColor}

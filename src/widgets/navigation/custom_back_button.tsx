@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useColors } from '@/features/theme/mode';
 import { useUnits } from '@/features/theme/units';
+import { MaterialIcon } from '@/widgets/presentation/material_icon';
 
 /** An icon button with the back chevron; `color` defaults to the app bar icon colour. */
 export function CustomBackButton({ onPress, color }: { onPress: () => void; color?: string }) {
@@ -16,7 +16,7 @@ export function CustomBackButton({ onPress, color }: { onPress: () => void; colo
       onPress={onPress}
       style={({ pressed }) => [styles.button, { opacity: pressed ? 0.6 : 1, padding: r(8) }]}
     >
-      <MaterialIcons name="arrow-back-ios-new" size={r(24)} color={color ?? colors.appBarIconColor} />
+      <MaterialIcon name="arrow-back-ios-new" size={r(24)} color={color ?? colors.appBarIconColor} />
     </Pressable>
   );
 }

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -9,10 +8,11 @@ import { useColors } from '@/features/theme';
 import { useUnits } from '@/features/theme/units';
 
 import type { TabController } from './navigation_controllers';
+import { MaterialIcon, type IconName } from '@/widgets/presentation/material_icon';
 
 export interface BottomBarItem {
   label: string;
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: IconName;
   /** A count shown on the item; no badge while it is 0. */
   badge?: number;
 }
@@ -57,7 +57,7 @@ const BarItem = memo(function BarItem({
             circleStyle,
           ]}
         />
-        <MaterialIcons name={item.icon} size={r(24)} color={color} />
+        <MaterialIcon name={item.icon} size={r(24)} color={color} />
         {item.badge ? (
           <View style={[styles.badge, { backgroundColor: colors.appPrimary, minWidth: r(18), height: r(18), borderRadius: r(9) }]}>
             <Text accessibilityLabel={`${item.badge} in ${item.label}`} style={withFont(fontPrimary, { fontSize: sp(10), fontWeight: '700', color: colors.appPrimaryText })}>

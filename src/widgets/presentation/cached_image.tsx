@@ -10,6 +10,8 @@ export const userAsset = require('../../../assets/images/user.png') as number;
 
 type State = 'loading' | 'loaded' | 'failed';
 
+const eagerLoad = { priority: 'high', loading: 'eager' } as const;
+
 export interface CachedImageProps {
   /** The picture's address; "" or absent counts as a failure. */
   uri: string | null | undefined;
@@ -22,6 +24,8 @@ export interface CachedImageProps {
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
   testID?: string;
+  /** The first screen's largest picture: fetched at once and ahead of the others, never deferred. */
+  eager?: boolean;
 }
 
 function sourceOf(uri: string | null | undefined): ImageSource | null {
@@ -42,7 +46,7 @@ export const CachedImage = memo(function CachedImage(props: CachedImageProps) {
   return (
     <View style={[styles.box, props.style]} testID={props.testID} accessibilityLabel={props.accessibilityLabel} accessibilityRole="image">
       {shown !== 'loaded' ? (
-        <Image source={props.fallback} style={StyleSheet.absoluteFill} contentFit={props.fallbackFit ?? 'contain'} />
+        <Image source={props.fallback} style={StyleSheet.absoluteFill} contentFit={props.fallbackFit ?? 'contain'} {...(props.eager ? eagerLoad : null)} />
       ) : null}
       {source && shown !== 'failed' ? (
         <Image
@@ -50,6 +54,7 @@ export const CachedImage = memo(function CachedImage(props: CachedImageProps) {
           style={StyleSheet.absoluteFill}
           contentFit={props.contentFit ?? 'cover'}
           cachePolicy="memory-disk"
+          {...(props.eager ? eagerLoad : null)}
           onLoad={() => setState({ uri: source.uri!, state: 'loaded' })}
           onError={() => setState({ uri: source.uri!, state: 'failed' })}
         />

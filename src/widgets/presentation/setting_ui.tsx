@@ -1,13 +1,13 @@
 // The setting-list building blocks the side drawer is made of.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Children, Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontPrimary, withFont } from '@/constant/styles';
 import { useColors } from '@/features/theme';
 import { useUnits } from '@/features/theme/units';
+import { MaterialIcon, type IconName } from './material_icon';
 
-export type IconName = keyof typeof MaterialIcons.glyphMap;
+export type { IconName } from './material_icon';
 
 /** A row with a leading icon, a title and a subtitle (one line each); a tap runs `onTap`. */
 export function SettingUiItem({ icon, title, subtitle, onTap, iconColor }: { icon: IconName; title: string; subtitle: string; onTap: () => void; iconColor?: string }) {
@@ -21,7 +21,7 @@ export function SettingUiItem({ icon, title, subtitle, onTap, iconColor }: { ico
       onPress={onTap}
       style={[styles.item, { paddingHorizontal: w(12), paddingVertical: h(8), gap: w(12) }]}
     >
-      <MaterialIcons name={icon} size={r(24)} color={iconColor ?? colors.appPrimary} />
+      <MaterialIcon name={icon} size={r(24)} color={iconColor ?? colors.appPrimary} />
       <View style={styles.texts}>
         <Text numberOfLines={1} style={withFont(fontPrimary, { fontSize: sp(15), fontWeight: '500', color: colors.splashBkText })}>
           {title}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import { useUnits } from '@/features/theme/units';
 import { CustomSearchBar } from '@/widgets/input';
 
 import { shopTabIndex, type HomeController } from '../controllers/home_controller';
+import { MaterialIcon } from '@/widgets/presentation/material_icon';
 
 const logoCrop = require('../../../../../assets/images/logo_crop.png') as number;
 const logoDarkCrop = require('../../../../../assets/images/logo_dark_crop.png') as number;
@@ -68,11 +68,11 @@ export function CustomAppBar({ controller }: { controller: HomeController }) {
       </View>
       {onCart ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Clear cart" hitSlop={6} onPress={() => void controller.emptyCart()}>
-          <MaterialIcons name="delete-sweep" size={r(28)} color={colors.appBarIconColor} />
+          <MaterialIcon name="delete-sweep" size={r(28)} color={colors.appBarIconColor} />
         </Pressable>
       ) : loggedIn ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Log Out" hitSlop={6} onPress={() => AppController.instance.logOut()}>
-          <MaterialIcons name="logout" size={r(26)} color={colors.appBarIconColor} />
+          <MaterialIcon name="logout" size={r(26)} color={colors.appBarIconColor} />
         </Pressable>
       ) : (
         <Pressable
@@ -84,7 +84,7 @@ export function CustomAppBar({ controller }: { controller: HomeController }) {
             controller.tabController.animateTo(controller.accountTabIndex.value);
           }}
         >
-          <MaterialIcons name="login" size={r(26)} color={colors.appBarIconColor} />
+          <MaterialIcon name="login" size={r(26)} color={colors.appBarIconColor} />
         </Pressable>
       )}
     </View>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,6 +16,7 @@ import { logoAsset } from '@/widgets/presentation/cached_image';
 import { SettingUiGroup, SettingUiItem, SettingUiProfileCard } from '@/widgets/presentation/setting_ui';
 
 import type { HomeController } from '../controllers/home_controller';
+import { MaterialIcon } from '@/widgets/presentation/material_icon';
 
 /** The side drawer's menu: who is signed in, shortcuts to the tabs, the policy pages. */
 export function CustomMenu({ controller }: { controller: HomeController }) {
@@ -49,7 +49,7 @@ export function CustomMenu({ controller }: { controller: HomeController }) {
         }}
         style={[styles.close, { marginBottom: h(8) }]}
       >
-        <MaterialIcons name="cancel" size={r(28)} color={colors.appPrimary} />
+        <MaterialIcon name="cancel" size={r(28)} color={colors.appPrimary} />
       </Pressable>
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={{ paddingBottom: h(24) }}>
         <SettingUiProfileCard

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Checkbox } from 'expo-checkbox';
 import { Image } from 'expo-image';
 import { useEffect } from 'react';
@@ -16,6 +15,7 @@ import { CustomTextInputField, Form } from '@/widgets/input';
 
 import { LoginController } from '../controllers/login_controller';
 import { AccountButton, useAccountFieldLook, useAccountStatusBar } from './account_form';
+import { MaterialIcon } from '@/widgets/presentation/material_icon';
 
 const logo = require('../../../../../assets/images/logo_crop.png');
 
@@ -99,7 +99,7 @@ export function LoginView() {
           background="#FFFFFF"
           textColor={colors.splashBkText}
           borderColor={colors.bodyBk1inputBorder}
-          icon={<MaterialCommunityIcons name="google" size={r(22)} color={colors.appPrimary} />}
+          icon={<MaterialIcon name="google" size={r(22)} color={colors.appPrimary} />}
           onPress={() => void controller.loginWithGoogle()}
         />
         <View style={gap} />

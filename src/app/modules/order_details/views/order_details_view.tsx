@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
@@ -18,6 +17,7 @@ import { CustomBackButton } from '@/widgets/navigation/custom_back_button';
 
 import { moneyRows, orderDetailsDatePattern, OrderDetailsController, type StepState } from '../controllers/order_details_controller';
 import { orderDateText, orderNumberText } from '../../order_list/controllers/order_list_controller';
+import { MaterialIcon } from '@/widgets/presentation/material_icon';
 
 const stateNames: Record<StepState, string> = { editing: 'open step', complete: 'complete step', disabled: 'disabled step' };
 
@@ -54,9 +54,9 @@ function StatusTrack({ controller, colors }: { controller: OrderDetailsControlle
             <View style={[styles.rail, { width: r(28) }]}>
               <View style={[styles.circle, { width: r(24), height: r(24), borderRadius: r(12), backgroundColor: mark }]}>
                 {state === 'editing' ? (
-                  <MaterialIcons name="edit" size={r(14)} color={colors.appPrimaryText} />
+                  <MaterialIcon name="edit" size={r(14)} color={colors.appPrimaryText} />
                 ) : state === 'complete' ? (
-                  <MaterialIcons name="check" size={r(14)} color={colors.appPrimaryText} />
+                  <MaterialIcon name="check" size={r(14)} color={colors.appPrimaryText} />
                 ) : (
                   <Text style={withFont(fontPrimary, { fontSize: sp(12), color: colors.appPrimaryText })}>{step.id + 1}</Text>
                 )}

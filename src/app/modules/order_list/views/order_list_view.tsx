@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -18,6 +17,7 @@ import { NoDataFound } from '@/widgets/presentation/no_data_found';
 import { OrderListController } from '../controllers/order_list_controller';
 
 import { OrderListCard } from './order_list_card';
+import { MaterialIcon } from '@/widgets/presentation/material_icon';
 
 /** Back, the title, and the cart icon that shows the home screen's cart tab. */
 export function OrderListAppBar({ controller }: { controller: OrderListController }) {
@@ -31,7 +31,7 @@ export function OrderListAppBar({ controller }: { controller: OrderListControlle
         {tr('Order List')}
       </Text>
       <Pressable accessibilityRole="button" accessibilityLabel={tr('Cart')} hitSlop={8} onPress={() => controller.showCart()} style={{ padding: r(8) }}>
-        <MaterialIcons name="shopping-cart" size={r(24)} color={colors.appBarIconColor} />
+        <MaterialIcon name="shopping-cart" size={r(24)} color={colors.appBarIconColor} />
       </Pressable>
     </View>
   );

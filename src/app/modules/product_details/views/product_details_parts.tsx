@@ -1,7 +1,6 @@
 // The parts of the product page. Each part observes only what it shows, so
 // choosing an option redraws the picture, price, chips and cart row and
 // leaves the related rows and the reviews alone.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -24,6 +23,7 @@ import type { ProductDetailsController } from '../controllers/product_details_co
 import { currentPrice, productName, reviewDate, saleMarks, vendorName } from './product_details_format';
 import { RelatedProduct } from './related_product';
 import { Probe } from './render_probe';
+import { MaterialIcon } from '@/widgets/presentation/material_icon';
 
 type Props = { controller: ProductDetailsController };
 
@@ -111,7 +111,7 @@ function VendorRow({ controller }: Props) {
         {vendorName(controller.product.value)}
       </Text>
       <Pressable accessibilityRole="button" accessibilityLabel="Go to cart" hitSlop={6} onPress={() => controller.openCartTab()} style={[frame, { padding: r(6) }]}>
-        <MaterialIcons name="shopping-bag" size={r(22)} color={colors.appPrimary} />
+        <MaterialIcon name="shopping-bag" size={r(22)} color={colors.appPrimary} />
       </Pressable>
     </View>
   );

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -17,6 +16,7 @@ import { RemoveScrollGlow } from '@/widgets/scroll/remove_scroll_glow';
 import { ProductDetailsController } from '../controllers/product_details_controller';
 import { shownReviewLimit } from './product_details_format';
 import { DetailsHeader, ReviewRow } from './product_details_parts';
+import { MaterialIcon } from '@/widgets/presentation/material_icon';
 
 /** Tag of a product screen's controller: the product id as text, so each product has one. */
 export function productDetailsTag(product: ProductModel | undefined): string {
@@ -65,7 +65,7 @@ function RoundBackButton() {
         { top: h(10), left: w(10), width: r(40), height: r(40), borderRadius: r(20), backgroundColor: colors.appPrimaryText, shadowColor: colors.splashBkText },
       ]}
     >
-      <MaterialIcons name="arrow-back" size={r(22)} color={colors.splashBkText} />
+      <MaterialIcon name="arrow-back" size={r(22)} color={colors.splashBkText} />
     </Pressable>
   );
 }
@@ -90,7 +90,7 @@ function CartBar({ controller }: Props) {
       <Text style={text}>{items}</Text>
       <View style={styles.barEnd}>
         <Text style={text}>{tr('VIEW CART')}</Text>
-        <MaterialIcons name="arrow-forward" size={sp(20)} color={colors.appPrimaryText} />
+        <MaterialIcon name="arrow-forward" size={sp(20)} color={colors.appPrimaryText} />
       </View>
     </Pressable>
   );

@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -15,6 +13,7 @@ import { useColors } from '@/features/theme';
 import { useUnits } from '@/features/theme/units';
 import { launchContact, type ContactChannel } from '@/platform/link_launcher';
 import { msgShowWarning } from '@/utils/show_toast';
+import { MaterialIcon } from '@/widgets/presentation/material_icon';
 
 const userPicture = require('../../../../../../assets/images/user.png');
 
@@ -66,8 +65,8 @@ function CountBadge({ list }: { list: RxList<unknown> }) {
 
 function TileSymbol({ symbol, color, size }: { symbol: TileLook; color: string; size: number }): ReactNode {
   if (symbol.kind === 'picture') return <Image source={userPicture} style={{ width: size, height: size, borderRadius: size / 2 }} contentFit="cover" />;
-  if (symbol.kind === 'community') return <MaterialCommunityIcons name={symbol.name} size={size} color={color} />;
-  return <MaterialIcons name={symbol.name} size={size} color={color} />;
+  if (symbol.kind === 'community') return <MaterialIcon name={symbol.name} size={size} color={color} />;
+  return <MaterialIcon name={symbol.name} size={size} color={color} />;
 }
 
 function Tile({ tile, width }: { tile: OptionTile; width: number }) {

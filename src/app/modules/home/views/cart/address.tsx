@@ -1,7 +1,6 @@
 // The checkout form, page 0 of the cart tab. Everything it shows lives in the
 // home controller; each part observes only its own values, so typing in one
 // input redraws that input and nothing else.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
@@ -34,6 +33,7 @@ import { HomeController } from '../../controllers/home_controller';
 import { ChoicePicker, type Choice } from './choice_picker';
 import { RenderProbe } from './render_probe';
 import { TickBox } from './tick_box';
+import { MaterialIcon } from '@/widgets/presentation/material_icon';
 
 const red = '#D7272B';
 
@@ -270,7 +270,7 @@ function AppliedCoupon() {
         <Text style={withFont(fontPrimary, { fontSize: sp(15), fontWeight: '700', color: colors.splashBkText })}>{coupon.code ?? ''}</Text>
         <Text style={withFont(fontPrimary, { fontSize: sp(13), color: colors.bodyBk2TextColor1, marginTop: h(2) })}>{amount}</Text>
       </View>
-      <MaterialIcons name="arrow-forward" size={r(22)} color={colors.appSecondary} />
+      <MaterialIcon name="arrow-forward" size={r(22)} color={colors.appSecondary} />
     </View>
   );
 }

@@ -1,7 +1,6 @@
 // The cart tab's list page: one card per cart line, with its own "-"/"+" and
 // delete. Every save replaces the lines by fresh copies, so a card redraws
 // only when what it shows changed, and always acts on the line in the cart now.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -20,6 +19,7 @@ import { decodeHtmlEntities } from '@/utils/html_entities';
 import { CachedImage, logoAsset } from '@/widgets/presentation/cached_image';
 
 import { RenderProbe } from './render_probe';
+import { MaterialIcon } from '@/widgets/presentation/material_icon';
 
 /** The picture of a line: its chosen variation's for a variable product, else its first image. */
 export function linePicture(line: ProductModel): string {
@@ -133,7 +133,7 @@ const CartItemCard = memo(function CartItemCard(props: CartItemCardProps) {
         ]}
       >
         <Pressable accessibilityRole="button" accessibilityLabel={`Delete ${name}`} onPress={props.onDelete} hitSlop={6} style={{ padding: r(4) }}>
-          <MaterialIcons name="delete" size={r(22)} color={colors.dangerBtn} />
+          <MaterialIcon name="delete" size={r(22)} color={colors.dangerBtn} />
         </Pressable>
         <CachedImage
           uri={props.picture}

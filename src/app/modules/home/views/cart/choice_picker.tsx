@@ -2,7 +2,6 @@
 // list opens in a modal, so it works the same on Android and in a browser:
 // Tab or the arrow keys move through the entries, Enter chooses, Escape (or
 // the back key) closes without a choice.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -12,6 +11,7 @@ import { addBackInterceptor } from '@/core/nav';
 import { useColors } from '@/features/theme';
 import { useUnits } from '@/features/theme/units';
 import type { IconName } from '@/widgets/input';
+import { MaterialIcon } from '@/widgets/presentation/material_icon';
 
 /** One entry: what it shows and the name it hands back (a place may have no name). */
 export interface Choice {
@@ -102,7 +102,7 @@ export function ChoicePicker({ label, icon, choices, selected, onChoose }: Choic
           },
         ]}
       >
-        <MaterialIcons name={icon} size={r(22)} color={colors.bodyBk1inputBorder} />
+        <MaterialIcon name={icon} size={r(22)} color={colors.bodyBk1inputBorder} />
         <View style={[styles.fieldBody, { marginHorizontal: w(6) }]}>
           <Text numberOfLines={1} style={labelStyle}>
             {label}
@@ -111,7 +111,7 @@ export function ChoicePicker({ label, icon, choices, selected, onChoose }: Choic
             {text}
           </Text>
         </View>
-        <MaterialIcons name="arrow-drop-down" size={r(24)} color={colors.bodyBk1inputBorder} />
+        <MaterialIcon name="arrow-drop-down" size={r(24)} color={colors.bodyBk1inputBorder} />
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <View style={styles.layer}>
@@ -180,7 +180,7 @@ export function ChoicePicker({ label, icon, choices, selected, onChoose }: Choic
                       >
                         {item.label}
                       </Text>
-                      {checked ? <MaterialIcons name="check" size={r(20)} color={colors.appPrimary} /> : null}
+                      {checked ? <MaterialIcon name="check" size={r(20)} color={colors.appPrimary} /> : null}
                     </Pressable>
                   );
                 }}

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useUnits } from '@/features/theme/units';
+import { MaterialIcon } from '@/widgets/presentation/material_icon';
 
 export interface TickBoxProps {
   checked: boolean;
@@ -43,7 +43,7 @@ export function TickBox({ checked, color, borderColor, onPress, accessibilityLab
         },
       ]}
     >
-      {checked ? <MaterialIcons name="check" size={r(16)} color="#FFFFFF" /> : null}
+      {checked ? <MaterialIcon name="check" size={r(16)} color="#FFFFFF" /> : null}
     </Pressable>
   );
 }

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useColors } from '@/features/theme';
+import { MaterialIcon } from '@/widgets/presentation/material_icon';
 
 /**
  * A category's picture through the image cache, with the category icon while
@@ -16,7 +16,7 @@ export const CategoryPicture = memo(function CategoryPicture({ uri, size }: { ur
   const state = loaded?.uri === address ? (loaded.ok ? 'loaded' : 'failed') : 'loading';
   return (
     <View style={[styles.box, { width: size, height: size }]} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      {state !== 'loaded' || address === '' ? <MaterialIcons name="category" size={size * 0.8} color={colors.bodyBk2TextColor1} /> : null}
+      {state !== 'loaded' || address === '' ? <MaterialIcon name="category" size={size * 0.8} color={colors.bodyBk2TextColor1} /> : null}
       {address !== '' && state !== 'failed' ? (
         <Image
           source={{ uri: address, cacheKey: address }}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { memo, useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -21,6 +20,7 @@ import { HomeController, categoryTabIndex } from '../../controllers/home_control
 import { openSubCategory, selectMainCategory } from './category_actions';
 import { CategoryPicture } from './category_picture';
 import { useTabVisited } from './tab_visited';
+import { MaterialIcon } from '@/widgets/presentation/material_icon';
 
 /** Room kept under the last products for the bottom bar. */
 const bottomBarRoomH = 90;
@@ -199,7 +199,7 @@ const SubCategoryRow = memo(function SubCategoryRow({ category, onPress }: { cat
       <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.rowName, withFont(fontPrimary, { fontSize: sp(14), color: colors.bodyBk2TextColor1 })]}>
         {name}
       </Text>
-      <MaterialIcons name="arrow-forward-ios" size={r(16)} color={colors.bodyBk2TextColor1} />
+      <MaterialIcon name="arrow-forward-ios" size={r(16)} color={colors.bodyBk2TextColor1} />
     </Pressable>
   );
 });

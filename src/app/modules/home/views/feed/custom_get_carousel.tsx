@@ -82,7 +82,7 @@ export const CustomGetCarousel = memo(function CustomGetCarousel({ width }: { wi
             onPress={() => openBanner(item)}
             style={{ width, height }}
           >
-            <CachedImage uri={item.bannerUrl ?? ''} fallback={bannerAsset} fallbackFit="cover" spinner style={StyleSheet.absoluteFill} contentFit="cover" />
+            <CachedImage uri={item.bannerUrl ?? ''} fallback={bannerAsset} fallbackFit="cover" spinner style={StyleSheet.absoluteFill} contentFit="cover" eager={index === 0} />
           </Pressable>
         )}
       />

@@ -1,0 +1,21 @@
+import { memo } from 'react';
+import Svg, { Path } from 'react-native-svg';
+
+import { iconGlyphs, type IconName } from './icon_glyphs';
+
+export type { IconName };
+
+export interface MaterialIconProps {
+  name: IconName;
+  size: number;
+  color: string;
+}
+
+/** One Material icon drawn from its outline: no icon font to fetch or wait for. */
+export const MaterialIcon = memo(function MaterialIcon({ name, size, color }: MaterialIconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 512 512" accessibilityElementsHidden importantForAccessibility="no-hide-descendants" testID={`icon-${name}`}>
+      <Path d={iconGlyphs[name]} fill={color} />
+    </Svg>
+  );
+});
