@@ -193,7 +193,8 @@ describe('npm start', { concurrency: true, timeout: 240_000 }, () => {
       let stderr = '';
       run.stdout.on('data', (chunk) => (stdout += chunk));
       run.stderr.on('data', (chunk) => (stderr += chunk));
-      const code = await new Promise((resolve) => run.once('exit', resolve));
+      // 'close', not 'exit': the output may still be on its way when the process has ended.
+      const code = await new Promise((resolve) => run.once('close', resolve));
       await new Promise((done) => holder.close(done));
       assert.equal(code, 1);
       assert.equal(stdout, '');
