@@ -38,9 +38,14 @@ const ENV_NAMES = {
   googleScriptUrl: 'EXPO_PUBLIC_GOOGLE_SCRIPT_URL',
 } as const;
 
+// What only a direct-mode app holds: a gateway-mode build never takes them in.
+const CREDENTIALS: readonly string[] = ['wooConsumerKey', 'wooConsumerSecret', 'smsToken', 'sslStoreId', 'sslStorePassword'];
+
 function settingsFromEnv(): Record<string, string> {
   const out: Record<string, string> = {};
+  const direct = process.env.EXPO_PUBLIC_SHOP_MODE === 'direct';
   for (const [name, variable] of Object.entries(ENV_NAMES)) {
+    if (!direct && CREDENTIALS.includes(name)) continue;
     // app.config.ts runs in Node at build time, not in the bundle.
     // eslint-disable-next-line expo/no-dynamic-env-var
     const value = process.env[variable];

@@ -38,6 +38,8 @@ module.exports = {
         '^@/platform/push$': '<rootDir>/src/platform/push/index.ts',
         // Google sign-in's native module cannot load here: tests sign in through the dev shop's chooser (the web side).
         '^@/platform/google_sign_in$': '<rootDir>/src/platform/google_sign_in/index.ts',
+        // The secure store is native: tests keep the session token in the app's store (the web side).
+        '^@/platform/session_token$': '<rootDir>/src/platform/session_token/index.ts',
         ...aliases,
       },
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],

@@ -116,7 +116,9 @@ test('a browser store with damaged entries still reaches home, and a damaged con
   assert.ok(requested.includes('/config.json'), 'the configuration was fetched');
 
   // The fetched configuration and the full catalogue were stored in place of the damaged ones.
-  await untilStored(page, 'keyConfigModel', (value) => (value as { api_url?: unknown }).api_url === shop.url, 'a sound configuration is stored');
+  // The configuration names the address it was served from: the gateway's in gateway mode.
+  const servedFrom = journey.gateway?.url ?? shop.url;
+  await untilStored(page, 'keyConfigModel', (value) => (value as { api_url?: unknown }).api_url === servedFrom, 'a sound configuration is stored');
   const catalogue = JSON.parse(
     await untilStored(page, 'keyProductModel', (value) => Array.isArray(value) && value.length === 300, 'the full catalogue is stored'),
   ) as Record<string, unknown>[];

@@ -6,9 +6,14 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Locator, type Page, type Request } from 'playwright-core';
 
 import { startTestShop, type TestShop } from '../devshop/harness';
+import { startTestGateway, type TestGateway } from '../gateway/harness';
 import { devShopSettings } from '../src/dev_shop_defaults';
 
-const DIST = resolve(__dirname, '..', 'dist', 'web');
+/** How the app reaches the shop: through the shop's gateway (the default), or directly with the keys. */
+export type ShopMode = 'gateway' | 'direct';
+
+// The gateway-mode build, and the direct-mode build (EXPO_PUBLIC_SHOP_MODE=direct), which alone carries keys.
+const DISTS: Record<ShopMode, string> = { gateway: resolve(__dirname, '..', 'dist', 'web'), direct: resolve(__dirname, '..', 'dist', 'web-direct') };
 // A page of the app's origin without the app: its storage can be edited there.
 const BLANK_PATH = '/__blank';
 const SETTINGS_PATH = '/__mirabo_settings.js';
@@ -39,9 +44,10 @@ const TYPES: Record<string, string> = {
  * keep its log on, so the journeys can check it for secrets) from a
  * settings script injected into index.html, as a deployment would set it.
  */
-async function serveWebBuild(shopUrl: string, releaseLogging: boolean): Promise<{ url: string; server: Server }> {
+async function serveWebBuild(DIST: string, pageSettings: Record<string, unknown>): Promise<{ url: string; server: Server }> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error(`${DIST} is missing: run the web export first (npm run export:web, npm run export:web-direct)`);
   // A script file of the page's own origin: the page's CSP refuses inline scripts.
-  const settingsScript = `window.__MIRABO_SETTINGS__=${JSON.stringify({ devShopUrl: shopUrl, releaseLogging })};`;
+  const settingsScript = `window.__MIRABO_SETTINGS__=${JSON.stringify(pageSettings)};`;
   const index = readFileSync(join(DIST, 'index.html'), 'utf8').replace(/(<head>(\s*<meta http-equiv="Content-Security-Policy"[^>]*>)?)/, `$1<script src="${SETTINGS_PATH}"></script>`);
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent((request.url ?? '/').split('?')[0] ?? '/')).replace(/^(\.\.[/\\])+/, '');
@@ -72,6 +78,9 @@ export interface Journey {
   page: Page;
   context: BrowserContext;
   shop: TestShop;
+  /** The gateway the app talks to (gateway mode), or null (direct mode). */
+  gateway: TestGateway | null;
+  mode: ShopMode;
   appUrl: string;
   /** A page of the app's origin that does not run the app, for editing the app's browser storage. */
   storageUrl: string;
@@ -81,6 +90,8 @@ export interface Journey {
   cspViolations: CspViolation[];
   /** Requests to the shop that the app has sent and not yet seen answered (the dev endpoints aside). */
   shopRequestsInFlight(): number;
+  /** Every request the app sent to the shop or the gateway (the dev endpoints aside): method and full address. */
+  shopRequests: { method: string; url: string; headers: Record<string, string> }[];
   /** Opens the app in a new page with the same browser storage (an app restart). */
   restart(): Promise<Page>;
   /** Lets the app's script load, when the journey started with `holdBundle`. */
@@ -109,10 +120,14 @@ export async function startJourney(
     releaseLogging?: boolean;
     /** The window; 392 × 856 (a phone held upright) unless given. */
     viewport?: { width: number; height: number };
+    /** Gateway mode (the default): the gateway-mode build in front of a gateway; direct: the direct-mode build on the dev shop. */
+    mode?: ShopMode;
   } = {},
 ): Promise<Journey> {
+  const mode = options.mode ?? 'gateway';
   const shop = await startTestShop({ products: options.products });
-  const web = await serveWebBuild(shop.url, options.releaseLogging ?? true);
+  const gateway = mode === 'gateway' ? await startTestGateway({ shop }) : null;
+  const web = await serveWebBuild(DISTS[mode], { devShopUrl: shop.url, ...(gateway ? { gatewayUrl: gateway.url } : {}), releaseLogging: options.releaseLogging ?? true });
   const browser: Browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(options.chromiumArgs ?? [])],
@@ -120,11 +135,14 @@ export async function startJourney(
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 392, height: 856 }, hasTouch: true, isMobile: true });
   const lines: { type: string; text: string }[] = [];
   let inFlight = 0;
+  const sent: Journey['shopRequests'] = [];
   // The push layer's event stream to the dev shop never ends; it is no request of the shop's.
-  const toShop = (url: string) => url.startsWith(shop.url) && !url.startsWith(`${shop.url}__dev/`);
+  const toShop = (url: string) => (url.startsWith(shop.url) && !url.startsWith(`${shop.url}__dev/`)) || (gateway !== null && url.startsWith(gateway.url));
   const watch = (page: Page) => {
     page.on('request', (request) => {
-      if (toShop(request.url())) inFlight++;
+      if (!toShop(request.url())) return;
+      inFlight++;
+      sent.push({ method: request.method(), url: request.url(), headers: request.headers() });
     });
     const settled = (request: Request) => {
       if (toShop(request.url())) inFlight--;
@@ -153,11 +171,14 @@ export async function startJourney(
     },
     context,
     shop,
+    gateway,
+    mode,
     appUrl: web.url,
     storageUrl: new URL(BLANK_PATH, web.url).href,
     console: lines,
     cspViolations: violations,
     shopRequestsInFlight: () => inFlight,
+    shopRequests: sent,
     releaseBundle: () => releaseBundle(),
     async restart() {
       await page.close();
@@ -171,6 +192,7 @@ export async function startJourney(
       // Every journey runs under the page's policy: anything it refused is a fault of the build.
       if (violations.length > 0) throw new Error(`the Content-Security-Policy refused: ${JSON.stringify(violations)}`);
       await new Promise((done) => web.server.close(done));
+      await gateway?.stop().catch(() => undefined);
       await shop.stop().catch(() => undefined);
     },
   };

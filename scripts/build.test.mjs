@@ -101,7 +101,7 @@ test('the Android release bundle of the example shop file carries no dev-shop ad
   const bytes = readFileSync(join(out, '_expo', 'static', 'js', 'android', bundles[0])).toString('latin1');
   // The release defaults stand in for the dev shop's (the settings themselves come in with the native build's app config).
   assert.ok(bytes.includes('https://accounts.google.com/gsi/client'), 'the release defaults are in the bundle');
-  const devText = readFileSync('src/dev_shop_defaults.ts', 'utf8');
+  const devText = readFileSync('src/dev_shop_secrets.ts', 'utf8');
   const credentials = [...devText.matchAll(/(?:wooConsumerKey|wooConsumerSecret|smsToken|sslStorePassword): '([^']+)'/g)].map((found) => found[1]);
   assert.equal(credentials.length, 4);
   for (const value of ['127.0.0.1', '__dev/', ...credentials]) assert.ok(!bytes.includes(value), `the Android bundle contains ${value}`);

@@ -54,9 +54,9 @@ function isDevAddress(text) {
   }
 }
 
-/** The dev shop's own credentials (src/dev_shop_defaults.ts), which no release may carry. */
+/** The dev shop's own credentials (src/dev_shop_secrets.ts), which no release may carry. */
 function devCredentials() {
-  const text = readFileSync(resolve(ROOT, 'src/dev_shop_defaults.ts'), 'utf8');
+  const text = readFileSync(resolve(ROOT, 'src/dev_shop_secrets.ts'), 'utf8');
   const values = new Map();
   for (const name of ['wooConsumerKey', 'wooConsumerSecret', 'smsToken', 'sslStorePassword']) {
     const found = new RegExp(`${name}: '([^']+)'`).exec(text);
@@ -174,6 +174,8 @@ export function releaseSettingsOrThrow(names, env = process.env) {
 /** The modules a release bundle carries instead of the dev layer (metro.config.js swaps them). */
 export const RELEASE_SWAPS = {
   'src/dev_shop_defaults.ts': 'src/build/release_defaults.ts',
+  'src/dev_shop_addresses.ts': 'src/build/release_defaults.ts',
+  'src/dev_shop_secrets.ts': 'src/build/release_secrets.ts',
   'src/settings_source.web.ts': 'src/build/release_settings_source.ts',
   'src/platform/push/index.ts': 'src/platform/push/off_push.ts',
   'src/platform/google_sign_in/index.ts': 'src/platform/google_sign_in/index.release.ts',

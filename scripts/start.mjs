@@ -1,10 +1,14 @@
-// The demo: the dev shop and the app's web build side by side. Ctrl-C, SIGTERM or
-// either server ending stops both. Each server runs in a process group of its
+// The demo: the dev shop, the shop's gateway in front of it, and the app's web
+// build (in gateway mode) side by side. Ctrl-C, SIGTERM or any server ending
+// stops them all. Each server runs in a process group of its
 // own, and the whole group is signalled, so npx's and Metro's children go too.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 
 const shopPort = Number(process.env.DEVSHOP_PORT || 8790);
+const gatewayPort = Number(process.env.GATEWAY_PORT || 8791);
+// A direct-mode app talks to the dev shop itself: no gateway then.
+const withGateway = process.env.EXPO_PUBLIC_SHOP_MODE !== 'direct';
 const metroPort = Number(process.env.PORT || 8081);
 /** How long the servers get to close after SIGTERM before they are killed. */
 const GRACE_MS = 5000;
@@ -20,6 +24,7 @@ function portFree(port) {
 
 const ports = [
   { port: shopPort, who: 'the dev shop', setting: 'DEVSHOP_PORT' },
+  ...(withGateway ? [{ port: gatewayPort, who: 'the gateway', setting: 'GATEWAY_PORT' }] : []),
   { port: metroPort, who: 'Metro', setting: 'PORT' },
 ];
 const taken = [];
@@ -44,12 +49,17 @@ const env = {
   EXPO_UNSTABLE_HEADLESS: '1',
   BROWSER: 'none',
   DEVSHOP_PORT: String(shopPort),
+  GATEWAY_PORT: String(gatewayPort),
 };
-// A dev shop on another port: the app's settings follow it unless told otherwise.
-if (process.env.DEVSHOP_PORT && !process.env.EXPO_PUBLIC_DEVSHOP_URL) env.EXPO_PUBLIC_DEVSHOP_URL = `http://127.0.0.1:${shopPort}/`;
+const shopUrl = `http://127.0.0.1:${shopPort}/`;
+// A dev shop or gateway on another port: the app's settings follow it unless told otherwise.
+if (process.env.DEVSHOP_PORT && !process.env.EXPO_PUBLIC_DEVSHOP_URL) env.EXPO_PUBLIC_DEVSHOP_URL = shopUrl;
+if (process.env.GATEWAY_PORT && !process.env.EXPO_PUBLIC_GATEWAY_URL) env.EXPO_PUBLIC_GATEWAY_URL = `http://127.0.0.1:${gatewayPort}/`;
 
 const servers = [
   { name: 'the dev shop', command: ['npx', 'tsx', 'devshop/src/main.ts'] },
+  // The gateway holds the dev shop's credentials; the app holds none.
+  ...(withGateway ? [{ name: 'the gateway', command: ['npx', 'tsx', 'gateway/src/main.ts', '--devshop', shopUrl] }] : []),
   { name: 'Metro', command: ['npx', 'expo', 'start', '--web', '--localhost', '--port', String(metroPort)] },
 ];
 

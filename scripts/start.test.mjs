@@ -1,9 +1,11 @@
-// `npm start` for real: the dev shop and Metro come up on free ports, then the
-// demo is stopped the ways a user stops it; both ports must be free again and
-// no process it started may be left.
+// `npm start` for real: the dev shop, the gateway and Metro come up on free
+// ports, then the demo is stopped the ways a user stops it; every port must be
+// free again and no process it started may be left.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { get } from 'node:http';
 import { createServer } from 'node:net';
 import { after, describe, it } from 'node:test';
@@ -102,9 +104,18 @@ after(() => {
 
 async function startDemo() {
   const shopPort = await freePort();
+  const gatewayPort = await freePort();
   const metroPort = await freePort();
   const demo = spawn('npm', ['start'], {
-    env: { ...process.env, DEVSHOP_PORT: String(shopPort), PORT: String(metroPort), CI: '1' },
+    env: {
+      ...process.env,
+      DEVSHOP_PORT: String(shopPort),
+      GATEWAY_PORT: String(gatewayPort),
+      PORT: String(metroPort),
+      CI: '1',
+      // Each demo keeps its gateway state apart: they run side by side.
+      GATEWAY_SQLITE_PATH: join(tmpdir(), `mirabo-start-test-${gatewayPort}.sqlite`),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own group, as a terminal's foreground job is, so a Ctrl-C can be sent to all of it.
     detached: true,
@@ -114,13 +125,16 @@ async function startDemo() {
   demo.stderr.on('data', (chunk) => (output += chunk));
   const exited = new Promise((resolve) => demo.once('exit', (code, signal) => resolve({ code, signal })));
   await waitFor(
-    `both servers to answer (output so far: ${output})`,
-    async () => (await answers(`http://127.0.0.1:${shopPort}/__dev/state`)) && (await answers(`http://127.0.0.1:${metroPort}/status`)),
+    `the three servers to answer (output so far: ${output})`,
+    async () =>
+      (await answers(`http://127.0.0.1:${shopPort}/__dev/state`)) &&
+      (await answers(`http://127.0.0.1:${gatewayPort}/config.json`)) &&
+      (await answers(`http://127.0.0.1:${metroPort}/status`)),
     120_000,
   );
   const tree = [{ pid: demo.pid, pgid: demo.pid, cmd: 'npm start' }, ...descendants(demo.pid)];
   started.push(...tree);
-  return { demo, shopPort, metroPort, tree, exited, output: () => output };
+  return { demo, shopPort, gatewayPort, metroPort, tree, exited, output: () => output };
 }
 
 describe('npm start', { concurrency: true, timeout: 240_000 }, () => {
@@ -136,18 +150,29 @@ describe('npm start', { concurrency: true, timeout: 240_000 }, () => {
       },
       /npm start: the dev shop ended \(SIGKILL\); stopping the servers/,
     ],
+    [
+      'the gateway dying',
+      ({ tree }) => {
+        const gateway = tree.find((p) => p.pid === p.pgid && p.cmd.includes('gateway/src/main.ts'));
+        assert.ok(gateway, 'the gateway runs in a process group of its own');
+        process.kill(-gateway.pgid, 'SIGKILL');
+      },
+      /npm start: the gateway ended \(SIGKILL\); stopping the servers/,
+    ],
     ['npm itself being killed (SIGKILL, no signal passed on)', ({ demo }) => process.kill(demo.pid, 'SIGKILL'), null],
   ];
   for (const [name, stopIt, says] of stops) {
-    it(`stops both servers on ${name}, leaving no process and both ports free`, async () => {
+    it(`stops every server on ${name}, leaving no process and every port free`, async () => {
       const run = await startDemo();
       assert.ok(run.tree.some((p) => p.cmd.includes('expo start')), 'Metro runs under npm start');
+      assert.ok(run.tree.some((p) => p.cmd.includes('gateway/src/main.ts')), 'the gateway runs under npm start');
       stopIt(run);
       await run.exited;
       // npm waits for the demo to stop the servers, unless npm itself was killed.
       await waitFor('every process it started to end', () => leftOver(run.tree).length === 0, 20_000).catch(() => undefined);
       assert.deepEqual(leftOver(run.tree).map((p) => `${p.pid} ${p.cmd}`), []);
       assert.equal(await portFree(run.shopPort), true, 'the dev shop port is free again');
+      assert.equal(await portFree(run.gatewayPort), true, 'the gateway port is free again');
       assert.equal(await portFree(run.metroPort), true, "Metro's port is free again");
       if (says) assert.match(run.output(), says);
     });
@@ -155,19 +180,21 @@ describe('npm start', { concurrency: true, timeout: 240_000 }, () => {
 
   for (const [who, variable, setting] of [
     ['the dev shop', 'DEVSHOP_PORT', 'DEVSHOP_PORT'],
+    ['the gateway', 'GATEWAY_PORT', 'GATEWAY_PORT'],
     ['Metro', 'PORT', 'PORT'],
   ]) {
     it(`says in one line that ${who}'s port is taken, and starts nothing`, async () => {
       const holder = await listen();
       const taken = holder.address().port;
       const other = await freePort();
-      const env = { ...process.env, DEVSHOP_PORT: String(other), PORT: String(other), [variable]: String(taken) };
+      const env = { ...process.env, DEVSHOP_PORT: String(other), GATEWAY_PORT: String(other), PORT: String(other), [variable]: String(taken) };
       const run = spawn(process.execPath, ['scripts/start.mjs'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
       let stdout = '';
       let stderr = '';
       run.stdout.on('data', (chunk) => (stdout += chunk));
       run.stderr.on('data', (chunk) => (stderr += chunk));
-      const code = await new Promise((resolve) => run.once('exit', resolve));
+      // 'close', not 'exit': the output may still be on its way when the process has ended.
+      const code = await new Promise((resolve) => run.once('close', resolve));
       await new Promise((done) => holder.close(done));
       assert.equal(code, 1);
       assert.equal(stdout, '');

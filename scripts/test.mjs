@@ -17,7 +17,9 @@ const steps = [
   scripts['test:gateway'] ? ['gateway tests', 'npm', ['run', '--silent', 'test:gateway']] : null,
   ['demo and Chromium install scripts', 'npm', ['run', '--silent', 'test:scripts']],
   // The exported page with its Content-Security-Policy, which every journey runs under.
-  ['web export', 'npm', ['run', '--silent', 'export:web']],
+  ['web export', 'npm', ['run', '--silent', 'export:web'], { EXPO_PUBLIC_SHOP_MODE: 'gateway' }],
+  // The few journeys that run in direct mode need the build that carries the keys.
+  ['web export, direct mode', 'npm', ['run', '--silent', 'export:web-direct']],
   // Times nothing: the benchmarks still start and the bundle size is computed.
   ['benchmark start check', 'npx', ['tsx', '--test', 'bench/guard.test.ts']],
   ['end-to-end tests in Chromium', 'node', ['scripts/e2e.mjs']],

@@ -1,8 +1,19 @@
+export type ShopMode = 'gateway' | 'direct';
+
 /**
  * Every deployment setting of the app. Defaults point at the local dev shop;
  * a real shop sets the EXPO_PUBLIC_* variables read by app.config.ts.
  */
 export interface Settings {
+  /**
+   * "gateway": the app talks only to the shop's gateway at `gatewayUrl` and
+   * holds no credential (the shop address, keys, SMS token and store
+   * credentials below are then unused and empty). "direct": the app talks to
+   * WooCommerce, the SMS gateway and the payment gateway with the credentials.
+   */
+  shopMode: ShopMode;
+  /** The shop's gateway, ending in "/". */
+  gatewayUrl: string;
   /** Configuration host serving "config.json", ending in "/". */
   configHostUrl: string;
   /** Shop site (WordPress), ending in "/"; "api_url" of the configuration overrides it. */
@@ -45,10 +56,6 @@ export interface Settings {
   devPushUrl: string;
   /** Google sign-in web client id (Android, and Google Identity Services on the web). */
   googleWebClientId: string;
-  /** "gateway": the app talks to the shop's gateway, holding no secret; "direct": to WooCommerce with the keys. */
-  shopMode: 'gateway' | 'direct';
-  /** The shop's gateway, ending in "/". */
-  gatewayUrl: string;
   /** Google Identity Services' script (web). */
   googleScriptUrl: string;
   /**
@@ -62,3 +69,6 @@ export interface Settings {
    */
   releaseLogging: boolean;
 }
+
+/** The settings that only a direct-mode app holds. */
+export type Credentials = Pick<Settings, 'wooConsumerKey' | 'wooConsumerSecret' | 'smsToken' | 'sslStoreId' | 'sslStorePassword'>;

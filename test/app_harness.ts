@@ -3,8 +3,9 @@ import { AppController } from '@/core/app_controller';
 import { LiveData, dataStoreName, dataStoreSizeMiB } from '@/core/live_variable';
 import { setLogSink } from '@/core/log';
 import { KeyValueStore, MemoryBackend } from '@/core/store';
-import { ApiClient, WooClient, WpClient } from '@/database/api_client';
+import { ApiClient, GatewayClient, WooClient, WpClient } from '@/database/api_client';
 import { OtpApiClient } from '@/database/otp_api_client';
+import { session } from '@/database/session';
 import { NotificationController } from '@/features/notification/notification_controller';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 
@@ -45,6 +46,8 @@ export async function restartApp(): Promise<void> {
   WooClient.resetForRestart();
   WpClient.resetForRestart();
   OtpApiClient.resetForRestart();
+  GatewayClient.resetForRestart();
+  session.resetForRestart();
 }
 
 /** A restart on a device where the app was never run: empty stores too. */

@@ -1,7 +1,7 @@
 // Cart lines, customers and posted orders of the dev shop, for the order tests.
 import { AppController } from '@/core/app_controller';
 import { LiveData, keyLoggedIn } from '@/core/live_variable';
-import { apiKey } from '@/database/api_client';
+import { devShopSettings } from '@/dev_shop_defaults';
 import { ProductModel, ProductVariations } from '@/database/api/products/product_model';
 import { UserModel } from '@/database/api/user/user_model';
 import * as bannerQueue from '@/utils/banner_queue';
@@ -12,7 +12,9 @@ type Json = Record<string, unknown>;
 
 /** A simple and a variable product of the catalogue that can be ordered, as the shop sends them. */
 export async function orderableProducts(shop: TestShop): Promise<{ simple: Json; variable: Json; variation: Json }> {
-  const answer = await shop.dev.call('GET', `wp-json/wc/v3/products?per_page=100&status=publish&stock_status=instock&${apiKey()}`);
+  // Asked of the dev shop itself with its keys, whichever mode the app runs in.
+  const { wooConsumerKey, wooConsumerSecret } = devShopSettings();
+  const answer = await shop.dev.call('GET', `wp-json/wc/v3/products?per_page=100&status=publish&stock_status=instock&consumer_key=${wooConsumerKey}&consumer_secret=${wooConsumerSecret}`);
   const products = answer.body as Json[];
   const simple = products.find((p) => p.type === 'simple' && Number(p.price) > 0);
   const variable = products.find(
@@ -52,7 +54,8 @@ export function madeUpLine(id: number, quantity: number, variationId?: number): 
 export async function logInSeedCustomer(shop: TestShop, username?: string): Promise<UserModel> {
   const accounts = await shop.dev.demoAccounts();
   const account = username ? accounts.find((a) => a.username === username) : accounts[0];
-  const found = await shop.dev.call('GET', `wp-json/wc/v3/customers?email=${encodeURIComponent(account!.email)}&${apiKey()}`);
+  const { wooConsumerKey, wooConsumerSecret } = devShopSettings();
+  const found = await shop.dev.call('GET', `wp-json/wc/v3/customers?email=${encodeURIComponent(account!.email)}&consumer_key=${wooConsumerKey}&consumer_secret=${wooConsumerSecret}`);
   const user = UserModel.fromJson((found.body as Json[])[0]!);
   LiveData.instance.user.value = user;
   AppController.instance.boxConfig.put(keyLoggedIn, true);

@@ -1,6 +1,7 @@
 import { Appearance, type NativeEventSubscription } from 'react-native';
 
 import { toNamed } from '@/core/nav';
+import { session } from '@/database/session';
 import { AttributeModelRepository } from '@/database/api/attribiutes/attribute_repository';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';
 import type { ConfigModel } from '@/database/api/config/config_model';
@@ -191,6 +192,7 @@ export class AppController extends Controller {
     this.boxConfig.put(keyLoggedIn, false);
     this.boxConfig.put(keyRememberMe, false);
     this.box.delete(keyUserModel);
+    session.drop().catch((error: unknown) => debugPrint('DebugPrint: logOut: ', error instanceof Error ? error.name : 'error'));
     LiveData.instance.user.value = new UserModel();
     for (const listener of [...this.logOutListeners]) listener();
   }

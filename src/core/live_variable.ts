@@ -35,6 +35,8 @@ export const keyBilling = 'keyBilling';
 export const keyLastLoginNumber = 'keyLastLoginNumber';
 /** A paid order the shop has not confirmed yet, sent again until it has. */
 export const keyPaidOrder = 'keyPaidOrder';
+/** The gateway's session token of the logged-in customer (web; Android keeps it in its secure store). */
+export const keySessionToken = 'keySessionToken';
 
 /** Store names and size limits (MiB). The data store must never share a name with the settings store. */
 export const configStoreName = 'config';

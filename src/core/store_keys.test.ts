@@ -50,6 +50,7 @@ const samples: Record<StoreKeyName, { good: Json; reads: unknown; refused?: Json
   keyUserModel: { good: { id: 7, email, billing: { phone } }, reads: 7, refused: { id: '7', email, billing: { phone } } },
   keyBilling: { good: { first_name: 'Rumi', phone }, reads: phone, refused: { first_name: 'Rumi', phone: 1711000000 } },
   keyLastLoginNumber: { good: 'rumi', reads: 'rumi' },
+  keySessionToken: { good: 'a.b.c', reads: 'a.b.c' },
   keyPaidOrder: {
     good: { tran_id: 'MB2501311405abcdefghij', order: { transaction_id: 'BANK42', customer_id: 0, billing: { phone, email }, line_items: [] } },
     reads: 'BANK42',

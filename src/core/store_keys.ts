@@ -35,6 +35,7 @@ import {
   keyProductModel,
   keyRememberMe,
   keyReviewModel,
+  keySessionToken,
   keyThemeMode,
   keyUserModel,
 } from './live_variable';
@@ -109,6 +110,7 @@ export const storeKeys = {
   [keyBilling]: record(Billing.fromJson, () => new Billing()),
   [keyLastLoginNumber]: text('data', null),
   [keyPaidOrder]: record<PaidOrder | null>(PaidOrder.fromJson, none),
+  [keySessionToken]: text('data', null),
 } satisfies Record<string, StoreKey<unknown>>;
 
 export type StoreKeyName = keyof typeof storeKeys;

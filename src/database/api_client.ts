@@ -1,6 +1,6 @@
 import { LiveData } from '@/core/live_variable';
 import { debugPrint } from '@/core/log';
-import { settings } from '@/settings';
+import { gatewayMode, settings } from '@/settings';
 
 import { HttpClient, type HttpResponse } from './http_client';
 
@@ -21,14 +21,19 @@ function credentialQuery(key: string, secret: string): string {
  * the built-in pair until the shop client is created from the configuration.
  */
 export function apiKey(): string {
+  // The gateway holds the keys: its requests carry none.
+  if (gatewayMode()) return '';
   return currentApiKey ?? credentialQuery(settings.wooConsumerKey, settings.wooConsumerSecret);
 }
 
 /**
- * The shop site address: the configured "api_url", else the built-in one. A
- * release build talks only to the hosts it lists: an "api_url" elsewhere is refused.
+ * The shop site address: the configured "api_url", else the built-in one. In
+ * gateway mode only the build's gateway address: the configuration cannot
+ * send the shopper's password elsewhere. A release build talks only to the
+ * hosts it lists: an "api_url" elsewhere is refused.
  */
 function shopSiteUrl(): string {
+  if (gatewayMode()) return settings.gatewayUrl;
   const configured = LiveData.instance.config.value.apiUrl;
   if (configured == null) return settings.shopSiteUrl;
   if (settings.allowedHosts.length > 0 && !settings.allowedHosts.includes(originOf(configured))) {
@@ -56,7 +61,7 @@ export class ApiClient extends HttpClient {
   }
 
   private constructor() {
-    super({ baseUrl: settings.configHostUrl, headers: JSON_HEADERS, style: 'api' });
+    super({ baseUrl: gatewayMode() ? settings.gatewayUrl : settings.configHostUrl, headers: JSON_HEADERS, style: 'api' });
   }
 
   getRequest<T = unknown>(): Promise<HttpResponse<T>> {
@@ -83,24 +88,26 @@ export class WooClient extends HttpClient {
 
   private constructor() {
     const config = LiveData.instance.config.value;
-    const key = config.consumerKey ?? settings.wooConsumerKey;
-    const secret = config.consumerSecret ?? settings.wooConsumerSecret;
+    const direct = !gatewayMode();
+    const key = direct ? (config.consumerKey ?? settings.wooConsumerKey) : '';
+    const secret = direct ? (config.consumerSecret ?? settings.wooConsumerSecret) : '';
     super({ baseUrl: `${shopSiteUrl()}wp-json/wc/v3/`, headers: SHOP_HEADERS, style: 'api' });
     this.consumerKey = key;
     this.consumerSecret = secret;
-    currentApiKey = credentialQuery(key, secret);
+    if (direct) currentApiKey = credentialQuery(key, secret);
   }
 
-  getRequest<T = unknown>(path: string): Promise<HttpResponse<T>> {
-    return this.send<T>('GET', path);
+  /** `headers`: what the gateway needs besides the path (the session token, an idempotency key). */
+  getRequest<T = unknown>(path: string, headers?: Record<string, string>): Promise<HttpResponse<T>> {
+    return this.send<T>('GET', path, undefined, headers);
   }
 
-  postRequest<T = unknown>(body: Record<string, unknown>, path: string): Promise<HttpResponse<T>> {
-    return this.send<T>('POST', path, body);
+  postRequest<T = unknown>(body: Record<string, unknown>, path: string, headers?: Record<string, string>): Promise<HttpResponse<T>> {
+    return this.send<T>('POST', path, body, headers);
   }
 
-  putRequest<T = unknown>(body: Record<string, unknown>, path: string): Promise<HttpResponse<T>> {
-    return this.send<T>('PUT', path, body);
+  putRequest<T = unknown>(body: Record<string, unknown>, path: string, headers?: Record<string, string>): Promise<HttpResponse<T>> {
+    return this.send<T>('PUT', path, body, headers);
   }
 
   static resetForRestart(): void {
@@ -129,5 +136,31 @@ export class WpClient extends HttpClient {
 
   static resetForRestart(): void {
     WpClient.shared = null;
+  }
+}
+
+/** The gateway's own calls ("gateway/v1/…": Google log-in, password reset, payments); gateway mode only. */
+export class GatewayClient extends HttpClient {
+  private static shared: GatewayClient | null = null;
+
+  static get instance(): GatewayClient {
+    GatewayClient.shared ??= new GatewayClient();
+    return GatewayClient.shared;
+  }
+
+  private constructor() {
+    super({ baseUrl: `${settings.gatewayUrl}gateway/v1/`, headers: JSON_HEADERS, style: 'api' });
+  }
+
+  getRequest<T = unknown>(path: string, headers?: Record<string, string>): Promise<HttpResponse<T>> {
+    return this.send<T>('GET', path, undefined, headers);
+  }
+
+  postRequest<T = unknown>(body: Record<string, unknown>, path: string, headers?: Record<string, string>): Promise<HttpResponse<T>> {
+    return this.send<T>('POST', path, body, headers);
+  }
+
+  static resetForRestart(): void {
+    GatewayClient.shared = null;
   }
 }

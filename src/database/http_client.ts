@@ -39,21 +39,24 @@ function decodeJson(data: unknown, headers: unknown): unknown {
   return JSON.parse(data);
 }
 
-/** The error code of a WordPress-style error body ({"code": …, "message": …}), if it has one. */
-function errorCode(data: unknown, headers: unknown): string | null {
+/** The error code and "data" of a WordPress-style error body ({"code": …, "message": …, "data": …}), if it has them. */
+function errorOf(data: unknown, headers: unknown): { code: string | null; details: unknown } {
   try {
     const body = decodeJson(data, headers);
-    const code = body !== null && typeof body === 'object' ? (body as { code?: unknown }).code : undefined;
-    return typeof code === 'string' ? code : null;
+    const record = body !== null && typeof body === 'object' ? (body as { code?: unknown; data?: unknown }) : {};
+    return { code: typeof record.code === 'string' ? record.code : null, details: record.data ?? null };
   } catch {
-    return null;
+    return { code: null, details: null };
   }
 }
 
 /** The kind of a failure the HTTP client reported. */
 function failureOf(error: AxiosError): HttpFailure {
   const response = error.response;
-  if (response) return new HttpFailure('status', error.message, response.status, errorCode(response.data, response.headers));
+  if (response) {
+    const { code, details } = errorOf(response.data, response.headers);
+    return new HttpFailure('status', error.message, response.status, code, details);
+  }
   if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return new HttpFailure('timeout', error.message);
   return new HttpFailure('noConnection', error.message);
 }

@@ -21,6 +21,8 @@ export class HttpFailure extends Error {
     readonly status: number | null = null,
     /** The server's error code ("woocommerce_rest_product_invalid_id"), when its body names one. */
     readonly code: string | null = null,
+    /** The "data" of that error body (the gateway puts the shop's own figures there). */
+    readonly details: unknown = null,
   ) {
     super(message);
   }

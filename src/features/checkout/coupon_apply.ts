@@ -7,6 +7,8 @@ import { argb } from '@/features/theme/theme';
 import { currentColors } from '@/features/theme/mode';
 import { raiseBanner } from '@/utils/banner_queue';
 import { figureText } from '@/utils/extensions';
+import { lookUpTypedCoupon } from '@/features/cart/shop_gateway_order';
+import { gatewayMode } from '@/settings';
 import { msgShowDanger } from '@/utils/show_toast';
 
 import { appliedCoupon, moneyLinesOfCart } from './cart_money';
@@ -28,7 +30,16 @@ export interface CouponHost {
  * (usage limit, lines, e-mail) counts as no coupon; one outside its minimum
  * or maximum warns and keeps the coupon applied before.
  */
-export function couponApply(host: CouponHost): void {
+export function couponApply(host: CouponHost): void | Promise<void> {
+  // Gateway mode loads no coupon list: the typed code is looked up first.
+  if (gatewayMode() && host.couponText() !== '') {
+    host.unfocusCoupon();
+    return lookUpTypedCoupon(host.couponText().trim()).then(() => applyTypedCoupon(host));
+  }
+  applyTypedCoupon(host);
+}
+
+function applyTypedCoupon(host: CouponHost): void {
   try {
     host.unfocusCoupon();
     if (host.couponText() === '') return;

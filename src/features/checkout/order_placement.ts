@@ -7,10 +7,13 @@ import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
 import { Rx } from '@/core/rx';
 import { OrderCreateModel } from '@/database/api/orders/order_create_model';
+import { withOrderExtras } from '@/database/api/orders/gateway_order_extras';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import { PaidOrder } from '@/database/api/orders/paid_order';
+import { payAndOrderAtGateway, postOrderBody } from '@/features/cart/shop_gateway_order';
 import { tr } from '@/features/language';
 import { newTranId, paymentGateway, paymentVerdict, type PaymentRequest, type TransactionResult } from '@/platform/payment_gateway';
+import { gatewayMode } from '@/settings';
 import { msgShowDanger, msgShowSuccess, msgShowWarning } from '@/utils/show_toast';
 
 import { appliedCoupon, publishedFigures, type CheckoutChoices } from './cart_money';
@@ -62,6 +65,8 @@ export interface PlacementHost extends CheckoutChoices {
 interface Attempt {
   order: OrderCreateModel;
   payment: PaymentRequest | null;
+  /** Gateway mode: the payment the shop's gateway takes, creating the order once it is paid. */
+  atGateway?: PaymentRequest;
 }
 
 export class OrderPlacement {
@@ -113,8 +118,10 @@ export class OrderPlacement {
     const attempt = await this.prepareOrder();
     if (attempt === null) return null;
     const repository = OrderModelRepository.instance;
-    const { order, payment } = attempt;
-    if (!payment) return repository.placeOrder(order);
+    const { order, payment, atGateway } = attempt;
+    const body = withOrderExtras(order.toJson(), this.orderChoices());
+    if (atGateway) return payAndOrderAtGateway(atGateway, body);
+    if (!payment) return postOrderBody(body);
     // Paid: kept before it is posted, so that neither a failed post nor the
     // app's end loses it.
     await repository.hiveSavePaidOrder(new PaidOrder(order.toJson(), payment.tranId));
@@ -124,6 +131,19 @@ export class OrderPlacement {
     }
     msgShowWarning(tr(paidOrderKeptMessage));
     return null;
+  }
+
+  /** What the gateway works the order's money out from besides its lines (gateway mode). */
+  private orderChoices() {
+    const host = this.host;
+    const method = host.selectedPaymentGateway.value;
+    return {
+      couponCode: appliedCoupon()?.code ?? '',
+      paymentMethodId: method?.id ?? '',
+      district: host.selectedDistrict,
+      city: host.selectedCity,
+      total: moneyLinesOfOrder(publishedFigures(), appliedCoupon(), method).lines.paymentAmount,
+    };
   }
 
   /** The address the order goes to: the form's inputs, the chosen places (by their codes where the shop gives them). */
@@ -205,6 +225,8 @@ export class OrderPlacement {
       phone: form.phone,
       country: host.selectedCountry,
     });
+    // Gateway mode: the shop's gateway takes the payment and creates the order itself.
+    if (gatewayMode()) return { order: this.buildOrderRequest(currentDateTimeText()), payment: null, atGateway: request };
     let result: TransactionResult;
     try {
       result = await paymentGateway.payNow(request);

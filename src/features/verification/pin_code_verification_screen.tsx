@@ -44,7 +44,15 @@ export interface PinCodeVerificationScreenProps {
   phoneNumber: string;
   /** The code that was sent: four decimal digits. */
   code: string;
+  /**
+   * Where the shop checks the code instead (the gateway): "accepted" closes
+   * the screen as a match does, "wrong" shakes the field, "ended" closes it
+   * without a match (no more tries).
+   */
+  check?: (typed: string) => Promise<CodeCheck>;
 }
+
+export type CodeCheck = 'accepted' | 'wrong' | 'ended';
 
 /** What the verification screen keeps while it is shown. */
 export class PinCodeVerificationScreenState {
@@ -59,7 +67,10 @@ export class PinCodeVerificationScreenState {
   /** Set once the screen is on its way out: later taps do nothing. */
   private leaving = false;
 
-  constructor(private readonly code: string) {}
+  constructor(
+    private readonly code: string,
+    private readonly check?: (typed: string) => Promise<CodeCheck>,
+  ) {}
 
   /** Typing or pasting: only digits count, at most four. */
   onChanged(text: string): void {
@@ -69,9 +80,13 @@ export class PinCodeVerificationScreenState {
   }
 
   verify(): void {
-    if (this.leaving) return;
+    if (this.leaving || this.checking) return;
     this.formKey.validate();
     const typed = this.currentText.value;
+    if (this.check && typed.length === codeLength) {
+      void this.checkAtShop(this.check, typed);
+      return;
+    }
     if (typed.length === codeLength && typed === this.code) {
       this.hasError.value = false;
       LiveData.instance.otpVerified.value = true;
@@ -81,6 +96,30 @@ export class PinCodeVerificationScreenState {
     }
     this.errorController.add();
     this.hasError.value = true;
+  }
+
+  private checking = false;
+
+  private async checkAtShop(check: (typed: string) => Promise<CodeCheck>, typed: string): Promise<void> {
+    this.checking = true;
+    let verdict: CodeCheck;
+    try {
+      verdict = await check(typed);
+    } catch {
+      verdict = 'ended';
+    } finally {
+      this.checking = false;
+    }
+    if (this.leaving) return;
+    if (verdict === 'wrong') {
+      this.errorController.add();
+      this.hasError.value = true;
+      return;
+    }
+    this.hasError.value = false;
+    if (verdict === 'accepted') LiveData.instance.otpVerified.value = true;
+    this.leaving = true;
+    back();
   }
 
   clear(): void {
@@ -165,10 +204,10 @@ function CodeCells({ state }: { state: PinCodeVerificationScreenState }) {
 }
 
 /** The code screen of the password reset: four cells, checked against the code that was sent. */
-export function PinCodeVerificationScreen({ phoneNumber, code }: PinCodeVerificationScreenProps) {
+export function PinCodeVerificationScreen({ phoneNumber, code, check }: PinCodeVerificationScreenProps) {
   const colors = useColors();
   const { h, w, r, sp } = useUnits();
-  const [state] = useState(() => new PinCodeVerificationScreenState(code));
+  const [state] = useState(() => new PinCodeVerificationScreenState(code, check));
   const hasError = useRxValue(state.hasError);
 
   useEffect(() => () => state.dispose(), [state]);

@@ -32,8 +32,8 @@ class NativeGoogleSignIn implements GoogleSignInService {
     await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
     const response = await GoogleSignin.signIn();
     if (!isSuccessResponse(response)) return null;
-    const { user } = response.data;
-    return { email: user.email || null, id: user.id || null, displayName: user.name ?? null };
+    const { user, idToken } = response.data;
+    return { email: user.email || null, id: user.id || null, displayName: user.name ?? null, idToken: idToken || null };
   }
 }
 

@@ -5,6 +5,7 @@ import { readStored } from '@/core/store_keys';
 import { ApiClient } from '@/database/api_client';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';
 import { HttpFailure } from '@/database/http_failure';
+import { gatewayMode } from '@/settings';
 
 import { ConfigModel } from './config_model';
 
@@ -51,6 +52,9 @@ export class ConfigModelRepository {
   }
 
   private publish(config: ConfigModel, save: boolean): void {
+    // A gateway-mode app holds no secret, whatever a configuration may still
+    // carry ("api_url" is kept as sent; its clients follow the build's address only).
+    if (gatewayMode()) Object.assign(config, { consumerKey: null, consumerSecret: null, sslStorePassword: null, sslStoreId: null });
     const live = LiveData.instance;
     live.config.value = config;
     if (save) this.hiveSaveConfigModel();

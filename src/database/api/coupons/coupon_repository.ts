@@ -4,7 +4,9 @@ import { debugPrint } from '@/core/log';
 import { readStored } from '@/core/store_keys';
 import { WooClient, apiKey } from '@/database/api_client';
 import { loadPages, pageSize } from '@/database/paging';
-import { recordId } from '@/database/records';
+import { jsonArray, recordId } from '@/database/records';
+import { session } from '@/database/session';
+import { gatewayMode } from '@/settings';
 
 import { CouponModel } from './coupon_model';
 
@@ -81,6 +83,8 @@ export class CouponModelRepository {
 
   /** Loads every page, then publishes and stores once; false after a failure (nothing changed then). */
   async dioGetAllCoupons(): Promise<void | false> {
+    // The gateway gives out no list of codes: coupons are looked up by the typed code.
+    if (gatewayMode()) return;
     try {
       const client = WooClient.instance;
       const { records, kept } = await loadPages({
@@ -91,6 +95,24 @@ export class CouponModelRepository {
       });
       LiveData.instance.couponList.value = liveCoupons(records);
       appStores.box.write((tx) => tx.put(keyCouponModel, kept));
+    } catch (error) {
+      debugPrint('DebugPrint: ', error);
+      return false;
+    }
+  }
+
+  /**
+   * Gateway mode: asks for the coupon of a typed code and publishes what came
+   * back (none, or that one coupon) as the coupon list the application then
+   * runs on. False when the gateway could not be asked; the list stays then.
+   */
+  async dioLookUpCoupon(code: string): Promise<boolean> {
+    try {
+      const response = await WooClient.instance.getRequest(`coupons?code=${encodeURIComponent(code)}`, session.headers());
+      // The gateway checked the e-mail restrictions itself and leaves them out.
+      const coupons = jsonArray(response.data).map((item) => CouponModel.fromJson({ email_restrictions: [], ...(item as Record<string, unknown>) }));
+      LiveData.instance.couponList.value = liveCoupons(coupons);
+      return true;
     } catch (error) {
       debugPrint('DebugPrint: ', error);
       return false;

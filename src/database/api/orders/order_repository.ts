@@ -6,7 +6,11 @@ import { readStored } from '@/core/store_keys';
 import { apiKey, WooClient } from '@/database/api_client';
 import { loadPages, pageSize } from '@/database/paging';
 import { jsonArray } from '@/database/records';
+import { HttpFailure, serverErrorCode } from '@/database/http_client';
 import { redactBody } from '@/database/redact';
+import { session } from '@/database/session';
+
+import { orderHeaders } from './gateway_order_extras';
 
 import type { OrderCreateModel } from './order_create_model';
 import { OrderModel } from './order_model';
@@ -16,6 +20,32 @@ import { PaidOrder } from './paid_order';
 const lastPage = 99;
 // A paid order is looked for among this many pages of the newest orders.
 const lookupPages = 3;
+
+/** The gateway's answer (409) to an order whose prices or totals differ from the shop's own. */
+export const totalsChangedCode = 'mirabo_totals_changed';
+
+/** The shop's current price of one order line, as the gateway reports it with a refusal. */
+export interface CurrentPrice {
+  productId: number;
+  /** 0 for a line that is no variation. */
+  variationId: number;
+  price: string;
+}
+
+/** How an order post ended; a refusal for changed totals carries the shop's current prices. */
+export type OrderPostOutcome = 'placed' | 'failed' | { totalsChanged: CurrentPrice[] };
+
+/** The current prices in a refusal's "data" (entries that do not read are left out). */
+export function currentPricesOf(details: unknown): CurrentPrice[] {
+  const prices = details !== null && typeof details === 'object' ? (details as { prices?: unknown }).prices : undefined;
+  if (!Array.isArray(prices)) return [];
+  return prices.flatMap((entry: unknown) => {
+    if (entry === null || typeof entry !== 'object') return [];
+    const { product_id: productId, variation_id: variationId, price } = entry as Record<string, unknown>;
+    if (typeof productId !== 'number' || (typeof price !== 'string' && typeof price !== 'number')) return [];
+    return [{ productId, variationId: typeof variationId === 'number' ? variationId : 0, price: String(price) }];
+  });
+}
 
 /** Places orders, loads the customer's orders, and keeps the cart in the data store. */
 export class OrderModelRepository {
@@ -92,7 +122,7 @@ export class OrderModelRepository {
       const { records, kept } = await loadPages({
         fetch: async (page) => {
           const customer = LiveData.instance.user.value.id;
-          return (await client.getRequest(`orders?order=asc&page=${page}&per_page=${pageSize}&customer=${customer}&${apiKey()}`)).data;
+          return (await client.getRequest(`orders?order=asc&page=${page}&per_page=${pageSize}&customer=${customer}&${apiKey()}`, session.headers())).data;
         },
         read: OrderModel.fromJson,
         what: 'order',
@@ -113,13 +143,24 @@ export class OrderModelRepository {
 
   /** Posts an order-creation body as it stands (a paid order sent again); true when the server accepted it. */
   async postOrder(body: JsonMap): Promise<boolean> {
+    return (await this.postOrderOutcome(body)) === 'placed';
+  }
+
+  /** As `placeOrder`, telling apart the gateway's refusal of totals that are no longer the shop's. */
+  placeOrderOutcome(order: OrderCreateModel, body: JsonMap = order.toJson()): Promise<OrderPostOutcome> {
+    return this.postOrderOutcome(body);
+  }
+
+  async postOrderOutcome(body: JsonMap): Promise<OrderPostOutcome> {
     try {
-      const response = await WooClient.instance.postRequest(body, `orders?${apiKey()}`);
+      const headers = { ...session.headers(), ...orderHeaders(body) };
+      const response = await WooClient.instance.postRequest(body, `orders?${apiKey()}`, headers);
       debugPrint('DebugPrint: placeOrder ', redactBody(response.data));
-      return true;
+      return 'placed';
     } catch (error) {
       debugPrint('DebugPrint: ', error);
-      return false;
+      if (serverErrorCode(error) !== totalsChangedCode) return 'failed';
+      return { totalsChanged: currentPricesOf(error instanceof HttpFailure ? error.details : null) };
     }
   }
 
@@ -149,7 +190,7 @@ export class OrderModelRepository {
     const client = WooClient.instance;
     const filter = paid.customerId > 0 ? `customer=${paid.customerId}` : `search=${encodeURIComponent(paid.email)}`;
     for (let page = 1; page <= lookupPages; page++) {
-      const items = jsonArray((await client.getRequest(`orders?${filter}&orderby=date&order=desc&page=${page}&per_page=${pageSize}&${apiKey()}`)).data);
+      const items = jsonArray((await client.getRequest(`orders?${filter}&orderby=date&order=desc&page=${page}&per_page=${pageSize}&${apiKey()}`, session.headers())).data);
       const found = items.some((item) => item !== null && typeof item === 'object' && (item as { transaction_id?: unknown }).transaction_id === paid.transactionId);
       if (found) return true;
       if (items.length < pageSize) return false;

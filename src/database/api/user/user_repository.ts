@@ -2,18 +2,40 @@ import { appStores } from '@/core/stores';
 import { LiveData, keyUserModel } from '@/core/live_variable';
 import { debugPrint } from '@/core/log';
 import { readStored } from '@/core/store_keys';
-import { apiKey, WooClient, WpClient } from '@/database/api_client';
+import { apiKey, GatewayClient, WooClient, WpClient } from '@/database/api_client';
 import { serverErrorCode } from '@/database/http_client';
 import { HttpFailure } from '@/database/http_failure';
 import { jsonArray } from '@/database/records';
 import { redactBody } from '@/database/redact';
-import { settings } from '@/settings';
+import { session } from '@/database/session';
+import { gatewayMode, settings } from '@/settings';
 
 import { UserModel } from './user_model';
 
 function asObject(body: unknown): Record<string, unknown> {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new HttpFailure('unreadableBody', 'expected a JSON object');
   return body as Record<string, unknown>;
+}
+
+/** The customer id and, from the gateway, its session token, out of a log-in answer's "data". */
+function logInAnswer(body: unknown): { id: unknown; token: string | null } {
+  const data = asObject(body).data;
+  const record = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+  const token = typeof record.token === 'string' && record.token !== '' ? record.token : null;
+  return { id: record.id, token };
+}
+
+/** How a password reset's code request ended at the gateway. */
+export type ResetStartResult = 'sent' | 'no_account' | 'rate_limited' | 'failed';
+/** How a password reset's code entry ended at the gateway. */
+export type ResetFinishResult = 'changed' | 'wrong_code' | 'locked' | 'expired' | 'failed';
+
+const startResults: readonly ResetStartResult[] = ['sent', 'no_account', 'rate_limited', 'failed'];
+const finishResults: readonly ResetFinishResult[] = ['changed', 'wrong_code', 'locked', 'expired', 'failed'];
+
+function resultOf<R extends string>(body: unknown, known: readonly R[]): R | 'failed' {
+  const result = body !== null && typeof body === 'object' ? (body as { result?: unknown }).result : undefined;
+  return known.find((r) => r === result) ?? 'failed';
 }
 
 /** How a sign-up ended: created, refused because the e-mail has an account, or failed otherwise. */
@@ -31,28 +53,74 @@ export class UserModelRepository {
   /** True when the site accepted the credentials and the customer record was fetched. */
   async dioLogin(password: string, username: string): Promise<boolean> {
     debugPrint('DebugPrint: ', username);
-    let id: unknown;
+    let answer: { id: unknown; token: string | null };
     try {
       const response = await WpClient.instance.postRequest(JSON.stringify({ username, password }));
-      // Only the customer id is taken; the token is neither kept nor logged.
-      const data = asObject(response.data).data;
-      id = data !== null && typeof data === 'object' ? (data as Record<string, unknown>).id : undefined;
+      // The site's token is neither kept nor logged; the gateway's is its session token.
+      answer = logInAnswer(response.data);
     } catch (error) {
       debugPrint('DebugPrint:endpoint ', error);
       return false;
     }
+    return this.takeLogIn(answer);
+  }
+
+  /**
+   * Gateway mode: a Google log-in with the account's ID token, which the
+   * gateway verifies; it answers as the password log-in does.
+   */
+  async dioGoogleLogin(idToken: string): Promise<boolean> {
+    let answer: { id: unknown; token: string | null };
+    try {
+      const response = await GatewayClient.instance.postRequest({ id_token: idToken }, 'google');
+      answer = logInAnswer(response.data);
+    } catch (error) {
+      debugPrint('DebugPrint:endpoint ', error);
+      return false;
+    }
+    return this.takeLogIn(answer);
+  }
+
+  /** Fetches the customer a log-in answer names; in gateway mode with its session token, which is kept. */
+  private async takeLogIn({ id, token }: { id: unknown; token: string | null }): Promise<boolean> {
     if (id === undefined || id === null) return false;
+    const gateway = gatewayMode();
+    if (gateway && token === null) return false;
     try {
       if (typeof id !== 'number') throw new TypeError('the log-in answer carries a customer id that is not a number');
       const client = WooClient.instance;
-      const response = await client.getRequest(`customers/${id}?${apiKey()}`);
+      const headers: Record<string, string> = gateway ? { Authorization: `Bearer ${token}` } : {};
+      const response = await client.getRequest(`customers/${id}?${apiKey()}`, headers);
       const user = UserModel.fromJson(asObject(response.data));
+      if (gateway && token !== null) await session.keep(token);
       LiveData.instance.user.value = user;
       void this.hiveSaveUser(user);
       return true;
     } catch (error) {
       debugPrint('DebugPrint: ', error);
       return false;
+    }
+  }
+
+  /** Gateway mode: asks the gateway to send a reset code to the number. */
+  async dioResetStart(phone: string): Promise<ResetStartResult> {
+    try {
+      const response = await GatewayClient.instance.postRequest({ phone }, 'reset/start');
+      return resultOf(response.data, startResults);
+    } catch (error) {
+      debugPrint('DebugPrint: ', error);
+      return 'failed';
+    }
+  }
+
+  /** Gateway mode: the typed code and the new password; the gateway checks the code and changes the password. */
+  async dioResetFinish(phone: string, code: string, password: string): Promise<ResetFinishResult> {
+    try {
+      const response = await GatewayClient.instance.postRequest({ phone, code, password }, 'reset/finish');
+      return resultOf(response.data, finishResults);
+    } catch (error) {
+      debugPrint('DebugPrint: ', error);
+      return 'failed';
     }
   }
 
@@ -116,7 +184,7 @@ export class UserModelRepository {
   async dioUpdateUser(changes: Record<string, unknown>, id: number): Promise<boolean> {
     try {
       const client = WooClient.instance;
-      const response = await client.putRequest(changes, `customers/${id}?${apiKey()}`);
+      const response = await client.putRequest(changes, `customers/${id}?${apiKey()}`, session.headers());
       debugPrint('DebugPrint: Sign up response ', redactBody(response.data), '  ');
       return true;
     } catch (error) {
@@ -134,6 +202,14 @@ export class UserModelRepository {
   async hiveGetUser(): Promise<boolean> {
     const stored = readStored(keyUserModel);
     if (stored === null) return false;
+    if (gatewayMode()) {
+      try {
+        await session.restore();
+      } catch (error) {
+        // Without its token the customer's own records stay closed until the next log-in.
+        debugPrint('DebugPrint: session token unreadable: ', error instanceof Error ? error.name : 'error');
+      }
+    }
     LiveData.instance.user.value = stored;
     return true;
   }

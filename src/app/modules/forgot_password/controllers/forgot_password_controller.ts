@@ -4,10 +4,10 @@ import { debugPrint } from '@/core/log';
 import { pushScreen } from '@/core/nav';
 import { Rx } from '@/core/rx';
 import { OtpModelRepository } from '@/database/api/otp/otp_repository';
-import { UserModelRepository } from '@/database/api/user/user_repository';
-import { PinCodeVerificationScreen, type PinCodeVerificationScreenProps } from '@/features/verification/pin_code_verification_screen';
+import { UserModelRepository, type ResetFinishResult } from '@/database/api/user/user_repository';
+import { PinCodeVerificationScreen, type CodeCheck, type PinCodeVerificationScreenProps } from '@/features/verification/pin_code_verification_screen';
 import { drawVerificationCode } from '@/features/verification/verification_code';
-import { settings } from '@/settings';
+import { gatewayMode, settings } from '@/settings';
 import { msgShowDanger, msgShowSuccess, msgShowWarning } from '@/utils/show_toast';
 import { backAfterAttempt } from '@/app/modules/login/controllers/back_after_attempt';
 import { FocusNode, FormKey, TextEditingController } from '@/widgets/input';
@@ -47,6 +47,7 @@ export class ForgotPasswordController extends Controller {
   }
 
   async forgetPassword(phoneNumber: string, newPassword: string): Promise<void> {
+    if (gatewayMode()) return this.forgetPasswordAtGateway(phoneNumber, newPassword);
     this.isLoading.value = true;
     const user = await UserModelRepository.instance.getUserByNumber(phoneNumber);
     const changes = { password: newPassword };
@@ -77,6 +78,43 @@ export class ForgotPasswordController extends Controller {
       backAfterAttempt(this.screenOpen);
       msgShowSuccess('Password Reset Successfully');
     } else {
+      msgShowDanger('Can not reset password at this moment try later');
+    }
+  }
+
+  /**
+   * The same reset with the gateway making, sending and checking the code:
+   * each of its answers ends in one of the banners the reset already has.
+   */
+  private async forgetPasswordAtGateway(phoneNumber: string, newPassword: string): Promise<void> {
+    this.isLoading.value = true;
+    const repository = UserModelRepository.instance;
+    const started = await repository.dioResetStart(phoneNumber);
+    if (started !== 'sent') {
+      this.isLoading.value = false;
+      msgShowWarning(started === 'no_account' ? "Account Doesn't Exist" : 'Can not send verification sms,please retry');
+      return;
+    }
+    let finished: ResetFinishResult | null = null;
+    const check = async (typed: string): Promise<CodeCheck> => {
+      const result = await repository.dioResetFinish(phoneNumber, typed, newPassword);
+      if (result === 'wrong_code') return 'wrong';
+      finished = result;
+      return result === 'changed' ? 'accepted' : 'ended';
+    };
+    await pushScreen<unknown, PinCodeVerificationScreenProps>(PinCodeVerificationScreen, { phoneNumber, code: '', check }).catch((error: unknown) =>
+      debugPrint('DebugPrint: forgetPassword: ', error),
+    );
+    updateStatusBar({ milliseconds: 0 });
+    this.isLoading.value = false;
+    const outcome = finished as ResetFinishResult | null;
+    if (outcome === 'changed') {
+      backAfterAttempt(this.screenOpen);
+      msgShowSuccess('Password Reset Successfully');
+    } else if (outcome === null) {
+      msgShowWarning('Can not verify the number');
+    } else {
+      // Locked, expired or failed: the reset's failure banner.
       msgShowDanger('Can not reset password at this moment try later');
     }
   }

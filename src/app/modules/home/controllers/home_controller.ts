@@ -138,7 +138,7 @@ export class HomeController extends Controller implements PlacementHost {
 
   // The money and the coupon.
   updateCheckOutCart(): void { updateCheckOutCart(this); }
-  couponApply(): void { couponApply(this.couponHost); }
+  couponApply(): void | Promise<void> { return couponApply(this.couponHost); }
   /** Drops an applied coupon (the cart tab does when it is built); false when none was applied. */
   dropAppliedCoupon(): boolean { return dropAppliedCoupon(this); }
   /** The delivery charge alone, from the published subtotal (the totals set it themselves). */

@@ -9,6 +9,7 @@ import { Rx } from '@/core/rx';
 import { UserModelRepository } from '@/database/api/user/user_repository';
 import { argb } from '@/features/theme/theme';
 import { describeGoogleAccount, googleSignIn } from '@/platform/google_sign_in';
+import { gatewayMode } from '@/settings';
 import { raiseBanner } from '@/utils/banner_queue';
 import { msgShowSuccess } from '@/utils/show_toast';
 import { FocusNode, FormKey, TextEditingController } from '@/widgets/input';
@@ -54,19 +55,45 @@ export class LoginController extends Controller {
     const accepted = await UserModelRepository.instance.dioLogin(password, userName);
     debugPrint('DebugPrint: login:  ', accepted);
     if (accepted) {
-      const app = AppController.instance;
-      app.boxConfig.put(keyLoggedIn, true);
-      app.boxConfig.put(keyRememberMe, this.rememberMe.value);
-      app.box.put(keyLastLoginNumber, userName);
-      backAfterAttempt(this.screenOpen);
-      msgShowSuccess('Logged in successfully !');
-      this.isLoading.value = false;
+      this.loggedIn(userName);
       return;
     }
     if (google) {
       // A Google account without a shop customer yet: create it, then log in once more.
       const created = await new SignupController().signup(name, userName, password);
       if (created) return this.login(userName, password);
+    }
+    this.isLoading.value = false;
+    showLoginError('Login credential is incorrect');
+  }
+
+  /** A log-in was accepted: its keys, back to the opener, the success banner. */
+  private loggedIn(userName: string): void {
+    const app = AppController.instance;
+    app.boxConfig.put(keyLoggedIn, true);
+    app.boxConfig.put(keyRememberMe, this.rememberMe.value);
+    app.box.put(keyLastLoginNumber, userName);
+    backAfterAttempt(this.screenOpen);
+    msgShowSuccess('Logged in successfully !');
+    this.isLoading.value = false;
+  }
+
+  /**
+   * Gateway mode: the gateway verifies the account's ID token and creates the
+   * customer when there is none yet; the account id is no password there.
+   */
+  private async loginWithIdToken(email: string, idToken: string | null): Promise<void> {
+    this.isLoading.value = true;
+    if (!idToken) {
+      showLoginError('Please enter your login credential');
+      this.isLoading.value = false;
+      return;
+    }
+    const accepted = await UserModelRepository.instance.dioGoogleLogin(idToken);
+    debugPrint('DebugPrint: login:  ', accepted);
+    if (accepted) {
+      this.loggedIn(email);
+      return;
     }
     this.isLoading.value = false;
     showLoginError('Login credential is incorrect');
@@ -99,6 +126,10 @@ export class LoginController extends Controller {
       debugPrint('DebugPrint: loginWithGoogle:  ', describeGoogleAccount(account));
       if (!account || !account.email) {
         showLoginError('Google login failed');
+        return;
+      }
+      if (gatewayMode()) {
+        await this.loginWithIdToken(account.email, account.idToken ?? null);
         return;
       }
       // The shop account of a Google user has the account's id as its password.

@@ -1,0 +1,77 @@
+// The checkout's steps that only gateway mode has: the coupon looked up by its
+// code, an order post the gateway may refuse for changed prices, and the
+// online payment the gateway takes (and creates the order from).
+import { debugPrint } from '@/core/log';
+import type { JsonMap } from '@/database/api/common/fields';
+import { CouponModelRepository } from '@/database/api/coupons/coupon_repository';
+import { orderHeaders, orderSettled } from '@/database/api/orders/gateway_order_extras';
+import { currentPricesOf, OrderModelRepository, totalsChangedCode } from '@/database/api/orders/order_repository';
+import type { CurrentPrice } from '@/database/api/orders/order_repository';
+import { HttpFailure, serverErrorCode } from '@/database/http_client';
+import { session } from '@/database/session';
+import { tr } from '@/features/language';
+import { paymentGateway, type PaymentRequest } from '@/platform/payment_gateway';
+import { payAtShopGateway } from '@/platform/payment_gateway/shop_gateway';
+import { gatewayMode } from '@/settings';
+import { msgShowSuccess, msgShowWarning } from '@/utils/show_toast';
+
+import { takeCurrentPrices } from './cart_prices';
+
+export const pricesChangedMessage = 'Prices have changed. Please check your order and place it again.';
+
+/**
+ * The gateway's figures differ from the cart's: the cart takes the shop's
+ * current prices and the shopper is told (null). When no price changed, the
+ * difference is no price change the shopper could act on: the order failed (false).
+ */
+function pricesChanged(prices: readonly CurrentPrice[]): false | null {
+  const changed = takeCurrentPrices(prices);
+  debugPrint('DebugPrint: placeOrder: prices changed on ', changed, ' lines');
+  if (changed === 0) return false;
+  msgShowWarning(tr(pricesChangedMessage));
+  return null;
+}
+
+/**
+ * Gateway mode: asks the gateway for the coupon of the typed code, so that the
+ * coupon steps find it (or find none). Direct mode has every coupon loaded.
+ */
+export async function lookUpTypedCoupon(typed: string): Promise<void> {
+  if (!gatewayMode() || typed === '') return;
+  await CouponModelRepository.instance.dioLookUpCoupon(typed);
+}
+
+/** Posts an order body: true placed, false failed, null when the shop's prices changed (told, cart updated). */
+export async function postOrderBody(body: JsonMap): Promise<boolean | null> {
+  const outcome = await OrderModelRepository.instance.postOrderOutcome(body);
+  // After a failure the same order goes again with the same key: the shop may have it already.
+  if (outcome === 'failed') return false;
+  orderSettled(body);
+  if (outcome === 'placed') return true;
+  return pricesChanged(outcome.totalsChanged);
+}
+
+/**
+ * Gateway mode's online payment: the gateway opens the session, and once the
+ * payment is validated it creates the order itself. True: paid and ordered;
+ * null: not paid (told), or the prices changed.
+ */
+export async function payAndOrderAtGateway(request: PaymentRequest, body: JsonMap): Promise<true | null> {
+  let status: string;
+  try {
+    status = (await payAtShopGateway(paymentGateway.page, request, body, { ...session.headers(), ...orderHeaders(body) })).status;
+  } catch (error) {
+    debugPrint('DebugPrint: payNow Error ', error);
+    if (serverErrorCode(error) === totalsChangedCode && pricesChanged(currentPricesOf(error instanceof HttpFailure ? error.details : null)) === null) return null;
+    msgShowWarning(tr('Transaction is Failed !!'));
+    return null;
+  }
+  debugPrint('DebugPrint: payNow ', status);
+  if (status !== 'pending') orderSettled(body);
+  if (status === 'paid') {
+    msgShowSuccess(tr('Transaction is successfully Completed'));
+    return true;
+  }
+  msgShowWarning(tr(status === 'closed' ? 'Transaction is Closed !!' : 'Transaction is Failed !!'));
+  return null;
+}

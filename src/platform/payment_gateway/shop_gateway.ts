@@ -1,0 +1,70 @@
+// Online payment in gateway mode: the shop's gateway opens the SSLCommerz
+// session with the store's credentials, creates the order once the payment is
+// validated, and is asked what became of the transaction. The app never holds
+// the store password and never posts a paid order itself.
+import type { JsonMap } from '@/database/api/common/fields';
+import { GatewayClient } from '@/database/api_client';
+
+import type { PageOutcome, PaymentPage, PaymentRequest } from './payment_gateway';
+import { originOf, returnAddresses, sessionForm } from './sslcommerz';
+
+/** What the gateway says of a transaction; "closed": the shopper left the page before anything was decided. */
+export type ShopPaymentStatus = 'paid' | 'unpaid' | 'pending' | 'closed';
+
+export interface ShopPaymentAnswer {
+  status: ShopPaymentStatus;
+  /** The transaction the gateway keeps the payment under. */
+  tranId: string;
+}
+
+/** How often a payment the shopper came back from is asked about while it is still pending. */
+const pendingAsks = 4;
+const pendingPauseMs = 1000;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The gateway's answer on a transaction; "pending" for anything it did not decide. */
+export async function askShopPayment(tranId: string, headers: Record<string, string> = {}): Promise<Exclude<ShopPaymentStatus, 'closed'>> {
+  const answer = (await GatewayClient.instance.getRequest(`payments/${encodeURIComponent(tranId)}`, headers)).data;
+  const status = isObject(answer) ? answer.status : undefined;
+  return status === 'paid' || status === 'unpaid' ? status : 'pending';
+}
+
+/**
+ * One payment through the shop's gateway: `order` is the order request to
+ * create once paid, `headers` its idempotency key (and the session token).
+ * Fails when the gateway refuses the session (a refusal of changed totals
+ * carries its code and figures) or cannot be asked.
+ */
+export async function payAtShopGateway(page: PaymentPage, request: PaymentRequest, order: JsonMap, headers: Record<string, string>): Promise<ShopPaymentAnswer> {
+  const showing = page.open();
+  let outcome: PageOutcome;
+  let tranId = request.tranId;
+  try {
+    const returns = returnAddresses(page.returnBase());
+    // The store's credentials are the gateway's to add.
+    const { store_id: _id, store_passwd: _password, ...payment } = sessionForm(request, returns);
+    const session = (await GatewayClient.instance.postRequest({ payment, order }, 'payments/session', headers)).data;
+    const pageUrl = isObject(session) && typeof session.GatewayPageURL === 'string' ? session.GatewayPageURL : null;
+    if (!isObject(session) || session.status !== 'SUCCESS' || !pageUrl) {
+      const reason = isObject(session) && typeof session.failedreason === 'string' ? session.failedreason : null;
+      throw new Error(`the gateway refused the session: ${reason ?? 'no reason given'}`);
+    }
+    if (typeof session.tran_id === 'string' && session.tran_id !== '') tranId = session.tran_id;
+    outcome = await showing.navigate(pageUrl, returns, originOf(pageUrl));
+  } catch (error) {
+    showing.abort();
+    throw error;
+  }
+  let status = await askShopPayment(tranId, headers);
+  // Back from the page but not decided yet: the gateway hears from SSLCommerz in a moment.
+  for (let asked = 1; status === 'pending' && outcome.kind === 'returned' && outcome.to === 'success' && asked < pendingAsks; asked++) {
+    await new Promise((done) => setTimeout(done, pendingPauseMs));
+    status = await askShopPayment(tranId, headers);
+  }
+  // Not paid, and the shopper cancelled or left the page: closed rather than failed.
+  const left = outcome.kind === 'closed' || outcome.to === 'cancel';
+  return { status: status !== 'paid' && left ? 'closed' : status, tranId };
+}
