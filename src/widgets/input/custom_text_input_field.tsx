@@ -14,6 +14,7 @@ import {
 import { useRxValue } from '@/core/rx';
 import { withFont } from '@/constant/styles';
 import { useAppTheme } from '@/features/theme/mode';
+import { inputLimits } from '@/utils/display_text';
 
 import { FocusNode } from './focus_node';
 import { useFormField } from './form';
@@ -56,6 +57,8 @@ export interface CustomTextInputFieldProps {
   validator: (text: string) => string | null | undefined;
   onFieldSubmitted?: (text: string) => void;
   focusNode?: FocusNode;
+  /** The most characters the field takes; a password field takes at most `inputLimits.password`. */
+  maxLength?: number;
   testID?: string;
 }
 
@@ -102,6 +105,7 @@ export function CustomTextInputField(props: CustomTextInputFieldProps) {
     onFieldSubmitted,
     testID,
   } = props;
+  const maxLength = props.maxLength ?? (isPassword ? inputLimits.password : undefined);
   const theme = useAppTheme();
   const [ownFocusNode] = useState(() => new FocusNode());
   const focusNode = props.focusNode ?? ownFocusNode;
@@ -168,6 +172,7 @@ export function CustomTextInputField(props: CustomTextInputFieldProps) {
               {...keyboardProps(keyboardType, isPassword)}
               accessibilityLabel={labelText}
               value={text}
+              maxLength={maxLength}
               onChangeText={(next) => {
                 controller.setText(next);
               }}

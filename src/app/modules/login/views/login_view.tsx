@@ -13,6 +13,7 @@ import { useUnits } from '@/features/theme/units';
 import { InputValidator } from '@/utils/input_validator';
 import { CustomSpinKit } from '@/widgets/animation/custom_spin_kit';
 import { CustomTextInputField, Form } from '@/widgets/input';
+import { inputLimits } from '@/utils/display_text';
 
 import { LoginController } from '../controllers/login_controller';
 import { AccountButton, useAccountFieldLook, useAccountStatusBar } from './account_form';
@@ -36,6 +37,7 @@ function EmailLogIn({ controller }: { controller: LoginController }) {
         keyboardType="text"
         isPassword={false}
         validator={(text) => (text ? null : 'Please enter username or email')}
+        maxLength={inputLimits.email}
         onFieldSubmitted={() => controller.passwordFocus.requestFocus()}
       />
       <View style={gap} />
