@@ -29,6 +29,8 @@ export const keyCouponModel = 'keyCouponModel';
 export const keyAttributeModel = 'keyAttributeModel';
 export const keyReviewModel = 'keyReviewModel';
 export const keyOrderModel = 'keyOrderModel';
+/** The customer id the stored orders were loaded for. */
+export const keyOrderCustomer = 'keyOrderCustomer';
 export const keyCartList = 'keyCartList';
 export const keyUserModel = 'keyUserModel';
 export const keyBilling = 'keyBilling';
@@ -78,9 +80,20 @@ export class LiveData {
   readonly attributeList = new RxList<AttributeModel>();
   readonly couponList = new RxList<CouponModel>();
   readonly orderList = new RxList<OrderModel>();
+  /** The customer `orderList` was loaded for; null for a guest or a list stored by an earlier version. */
+  readonly orderListCustomer = new Rx<number | null>(null);
   readonly categoryList = new RxList<CategoryModel>();
   readonly brandList = new RxList<Brand>();
   readonly mainCategoryList = new RxList<CategoryModel>();
   readonly featureCategoryList = new RxList<FeatureCategoryModel>();
   readonly topCategoryList = new RxList<TopCategoryModel>();
+
+  /**
+   * The orders that may be shown now: `orderList` when it was loaded for the
+   * signed-in customer, none otherwise (log-out keeps the list, but the next
+   * customer must not see it).
+   */
+  shownOrders(): readonly OrderModel[] {
+    return this.orderListCustomer.value === (this.user.value.id ?? null) ? this.orderList.value : [];
+  }
 }

@@ -45,6 +45,7 @@ const samples: Record<StoreKeyName, { good: Json; reads: unknown; refused?: Json
   keyCouponModel: { good: [coupon(8)], reads: [8], refused: [{ ...(coupon(9) as object), email_restrictions: null }, coupon(8)], refusedReads: [8] },
   keyAttributeModel: { good: [{ id: 3, name: 'Lego', count: 2 }], reads: [3], refused: [{ id: 4, count: 2.5 }, { id: 3, count: 2 }], refusedReads: [3] },
   keyReviewModel: { good: [{ id: 11, rating: 5 }], reads: [11], refused: [{ id: 11, rating: 5 }, { id: 12, rating: '5', reviewer_email: email }], refusedReads: [11] },
+  keyOrderCustomer: { good: 7, reads: 7 },
   keyOrderModel: { good: [order(21)], reads: [21], refused: [{ ...(order(22) as object), total: 100 }, order(21)], refusedReads: [21] },
   keyCartList: { good: [product(1)], reads: [1], refused: [badProduct, product(1)], refusedReads: [1] },
   keyUserModel: { good: { id: 7, email, billing: { phone } }, reads: 7, refused: { id: '7', email, billing: { phone } } },
@@ -67,7 +68,7 @@ function shown(key: StoreKeyName, value: unknown): unknown {
   return (value as { id: unknown }).id;
 }
 
-const wrongKind: Record<string, Json> = { boolean: 'yes', text: 5, map: [1, 2], list: { 0: product(1) } };
+const wrongKind: Record<string, Json> = { boolean: 'yes', number: '7', text: 5, map: [1, 2], list: { 0: product(1) } };
 
 let backend: MemoryBackend;
 let log: LogCapture;

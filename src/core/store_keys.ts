@@ -30,6 +30,7 @@ import {
   keyNotificationBody,
   keyNotificationImage,
   keyNotificationTitle,
+  keyOrderCustomer,
   keyOrderModel,
   keyPaidOrder,
   keyProductModel,
@@ -43,7 +44,7 @@ import type { Json } from './store';
 import { appStores } from './stores';
 
 export type StoreName = 'settings' | 'data';
-export type JsonKind = 'boolean' | 'text' | 'map' | 'list';
+export type JsonKind = 'boolean' | 'number' | 'text' | 'map' | 'list';
 
 export interface StoreKey<T> {
   readonly store: StoreName;
@@ -62,6 +63,10 @@ function flag(store: StoreName, fallback: boolean): StoreKey<boolean> {
 
 function text(store: StoreName, fallback: string | null): StoreKey<string | null> {
   return { store, kind: 'text', nullable: true, fallback: () => fallback, read: (value) => value as string | null };
+}
+
+function numberOrNull(store: StoreName): StoreKey<number | null> {
+  return { store, kind: 'number', nullable: true, fallback: () => null, read: (value) => value as number | null };
 }
 
 function record<R>(fromJson: (map: JsonInput) => R, fallback: () => R): StoreKey<R> {
@@ -104,6 +109,7 @@ export const storeKeys = {
   [keyAttributeModel]: recordList(AttributeModel.fromJson, none),
   [keyReviewModel]: recordList(ReviewModel.fromJson, none),
   [keyOrderModel]: recordList(OrderModel.fromJson, none),
+  [keyOrderCustomer]: numberOrNull('data'),
   [keyCartList]: recordList(ProductModel.fromJson, (): ProductModel[] => [], 'line'),
   [keyUserModel]: record<UserModel | null>(UserModel.fromJson, none),
   [keyBilling]: record(Billing.fromJson, () => new Billing()),

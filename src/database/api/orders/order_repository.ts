@@ -1,5 +1,5 @@
 import { appStores } from '@/core/stores';
-import { LiveData, keyCartList, keyOrderModel, keyPaidOrder } from '@/core/live_variable';
+import { LiveData, keyCartList, keyOrderCustomer, keyOrderModel, keyPaidOrder } from '@/core/live_variable';
 import { debugPrint } from '@/core/log';
 import type { JsonMap } from '@/database/api/common/fields';
 import { readStored } from '@/core/store_keys';
@@ -79,11 +79,13 @@ export class OrderModelRepository {
     debugPrint('DebugPrint: getSaveCartList ', live.cartList.length);
   }
 
-  /** Publishes the stored orders; false when none are stored. */
+  /** Publishes the stored orders with the customer they were loaded for; false when none are stored. */
   async hiveGetOrders(): Promise<boolean> {
     const stored = readStored(keyOrderModel);
     if (stored === null) return false;
-    LiveData.instance.orderList.value = stored;
+    const live = LiveData.instance;
+    live.orderListCustomer.value = readStored(keyOrderCustomer);
+    live.orderList.value = stored;
     return true;
   }
 
@@ -91,17 +93,28 @@ export class OrderModelRepository {
   async dioGetAllOrders(): Promise<void> {
     try {
       const client = WooClient.instance;
+      // Every page is asked for the customer signed in when the load began.
+      const customer = LiveData.instance.user.value.id ?? null;
       const { records, kept } = await loadPages({
         fetch: async (page) => {
-          const customer = LiveData.instance.user.value.id;
           return (await client.getRequest(`orders?order=asc&page=${page}&per_page=${pageSize}&customer=${customer}&${apiKey()}`)).data;
         },
         read: OrderModel.fromJson,
         what: 'order',
         lastPage,
       });
-      LiveData.instance.orderList.value = records;
-      appStores.box.write((tx) => tx.put(keyOrderModel, kept));
+      const live = LiveData.instance;
+      // Someone else signed in meanwhile: these orders are not theirs to show or keep.
+      if ((live.user.value.id ?? null) !== customer) {
+        debugPrint('DebugPrint: dioGetAllOrders: the customer changed during the load; dropped');
+        return;
+      }
+      live.orderListCustomer.value = customer;
+      live.orderList.value = records;
+      appStores.box.write((tx) => {
+        tx.put(keyOrderModel, kept);
+        tx.put(keyOrderCustomer, customer);
+      });
     } catch (error) {
       debugPrint('DebugPrint: ', error);
       throw error;

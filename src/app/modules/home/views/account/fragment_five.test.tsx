@@ -11,6 +11,7 @@ import { INITIAL_NAV_ID, currentRouteName, navigationRef, onNavigationStateChang
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { ProductModel } from '@/database/api/products/product_model';
 import { OrderModel } from '@/database/api/orders/order_model';
+import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import { UserModel } from '@/database/api/user/user_model';
 import { UserModelRepository } from '@/database/api/user/user_repository';
 import { currentBanner } from '@/utils/banner_queue';
@@ -143,6 +144,30 @@ describe('the option tiles', () => {
     expect(HomeController.instance.currentTabIndex.value).toBe(2);
     expect(LiveData.instance.cartList.length).toBe(1);
     expect(screen.getByText('User Email')).toBeTruthy();
+  });
+
+  it('"Order" counts only the signed-in customer\'s orders: the next customer starts from their own load', async () => {
+    const orders = OrderModelRepository.instance;
+    const countOf = async (username: string) => {
+      expect(await UserModelRepository.instance.dioLogin('mirabo1234', username)).toBe(true);
+      await orders.dioGetAllOrders();
+      return LiveData.instance.orderList.length;
+    };
+    const second = await countOf('rahim.uddin');
+    AppController.instance.logOut();
+    const first = await countOf('nusrat.jahan');
+    expect(first).toBeGreaterThan(0);
+    expect(first).not.toBe(second);
+    await renderTab();
+    expect(within(tile('Order')).getByText(String(first))).toBeTruthy();
+    await act(async () => AppController.instance.logOut());
+    await act(async () => {
+      expect(await UserModelRepository.instance.dioLogin('mirabo1234', 'rahim.uddin')).toBe(true);
+    });
+    expect(LiveData.instance.orderList.length).toBe(first);
+    expect(within(tile('Order')).getByText('0')).toBeTruthy();
+    await act(() => orders.dioGetAllOrders());
+    expect(within(tile('Order')).getByText(String(second))).toBeTruthy();
   });
 
   it('opens the configured contact channels, bare numbers as a call and a wa.me chat', async () => {
