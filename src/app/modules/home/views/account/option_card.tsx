@@ -11,12 +11,12 @@ import { LiveData } from '@/core/live_variable';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
 import { useRx, type RxList } from '@/core/rx';
-
-type Followed = Parameters<typeof useRx>[0];
 import { useColors } from '@/features/theme';
 import { useUnits } from '@/features/theme/units';
 import { launchContact, type ContactChannel } from '@/platform/link_launcher';
 import { msgShowWarning } from '@/utils/show_toast';
+
+type Followed = Parameters<typeof useRx>[0];
 
 const userPicture = require('../../../../../../assets/images/user.png');
 
