@@ -441,7 +441,7 @@ export function orderJson(ctx: RecordContext, order: Order): string {
     date_completed: localDate(order.dateCompleted),
     date_completed_gmt: gmtDate(order.dateCompleted),
     cart_hash: '',
-    meta_data: [],
+    meta_data: order.meta ?? [],
     line_items: order.lineItems.map((l) => ({
       id: l.id,
       name: l.name,

@@ -235,6 +235,8 @@ export interface Order {
   feeLines: FeeLine[];
   couponLines: CouponLine[];
   createdVia: string;
+  /** The order's own meta entries as created through the API (seed orders have none). */
+  meta?: { id: number; key: string; value: unknown }[];
   json?: string;
 }
 

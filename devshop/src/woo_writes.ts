@@ -303,6 +303,9 @@ export function createOrder(shop: Shop, body: Record<string, unknown>): Order {
     feeLines,
     couponLines,
     createdVia: 'rest-api',
+    meta: ((body.meta_data as Record<string, unknown>[] | undefined) ?? [])
+      .filter((m) => typeof m.key === 'string' && m.key !== '')
+      .map((m) => ({ id: shop.nextId('item'), key: m.key as string, value: m.value ?? '' })),
   };
   shop.orders.set(order.id, order);
   shop.data.orders.push(order);

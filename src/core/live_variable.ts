@@ -37,6 +37,10 @@ export const keyBilling = 'keyBilling';
 export const keyLastLoginNumber = 'keyLastLoginNumber';
 /** A paid order the shop has not confirmed yet, sent again until it has. */
 export const keyPaidOrder = 'keyPaidOrder';
+/** An online payment the gateway has not yet said for sure was paid or not. */
+export const keyPendingPayment = 'keyPendingPayment';
+/** An order post (its body, with its client order key) whose answer has not settled it yet; looked up before any new post. */
+export const keyPendingOrder = 'keyPendingOrder';
 
 /** Store names and size limits (MiB). The data store must never share a name with the settings store. */
 export const configStoreName = 'config';

@@ -51,6 +51,16 @@ const samples: Record<StoreKeyName, { good: Json; reads: unknown; refused?: Json
   keyUserModel: { good: { id: 7, email, billing: { phone } }, reads: 7, refused: { id: '7', email, billing: { phone } } },
   keyBilling: { good: { first_name: 'Rumi', phone }, reads: phone, refused: { first_name: 'Rumi', phone: 1711000000 } },
   keyLastLoginNumber: { good: 'rumi', reads: 'rumi' },
+  keyPendingPayment: {
+    good: { tran_id: 'MB2501311405abcdefghij', amount: 900, order: { transaction_id: '', billing: { phone, email }, line_items: [] } },
+    reads: 'MB2501311405abcdefghij',
+    refused: { tran_id: 'MB2501311405abcdefghij', amount: '900', order: { billing: { phone, email }, line_items: [] } },
+  },
+  keyPendingOrder: {
+    good: { customer_id: 0, billing: { phone, email }, meta_data: [{ key: 'mirabo_order_key', value: '0123456789abcdef0123456789abcdef' }] },
+    reads: '0123456789abcdef0123456789abcdef',
+    refused: { customer_id: 0, billing: { phone, email }, meta_data: [] },
+  },
   keyPaidOrder: {
     good: { tran_id: 'MB2501311405abcdefghij', order: { transaction_id: 'BANK42', customer_id: 0, billing: { phone, email }, line_items: [] } },
     reads: 'BANK42',
@@ -65,6 +75,8 @@ function shown(key: StoreKeyName, value: unknown): unknown {
   if (key === 'keyConfigModel') return (value as { priceUnit: unknown }).priceUnit;
   if (key === 'keyBilling') return (value as { phone: unknown }).phone;
   if (key === 'keyPaidOrder') return (value as { transactionId: unknown }).transactionId;
+  if (key === 'keyPendingPayment') return (value as { tranId: unknown }).tranId;
+  if (key === 'keyPendingOrder') return ((value as { meta_data: { value: unknown }[] }).meta_data[0]!).value;
   return (value as { id: unknown }).id;
 }
 

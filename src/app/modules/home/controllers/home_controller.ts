@@ -28,8 +28,8 @@ import {
   ZoomDrawerController,
 } from '@/widgets/navigation/navigation_controllers';
 import { CouponLines, OrderCreateModel, ShippingLines } from '@/database/api/orders/order_create_model';
-import { PaidOrder } from '@/database/api/orders/paid_order';
-import { newTranId, paymentGateway, paymentVerdict, type PaymentRequest, type TransactionResult } from '@/platform/payment_gateway';
+import { DurableOrders } from '@/features/durable_orders/durable_orders';
+import { newTranId, type PaymentRequest } from '@/platform/payment_gateway';
 
 import {
   bkashMethodId,
@@ -213,13 +213,10 @@ export class HomeController extends Controller {
     this.isPlacingOrder.value = true;
     let result: boolean | null = null;
     try {
-      if (OrderModelRepository.instance.hiveGetPaidOrder()) {
-        result = await this.resendPaidOrder();
-        if (result === false) {
-          msgShowWarning(tr(paidOrderKeptMessage));
-          result = null;
-        }
-      } else if (this.checkoutFormPasses()) {
+      // What an earlier attempt left is settled first; nothing new starts while it waits.
+      const waiting = await DurableOrders.instance.settleWaiting();
+      if (waiting === 'placed') result = true;
+      else if (waiting === 'clear' && this.checkoutFormPasses()) {
         this.updateCheckOutCart();
         result = await this.placeOrder();
       }
@@ -340,23 +337,7 @@ export class HomeController extends Controller {
         phone: form.phone,
         country: this.selectedCountry,
       });
-      let result: TransactionResult;
-      try {
-        result = await paymentGateway.payNow(request);
-      } catch (error) {
-        debugPrint('DebugPrint: payNow Error ', error);
-        msgShowWarning(tr('Transaction is Failed !!'));
-        return null;
-      }
-      const verdict = paymentVerdict(result, request);
-      if (verdict !== 'paid') {
-        debugPrint('DebugPrint: payNow ', result.status, ' ', verdict);
-        msgShowWarning(tr(verdict === 'closed' ? 'Transaction is Closed !!' : 'Transaction is Failed !!'));
-        return null;
-      }
-      debugPrint('DebugPrint: payNow Transaction is Successfully !!');
-      transactionId = String(result.bank_tran_id);
-      msgShowSuccess(tr('Transaction is successfully Completed'));
+      // Paid below, once the order it pays for is built; the bank's id then becomes its transaction id.
       payment = request;
     }
 
@@ -374,53 +355,24 @@ export class HomeController extends Controller {
       couponLines,
       feeLines,
     });
-    const repository = OrderModelRepository.instance;
-    if (!payment) return repository.placeOrder(order);
-    // Paid: kept before it is posted, so that neither a failed post nor the
-    // app's end loses it.
-    await repository.hiveSavePaidOrder(new PaidOrder(order.toJson(), payment.tranId));
-    if (await repository.placeOrder(order)) {
-      repository.hiveDeletePaidOrder();
-      return true;
-    }
-    msgShowWarning(tr(paidOrderKeptMessage));
-    return null;
+    // Kept from the start until the shop's answer settles it: a lost answer never pays or orders twice.
+    if (payment) return DurableOrders.instance.payAndPlace(payment, order.toJson());
+    return DurableOrders.instance.placeOnce(order.toJson());
   }
 
-  /**
-   * Sends the waiting paid order again, unless the shop turns out to have it
-   * already (a post whose answer was lost). Null when none waits; false when
-   * it still waits (also when the shop could not be asked, since posting then
-   * might place it twice).
-   */
-  async resendPaidOrder(): Promise<boolean | null> {
-    const repository = OrderModelRepository.instance;
-    const waiting = repository.hiveGetPaidOrder();
-    if (!waiting) return null;
-    let found: boolean;
-    try {
-      found = await repository.dioFindPaidOrder(waiting);
-    } catch (error) {
-      debugPrint('DebugPrint: resendPaidOrder: the shop could not be asked: ', error);
-      return false;
-    }
-    debugPrint('DebugPrint: resendPaidOrder: already on the shop: ', found);
-    if (!found && !(await repository.postOrder(waiting.order))) return false;
-    repository.hiveDeletePaidOrder();
-    return true;
-  }
-
-  /** At launch, a paid order the shop has not confirmed goes first. */
+  /** At launch, what an earlier run left unsettled goes first: an unclear payment, a paid order, a lost order answer. */
   async resendPaidOrderAtLaunch(): Promise<void> {
-    if (this.isPlacingOrder.value || !OrderModelRepository.instance.hiveGetPaidOrder()) return;
+    const durable = DurableOrders.instance;
+    durable.onPlacedLater = () => this.orderAccepted(false);
+    if (this.isPlacingOrder.value) return;
     this.isPlacingOrder.value = true;
-    let result: boolean | null = null;
+    let waiting = 'clear';
     try {
-      result = await this.resendPaidOrder();
+      waiting = await durable.settleWaiting();
     } finally {
       this.isPlacingOrder.value = false;
     }
-    if (result !== true) return;
+    if (waiting !== 'placed') return;
     this.orderAccepted(false);
     if (AppController.instance.isLoggedIn().value) OrderModelRepository.instance.dioGetAllOrders().catch(() => undefined);
   }
@@ -779,4 +731,4 @@ function msgShowMinimumWarning(message: string): void {
 }
 
 /** Told when a paid order's post failed: the money is in, the order goes again. */
-export const paidOrderKeptMessage = 'Payment received. Your order will be sent again.';
+export { paidOrderKeptMessage } from '@/features/durable_orders/durable_orders';
