@@ -7,6 +7,7 @@ import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type 
 
 import { startTestShop, type TestShop } from '../devshop/harness';
 import { devShopSettings } from '../src/dev_shop_defaults';
+import { auditScreen, findSecretLeaks, RunSecrets, seriousFindings } from './run_checks';
 
 const DIST = resolve(__dirname, '..', 'dist', 'web');
 // A page of the app's origin without the app: its storage can be edited there.
@@ -17,6 +18,7 @@ const SCREENS = resolve(__dirname, '..', 'dist', 'screens');
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENS, { recursive: true });
   await page.screenshot({ path: join(SCREENS, `${name}.png`) });
+  await auditScreen(page, name);
 }
 
 export const saveScreen = screenshot;
@@ -110,6 +112,7 @@ export async function startJourney(
   });
   const context = await browser.newContext({ viewport: { width: 392, height: 856 }, hasTouch: true, isMobile: true });
   const lines: { type: string; text: string }[] = [];
+  const run = new RunSecrets();
   let inFlight = 0;
   // The push layer's event stream to the dev shop never ends; it is no request of the shop's.
   const toShop = (url: string) => url.startsWith(shop.url) && !url.startsWith(`${shop.url}__dev/`);
@@ -124,6 +127,7 @@ export async function startJourney(
     page.on('requestfailed', settled);
     page.on('console', (message: ConsoleMessage) => lines.push({ type: message.type(), text: message.text() }));
     page.on('pageerror', (error) => lines.push({ type: 'pageerror', text: String(error) }));
+    run.watch(page);
   };
   let releaseBundle = () => {};
   if (options.holdBundle) {
@@ -156,9 +160,16 @@ export async function startJourney(
       return page;
     },
     async close() {
+      // Every journey ends with the secrets check and the accessibility findings of its screens.
+      const leaks = await findSecretLeaks({ shop, context, storagePage: page, console: lines, run });
+      const serious = seriousFindings(run.axe);
       await browser.close();
       await new Promise((done) => web.server.close(done));
       await shop.stop().catch(() => undefined);
+      if (leaks.length > 0) throw new Error(`secrets reached the console or the store: ${leaks.map((l) => `${l.where}: ${l.secret}`).join('; ')}`);
+      // Reported on every run; failing on them waits for the screens' fixes (E2E_AXE_STRICT=1 fails now).
+      if (serious.length > 0 && process.env.E2E_AXE_STRICT === '1') throw new Error(`axe found serious or critical violations:\n${serious.join('\n')}`);
+      if (serious.length > 0) process.stdout.write(`# axe: serious or critical violations (dist/screens/axe/):\n${serious.map((line) => `#   ${line}`).join('\n')}\n`);
     },
   };
 }

@@ -63,7 +63,8 @@ export interface CustomTextInputFieldProps {
 }
 
 function keyboardProps(kind: KeyboardKind | undefined, isPassword: boolean): TextInputProps {
-  if (isPassword) return { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'password' };
+  // A browser knows only "current-password" (and "new-password"); Android takes "password".
+  if (isPassword) return { autoCapitalize: 'none', autoCorrect: false, autoComplete: Platform.OS === 'web' ? 'current-password' : 'password' };
   switch (kind) {
     case 'phone':
       return { keyboardType: 'phone-pad', autoComplete: 'tel' };

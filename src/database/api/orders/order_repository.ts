@@ -161,8 +161,11 @@ export class OrderModelRepository {
       const status = error instanceof HttpFailure ? error.status : null;
       const answered = error instanceof HttpFailure && error.kind === 'status';
       if (answered && status !== null && status >= 400 && status < 500 && status !== 408 && status !== 429) return 'refused';
+      const found = await this.lookUpOrder(body);
+      // A post that timed out may still be on its way: not found yet is not refused.
+      if (found === 'refused' && error instanceof HttpFailure && error.kind === 'timeout') return 'unclear';
+      return found;
     }
-    return this.lookUpOrder(body);
   }
 
   /** Whether the shop holds the order with this body's key: "placed", "refused" (not there) or "unclear" (cannot ask). */

@@ -478,10 +478,11 @@ describe('the Place Order handler', () => {
   });
 
   it.each([
-    { name: 'refused with 500', rule: { status: 500 } },
-    { name: 'refused with 401', rule: { status: 401, body: { code: 'woocommerce_rest_cannot_create', message: 'Sorry, you are not allowed to create resources.', data: { status: 401 } } } },
-    { name: 'timed out', rule: { hang: true } },
-  ])('an order post $name: "Order Failed", the cart kept', async ({ rule }) => {
+    { name: 'refused with 500', rule: { status: 500 }, shown: 'Failed! Order Failed' },
+    { name: 'refused with 401', rule: { status: 401, body: { code: 'woocommerce_rest_cannot_create', message: 'Sorry, you are not allowed to create resources.', data: { status: 401 } } }, shown: 'Failed! Order Failed' },
+    // Not found yet after a time-out is not refused: the post may still land, so the next tap looks again.
+    { name: 'timed out', rule: { hang: true }, shown: `Warning! ${orderBeingConfirmedMessage}` },
+  ])('an order post $name: "$shown", the cart kept', async ({ rule, shown }) => {
     const timeout = settings.httpTimeoutMs;
     settings.httpTimeoutMs = 400;
     try {
@@ -491,7 +492,7 @@ describe('the Place Order handler', () => {
     } finally {
       settings.httpTimeoutMs = timeout;
     }
-    expect(banners.lines).toEqual(['Failed! Order Failed']);
+    expect(banners.lines).toEqual([shown]);
     expect(LiveData.instance.cartList.length).toBe(2);
     expect(await shop.dev.orders()).toEqual([]);
   });

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Checkbox } from 'expo-checkbox';
 import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -53,13 +52,17 @@ function EmailLogIn({ controller }: { controller: LoginController }) {
       />
       <View style={[styles.row, { marginVertical: h(10) }]}>
         <View style={styles.row}>
-          <Checkbox
+          {/* One control with a role and a name: a browser's check box inside a named box would have neither. */}
+          <Pressable
+            accessibilityRole="checkbox"
             accessibilityLabel={tr('rememberMe')}
-            value={rememberMe}
-            color={colors.appPrimary}
-            onValueChange={(value) => controller.setRememberMe(value)}
-            style={{ width: r(20), height: r(20), borderRadius: r(3) }}
-          />
+            accessibilityState={{ checked: rememberMe }}
+            aria-checked={rememberMe}
+            hitSlop={8}
+            onPress={() => controller.setRememberMe(!rememberMe)}
+          >
+            <MaterialCommunityIcons name={rememberMe ? 'checkbox-marked' : 'checkbox-blank-outline'} size={r(22)} color={colors.appPrimary} />
+          </Pressable>
           <Text style={withFont(fontPrimary, { marginLeft: r(8), fontSize: sp(14), color: colors.bodyBk1TextColor5 })}>{tr('rememberMe')}</Text>
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel={tr('forgotPassword')} hitSlop={8} onPress={() => controller.openForgotPassword()}>

@@ -60,6 +60,11 @@ function tile(label: string) {
   return screen.getByRole('button', { name: label });
 }
 
+/** A tile with its count badge. */
+function tileBox(label: string) {
+  return screen.getByTestId(`tile-${label}`);
+}
+
 function user(fields: Partial<UserModel>): UserModel {
   return Object.assign(new UserModel(), fields);
 }
@@ -100,13 +105,13 @@ describe('the option tiles', () => {
       LiveData.instance.cartList.value = [new ProductModel(), new ProductModel(), new ProductModel()];
       LiveData.instance.orderList.value = [new OrderModel(), new OrderModel()];
     });
-    expect(within(tile('Cart')).getByText('3')).toBeTruthy();
-    expect(within(tile('Order')).getByText('2')).toBeTruthy();
-    expect(within(tile('Wishlist')).getByText('0')).toBeTruthy();
-    expect(within(tile('Category')).getByText('0')).toBeTruthy();
+    expect(within(tileBox('Cart')).getByText('3')).toBeTruthy();
+    expect(within(tileBox('Order')).getByText('2')).toBeTruthy();
+    expect(within(tileBox('Wishlist')).getByText('0')).toBeTruthy();
+    expect(within(tileBox('Category')).getByText('0')).toBeTruthy();
     await act(async () => LiveData.instance.cartList.clear());
-    expect(within(tile('Cart')).getByText('0')).toBeTruthy();
-    for (const label of ['Log Out', 'Profile', 'Call', 'Messenger', 'WhatsApp']) expect(within(tile(label)).queryByText(/^\d+$/)).toBeNull();
+    expect(within(tileBox('Cart')).getByText('0')).toBeTruthy();
+    for (const label of ['Log Out', 'Profile', 'Call', 'Messenger', 'WhatsApp']) expect(within(tileBox(label)).queryByText(/^\d+$/)).toBeNull();
   });
 
   it.each(['Profile', 'Wishlist'])('"%s" only warns "Coming Soon"', async (label) => {
@@ -159,15 +164,15 @@ describe('the option tiles', () => {
     expect(first).toBeGreaterThan(0);
     expect(first).not.toBe(second);
     await renderTab();
-    expect(within(tile('Order')).getByText(String(first))).toBeTruthy();
+    expect(within(tileBox('Order')).getByText(String(first))).toBeTruthy();
     await act(async () => AppController.instance.logOut());
     await act(async () => {
       expect(await UserModelRepository.instance.dioLogin('mirabo1234', 'rahim.uddin')).toBe(true);
     });
     expect(LiveData.instance.orderList.length).toBe(first);
-    expect(within(tile('Order')).getByText('0')).toBeTruthy();
+    expect(within(tileBox('Order')).getByText('0')).toBeTruthy();
     await act(() => orders.dioGetAllOrders());
-    expect(within(tile('Order')).getByText(String(second))).toBeTruthy();
+    expect(within(tileBox('Order')).getByText(String(second))).toBeTruthy();
   });
 
   it('opens the configured contact channels, bare numbers as a call and a wa.me chat', async () => {

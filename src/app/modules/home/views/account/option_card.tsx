@@ -68,14 +68,15 @@ function CountBadge({ count }: { count: { follows: Followed[]; value: () => numb
   const colors = useColors();
   const { r, sp } = useUnits();
   return (
-    <View style={[styles.badge, { minWidth: r(20), height: r(20), borderRadius: r(10), backgroundColor: colors.appPrimary, top: r(6), right: r(6) }]}>
+    <View pointerEvents="none" style={[styles.badge, { minWidth: r(20), height: r(20), borderRadius: r(10), backgroundColor: colors.appPrimary, top: r(11), right: r(11) }]}>
       <Text style={withFont(fontPrimary, { color: colors.appPrimaryText, fontSize: sp(11), fontWeight: '700' })}>{String(count.value())}</Text>
     </View>
   );
 }
 
 function TileSymbol({ symbol, color, size }: { symbol: TileLook; color: string; size: number }): ReactNode {
-  if (symbol.kind === 'picture') return <Image source={userPicture} style={{ width: size, height: size, borderRadius: size / 2 }} contentFit="cover" />;
+  // Decorative: the tile's label names it.
+  if (symbol.kind === 'picture') return <Image source={userPicture} style={{ width: size, height: size, borderRadius: size / 2 }} contentFit="cover" accessibilityLabel="" />;
   if (symbol.kind === 'community') return <MaterialCommunityIcons name={symbol.name} size={size} color={color} />;
   return <MaterialIcons name={symbol.name} size={size} color={color} />;
 }
@@ -86,7 +87,8 @@ function Tile({ tile, width }: { tile: OptionTile; width: number }) {
   const background = tile.highlight ? colors.appPrimary : colors.appPrimaryText;
   const foreground = tile.highlight ? colors.appPrimaryText : colors.appPrimary;
   return (
-    <View style={{ width, padding: r(5) }}>
+    // The badge sits beside the button, not in it: the button's name is its label alone.
+    <View style={{ width, padding: r(5) }} testID={`tile-${tile.label}`}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={tile.label}
@@ -97,8 +99,8 @@ function Tile({ tile, width }: { tile: OptionTile; width: number }) {
         <Text style={withFont(fontPrimary, { marginTop: h(8), fontSize: sp(14), fontWeight: '500', color: tile.highlight ? colors.appPrimaryText : colors.splashBkText })}>
           {tile.label}
         </Text>
-        {tile.count ? <CountBadge count={tile.count()} /> : null}
       </Pressable>
+      {tile.count ? <CountBadge count={tile.count()} /> : null}
     </View>
   );
 }
