@@ -27,6 +27,7 @@ const runOfPage = new WeakMap<Page, RunSecrets>();
 
 /** Runs axe on `page` when a journey watches it (every saved screen is checked). */
 export async function auditScreen(page: Page, screen: string): Promise<void> {
+  if (process.env.E2E_AXE === '0') return;
   await runOfPage.get(page)?.audit(page, screen);
 }
 
@@ -79,6 +80,8 @@ export class RunSecrets {
   /** Runs axe on the screen shown now; its findings are kept and written out. */
   async audit(page: Page, screen: string): Promise<void> {
     const results = await new AxeBuilder({ page }).analyze();
+    // axe finishes its run in a page of its own; without this the journey's page stays in the background (no frames drawn).
+    await page.bringToFront();
     const found = results.violations.map((v) => ({ screen, id: v.id, impact: v.impact ?? null, help: v.help, nodes: v.nodes.length }));
     this.axe.push(...found);
     mkdirSync(AXE_DIR, { recursive: true });
