@@ -126,7 +126,7 @@ describe.each(startUpCalls)('start-up: $name', (call) => {
       await shop.dev.clearFaults();
       const lifted = snapshot(await launch());
       if (lifted[call.key] !== baseline[call.key]) problems.push('the next launch did not load it');
-      const cell = problems.length === 0 ? (fault.name === 'wrong type' ? 'ok (record left out)' : 'ok') : problems.join('; ');
+      const cell = problems.length === 0 ? (after[call.key] !== baseline[call.key] ? 'ok (record left out)' : 'ok') : problems.join('; ');
       (table[call.name] ??= {})[fault.name] = cell;
       expect(problems).toEqual([]);
     } finally {
@@ -178,7 +178,8 @@ describe('Place Order (cash on delivery): POST orders', () => {
         if (next !== true) problems.push('the next Place Order failed');
         if ((await shop.dev.orders()).length - before !== 1) problems.push('not exactly one order in the end');
       }
-      (table['POST orders (Place Order)'] ??= {})[fault.name] = problems.length === 0 ? (result === true ? `ok (${created} order)` : 'ok (refused, next one placed)') : problems.join('; ');
+      const told = result === false ? '"Order Failed"' : '"being confirmed"';
+      (table['POST orders (Place Order)'] ??= {})[fault.name] = problems.length === 0 ? (result === true ? `ok (${created} order)` : `ok (${told}; the next one placed once)`) : problems.join('; ');
       expect(problems).toEqual([]);
     } finally {
       banners.stop();
