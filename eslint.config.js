@@ -26,6 +26,19 @@ const storeReadsOutsideTheTable = {
   message: 'Read stored entries through readStored (src/core/store_keys.ts), which survives damaged values.',
 };
 
+// Views call named controller operations; who writes shared state is the
+// controllers' and repositories' business (their own `this.….value` aside).
+const viewWritesToObservables = [
+  {
+    selector: "AssignmentExpression > MemberExpression.left[property.name='value']:not([object.type='ThisExpression']):not([object.object.type='ThisExpression'])",
+    message: 'Views never assign observables: call a named controller operation (for example dropAppliedCoupon()).',
+  },
+  {
+    selector: "CallExpression[callee.property.name=/^(add|addAll|insert|remove|removeAt|clear|setAt|refresh)$/][callee.object.object.property.name='instance']",
+    message: 'Views never change LiveData lists: call a named controller operation.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -50,6 +63,22 @@ module.exports = defineConfig([
     files: ['src/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/core/store/**', 'src/core/store_keys.ts'],
     rules: { 'no-restricted-syntax': ['error', storeReadsOutsideTheTable] },
+  },
+  {
+    files: ['src/app/modules/*/views/**', 'src/features/*/views/**', 'src/app/widgets/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', storeReadsOutsideTheTable, ...viewWritesToObservables] },
+  },
+  {
+    // The money module runs on the shop's gateway as well: it imports nothing.
+    files: ['src/features/checkout/money.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        storeReadsOutsideTheTable,
+        { selector: 'ImportDeclaration, ImportExpression, CallExpression[callee.name="require"]', message: 'The money module imports nothing: the gateway runs it as it is.' },
+      ],
+    },
   },
   {
     files: ['test/**', '**/*.test.ts', '**/*.test.tsx', 'jest.config.js'],

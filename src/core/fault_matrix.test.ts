@@ -157,6 +157,8 @@ describe('Place Order (cash on delivery): POST orders', () => {
       home.billingPhoneController.text = '01711000000';
       home.billingEmailController.text = 'nila@example.com';
       home.billingAddressController.text = 'House 4, Road 2';
+      // No coupon: the coupon rules are not under test here.
+      LiveData.instance.appliedCouponIndex.value = -1;
       const before = (await shop.dev.orders()).length;
       // A dropped or hung answer: the shop creates the order first, then the answer is lost.
       const rule = fault.name === 'dropped' ? { dropAnswer: true } : fault.name === 'hang' ? { delayMs: 2_000 } : fault.rule(false);

@@ -10,7 +10,7 @@ import * as banners from '@/utils/banner_queue';
 
 import { freshInstall, openStores } from '../../../../test/app_harness';
 import { ProductCardSized } from './product_card';
-import { applyCardState, cardPrices, discountLabel, oldPriceText, priceLine, storeLine, variationPrices } from './product_card_data';
+import { cardPrices, discountLabel, oldPriceText, priceLine, storeLine, variationPrices } from './product_card_data';
 
 beforeEach(async () => {
   await freshInstall();
@@ -59,11 +59,6 @@ describe('what a card shows', () => {
     expect(storeLine(ProductModel.fromJson({ store }))).toBe(line);
   });
 
-  it('brings a variable product record in line with its first variation, and never marks it in the cart', () => {
-    const product = ProductModel.fromJson({ id: 3, type: 'variable', regular_price: '', sale_price: '', price: '700', product_variations: [{ id: 1, on_sale: false, regular_price: 900, sale_price: 900 }] });
-    applyCardState(product, { cart: true, cartQuantity: 2 });
-    expect([product.cart, product.cartQuantity, product.regularPrice, product.salePrice, product.price]).toEqual([false, 2, '900', '', '900']);
-  });
 });
 
 function simple(id: number, extra: Record<string, unknown> = {}): ProductModel {
@@ -90,10 +85,15 @@ describe('the card', () => {
     line.selectedVariation.cartQuantity = 1;
     line.cartQuantity = 1;
     LiveData.instance.cartList.add(line);
+    const before = JSON.stringify(product.toJson());
     await render(<ProductCardSized product={product} height={300} />);
     expect(screen.getByRole('button', { name: 'Choose Option Kite' })).toBeTruthy();
     expect(screen.queryByLabelText('Quantity of Kite')).toBeNull();
     expect(screen.getByText('20% Off')).toBeTruthy();
+    expect(screen.getByText('Tk 800.0')).toBeTruthy();
+    // The card shows its first variation's prices without writing them into the shared record.
+    expect(JSON.stringify(product.toJson())).toBe(before);
+    expect([product.cart, product.price]).toEqual([null, null]);
   });
 
   it('20 quick taps on "+" with 3 in stock end at 3, stored, with the stock warning', async () => {

@@ -1,8 +1,10 @@
 // The data logic the three product card styles share; the styles differ only
 // in layout. Everything a card shows is worked out here from the product, the
-// cart entry and the configuration, without writing to the shared record while
-// drawing: the record is brought in line after the card has been drawn.
-import { useEffect, useMemo } from 'react';
+// cart entry and the configuration; the card never writes into the shared
+// catalogue record (its cart mark and a variable product's prices are worked
+// out, not stored). Only the cart operations change the product, and only
+// when the shopper adds or takes away.
+import { useMemo } from 'react';
 
 import { AppController } from '@/core/app_controller';
 import { LiveData } from '@/core/live_variable';
@@ -10,7 +12,7 @@ import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
 import { Rx, useRxValue } from '@/core/rx';
 import type { ProductModel, ProductVariations } from '@/database/api/products/product_model';
-import { useCartEntry, type CartEntry } from '@/features/cart/cart_index';
+import { useCartEntry } from '@/features/cart/cart_index';
 import { addToCart, decreaseCart, isVariable } from '@/features/cart/cart_operations';
 import { useTr } from '@/features/language';
 import { cutTo, cutToText, toNum } from '@/utils/extensions';
@@ -75,25 +77,6 @@ export function storeLine(product: ProductModel): string {
   return `${name} ${shop && shop.trim() !== '' ? ` | ${decodeHtmlEntities(shop)}` : ''}`;
 }
 
-/**
- * Brings the shared record in line with what its card shows: cart mark and
- * quantity, and a variable product's prices from its first variation.
- * Idempotent; runs after drawing.
- */
-export function applyCardState(product: ProductModel, entry: CartEntry): void {
-  const variable = isVariable(product);
-  product.cart = variable ? false : entry.cart;
-  product.cartQuantity = entry.cart ? entry.cartQuantity : 0;
-  const first = variable ? product.productVariations?.[0] : undefined;
-  if (first) {
-    const prices = variationPrices(first);
-    product.onSale = prices.onSale;
-    product.regularPrice = prices.regularPrice;
-    product.salePrice = prices.salePrice;
-    product.price = prices.price;
-  }
-}
-
 /** Opens the product screen; when it closes, the product counts as recently viewed. */
 export function openProduct(product: ProductModel): void {
   toNamed('/product-details', [product]).then(
@@ -130,7 +113,6 @@ export function useProductCard(product: ProductModel): ProductCardData {
   const priceUnit = useRxValue(LiveData.instance.config).priceUnit;
   // The quantity the card shows, started from the cart at every drawing of a new entry.
   const holder = useMemo(() => new Rx<number>(entry.cart ? (entry.cartQuantity ?? 0) : 0), [entry]);
-  useEffect(() => applyCardState(product, entry), [product, entry]);
   const variable = isVariable(product);
   const prices = cardPrices(product);
   return {

@@ -19,17 +19,31 @@ export class City {
 const ci = fieldsOf<City>();
 const CITY = [ci.str('name'), ci.num('delivery_charge')];
 
+// A place's "code" is optional and newer than the document: read when it is
+// a text, written only when present, so documents without it stay as they are.
+function withCode<T extends { code: string | null }>(place: T, map: JsonInput): T {
+  const code = (map as Record<string, unknown>).code;
+  place.code = typeof code === 'string' ? code : null;
+  return place;
+}
+
+function codeAfter(json: JsonMap, code: string | null): JsonMap {
+  return code === null ? json : { ...json, code };
+}
+
 export class District {
   name: string | null = null;
   deliveryCharge: number | null = null;
   city: City[] | null = null;
+  /** WooCommerce's state code, sent with orders in place of the name when present. */
+  code: string | null = null;
 
   static fromJson(map: JsonInput): District {
-    return readFields(new District(), DISTRICT, map, 'District');
+    return withCode(readFields(new District(), DISTRICT, map, 'District'), map);
   }
 
   toJson(): JsonMap {
-    return writeFields(this, DISTRICT);
+    return codeAfter(writeFields(this, DISTRICT), this.code);
   }
 }
 
@@ -39,13 +53,15 @@ const DISTRICT = [di.str('name'), di.num('delivery_charge'), di.recs('city', Cit
 export class Country {
   name: string | null = null;
   district: District[] | null = null;
+  /** The ISO 3166 country code, sent with orders in place of the name when present. */
+  code: string | null = null;
 
   static fromJson(map: JsonInput): Country {
-    return readFields(new Country(), COUNTRY, map, 'Country');
+    return withCode(readFields(new Country(), COUNTRY, map, 'Country'), map);
   }
 
   toJson(): JsonMap {
-    return writeFields(this, COUNTRY);
+    return codeAfter(writeFields(this, COUNTRY), this.code);
   }
 }
 

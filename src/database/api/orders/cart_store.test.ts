@@ -42,15 +42,18 @@ describe('cart store', () => {
     const catalogueToy = simple(12, 2);
     live.productList.value = [catalogueToy];
     live.cartList.value = [catalogueToy, variable(40, 41, 1), variable(40, 42, 3)];
-    const notified = { product: 0, feature: 0 };
+    const notified = { product: 0, feature: 0, cart: 0, totals: 0 };
     live.productList.listen(() => notified.product++);
     live.featureCategoryList.listen(() => notified.feature++);
+    live.cartList.listen(() => notified.cart++);
+    const stop = OrderModelRepository.instance.onCartChanged(() => notified.totals++);
     const log = new LogCapture();
     OrderModelRepository.instance.hiveSaveCartList();
     log.stop();
-    // Right after the call, with nothing awaited:
+    stop();
+    // Right after the call, with nothing awaited; the cart's observers and the totals are told once.
     expect(live.cartCount.value).toBe(3);
-    expect(notified).toEqual({ product: 1, feature: 1 });
+    expect(notified).toEqual({ product: 1, feature: 1, cart: 1, totals: 1 });
     const lines = live.cartList.value;
     expect(lines.map((line) => [line.id, line.selectedVariation?.id ?? 0])).toEqual([[12, 0], [40, 41], [40, 42]]);
     expect(lines[0]).not.toBe(catalogueToy);
@@ -97,7 +100,9 @@ describe('cart store', () => {
     home.updateCheckOutCart = () => totals++;
     LiveData.instance.cartList.value = [simple(5, 1)];
     repo.hiveSaveCartList();
-    // Once after the save, once after the reload.
+    // Once for the whole save, the reload included.
+    expect(totals).toBe(1);
+    repo.hiveGetSaveCartList();
     expect(totals).toBe(2);
   });
 });

@@ -61,13 +61,12 @@ export class OrderModelRepository {
     // Observers are told without copying the lists: the catalogue can hold 19,900 products.
     live.featureCategoryList.refresh();
     live.productList.refresh();
-    live.cartList.refresh();
     // toJson writes new plain data; the store copies it once more on the way in.
     const lines: JsonMap[] = live.cartList.value.map((line) => line.toJson());
     appStores.box.write((tx) => tx.put(keyCartList, lines));
-    live.cartCount.value = live.cartList.length;
     debugPrint('DebugPrint: saveCartList ', lines.length);
-    this.cartChanged();
+    // The reload replaces the cart (its observers are told once), counts the
+    // badge and tells the totals, once for the whole save.
     this.hiveGetSaveCartList();
   }
 
@@ -78,9 +77,8 @@ export class OrderModelRepository {
    */
   hiveGetSaveCartList(): void {
     const live = LiveData.instance;
-    const stored = readStored(keyCartList);
-    live.cartList.value = [];
-    for (const line of stored) live.cartList.add(line);
+    // One replacement, so observers are told once, not once per line.
+    live.cartList.value = [...readStored(keyCartList)];
     live.cartCount.value = live.cartList.length;
     this.cartChanged();
     debugPrint('DebugPrint: getSaveCartList ', live.cartList.length);

@@ -318,6 +318,56 @@ describe('couponApply', () => {
     expect(banners()).toEqual([{ title: 'Warning!', message: 'Minimum order amount to apply coupon is 1000!', background: '#FFC107', textColor: '#000000' }]);
   });
 
+  describe("the shop's restrictions", () => {
+    const toy = ProductModel.fromJson({ id: 1, name: 'Toy 1', type: 'simple', price: '400', categories: [{ id: 5 }], on_sale: false });
+    const onSale = ProductModel.fromJson({ id: 2, name: 'Toy 2', type: 'simple', price: '200', categories: [{ id: 7 }], on_sale: true });
+    const cart = () => [Object.assign(ProductModel.fromJson(toy.toJson()), { cartQuantity: 1 }), Object.assign(ProductModel.fromJson(onSale.toJson()), { cartQuantity: 1 })];
+    const restricted = (terms: Doc) => CouponModel.fromJson({ ...coupon('R', '50', '').toJson(), ...terms });
+    const invalid = ['Failed!: Invalid Coupon'];
+
+    it.each<[string, Doc, string, { applied: number; banners: string[] }]>([
+      ['none: applies as before', {}, '', { applied: 1, banners: [] }],
+      ['usage limit reached', { usage_limit: 5, usage_count: 5 }, '', { applied: -1, banners: invalid }],
+      ['usage below the limit', { usage_limit: 5, usage_count: 4 }, '', { applied: 1, banners: [] }],
+      ['for a product not in the cart', { product_ids: [99] }, '', { applied: -1, banners: invalid }],
+      ['for a category in the cart', { product_categories: [7] }, '', { applied: 1, banners: [] }],
+      ['every line excluded', { excluded_product_ids: [1], exclude_sale_items: true }, '', { applied: -1, banners: invalid }],
+      ['a maximum below the subtotal, the coupon before kept', { maximum_amount: '500.00' }, '', { applied: 0, banners: ['Warning!: Maximum order amount to apply coupon is 500.0!'] }],
+      ['an e-mail of the shopper, another case', { email_restrictions: ['Nila@Example.com'] }, 'nila@example.COM', { applied: 1, banners: [] }],
+      ["by the shop's wildcard", { email_restrictions: ['*@example.com'] }, 'nila@example.com', { applied: 1, banners: [] }],
+      ['an e-mail of someone else', { email_restrictions: ['rumi@example.com'] }, 'nila@example.com', { applied: -1, banners: invalid }],
+    ])('%s', (_, terms, email, expected) => {
+      const controller = checkout({ coupons: [coupon('KEEP', '10', ''), restricted(terms)], applied: 0, lines: cart() });
+      controller.billingEmailController.text = email;
+      controller.couponController.text = 'R';
+      controller.couponApply();
+      expect(LiveData.instance.appliedCouponIndex.value).toBe(expected.applied);
+      expect(banners().map((banner) => `${banner.title}: ${banner.message}`)).toEqual(expected.banners);
+    });
+
+    it('the maximum warning looks like the minimum one', () => {
+      const controller = checkout({ coupons: [restricted({ maximum_amount: '100' })], lines: cart() });
+      controller.couponController.text = 'R';
+      controller.couponApply();
+      expect(banners()).toEqual([{ title: 'Warning!', message: 'Maximum order amount to apply coupon is 100!', background: '#FFC107', textColor: '#000000' }]);
+    });
+
+    it('an applied coupon goes without a word when the subtotal rises above its maximum or its lines leave the cart', () => {
+      checkout({ coupons: [restricted({ maximum_amount: '700' })], applied: 0, lines: cart() });
+      expect(figures()).toMatchObject({ applied: 0, couponDiscount: 50 });
+      LiveData.instance.cartList.at(0)!.cartQuantity = 2;
+      HomeController.instance.updateCheckOutCart();
+      expect(figures()).toMatchObject({ applied: -1, couponDiscount: 0 });
+
+      checkout({ coupons: [restricted({ product_ids: [2] })], applied: 0, lines: cart() });
+      expect(figures()).toMatchObject({ applied: 0, couponDiscount: 50 });
+      LiveData.instance.cartList.removeAt(1);
+      HomeController.instance.updateCheckOutCart();
+      expect(figures()).toMatchObject({ applied: -1, couponDiscount: 0 });
+      expect(banners()).toEqual([]);
+    });
+  });
+
   it('takes the focus from the code input, and logs a failure instead of throwing', () => {
     const controller = checkout({ coupons: list(), lines: [simpleLine('10', 1)] });
     const blurred = jest.fn();

@@ -199,6 +199,7 @@ describe('the order request', () => {
   it('sends the billing and shipping records and stores the billing record on every attempt, also one a payment rule stops', async () => {
     home.noteController.text = 'Ring twice';
     home.selectedDistrict = 'Dhaka';
+    home.selectedCity = 'Mirpur';
     home.selectedCountry = 'Bangladesh';
     LiveData.instance.cartList.value = [madeUpLine(12, 1)];
     choose('COD');
@@ -209,7 +210,7 @@ describe('the order request', () => {
       last_name: '',
       address_1: 'House 4, Road 2',
       address_2: 'House 4, Road 2',
-      city: '',
+      city: 'Mirpur',
       state: 'Dhaka',
       postcode: '',
       country: 'Bangladesh',
@@ -218,6 +219,8 @@ describe('the order request', () => {
       phone: '01711000000',
     });
     expect(Object.keys(body!.shipping as object)).toEqual(['first_name', 'last_name', 'address_1', 'address_2', 'city', 'state', 'postcode', 'company', 'country']);
+    expect(body!.shipping).toMatchObject({ city: 'Mirpur', state: 'Dhaka', country: 'Bangladesh' });
+    expect(readStored(keyBilling).city).toBe('Mirpur');
     expect(body!.customer_note).toBe('Ring twice');
 
     home.billingFirstNameController.text = 'Rumi';

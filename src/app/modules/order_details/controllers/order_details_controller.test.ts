@@ -60,6 +60,28 @@ describe('the money rows', () => {
     ]);
   });
 
+  it('count the VAT fee lines once, in "Vat" with the shop\'s own tax, so the rows add up to the total', () => {
+    const rows = moneyRows(
+      order({
+        line_items: [{ total: '450.00' }],
+        fee_lines: [
+          { name: 'Discount', total: '-9.00' },
+          { name: 'VAT', total: '22.50' },
+        ],
+        total_tax: '1.50',
+        shipping_total: '200.00',
+        total: '665.00',
+      }),
+    );
+    expect(rows.map((r) => [r.label, r.amount])).toEqual([
+      ['Subtotal', '450.0'],
+      ['Discount', '-9.0'],
+      ['Vat', '24.0'],
+      ['Delivery Charge', '200.0'],
+      ['Total', '665.0'],
+    ]);
+  });
+
   it('have nothing between "Subtotal" and "Vat" without fee lines, and count absent amounts as 0', () => {
     expect(moneyRows(order({ line_items: null })).map((r) => [r.label, r.amount])).toEqual([
       ['Subtotal', '0.0'],

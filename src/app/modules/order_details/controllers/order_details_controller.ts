@@ -3,6 +3,7 @@ import { debugPrint } from '@/core/log';
 import { args } from '@/core/nav';
 import { Rx } from '@/core/rx';
 import { OrderModel, StepModel } from '@/database/api/orders/order_model';
+import { vatFeeLineName } from '@/features/checkout/money';
 import { cutToText, toNum } from '@/utils/extensions';
 
 import { orderDateText } from '../../order_list/controllers/order_list_controller';
@@ -34,14 +35,22 @@ export interface MoneyRow {
   emphasised: boolean;
 }
 
-/** "Subtotal" summed from the lines, one row per fee line, "Vat", "Delivery Charge", "Total": the shop's figures as they are. */
+/**
+ * "Subtotal" summed from the lines, one row per fee line, "Vat", "Delivery
+ * Charge", "Total": the shop's figures as they are. The app sends its VAT as
+ * a "VAT" fee line: it is counted in "Vat" with the shop's own taxes and not
+ * listed again, so an order the app placed adds up to its "Total".
+ */
 export function moneyRows(order: OrderModel): MoneyRow[] {
   const subtotal = (order.lineItems ?? []).reduce((sum, line) => sum + toNum(line.total), 0);
   const row = (label: string, amount: number, emphasised = false): MoneyRow => ({ label, amount: cutToText(amount, 2), emphasised });
+  const fees = order.feeLines ?? [];
+  const isVat = (name: string | null) => name === vatFeeLineName;
+  const vatFees = fees.filter((fee) => isVat(fee.name)).reduce((sum, fee) => sum + toNum(fee.total), 0);
   return [
     row('Subtotal', subtotal),
-    ...(order.feeLines ?? []).map((fee) => row(fee.name ?? 'Discount(-)', toNum(fee.total))),
-    row('Vat', toNum(order.totalTax)),
+    ...fees.filter((fee) => !isVat(fee.name)).map((fee) => row(fee.name ?? 'Discount(-)', toNum(fee.total))),
+    row('Vat', toNum(order.totalTax) + vatFees),
     row('Delivery Charge', toNum(order.shippingTotal)),
     row('Total', toNum(order.total), true),
   ];

@@ -6,6 +6,7 @@ import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { cardPrices } from '@/app/widgets/product_card/product_card_data';
 import { LiveData } from '@/core/live_variable';
 import { useRx, useRxValue, type RxList } from '@/core/rx';
 import { font, fontPrimary, withFont } from '@/constant/styles';
@@ -68,7 +69,11 @@ function PictureArea({ controller }: Props) {
 function PriceRow({ controller }: Props) {
   const product = useRxValue(controller.product);
   const priceUnit = useRxValue(LiveData.instance.config).priceUnit;
-  const [marks] = useState(() => saleMarks(product.regularPrice, product.salePrice));
+  // As the card showed them: a variable product's come from its first variation.
+  const [marks] = useState(() => {
+    const shown = cardPrices(product);
+    return saleMarks(shown.regularPrice, shown.salePrice);
+  });
   const colors = useColors();
   const { sp, w, r } = useUnits();
   return (

@@ -463,10 +463,6 @@ function PaymentDetails({ controller }: { controller: HomeController }) {
 
 type Policy = 'terms' | 'privacy' | 'payment';
 
-function setTermsAgreed(controller: HomeController, agreed: boolean): void {
-  controller.termsAgreed.value = agreed;
-}
-
 function openPolicy(title: string, text: string | null): void {
   toNamed('/title-description', [title, text]).catch((error: unknown) => debugPrint('DebugPrint: policy ', error));
 }
@@ -498,7 +494,7 @@ function TermsLine({ controller }: { controller: HomeController }) {
         color={red}
         borderColor={colors.bodyBk1inputBorder}
         accessibilityLabel={sentence}
-        onPress={() => setTermsAgreed(controller, !agreed)}
+        onPress={() => controller.setTermsAgreed(!agreed)}
       />
       <Text style={[plain, styles.grow]}>
         {tr('By placing your order, you agree to our ')}

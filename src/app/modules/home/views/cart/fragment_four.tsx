@@ -38,11 +38,7 @@ export const FragmentFour = memo(function FragmentFour() {
   const controller = useController(HomeController);
   // Nothing here observes anything, so this runs when the page is built, not when its parts redraw.
   useLayoutEffect(() => {
-    const applied = LiveData.instance.appliedCouponIndex;
-    if (applied.value === -1) return;
-    applied.value = -1;
-    // The figures follow at once, not only at the next cart change.
-    controller.updateCheckOutCart();
+    controller.dropAppliedCoupon();
   });
   return <CartContent controller={controller} />;
 });
@@ -91,6 +87,7 @@ const Summary = memo(function Summary() {
       <MoneyRow label={tr(`Discount( ${rate}% )`)} figure={live.discount} minus />
       <MoneyRow label={tr('Coupon Discount')} figure={live.couponDiscount} />
       <MoneyRow label={tr('Pickup Discount')} figure={live.pickupDiscount} />
+      <VatRow label={tr('Vat')} />
       <MoneyRow label={tr('Delivery Charge')} figure={live.deliveryCharge} strongLabel />
       <MoneyRow label={tr('Total Payable')} figure={live.totalPayable} strongAmount bold />
     </View>
@@ -154,6 +151,12 @@ const SummaryLine = memo(
 /** The amount as the summary shows it: the price unit and the figure to 2 places. */
 export function moneyText(priceUnit: string | null, figure: number): string {
   return `${priceUnit ?? ''} ${cutToText(figure, 2)}`;
+}
+
+/** The VAT row, only while there is VAT: the rows then add up to the total. */
+function VatRow({ label }: { label: string }) {
+  const vat = useRxValue(LiveData.instance.vat);
+  return vat > 0 ? <MoneyRow label={label} figure={LiveData.instance.vat} /> : null;
 }
 
 interface MoneyRowProps {

@@ -67,7 +67,9 @@ describe('Place Order on the cart tab', () => {
     for (let i = 0; i < 100 && home.isPlacingOrder.value; i++) await settle(20);
     const [order] = await shop.dev.orders();
     expect(order!.transaction_id).toMatch(/^ABC123-\d{4}-\d\d-\d\d /);
-    expect((order!.billing as { city: string }).city).toBe('');
+    // The city the picker shows first goes with the order.
+    expect(order!.billing).toMatchObject({ city: 'Dhanmondi', state: 'Dhaka' });
+    expect(order!.shipping).toMatchObject({ city: 'Dhanmondi', state: 'Dhaka' });
     await settle();
     expect(screen.getByText('Your cart is empty\nPlease add some product to your cart')).toBeOnTheScreen();
   });

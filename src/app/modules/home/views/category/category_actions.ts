@@ -5,11 +5,7 @@ import type { HomeController } from '../../controllers/home_controller';
 
 /** A main category tile: select it and forget the categories drilled through. */
 export function selectMainCategory(home: HomeController, category: CategoryModel): void {
-  home.isSearching.value = true;
-  home.selectedCategory.value = category;
-  home.updateSubCategory(category.id);
-  home.selectedCategoryId.value = category.id ?? 0;
-  home.categoryStack.clear();
+  home.selectMainCategory(category);
 }
 
 /**
@@ -17,7 +13,5 @@ export function selectMainCategory(home: HomeController, category: CategoryModel
  * stack for the back key; the main category stays marked on the left.
  */
 export function openSubCategory(home: HomeController, category: CategoryModel): void {
-  home.categoryStack.add(home.selectedCategory.value);
-  home.selectedCategory.value = category;
-  home.updateSubCategory(category.id);
+  home.openSubCategory(category);
 }

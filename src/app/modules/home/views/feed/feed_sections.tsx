@@ -59,8 +59,7 @@ export function openTopCategory(entry: TopCategoryModel): void {
   category.name = top?.name ?? null;
   category.image = new ImageModel();
   category.image.src = top?.imageUrl ?? null;
-  home.selectedCategory.value = category;
-  home.selectedCategoryId.value = category.id ?? 0;
+  home.showCategory(category);
   home.tabController.animateTo(categoryTabIndex);
   home.handleBottomNavigation(categoryTabIndex);
   home.updateSubCategory(category.id);

@@ -1,13 +1,13 @@
-// The pieces of an order request that follow from the cart, the figures and
-// the chosen payment method; the home controller's `placeOrder` puts them
-// together in order.
-import type { ConfigModel, PaymentGetaway } from '@/database/api/config/config_model';
-import type { CouponModel } from '@/database/api/coupons/coupon_model';
-import { FeeLines, LineItems } from '@/database/api/orders/order_create_model';
+// The pieces of an order request that follow from the cart, the figures, the
+// form and the chosen payment method; order placement puts them together.
+import type { ConfigModel, District, PaymentGetaway } from '@/database/api/config/config_model';
+import { FeeLines, LineItems, ShippingLines } from '@/database/api/orders/order_create_model';
 import type { ProductModel } from '@/database/api/products/product_model';
+import { Billing, Shipping } from '@/database/api/user/user_model';
 import type { PaymentRequest } from '@/platform/payment_gateway';
 import { settings } from '@/settings';
-import { cutTo, figureText, readNumber } from '@/utils/extensions';
+
+import { figureOf, methodIdIs as methodIdReads, moneyLinesOf, type CouponTerms, type OrderFigures, type OrderMoneyLines } from './money';
 
 /** The smallest online payment when the configuration names none. */
 export const defaultMinimumOnlinePayment = 20;
@@ -19,7 +19,7 @@ export const sslcommerzMethodId = 'sslcommerz';
 
 /** Whether the chosen method's id reads `id` once trimmed, in any case. */
 export function methodIdIs(method: PaymentGetaway | null, id: string): boolean {
-  return method !== null && typeof method.id === 'string' && method.id.trim().toLowerCase() === id;
+  return method !== null && methodIdReads(method.id, id);
 }
 
 /** One line per cart line, in cart order; a variable line orders its chosen variation. */
@@ -33,36 +33,82 @@ export function lineItemsOf(cart: readonly ProductModel[]): LineItems[] {
 
 /** A figure written as the shop reads it: an integer plainly ("140"), any other number with a decimal ("60.0"). */
 export function figure(value: number, integer: boolean): string {
-  return figureText(value, integer && Number.isInteger(value));
+  return figureOf(value, integer);
 }
 
-/** Whether the applied coupon's amount is written as an integer ("100", not "100.00"). */
-function couponAmountIsInteger(coupon: CouponModel | undefined): boolean {
-  return readNumber(coupon?.amount)?.integer ?? false;
+/** The order's fee and shipping lines from the figures shown, through the money module. */
+export function moneyLinesOfOrder(figures: OrderFigures, coupon: CouponTerms | null, method: PaymentGetaway | null): {
+  lines: OrderMoneyLines;
+  feeLines: FeeLines[];
+  shippingLines: ShippingLines[];
+} {
+  const lines = moneyLinesOf(figures, coupon, method?.id ?? null);
+  const feeLines = lines.fee_lines.map((fee) => {
+    const line = new FeeLines(fee.name, fee.total);
+    line.taxStatus = fee.tax_status;
+    return line;
+  });
+  const shippingLines = lines.shipping_lines.map((shipping) => new ShippingLines(shipping.total));
+  return { lines, feeLines, shippingLines };
 }
 
-export interface DiscountFigures {
-  couponList: readonly CouponModel[];
-  appliedCouponIndex: number;
-  couponDiscount: number;
-  discount: number;
+/** Where the order goes, as the checkout form holds it. */
+export interface OrderAddress {
+  firstName: string;
+  lastName: string;
+  address: string;
+  company: string;
+  email: string;
+  phone: string;
+  /** The chosen city, "" for a district without cities. */
+  city: string;
+  /** The country's and the district's codes when the configuration gives them, else their names. */
+  country: string;
+  state: string;
 }
 
-/** "Coupon Discount" then "Discount", each only when it applies; totals negated. */
-export function discountFeeLines(figures: DiscountFigures): FeeLines[] {
-  const lines: FeeLines[] = [];
-  const { couponList, appliedCouponIndex } = figures;
-  if (couponList.length > 0 && appliedCouponIndex >= 0 && appliedCouponIndex < couponList.length) {
-    const integer = couponAmountIsInteger(couponList[appliedCouponIndex]);
-    lines.push(new FeeLines('Coupon Discount', figure(-figures.couponDiscount, integer)));
-  }
-  // The percentages are worked out as decimals: 60 is sent as -60.0.
-  if (figures.discount > 0) lines.push(new FeeLines('Discount', figure(-figures.discount, false)));
-  return lines;
+export function billingOf(to: OrderAddress): Billing {
+  return Object.assign(new Billing(), {
+    firstName: to.firstName,
+    lastName: to.lastName,
+    address1: to.address,
+    address2: to.address,
+    city: to.city,
+    state: to.state,
+    postcode: '',
+    country: to.country,
+    company: to.company,
+    email: to.email,
+    phone: to.phone,
+  });
 }
 
-export function pickupFeeLine(pickupDiscount: number): FeeLines {
-  return new FeeLines('Pickup Discount', figure(-pickupDiscount, false));
+export function shippingOf(to: OrderAddress): Shipping {
+  return Object.assign(new Shipping(), {
+    firstName: to.firstName,
+    lastName: to.lastName,
+    address1: to.address,
+    address2: to.address,
+    city: to.city,
+    state: to.state,
+    postcode: '',
+    company: '',
+    country: to.country,
+  });
+}
+
+function codeOr(code: string | null | undefined, name: string): string {
+  return typeof code === 'string' && code.trim() !== '' ? code.trim() : name;
+}
+
+/** The country as the shop reads it: its configured code, else its name. */
+export function countryCodeOf(config: ConfigModel, country: string): string {
+  return codeOr(config.country?.find((entry) => entry.name === country)?.code, country);
+}
+
+/** The district as the shop reads it (WooCommerce's state): its configured code, else its name. */
+export function stateCodeOf(districts: readonly District[], district: string): string {
+  return codeOr(districts.find((entry) => entry.name === district)?.code, district);
 }
 
 function pad(value: number, width = 2): string {
@@ -103,13 +149,12 @@ export interface PaymentFormTexts {
   country: string;
 }
 
-/** The online payment request for `totalPayable`, with a fresh `tranId`. */
-export function paymentRequestOf(config: ConfigModel, totalPayable: number, tranId: string, form: PaymentFormTexts): PaymentRequest {
+/** The online payment request for `amount` (the total payable to the paisa), with a fresh `tranId`. */
+export function paymentRequestOf(config: ConfigModel, amount: number, tranId: string, form: PaymentFormTexts): PaymentRequest {
   return {
     storeId: orElse(config.sslStoreId, settings.sslStoreId),
     storePassword: orElse(config.sslStorePassword, settings.sslStorePassword),
-    // The figures are kept unrounded; the gateway takes and reports 2 decimals.
-    totalAmount: cutTo(totalPayable, 2),
+    totalAmount: amount,
     currency: 'BDT',
     tranId,
     productCategory: orElse(config.sslProductCategory, 'toys'),
