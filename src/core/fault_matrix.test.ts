@@ -25,6 +25,16 @@ const shop = testShopForFile();
 
 type Rule = Parameters<typeof shop.dev.fault>[0];
 
+/** A call to the dev shop's own endpoints, once more when a pooled connection was closed under it (a dropped-answer cell can leave one). */
+async function dev<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    if (!/socket hang up|ECONNRESET/.test(String(error))) throw error;
+    return call();
+  }
+}
+
 const wooError = (status: number, code: string, message: string) => ({ status, body: { code, message, data: { status } } });
 const faults: { name: string; rule: (list: boolean) => Omit<Rule, 'path'> }[] = [
   { name: 'dropped', rule: () => ({ drop: true }) },
@@ -112,7 +122,7 @@ describe.each(startUpCalls)('start-up: $name', (call) => {
     const banners = watchBanners();
     const seen = unhandled.length;
     try {
-      await shop.dev.fault({ path: call.path, method: 'GET', ...fault.rule(call.list) });
+      await dev(() => shop.dev.fault({ path: call.path, method: 'GET', ...fault.rule(call.list) }));
       const app = await launch();
       const after = snapshot(app);
       const problems: string[] = [];
@@ -123,7 +133,7 @@ describe.each(startUpCalls)('start-up: $name', (call) => {
         if (after[key] !== baseline[key]) problems.push(`"${key}" changed`);
       }
       if (banners.lines.length > 0) problems.push(`shown: ${banners.lines.join(' / ')}`);
-      await shop.dev.clearFaults();
+      await dev(() => shop.dev.clearFaults());
       const lifted = snapshot(await launch());
       if (lifted[call.key] !== baseline[call.key]) problems.push('the next launch did not load it');
       const cell = problems.length === 0 ? (after[call.key] !== baseline[call.key] ? 'ok (record left out)' : 'ok') : problems.join('; ');
@@ -131,7 +141,7 @@ describe.each(startUpCalls)('start-up: $name', (call) => {
       expect(problems).toEqual([]);
     } finally {
       banners.stop();
-      await shop.dev.clearFaults();
+      await dev(() => shop.dev.clearFaults());
     }
   });
 });
@@ -159,33 +169,33 @@ describe('Place Order (cash on delivery): POST orders', () => {
       home.billingAddressController.text = 'House 4, Road 2';
       // No coupon: the coupon rules are not under test here.
       LiveData.instance.appliedCouponIndex.value = -1;
-      const before = (await shop.dev.orders()).length;
+      const before = (await dev(() => shop.dev.orders())).length;
       // A dropped or hung answer: the shop creates the order first, then the answer is lost.
       const rule = fault.name === 'dropped' ? { dropAnswer: true } : fault.name === 'hang' ? { delayMs: 2_000 } : fault.rule(false);
-      await shop.dev.fault({ path: '^/wp-json/wc/v3/orders\\?', method: 'POST', times: 1, ...rule });
+      await dev(() => shop.dev.fault({ path: '^/wp-json/wc/v3/orders\\?', method: 'POST', times: 1, ...rule }));
       const result = await home.placeOrder();
-      const created = (await shop.dev.orders()).length - before;
+      const created = (await dev(() => shop.dev.orders())).length - before;
       const problems: string[] = [];
       if (unhandled.length > seen) problems.push('unhandled rejection');
       const shown = result === true ? 'Success! Order Placed Successfully' : result === false ? 'Failed! Order Failed' : (banners.lines.at(-1) ?? 'nothing');
       if (shown !== expected[fault.name]) problems.push(`shown: ${shown}`);
       if (created > 1) problems.push(`${created} orders`);
       if (result !== true && app.box.peek(keyCartList) === undefined) problems.push('the cart was lost');
-      await shop.dev.clearFaults();
+      await dev(() => shop.dev.clearFaults());
       if (result !== true) {
         // The next Place Order settles what is left first (a late order is found, not made twice).
         if (fault.name === 'hang') await new Promise((done) => setTimeout(done, 2_500));
         const waiting = await DurableOrders.instance.settleWaiting();
         const next = waiting === 'placed' ? true : waiting === 'clear' ? await home.placeOrder() : null;
         if (next !== true) problems.push('the next Place Order failed');
-        if ((await shop.dev.orders()).length - before !== 1) problems.push('not exactly one order in the end');
+        if ((await dev(() => shop.dev.orders())).length - before !== 1) problems.push('not exactly one order in the end');
       }
       const told = result === false ? '"Order Failed"' : '"being confirmed"';
       (table['POST orders (Place Order)'] ??= {})[fault.name] = problems.length === 0 ? (result === true ? `ok (${created} order)` : `ok (${told}; the next one placed once)`) : problems.join('; ');
       expect(problems).toEqual([]);
     } finally {
       banners.stop();
-      await shop.dev.clearFaults();
+      await dev(() => shop.dev.clearFaults());
     }
   });
 });
