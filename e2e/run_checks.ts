@@ -118,6 +118,8 @@ const storedByDesign: { entry: RegExp; why: string }[] = [
   { entry: /^mirabo-\S+ keySessionToken$/, why: 'gateway mode: the session token has a key of its own' },
 ];
 
+const servedCatalogue = / key(Product|Category|Review|Coupon|Attribute|Order)Model$/;
+
 export interface SecretLeak {
   where: string;
   secret: string;
@@ -143,17 +145,19 @@ export async function findSecretLeaks(input: {
     // A dev shop that is gone has nothing more to tell.
   }
   const leaks: SecretLeak[] = [];
-  const look = (where: string, text: string) => {
+  // Codes are four digits, as are many ids and prices: a code counts where it stands alone, in a console line
+  // about codes or in a stored value that is not the shop's served catalogue (where four-digit numbers abound).
+  const codeIn = (text: string) => [...codes].some((code) => new RegExp(`(?<![\\d.])${code}(?![\\d.])`).test(text));
+  const look = (where: string, text: string, codesToo: boolean) => {
     for (const secret of secrets) if (secret && text.includes(secret)) leaks.push({ where, secret: `${secret.slice(0, 3)}…` });
-    // Codes are four digits: only a code standing alone counts, and only in what the app wrote about codes or stored.
-    for (const code of codes) if (new RegExp(`(?<![\\d.])${code}(?![\\d.])`).test(text) && /code|otp|pin|verif|keyNotification|keyUser/i.test(`${where} ${text}`)) leaks.push({ where, secret: 'a verification code' });
+    if (codesToo && codeIn(text)) leaks.push({ where, secret: 'a verification code' });
   };
-  input.console.forEach((line, i) => look(`console line ${i + 1} (${line.type})`, line.text));
+  input.console.forEach((line, i) => look(`console line ${i + 1} (${line.type})`, line.text, /code|otp|verif/i.test(line.text)));
   if (input.storagePage && !input.storagePage.isClosed()) {
     const stored = (await input.storagePage.evaluate(`(${READ_ALL})()`).catch(() => ({}))) as Record<string, string>;
     for (const [entry, text] of Object.entries(stored)) {
       if (storedByDesign.some((allowed) => allowed.entry.test(entry))) continue;
-      look(`stored ${entry}`, text);
+      look(`stored ${entry}`, text, !servedCatalogue.test(entry));
     }
   }
   return leaks;
