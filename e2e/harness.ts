@@ -8,6 +8,7 @@ import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type 
 import { startTestShop, type TestShop } from '../devshop/harness';
 import { startTestGateway, type TestGateway } from '../gateway/harness';
 import { devShopSettings } from '../src/dev_shop_defaults';
+import { auditScreen, findSecretLeaks, RunSecrets, seriousFindings } from './run_checks';
 
 /** How the app reaches the shop: through the shop's gateway (the default), or directly with the keys. */
 export type ShopMode = 'gateway' | 'direct';
@@ -23,6 +24,7 @@ const SCREENS = resolve(__dirname, '..', 'dist', 'screens');
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENS, { recursive: true });
   await page.screenshot({ path: join(SCREENS, `${name}.png`) });
+  await auditScreen(page, name);
 }
 
 export const saveScreen = screenshot;
@@ -134,6 +136,7 @@ export async function startJourney(
   });
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 392, height: 856 }, hasTouch: true, isMobile: true });
   const lines: { type: string; text: string }[] = [];
+  const run = new RunSecrets();
   let inFlight = 0;
   const sent: Journey['shopRequests'] = [];
   // The push layer's event stream to the dev shop never ends; it is no request of the shop's.
@@ -151,6 +154,7 @@ export async function startJourney(
     page.on('requestfailed', settled);
     page.on('console', (message: ConsoleMessage) => lines.push({ type: message.type(), text: message.text() }));
     page.on('pageerror', (error) => lines.push({ type: 'pageerror', text: String(error) }));
+    run.watch(page);
   };
   const violations = await recordCspViolations(context);
   let releaseBundle = () => {};
@@ -188,12 +192,19 @@ export async function startJourney(
       return page;
     },
     async close() {
+      // Every journey ends with the secrets check and the accessibility findings of its screens.
+      const leaks = await findSecretLeaks({ shop, context, storagePage: page, console: lines, run });
+      const serious = seriousFindings(run.axe);
       await browser.close();
       // Every journey runs under the page's policy: anything it refused is a fault of the build.
       if (violations.length > 0) throw new Error(`the Content-Security-Policy refused: ${JSON.stringify(violations)}`);
       await new Promise((done) => web.server.close(done));
       await gateway?.stop().catch(() => undefined);
       await shop.stop().catch(() => undefined);
+      if (leaks.length > 0) throw new Error(`secrets reached the console or the store: ${leaks.map((l) => `${l.where}: ${l.secret}`).join('; ')}`);
+      // Reported on every run; failing on them waits for the screens' fixes (E2E_AXE_STRICT=1 fails now).
+      if (serious.length > 0 && process.env.E2E_AXE_STRICT === '1') throw new Error(`axe found serious or critical violations:\n${serious.join('\n')}`);
+      if (serious.length > 0) process.stdout.write(`# axe: serious or critical violations (dist/screens/axe/):\n${serious.map((line) => `#   ${line}`).join('\n')}\n`);
     },
   };
 }

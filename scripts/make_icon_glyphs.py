@@ -23,7 +23,7 @@ ICONS = {
         'logout', 'people', 'person', 'phone', 'privacy-tip', 'public', 'search', 'shopping-bag',
         'shopping-cart', 'store', 'text-fields', 'visibility', 'visibility-off',
     ],
-    'MaterialCommunityIcons': ['facebook-messenger', 'google', 'whatsapp'],
+    'MaterialCommunityIcons': ['checkbox-blank-outline', 'checkbox-marked', 'facebook-messenger', 'google', 'whatsapp'],
 }
 
 ROOT = 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons'

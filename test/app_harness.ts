@@ -8,6 +8,7 @@ import { OtpApiClient } from '@/database/otp_api_client';
 import { session } from '@/database/session';
 import { NotificationController } from '@/features/notification/notification_controller';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
+import { DurableOrders } from '@/features/durable_orders/durable_orders';
 
 /** Every line the app logged since the capture started. */
 export class LogCapture {
@@ -39,6 +40,7 @@ export async function restartApp(): Promise<void> {
   await KeyValueStore.closeAll();
   registry.reset();
   LiveData.resetForRestart();
+  DurableOrders.resetForRestart();
   AppController.resetForRestart();
   HomeController.resetForRestart();
   NotificationController.resetForRestart();

@@ -29,6 +29,8 @@ export const keyCouponModel = 'keyCouponModel';
 export const keyAttributeModel = 'keyAttributeModel';
 export const keyReviewModel = 'keyReviewModel';
 export const keyOrderModel = 'keyOrderModel';
+/** The customer id the stored orders were loaded for. */
+export const keyOrderCustomer = 'keyOrderCustomer';
 export const keyCartList = 'keyCartList';
 export const keyUserModel = 'keyUserModel';
 export const keyBilling = 'keyBilling';
@@ -37,6 +39,10 @@ export const keyLastLoginNumber = 'keyLastLoginNumber';
 export const keyPaidOrder = 'keyPaidOrder';
 /** The gateway's session token of the logged-in customer (web; Android keeps it in its secure store). */
 export const keySessionToken = 'keySessionToken';
+/** An online payment the gateway has not yet said for sure was paid or not. */
+export const keyPendingPayment = 'keyPendingPayment';
+/** An order post (its body, with its client order key) whose answer has not settled it yet; looked up before any new post. */
+export const keyPendingOrder = 'keyPendingOrder';
 
 /** Store names and size limits (MiB). The data store must never share a name with the settings store. */
 export const configStoreName = 'config';
@@ -105,6 +111,8 @@ export class LiveData {
   readonly couponList = new RxList<CouponModel>();
   /** Written by the order repository. */
   readonly orderList = new RxList<OrderModel>();
+  /** The customer `orderList` was loaded for (null for a guest or a list stored by an earlier version). Written by the order repository. */
+  readonly orderListCustomer = new Rx<number | null>(null);
   /** Written by the category repository. */
   readonly categoryList = new RxList<CategoryModel>();
   /** Written by the config repository. */
@@ -115,4 +123,13 @@ export class LiveData {
   readonly featureCategoryList = new RxList<FeatureCategoryModel>();
   /** Written by the category repository. */
   readonly topCategoryList = new RxList<TopCategoryModel>();
+
+  /**
+   * The orders that may be shown now: `orderList` when it was loaded for the
+   * signed-in customer, none otherwise (log-out keeps the list, but the next
+   * customer must not see it).
+   */
+  shownOrders(): readonly OrderModel[] {
+    return this.orderListCustomer.value === (this.user.value.id ?? null) ? this.orderList.value : [];
+  }
 }

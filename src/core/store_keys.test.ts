@@ -45,12 +45,23 @@ const samples: Record<StoreKeyName, { good: Json; reads: unknown; refused?: Json
   keyCouponModel: { good: [coupon(8)], reads: [8], refused: [{ ...(coupon(9) as object), email_restrictions: null }, coupon(8)], refusedReads: [8] },
   keyAttributeModel: { good: [{ id: 3, name: 'Lego', count: 2 }], reads: [3], refused: [{ id: 4, count: 2.5 }, { id: 3, count: 2 }], refusedReads: [3] },
   keyReviewModel: { good: [{ id: 11, rating: 5 }], reads: [11], refused: [{ id: 11, rating: 5 }, { id: 12, rating: '5', reviewer_email: email }], refusedReads: [11] },
+  keyOrderCustomer: { good: 7, reads: 7 },
   keyOrderModel: { good: [order(21)], reads: [21], refused: [{ ...(order(22) as object), total: 100 }, order(21)], refusedReads: [21] },
   keyCartList: { good: [product(1)], reads: [1], refused: [badProduct, product(1)], refusedReads: [1] },
   keyUserModel: { good: { id: 7, email, billing: { phone } }, reads: 7, refused: { id: '7', email, billing: { phone } } },
   keyBilling: { good: { first_name: 'Rumi', phone }, reads: phone, refused: { first_name: 'Rumi', phone: 1711000000 } },
   keyLastLoginNumber: { good: 'rumi', reads: 'rumi' },
   keySessionToken: { good: 'a.b.c', reads: 'a.b.c' },
+  keyPendingPayment: {
+    good: { tran_id: 'MB2501311405abcdefghij', amount: 900, order: { transaction_id: '', billing: { phone, email }, line_items: [] } },
+    reads: 'MB2501311405abcdefghij',
+    refused: { tran_id: 'MB2501311405abcdefghij', amount: '900', order: { billing: { phone, email }, line_items: [] } },
+  },
+  keyPendingOrder: {
+    good: { customer_id: 0, billing: { phone, email }, meta_data: [{ key: 'mirabo_order_key', value: '0123456789abcdef0123456789abcdef' }] },
+    reads: '0123456789abcdef0123456789abcdef',
+    refused: { customer_id: 0, billing: { phone, email }, meta_data: [] },
+  },
   keyPaidOrder: {
     good: { tran_id: 'MB2501311405abcdefghij', order: { transaction_id: 'BANK42', customer_id: 0, billing: { phone, email }, line_items: [] } },
     reads: 'BANK42',
@@ -65,10 +76,12 @@ function shown(key: StoreKeyName, value: unknown): unknown {
   if (key === 'keyConfigModel') return (value as { priceUnit: unknown }).priceUnit;
   if (key === 'keyBilling') return (value as { phone: unknown }).phone;
   if (key === 'keyPaidOrder') return (value as { transactionId: unknown }).transactionId;
+  if (key === 'keyPendingPayment') return (value as { tranId: unknown }).tranId;
+  if (key === 'keyPendingOrder') return ((value as { meta_data: { value: unknown }[] }).meta_data[0]!).value;
   return (value as { id: unknown }).id;
 }
 
-const wrongKind: Record<string, Json> = { boolean: 'yes', text: 5, map: [1, 2], list: { 0: product(1) } };
+const wrongKind: Record<string, Json> = { boolean: 'yes', number: '7', text: 5, map: [1, 2], list: { 0: product(1) } };
 
 let backend: MemoryBackend;
 let log: LogCapture;

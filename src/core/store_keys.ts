@@ -5,11 +5,13 @@
 // the key writes a sound value again. A list keeps the entries that read.
 import { AttributeModel } from '@/database/api/attribiutes/attribute_model';
 import { CategoryModel } from '@/database/api/categories/category_model';
-import type { JsonInput } from '@/database/api/common/fields';
+import type { JsonInput, JsonMap } from '@/database/api/common/fields';
 import { ConfigModel } from '@/database/api/config/config_model';
 import { CouponModel } from '@/database/api/coupons/coupon_model';
 import { OrderModel } from '@/database/api/orders/order_model';
+import { orderKeyOf } from '@/database/api/orders/order_key';
 import { PaidOrder } from '@/database/api/orders/paid_order';
+import { PendingPayment } from '@/database/api/orders/pending_payment';
 import { ProductModel } from '@/database/api/products/product_model';
 import { ReviewModel } from '@/database/api/review/review_model';
 import { Billing, UserModel } from '@/database/api/user/user_model';
@@ -30,8 +32,11 @@ import {
   keyNotificationBody,
   keyNotificationImage,
   keyNotificationTitle,
+  keyOrderCustomer,
   keyOrderModel,
   keyPaidOrder,
+  keyPendingOrder,
+  keyPendingPayment,
   keyProductModel,
   keyRememberMe,
   keyReviewModel,
@@ -44,7 +49,7 @@ import type { Json } from './store';
 import { appStores } from './stores';
 
 export type StoreName = 'settings' | 'data';
-export type JsonKind = 'boolean' | 'text' | 'map' | 'list';
+export type JsonKind = 'boolean' | 'number' | 'text' | 'map' | 'list';
 
 export interface StoreKey<T> {
   readonly store: StoreName;
@@ -63,6 +68,10 @@ function flag(store: StoreName, fallback: boolean): StoreKey<boolean> {
 
 function text(store: StoreName, fallback: string | null): StoreKey<string | null> {
   return { store, kind: 'text', nullable: true, fallback: () => fallback, read: (value) => value as string | null };
+}
+
+function numberOrNull(store: StoreName): StoreKey<number | null> {
+  return { store, kind: 'number', nullable: true, fallback: () => null, read: (value) => value as number | null };
 }
 
 function record<R>(fromJson: (map: JsonInput) => R, fallback: () => R): StoreKey<R> {
@@ -85,6 +94,11 @@ function recordList<R, D extends R[] | null>(fromJson: (map: JsonInput) => R, fa
 
 const none = () => null;
 
+function pendingOrderOf(map: JsonInput): JsonMap {
+  if (!orderKeyOf(map)) throw new TypeError('"meta_data" holds no client order key');
+  return map as JsonMap;
+}
+
 /** Every store key. A key missing here cannot be read at all. */
 export const storeKeys = {
   // The settings store "config".
@@ -105,12 +119,15 @@ export const storeKeys = {
   [keyAttributeModel]: recordList(AttributeModel.fromJson, none),
   [keyReviewModel]: recordList(ReviewModel.fromJson, none),
   [keyOrderModel]: recordList(OrderModel.fromJson, none),
+  [keyOrderCustomer]: numberOrNull('data'),
   [keyCartList]: recordList(ProductModel.fromJson, (): ProductModel[] => [], 'line'),
   [keyUserModel]: record<UserModel | null>(UserModel.fromJson, none),
   [keyBilling]: record(Billing.fromJson, () => new Billing()),
   [keyLastLoginNumber]: text('data', null),
   [keyPaidOrder]: record<PaidOrder | null>(PaidOrder.fromJson, none),
   [keySessionToken]: text('data', null),
+  [keyPendingPayment]: record<PendingPayment | null>(PendingPayment.fromJson, none),
+  [keyPendingOrder]: record<JsonMap | null>(pendingOrderOf, none),
 } satisfies Record<string, StoreKey<unknown>>;
 
 export type StoreKeyName = keyof typeof storeKeys;

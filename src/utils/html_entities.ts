@@ -2,13 +2,16 @@
 // for display only: records and everything sent back keep the text as received.
 import { decodeHTML } from 'entities';
 
+import { withoutBidiControls } from './display_text';
+
 /**
  * Decodes HTML character references in one pass, the way a browser shows the
  * text on the shop's own pages: "&amp;amp;" gives "&amp;", unknown references
- * stay as they are.
+ * stay as they are. Bidirectional control characters are dropped.
  */
 export function decodeHtmlEntities(text: string): string {
-  return text.includes('&') ? decodeHTML(text) : text;
+  // Direction controls go after decoding, so "&#x202E;" cannot bring one back.
+  return withoutBidiControls(text.includes('&') ? decodeHTML(text) : text);
 }
 
 /** A shop-sent name as shown: decoded, or `fallback` when the name is absent (null or undefined). */

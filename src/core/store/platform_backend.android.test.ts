@@ -34,6 +34,7 @@ const open = () => Promise.all([KeyValueStore.open(configStoreName, 25), KeyValu
 
 const samples: Record<JsonKind, Json> = {
   boolean: true,
+  number: 1250.5,
   text: 'বাংলা "quoted" \u2028 text',
   map: { id: 7, name: 'Robot', nested: { list: [1, 2.5, null, false] } },
   list: [{ id: 1, images: [{ src: 'a.png' }] }, { id: 2, price: '1,250.00' }],

@@ -9,10 +9,10 @@ import { Rx } from '@/core/rx';
 import { OrderCreateModel } from '@/database/api/orders/order_create_model';
 import { withOrderExtras } from '@/database/api/orders/gateway_order_extras';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
-import { PaidOrder } from '@/database/api/orders/paid_order';
 import { payAndOrderAtGateway, postOrderBody } from '@/features/cart/shop_gateway_order';
+import { DurableOrders } from '@/features/durable_orders/durable_orders';
 import { tr } from '@/features/language';
-import { newTranId, paymentGateway, paymentVerdict, type PaymentRequest, type TransactionResult } from '@/platform/payment_gateway';
+import { newTranId, type PaymentRequest } from '@/platform/payment_gateway';
 import { gatewayMode } from '@/settings';
 import { msgShowDanger, msgShowSuccess, msgShowWarning } from '@/utils/show_toast';
 
@@ -36,7 +36,7 @@ import {
 } from './order_request';
 
 /** Told when a paid order's post failed: the money is in, the order goes again. */
-export const paidOrderKeptMessage = 'Payment received. Your order will be sent again.';
+export { paidOrderKeptMessage } from '@/features/durable_orders/durable_orders';
 
 /** The checkout inputs as placing an order reads them. */
 export interface CheckoutTexts {
@@ -89,13 +89,10 @@ export class OrderPlacement {
     this.isPlacingOrder.value = true;
     let result: boolean | null = null;
     try {
-      if (OrderModelRepository.instance.hiveGetPaidOrder()) {
-        result = await this.resendPaidOrder();
-        if (result === false) {
-          msgShowWarning(tr(paidOrderKeptMessage));
-          result = null;
-        }
-      } else if (this.host.checkoutFormPasses()) {
+      // What an earlier attempt left is settled first; nothing new starts while it waits.
+      const waiting = await DurableOrders.instance.settleWaiting();
+      if (waiting === 'placed') result = true;
+      else if (waiting === 'clear' && this.host.checkoutFormPasses()) {
         this.host.updateCheckOutCart();
         result = await this.placeOrder();
       }
@@ -117,20 +114,16 @@ export class OrderPlacement {
   async placeOrder(): Promise<boolean | null> {
     const attempt = await this.prepareOrder();
     if (attempt === null) return null;
-    const repository = OrderModelRepository.instance;
     const { order, payment, atGateway } = attempt;
-    const body = withOrderExtras(order.toJson(), this.orderChoices());
-    if (atGateway) return payAndOrderAtGateway(atGateway, body);
-    if (!payment) return postOrderBody(body);
-    // Paid: kept before it is posted, so that neither a failed post nor the
-    // app's end loses it.
-    await repository.hiveSavePaidOrder(new PaidOrder(order.toJson(), payment.tranId));
-    if (await repository.placeOrder(order)) {
-      repository.hiveDeletePaidOrder();
-      return true;
+    // Gateway mode: the gateway makes one order per key and, for online payment, creates it from the validated payment.
+    if (gatewayMode()) {
+      const body = withOrderExtras(order.toJson(), this.orderChoices());
+      if (atGateway) return payAndOrderAtGateway(atGateway, body);
+      return postOrderBody(body);
     }
-    msgShowWarning(tr(paidOrderKeptMessage));
-    return null;
+    // Kept from the start until the shop's answer settles it: a lost answer never pays or orders twice.
+    if (payment) return DurableOrders.instance.payAndPlace(payment, order.toJson());
+    return DurableOrders.instance.placeOnce(order.toJson());
   }
 
   /** What the gateway works the order's money out from besides its lines (gateway mode). */
@@ -227,59 +220,23 @@ export class OrderPlacement {
     });
     // Gateway mode: the shop's gateway takes the payment and creates the order itself.
     if (gatewayMode()) return { order: this.buildOrderRequest(currentDateTimeText()), payment: null, atGateway: request };
-    let result: TransactionResult;
-    try {
-      result = await paymentGateway.payNow(request);
-    } catch (error) {
-      debugPrint('DebugPrint: payNow Error ', error);
-      msgShowWarning(tr('Transaction is Failed !!'));
-      return null;
-    }
-    const verdict = paymentVerdict(result, request);
-    if (verdict !== 'paid') {
-      debugPrint('DebugPrint: payNow ', result.status, ' ', verdict);
-      msgShowWarning(tr(verdict === 'closed' ? 'Transaction is Closed !!' : 'Transaction is Failed !!'));
-      return null;
-    }
-    debugPrint('DebugPrint: payNow Transaction is Successfully !!');
-    msgShowSuccess(tr('Transaction is successfully Completed'));
-    return { order: this.buildOrderRequest(String(result.bank_tran_id)), payment: request };
+    // Paid by the caller: the bank's transaction id is set once the gateway has confirmed the payment.
+    return { order: this.buildOrderRequest(''), payment: request };
   }
 
-  /**
-   * Sends the waiting paid order again, unless the shop turns out to have it
-   * already (a post whose answer was lost). Null when none waits; false when
-   * it still waits (also when the shop could not be asked, since posting then
-   * might place it twice).
-   */
-  async resendPaidOrder(): Promise<boolean | null> {
-    const repository = OrderModelRepository.instance;
-    const waiting = repository.hiveGetPaidOrder();
-    if (!waiting) return null;
-    let found: boolean;
-    try {
-      found = await repository.dioFindPaidOrder(waiting);
-    } catch (error) {
-      debugPrint('DebugPrint: resendPaidOrder: the shop could not be asked: ', error);
-      return false;
-    }
-    debugPrint('DebugPrint: resendPaidOrder: already on the shop: ', found);
-    if (!found && !(await repository.postOrder(waiting.order))) return false;
-    repository.hiveDeletePaidOrder();
-    return true;
-  }
-
-  /** At launch, a paid order the shop has not confirmed goes first. */
+  /** At launch, what an earlier run left unsettled goes first: an unclear payment, a paid order, a lost order answer. */
   async resendPaidOrderAtLaunch(): Promise<void> {
-    if (this.isPlacingOrder.value || !OrderModelRepository.instance.hiveGetPaidOrder()) return;
+    const durable = DurableOrders.instance;
+    durable.onPlacedLater = () => this.orderAccepted(false);
+    if (this.isPlacingOrder.value) return;
     this.isPlacingOrder.value = true;
-    let result: boolean | null = null;
+    let waiting = 'clear';
     try {
-      result = await this.resendPaidOrder();
+      waiting = await durable.settleWaiting();
     } finally {
       this.isPlacingOrder.value = false;
     }
-    if (result !== true) return;
+    if (waiting !== 'placed') return;
     this.orderAccepted(false);
     if (AppController.instance.isLoggedIn().value) OrderModelRepository.instance.dioGetAllOrders().catch(() => undefined);
   }

@@ -7,6 +7,7 @@ import { tr } from '@/features/language';
 import { currentColors, useColors } from '@/features/theme/mode';
 import { useUnits } from '@/features/theme/units';
 import type { PushMessage } from '@/platform/push';
+import { boundedTitle, withoutBidiControls } from '@/utils/display_text';
 import { showAppDialog } from '@/widgets/presentation/app_dialog';
 
 const logo = require('../../../assets/images/logo.png');
@@ -53,8 +54,8 @@ let queue: Promise<void> = Promise.resolve();
  */
 export function showNotificationDialog(message: PushMessage): Promise<void> {
   const part = message.notification;
-  const title = part?.title ?? '';
-  const body = part?.body ?? '';
+  const title = boundedTitle(part?.title ?? '');
+  const body = withoutBidiControls(part?.body ?? '');
   const imageUrl = part?.imageUrl ?? null;
   const shown = queue.then(() => {
     const colors = currentColors();

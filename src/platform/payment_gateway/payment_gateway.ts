@@ -45,6 +45,17 @@ export interface TransactionResult {
   currency: string | null;
 }
 
+/** What the transaction query needs to ask about one payment. */
+export type TransactionQuery = Pick<PaymentRequest, 'tranId' | 'storeId' | 'storePassword' | 'mode'>;
+
+/**
+ * The hosted page was shown, but the gateway could not be asked what became
+ * of the payment: it may have been paid. Ask again with `queryTransaction`.
+ */
+export class PaymentUnclear extends Error {
+  override readonly name = 'PaymentUnclear';
+}
+
 export interface PaymentGateway {
   /**
    * Runs one payment: opens a session, shows the hosted page, and once the
@@ -53,6 +64,8 @@ export interface PaymentGateway {
    * cannot be asked.
    */
   payNow(request: PaymentRequest): Promise<TransactionResult>;
+  /** Asks the gateway what became of a payment; fails when it cannot be asked or answers nothing readable. */
+  queryTransaction(query: TransactionQuery): Promise<TransactionResult>;
 }
 
 /** Where the gateway sends the shopper back to, one address per outcome. */

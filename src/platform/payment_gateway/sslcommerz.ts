@@ -7,7 +7,7 @@ import { getRandomBytes } from 'expo-crypto';
 import { HttpClient, type HttpResponse } from '@/database/http_client';
 import { settings } from '@/settings';
 
-import type { PageOutcome, PaymentGateway, PaymentMode, PaymentPage, PaymentRequest, ReturnAddresses, TransactionResult } from './payment_gateway';
+import { PaymentUnclear, type PageOutcome, type PaymentGateway, type PaymentMode, type PaymentPage, type PaymentRequest, type ReturnAddresses, type TransactionQuery, type TransactionResult } from './payment_gateway';
 
 /** The gateway refuses a longer tran_id. */
 export const tranIdMaxLength = 30;
@@ -203,9 +203,20 @@ export class SslCommerzGateway implements PaymentGateway {
       showing.abort();
       throw error;
     }
-    const query = `validator/api/merchantTransIDvalidationAPI.php?tran_id=${encodeURIComponent(request.tranId)}&store_id=${encodeURIComponent(request.storeId)}&store_passwd=${encodeURIComponent(request.storePassword)}&format=json`;
-    const result = pickTransaction((await client.get(query)).data, request.tranId);
+    let result: TransactionResult;
+    try {
+      result = await this.queryTransaction(request);
+    } catch (error) {
+      // The shopper may have paid on the page: this is not a failure.
+      throw new PaymentUnclear(`the transaction query failed: ${(error as Error).message}`);
+    }
     if (outcome.kind === 'closed' && !decidedStatuses.has((result.status ?? '').toUpperCase())) return { ...result, status: 'CLOSED' };
     return result;
+  }
+
+  async queryTransaction(query: TransactionQuery): Promise<TransactionResult> {
+    const client = new GatewayClient(gatewayHost(query.mode));
+    const path = `validator/api/merchantTransIDvalidationAPI.php?tran_id=${encodeURIComponent(query.tranId)}&store_id=${encodeURIComponent(query.storeId)}&store_passwd=${encodeURIComponent(query.storePassword)}&format=json`;
+    return pickTransaction((await client.get(path)).data, query.tranId);
   }
 }

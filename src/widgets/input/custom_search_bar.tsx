@@ -11,6 +11,7 @@ import {
 
 import { useRxValue } from '@/core/rx';
 import { useAppTheme, useColors } from '@/features/theme/mode';
+import { inputLimits } from '@/utils/display_text';
 
 import type { FocusNode } from './focus_node';
 import { marginOf, type Insets } from './insets';
@@ -83,6 +84,7 @@ export function CustomSearchBar(props: CustomSearchBarProps) {
         }}
         accessibilityLabel={props.hintText}
         value={text}
+        maxLength={inputLimits.search}
         placeholder={props.hintText}
         placeholderTextColor={theme.hintColor}
         {...tapProps(props.onTap)}

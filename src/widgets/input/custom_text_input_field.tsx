@@ -13,6 +13,7 @@ import {
 import { useRxValue } from '@/core/rx';
 import { withFont } from '@/constant/styles';
 import { useAppTheme } from '@/features/theme/mode';
+import { inputLimits } from '@/utils/display_text';
 
 import { FocusNode } from './focus_node';
 import { useFormField } from './form';
@@ -57,11 +58,14 @@ export interface CustomTextInputFieldProps {
   validator: (text: string) => string | null | undefined;
   onFieldSubmitted?: (text: string) => void;
   focusNode?: FocusNode;
+  /** The most characters the field takes; a password field takes at most `inputLimits.password`. */
+  maxLength?: number;
   testID?: string;
 }
 
 function keyboardProps(kind: KeyboardKind | undefined, isPassword: boolean): TextInputProps {
-  if (isPassword) return { autoCapitalize: 'none', autoCorrect: false, autoComplete: 'password' };
+  // A browser knows only "current-password" (and "new-password"); Android takes "password".
+  if (isPassword) return { autoCapitalize: 'none', autoCorrect: false, autoComplete: Platform.OS === 'web' ? 'current-password' : 'password' };
   switch (kind) {
     case 'phone':
       return { keyboardType: 'phone-pad', autoComplete: 'tel' };
@@ -103,6 +107,7 @@ export function CustomTextInputField(props: CustomTextInputFieldProps) {
     onFieldSubmitted,
     testID,
   } = props;
+  const maxLength = props.maxLength ?? (isPassword ? inputLimits.password : undefined);
   const theme = useAppTheme();
   const [ownFocusNode] = useState(() => new FocusNode());
   const focusNode = props.focusNode ?? ownFocusNode;
@@ -169,6 +174,7 @@ export function CustomTextInputField(props: CustomTextInputFieldProps) {
               {...keyboardProps(keyboardType, isPassword)}
               accessibilityLabel={labelText}
               value={text}
+              maxLength={maxLength}
               onChangeText={(next) => {
                 controller.setText(next);
               }}

@@ -5,6 +5,7 @@ import { fontPrimary, withFont } from '@/constant/styles';
 import { RxList, useRx } from '@/core/rx';
 import { useColors } from '@/features/theme/mode';
 import { useUnits } from '@/features/theme/units';
+import { titleLines } from '@/utils/display_text';
 
 export interface DialogAction {
   label: string;
@@ -80,6 +81,8 @@ function DialogCard({ dialog }: { dialog: OpenDialog }) {
       >
         <Text
           accessibilityRole="header"
+          numberOfLines={titleLines}
+          ellipsizeMode="tail"
           style={withFont(fontPrimary, {
             color: colors.appBarIconColor,
             fontSize: sp(18),
@@ -93,6 +96,7 @@ function DialogCard({ dialog }: { dialog: OpenDialog }) {
           <View style={styles.content}>{renderContent()}</View>
         ) : content !== '' ? (
           <Text
+            numberOfLines={12}
             style={withFont(fontPrimary, {
               color: colors.appBarIconColor,
               fontSize: sp(14),
@@ -108,6 +112,7 @@ function DialogCard({ dialog }: { dialog: OpenDialog }) {
             <Pressable
               key={`${index}:${action.label}`}
               accessibilityRole="button"
+              accessibilityLabel={action.label}
               onPress={() => {
                 action.onPress?.();
                 close(dialog);
@@ -118,6 +123,7 @@ function DialogCard({ dialog }: { dialog: OpenDialog }) {
               ]}
             >
               <Text
+                numberOfLines={1}
                 style={withFont(fontPrimary, {
                   color: action.textColor ?? colors.appBarIconColor,
                   fontSize: sp(14),
@@ -149,8 +155,9 @@ export function DialogHost() {
 const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   barrier: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#0000008A' },
-  card: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 16, maxWidth: '90%' },
-  content: { marginTop: 8 },
-  actions: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 20 },
+  // The card never outgrows the screen: the content gives way, the buttons stay.
+  card: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 16, maxWidth: '90%', maxHeight: '90%' },
+  content: { marginTop: 8, flexShrink: 1, minHeight: 0 },
+  actions: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 20, flexShrink: 0 },
   button: { minWidth: 72, paddingHorizontal: 16, paddingVertical: 10, alignItems: 'center' },
 });

@@ -3,6 +3,8 @@
 // known set of formatting survives, and nothing in it can run, load or embed.
 import { Parser } from 'htmlparser2';
 
+import { withoutBidiControls } from '@/utils/display_text';
+
 export const MARK_BOLD = 1;
 export const MARK_ITALIC = 2;
 export const MARK_UNDERLINE = 4;
@@ -157,7 +159,7 @@ class DocumentBuilder {
   text(raw: string): void {
     if (this.skipping > 0) return;
     const frame = this.top;
-    let text = raw.includes('\0') ? raw.replace(/\0/g, '\uFFFD') : raw;
+    let text = withoutBidiControls(raw.includes('\0') ? raw.replace(/\0/g, '\uFFFD') : raw);
     if (frame.role === 'pre') {
       if (!this.para && text.startsWith('\n')) text = text.slice(1);
       if (!text) return;

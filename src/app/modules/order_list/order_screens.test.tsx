@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppController } from '@/core/app_controller';
-import { LiveData, keyOrderModel } from '@/core/live_variable';
+import { LiveData, keyOrderCustomer, keyOrderModel } from '@/core/live_variable';
 import { args, back, currentRouteName, toNamed } from '@/core/nav';
 import { OrderModel } from '@/database/api/orders/order_model';
 import App from '@/main';
@@ -73,6 +73,7 @@ describe('the order list', () => {
     await openHome();
     await logInSeedCustomer(shop, 'nusrat.jahan');
     AppController.instance.box.put(keyOrderModel, [order(9001).toJson()]);
+    AppController.instance.box.put(keyOrderCustomer, LiveData.instance.user.value.id);
     await shop.dev.fault({ method: 'GET', path: '^/wp-json/wc/v3/orders\\?', delayMs: 300, times: 1 });
     await openOrderList();
     await waitFor(() => expect(cardNumbers()).toEqual(['#ORD-9001']));

@@ -16,6 +16,7 @@ import { useCartEntry } from '@/features/cart/cart_index';
 import { addToCart, decreaseCart, isVariable } from '@/features/cart/cart_operations';
 import { useTr } from '@/features/language';
 import { cutTo, cutToText, toNum } from '@/utils/extensions';
+import { boundedTitle } from '@/utils/display_text';
 import { decodeHtmlEntities } from '@/utils/html_entities';
 
 /** A price as its usual decimal text: 1200, 1200.5. */
@@ -115,7 +116,7 @@ export function useProductCard(product: ProductModel): ProductCardData {
   const variable = isVariable(product);
   const prices = cardPrices(product);
   return {
-    name: decodeHtmlEntities(product.name ?? ''),
+    name: boundedTitle(decodeHtmlEntities(product.name ?? '')),
     imageUri: product.images?.[0]?.src ?? '',
     discount: discountLabel(prices.regularPrice, prices.salePrice),
     oldPrice: oldPriceText(prices.regularPrice, prices.salePrice),

@@ -1,10 +1,12 @@
 // What the gateway needs of an order besides the request's own fields: the
 // client order key (as the Idempotency-Key header and in "meta_data"), and the
 // choices the gateway recomputes the money lines from.
-import { getRandomBytes } from 'expo-crypto';
-
 import type { JsonMap } from '@/database/api/common/fields';
 import { gatewayMode } from '@/settings';
+
+import { newOrderKey, orderKeyOf, withOrderKey } from './order_key';
+
+export { newOrderKey, orderKeyOf };
 
 export interface OrderChoices {
   /** The applied coupon's code, "" when none. */
@@ -20,13 +22,6 @@ export interface OrderChoices {
 /** A total as the gateway compares it: to the paisa, no trailing zeros ("1234.5"). */
 export function totalText(total: number): string {
   return String(Math.round(total * 100) / 100);
-}
-
-const orderKeyMeta = 'mirabo_order_key';
-
-/** A fresh client order key: 128 bits from a CSPRNG, in hexadecimal. */
-export function newOrderKey(): string {
-  return Array.from(getRandomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /**
@@ -53,8 +48,7 @@ function withKey(body: JsonMap, orderKey?: string): JsonMap {
   const { transaction_id: _time, ...order } = body;
   const request = JSON.stringify(order);
   if (orderKey === undefined && unconfirmed?.request === request) return unconfirmed.body;
-  const meta = Array.isArray(body.meta_data) ? body.meta_data : [];
-  const keyed = { ...body, meta_data: [{ key: orderKeyMeta, value: orderKey ?? newOrderKey() }, ...meta] };
+  const keyed = withOrderKey(body, orderKey ?? newOrderKey());
   unconfirmed = { request, body: keyed };
   return keyed;
 }
@@ -77,15 +71,6 @@ function bodyWithChoices(body: JsonMap, choices: OrderChoices): JsonMap {
       { key: 'mirabo_total', value: totalText(choices.total) },
     ],
   };
-}
-
-/** The client order key a body carries, or null. */
-export function orderKeyOf(body: JsonMap): string | null {
-  const meta = Array.isArray(body.meta_data) ? body.meta_data : [];
-  for (const entry of meta) {
-    if (entry !== null && typeof entry === 'object' && !Array.isArray(entry) && entry.key === orderKeyMeta && typeof entry.value === 'string') return entry.value;
-  }
-  return null;
 }
 
 /** The headers of an order post in gateway mode: its idempotency key. */

@@ -109,6 +109,40 @@ describe('OrderModelRepository', () => {
     expect(app.box.get(keyOrderModel)).toEqual(stored);
   });
 
+  it('shows one customer\'s orders to nobody else, after a log-out, a restart or a load that outlived its customer', async () => {
+    const first = await newCustomer('first.owner@example.com');
+    const second = await newCustomer('second.owner@example.com');
+    for (let i = 0; i < 2; i++) await OrderModelRepository.instance.placeOrder(order(first, `f${i}`));
+    await OrderModelRepository.instance.placeOrder(order(second, 's0'));
+    const live = () => LiveData.instance;
+    signIn(first);
+    await OrderModelRepository.instance.dioGetAllOrders();
+    expect(live().shownOrders().map((o) => o.customerNote)).toEqual(['f0', 'f1']);
+
+    // Log-out keeps the list; the next customer sees none of it until their own load.
+    (await openStores()).logOut();
+    expect(live().orderList.length).toBe(2);
+    signIn(second);
+    expect(live().shownOrders()).toEqual([]);
+    // A restart reads the stored list with its owner: still not the second customer's.
+    await restartApp();
+    await openStores();
+    signIn(second);
+    expect(await OrderModelRepository.instance.hiveGetOrders()).toBe(true);
+    expect(live().orderList.length).toBe(2);
+    expect(live().shownOrders()).toEqual([]);
+    await OrderModelRepository.instance.dioGetAllOrders();
+    expect(live().shownOrders().map((o) => o.customerNote)).toEqual(['s0']);
+
+    // A load that began for the first customer is dropped when the second signed in meanwhile.
+    signIn(first);
+    await shop.dev.fault({ method: 'GET', path: '^/wp-json/wc/v3/orders\\?', delayMs: 300, times: 1 });
+    const load = OrderModelRepository.instance.dioGetAllOrders();
+    signIn(second);
+    await load;
+    expect(live().shownOrders().map((o) => o.customerNote)).toEqual(['s0']);
+  });
+
   it('answers false from the store when no orders are stored', async () => {
     expect(await OrderModelRepository.instance.hiveGetOrders()).toBe(false);
   });

@@ -1,12 +1,14 @@
+import type { KeyValueStore } from '@/core/store';
 import { appStores } from '@/core/stores';
-import { LiveData, keyCartList, keyOrderModel, keyPaidOrder } from '@/core/live_variable';
+import { LiveData, keyCartList, keyOrderCustomer, keyOrderModel, keyPaidOrder, keyPendingOrder, keyPendingPayment } from '@/core/live_variable';
 import { debugPrint } from '@/core/log';
 import type { JsonMap } from '@/database/api/common/fields';
 import { readStored } from '@/core/store_keys';
 import { apiKey, WooClient } from '@/database/api_client';
 import { loadPages, pageSize } from '@/database/paging';
 import { jsonArray } from '@/database/records';
-import { HttpFailure, serverErrorCode } from '@/database/http_client';
+import { serverErrorCode } from '@/database/http_client';
+import { HttpFailure } from '@/database/http_failure';
 import { redactBody } from '@/database/redact';
 import { session } from '@/database/session';
 
@@ -14,7 +16,12 @@ import { orderHeaders } from './gateway_order_extras';
 
 import type { OrderCreateModel } from './order_create_model';
 import { OrderModel } from './order_model';
+import { orderKeyOf } from './order_key';
 import { PaidOrder } from './paid_order';
+import { PendingPayment } from './pending_payment';
+
+/** What became of one order post: the shop has it, refused it, or nobody knows yet. */
+export type PostOutcome = 'placed' | 'refused' | 'unclear';
 
 // The order load stops after this page.
 const lastPage = 99;
@@ -107,11 +114,13 @@ export class OrderModelRepository {
     debugPrint('DebugPrint: getSaveCartList ', live.cartList.length);
   }
 
-  /** Publishes the stored orders; false when none are stored. */
+  /** Publishes the stored orders with the customer they were loaded for; false when none are stored. */
   async hiveGetOrders(): Promise<boolean> {
     const stored = readStored(keyOrderModel);
     if (stored === null) return false;
-    LiveData.instance.orderList.value = stored;
+    const live = LiveData.instance;
+    live.orderListCustomer.value = readStored(keyOrderCustomer);
+    live.orderList.value = stored;
     return true;
   }
 
@@ -119,17 +128,28 @@ export class OrderModelRepository {
   async dioGetAllOrders(): Promise<void> {
     try {
       const client = WooClient.instance;
+      // Every page is asked for the customer signed in when the load began.
+      const customer = LiveData.instance.user.value.id ?? null;
       const { records, kept } = await loadPages({
         fetch: async (page) => {
-          const customer = LiveData.instance.user.value.id;
           return (await client.getRequest(`orders?order=asc&page=${page}&per_page=${pageSize}&customer=${customer}&${apiKey()}`, session.headers())).data;
         },
         read: OrderModel.fromJson,
         what: 'order',
         lastPage,
       });
-      LiveData.instance.orderList.value = records;
-      appStores.box.write((tx) => tx.put(keyOrderModel, kept));
+      const live = LiveData.instance;
+      // Someone else signed in meanwhile: these orders are not theirs to show or keep.
+      if ((live.user.value.id ?? null) !== customer) {
+        debugPrint('DebugPrint: dioGetAllOrders: the customer changed during the load; dropped');
+        return;
+      }
+      live.orderListCustomer.value = customer;
+      live.orderList.value = records;
+      appStores.box.write((tx) => {
+        tx.put(keyOrderModel, kept);
+        tx.put(keyOrderCustomer, customer);
+      });
     } catch (error) {
       debugPrint('DebugPrint: ', error);
       throw error;
@@ -164,6 +184,100 @@ export class OrderModelRepository {
     }
   }
 
+  /**
+   * Posts an order body that carries its client order key. An answer that
+   * leaves it open whether the shop created the order (no answer, a time-out,
+   * a server error, an unreadable success) is settled by looking the key up;
+   * "unclear" when even that cannot be done. A refusal (4xx) is definite.
+   */
+  async postOrderOnce(body: JsonMap): Promise<PostOutcome> {
+    try {
+      const response = await WooClient.instance.postRequest(body, `orders?${apiKey()}`);
+      debugPrint('DebugPrint: placeOrder ', redactBody(response.data));
+      return 'placed';
+    } catch (error) {
+      debugPrint('DebugPrint: ', error);
+      const status = error instanceof HttpFailure ? error.status : null;
+      const answered = error instanceof HttpFailure && error.kind === 'status';
+      if (answered && status !== null && status >= 400 && status < 500 && status !== 408 && status !== 429) return 'refused';
+      const found = await this.lookUpOrder(body);
+      // A post that timed out may still be on its way: not found yet is not refused.
+      if (found === 'refused' && error instanceof HttpFailure && error.kind === 'timeout') return 'unclear';
+      return found;
+    }
+  }
+
+  /** Whether the shop holds the order with this body's key: "placed", "refused" (not there) or "unclear" (cannot ask). */
+  async lookUpOrder(body: JsonMap): Promise<PostOutcome> {
+    try {
+      return (await this.dioFindOrderByKey(body)) ? 'placed' : 'refused';
+    } catch (error) {
+      debugPrint('DebugPrint: the shop could not be asked for the order: ', error);
+      return 'unclear';
+    }
+  }
+
+  /**
+   * Whether the shop holds an order with the client order key of `body`,
+   * among the newest orders of its customer (a guest's by the billing e-mail).
+   * Fails when the shop cannot be asked.
+   */
+  async dioFindOrderByKey(body: JsonMap): Promise<boolean> {
+    const key = orderKeyOf(body);
+    if (!key) return false;
+    return this.findAmongNewest(body, (item) => orderKeyOf(item) === key);
+  }
+
+  private async findAmongNewest(body: JsonMap, matches: (item: unknown) => boolean): Promise<boolean> {
+    const client = WooClient.instance;
+    const customer = typeof body.customer_id === 'number' ? body.customer_id : 0;
+    const billing = body.billing as Record<string, unknown> | undefined;
+    const email = typeof billing?.email === 'string' ? billing.email : '';
+    const filter = customer > 0 ? `customer=${customer}` : `search=${encodeURIComponent(email)}`;
+    for (let page = 1; page <= lookupPages; page++) {
+      const items = jsonArray((await client.getRequest(`orders?${filter}&orderby=date&order=desc&page=${page}&per_page=${pageSize}&${apiKey()}`, session.headers())).data);
+      if (items.some(matches)) return true;
+      if (items.length < pageSize) return false;
+    }
+    return false;
+  }
+
+  /** The order post whose outcome is still unclear, or null. */
+  hiveGetPendingOrder(): JsonMap | null {
+    return readStored(keyPendingOrder);
+  }
+
+  /** Keeps (or with null, forgets) an unsettled order post; resolves once it is durable. */
+  async hiveSetPendingOrder(body: JsonMap | null): Promise<void> {
+    appStores.box.write((tx) => (body === null ? tx.delete(keyPendingOrder) : tx.put(keyPendingOrder, body)));
+    await appStores.box.flush();
+  }
+
+  /** The data store itself, for checks of records that no longer read. */
+  rawDataStore(): Pick<KeyValueStore, 'peek' | 'delete'> {
+    return appStores.box;
+  }
+
+  /** The online payment not yet settled, or null. */
+  hiveGetPendingPayment(): PendingPayment | null {
+    return readStored(keyPendingPayment);
+  }
+
+  /** Keeps a payment from its start; written at once, durable when the returned promise resolves. */
+  hiveSavePendingPayment(payment: PendingPayment): Promise<void> {
+    appStores.box.write((tx) => tx.put(keyPendingPayment, payment.toJson()));
+    return appStores.box.flush();
+  }
+
+  /** The settled payment goes; in the same write, the paid order it became (if any) is kept. */
+  async hiveSettlePendingPayment(paid: PaidOrder | null): Promise<void> {
+    appStores.box.write((tx) => {
+      tx.delete(keyPendingPayment);
+      if (paid) tx.put(keyPaidOrder, paid.toJson());
+    });
+    await appStores.box.flush();
+  }
+
   /** The paid order waiting to be posted again, or null. */
   hiveGetPaidOrder(): PaidOrder | null {
     return readStored(keyPaidOrder);
@@ -187,14 +301,13 @@ export class OrderModelRepository {
    * then nobody knows.
    */
   async dioFindPaidOrder(paid: PaidOrder): Promise<boolean> {
-    const client = WooClient.instance;
-    const filter = paid.customerId > 0 ? `customer=${paid.customerId}` : `search=${encodeURIComponent(paid.email)}`;
-    for (let page = 1; page <= lookupPages; page++) {
-      const items = jsonArray((await client.getRequest(`orders?${filter}&orderby=date&order=desc&page=${page}&per_page=${pageSize}&${apiKey()}`, session.headers())).data);
-      const found = items.some((item) => item !== null && typeof item === 'object' && (item as { transaction_id?: unknown }).transaction_id === paid.transactionId);
-      if (found) return true;
-      if (items.length < pageSize) return false;
-    }
-    return false;
+    const key = orderKeyOf(paid.order);
+    return this.findAmongNewest(
+      paid.order,
+      (item) =>
+        item !== null &&
+        typeof item === 'object' &&
+        ((item as { transaction_id?: unknown }).transaction_id === paid.transactionId || (key !== null && orderKeyOf(item) === key)),
+    );
   }
 }

@@ -14,6 +14,7 @@ import { InputValidator } from '@/utils/input_validator';
 import { CustomSpinKit } from '@/widgets/animation/custom_spin_kit';
 import { CustomTextInputField, Form } from '@/widgets/input';
 import { CustomBackButton } from '@/widgets/navigation/custom_back_button';
+import { inputLimits } from '@/utils/display_text';
 
 import { ForgotPasswordController } from '../controllers/forgot_password_controller';
 import { updateStatusBar } from './update_status_bar';
@@ -50,6 +51,7 @@ export function ForgotPasswordView() {
               keyboardType="phone"
               isPassword={false}
               validator={InputValidator.phoneNumberValidate}
+              maxLength={inputLimits.phone}
               onFieldSubmitted={() => controller.passwordFocus.requestFocus()}
             />
             <View style={{ height: h(16) }} />

@@ -151,7 +151,6 @@ export class HomeController extends Controller implements PlacementHost {
   get isPlacingOrder() { return this.placement.isPlacingOrder; }
   placeOrderPressed(): Promise<void> { return this.placement.placeOrderPressed(); }
   placeOrder(): Promise<boolean | null> { return this.placement.placeOrder(); }
-  resendPaidOrder(): Promise<boolean | null> { return this.placement.resendPaidOrder(); }
   resendPaidOrderAtLaunch(): Promise<void> { return this.placement.resendPaidOrderAtLaunch(); }
 
   private readonly couponHost = {

@@ -1,14 +1,16 @@
-import { LiveData, keyBilling, keyCartList, keyPaidOrder } from '@/core/live_variable';
+import { LiveData, keyBilling, keyCartList, keyPaidOrder, keyPendingOrder, keyPendingPayment } from '@/core/live_variable';
 import * as nav from '@/core/nav';
 import { readStored } from '@/core/store_keys';
 import { ConfigModel } from '@/database/api/config/config_model';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { CouponModel } from '@/database/api/coupons/coupon_model';
+import { orderKeyOf } from '@/database/api/orders/order_key';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
+import { orderBeingConfirmedMessage, paymentBeingConfirmedMessage, paymentNeedsHelpMessage } from '@/features/durable_orders/durable_orders';
 import { paymentGateway } from '@/platform/payment_gateway';
 import { settings } from '@/settings';
 
-import { restartApp, openStores } from '../../../../../test/app_harness';
+import { LogCapture, restartApp, openStores } from '../../../../../test/app_harness';
 import { HostedPageDriver } from '../../../../../test/hosted_page_driver';
 import {
   logInSeedCustomer,
@@ -281,7 +283,6 @@ describe('online payment', () => {
     { name: 'the shopper closes the page', arrange: async () => (page.choices = ['close']), warning: 'Transaction is Closed !!' },
     { name: 'the session call fails', arrange: () => shop.dev.fault({ path: '^/gwprocess/v4/api\\.php', status: 500 }), warning: 'Transaction is Failed !!' },
     { name: 'the gateway refuses the store', arrange: async () => configWith({ sslStorePassword: 'not the password' }), warning: 'Transaction is Failed !!' },
-    { name: 'the transaction query fails', arrange: () => shop.dev.fault({ path: '^/validator/api/merchantTransIDvalidationAPI', status: 500 }), warning: 'Transaction is Failed !!' },
     { name: 'the query answers an unknown status', arrange: () => shop.dev.fault({ path: '^/validator/api/merchantTransIDvalidationAPI', wrongType: { field: 'element.0.status', value: 'UNATTEMPTED' } }), warning: 'Transaction is Failed !!' },
     { name: 'the query answers another amount', arrange: () => shop.dev.fault({ path: '^/validator/api/merchantTransIDvalidationAPI', wrongType: { field: 'element.0.amount', value: '1.00' } }), warning: 'Transaction is Failed !!' },
   ];
@@ -339,26 +340,31 @@ describe('a paid order is never lost', () => {
   it.each([
     ['a logged-in customer (by the customer\'s newest orders)', true],
     ['a guest (by the billing e-mail)', false],
-  ])('whose answer was lost after the shop created it, is found on the shop and not posted twice: %s', async (_name, loggedIn) => {
+  ])('whose answer was lost after the shop created it, is found on the shop by its key at once and not posted twice: %s', async (_name, loggedIn) => {
     if (loggedIn) await logInSeedCustomer(shop);
-    const bank = await payButLoseThePost({ method: 'POST', path: '^/wp-json/wc/v3/orders', dropAnswer: true, times: 1 });
-    expect((await shop.dev.orders()).map((o) => o.transaction_id)).toEqual([bank]);
     jest.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
+    await shop.dev.fault({ method: 'POST', path: '^/wp-json/wc/v3/orders', dropAnswer: true, times: 1 });
     await home.placeOrderPressed();
+    const [payment] = await shop.dev.payments();
+    const orders = await shop.dev.orders();
+    expect(orders.map((o) => o.transaction_id)).toEqual([payment!.bank_tran_id]);
     expect(await postedOrders(shop)).toHaveLength(1);
-    expect(await shop.dev.orders()).toHaveLength(1);
     expect(readStored(keyPaidOrder)).toBeNull();
     expect(LiveData.instance.cartList.length).toBe(0);
     expect(banners.lines.slice(-1)).toEqual(['Success! Order Placed Successfully']);
   });
 
-  it('waits, posting nothing, while the shop cannot be asked whether it has the order', async () => {
-    await payButLoseThePost({ method: 'POST', path: '^/wp-json/wc/v3/orders', dropAnswer: true, times: 1 });
+  it('waits, posting nothing more, while the shop cannot be asked whether it has the order; the next Place Order finds it', async () => {
     await shop.dev.fault({ method: 'GET', path: '^/wp-json/wc/v3/orders\\?', status: 500, times: 1 });
-    await home.placeOrderPressed();
+    await payButLoseThePost({ method: 'POST', path: '^/wp-json/wc/v3/orders', dropAnswer: true, times: 1 });
     expect(await postedOrders(shop)).toHaveLength(1);
     expect(readStored(keyPaidOrder)).not.toBeNull();
-    expect(banners.lines.slice(-1)).toEqual([`Warning! ${paidOrderKeptMessage}`]);
+    jest.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
+    await home.placeOrderPressed();
+    expect(await postedOrders(shop)).toHaveLength(1);
+    expect(await shop.dev.orders()).toHaveLength(1);
+    expect(page.opened).toBe(1);
+    expect(banners.lines.slice(-1)).toEqual(['Success! Order Placed Successfully']);
   });
 
   it('is sent again at the next launch', async () => {
@@ -475,10 +481,11 @@ describe('the Place Order handler', () => {
   });
 
   it.each([
-    { name: 'refused with 500', rule: { status: 500 } },
-    { name: 'refused with 401', rule: { status: 401, body: { code: 'woocommerce_rest_cannot_create', message: 'Sorry, you are not allowed to create resources.', data: { status: 401 } } } },
-    { name: 'timed out', rule: { hang: true } },
-  ])('an order post $name: "Order Failed", the cart kept', async ({ rule }) => {
+    { name: 'refused with 500', rule: { status: 500 }, shown: 'Failed! Order Failed' },
+    { name: 'refused with 401', rule: { status: 401, body: { code: 'woocommerce_rest_cannot_create', message: 'Sorry, you are not allowed to create resources.', data: { status: 401 } } }, shown: 'Failed! Order Failed' },
+    // Not found yet after a time-out is not refused: the post may still land, so the next tap looks again.
+    { name: 'timed out', rule: { hang: true }, shown: `Warning! ${orderBeingConfirmedMessage}` },
+  ])('an order post $name: "$shown", the cart kept', async ({ rule, shown }) => {
     const timeout = settings.httpTimeoutMs;
     settings.httpTimeoutMs = 400;
     try {
@@ -488,7 +495,7 @@ describe('the Place Order handler', () => {
     } finally {
       settings.httpTimeoutMs = timeout;
     }
-    expect(banners.lines).toEqual(['Failed! Order Failed']);
+    expect(banners.lines).toEqual([shown]);
     expect(LiveData.instance.cartList.length).toBe(2);
     expect(await shop.dev.orders()).toEqual([]);
   });
@@ -507,3 +514,146 @@ function cachedReadsOfALaunch(): void {
   void ConfigModelRepository.instance.hiveReadConfigModel();
   OrderModelRepository.instance.hiveGetSaveCartList();
 }
+
+describe('a payment whose outcome is unclear', () => {
+  const query = '^/validator/api/merchantTransIDvalidationAPI';
+
+  beforeEach(async () => {
+    fillForm();
+    home.selectedCity = 'Mirpur';
+    home.selectedCountry = 'Bangladesh';
+    await cartOfSeedProducts();
+    choose('SSLCOMMERZ');
+    home.termsAgreed.value = true;
+    formWith();
+    home.cartController.jumpToPage(0);
+    figures({ totalPayable: 900 });
+    jest.spyOn(home, 'updateCheckOutCart').mockImplementation(() => undefined);
+    jest.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
+  });
+
+  it.each([
+    ['answers 500', { status: 500 }],
+    ['answers unreadable JSON', { malformedJson: true }],
+    ['is dropped', { drop: true }],
+  ])('the query after "Pay" %s while the gateway holds a VALID payment: "being confirmed", kept, no second payment; the next Place Order sends the order once', async (_name, fault) => {
+    await shop.dev.fault({ path: query, times: 1, ...fault });
+    await home.placeOrderPressed();
+    expect(banners.lines).toEqual([`Warning! ${paymentBeingConfirmedMessage}`]);
+    const [payment] = await shop.dev.payments();
+    expect(payment).toMatchObject({ status: 'VALID' });
+    expect(readStored(keyPendingPayment)?.tranId).toBe(payment!.tran_id);
+    expect(await shop.dev.orders()).toEqual([]);
+    expect(LiveData.instance.cartList.length).toBe(2);
+
+    await home.placeOrderPressed();
+    expect(page.opened).toBe(1);
+    expect(await shop.dev.payments()).toHaveLength(1);
+    const orders = await shop.dev.orders();
+    expect(orders.map((o) => o.transaction_id)).toEqual([payment!.bank_tran_id]);
+    expect(readStored(keyPendingPayment)).toBeNull();
+    expect(readStored(keyPaidOrder)).toBeNull();
+    expect(LiveData.instance.cartList.length).toBe(0);
+    expect(banners.lines.slice(-1)).toEqual(['Success! Order Placed Successfully']);
+  });
+
+  it('while the gateway still cannot be asked, the next Place Order neither pays again nor orders', async () => {
+    await shop.dev.fault({ path: query, status: 500, times: 2 });
+    await home.placeOrderPressed();
+    await home.placeOrderPressed();
+    expect(page.opened).toBe(1);
+    expect(await shop.dev.orders()).toEqual([]);
+    expect(readStored(keyPendingPayment)).not.toBeNull();
+    expect(banners.lines).toEqual([`Warning! ${paymentBeingConfirmedMessage}`, `Warning! ${paymentBeingConfirmedMessage}`]);
+  });
+
+  it('asked again at the next launch, a payment that was not made ends with the cart kept and nothing ordered', async () => {
+    page.choices = ['fail'];
+    OrderModelRepository.instance.hiveSaveCartList();
+    await shop.dev.fault({ path: query, status: 500, times: 1 });
+    await home.placeOrderPressed();
+    expect(readStored(keyPendingPayment)).not.toBeNull();
+    banners.stop();
+    await restartApp();
+    await openStores();
+    cachedReadsOfALaunch();
+    banners = watchBanners();
+    const next = HomeController.instance;
+    next.onInit();
+    next.onReady();
+    await waitFor(async () => readStored(keyPendingPayment) === null, 'the payment to be settled');
+    await waitFor(async () => !next.isPlacingOrder.value);
+    expect(await shop.dev.orders()).toEqual([]);
+    expect(LiveData.instance.cartList.length).toBe(2);
+    expect(banners.lines).toEqual(['Warning! Transaction is Failed !!']);
+  });
+
+  it('a stored payment record that does not read is logged with its key and the shopper is told, with the transaction id', async () => {
+    const log = new LogCapture();
+    try {
+      (await openStores()).box.put(keyPaidOrder, { tran_id: 'MB2512201600abcdefghij', order: { line_items: 'damaged' } });
+      await home.placeOrderPressed();
+      expect(banners.lines[0]).toBe(`Failed! ${paymentNeedsHelpMessage} (MB2512201600abcdefghij).`);
+      expect(log.lines.some((line) => line.includes('"keyPaidOrder"') && line.includes('MB2512201600abcdefghij'))).toBe(true);
+    } finally {
+      log.stop();
+    }
+  });
+});
+
+describe('the client order key', () => {
+  beforeEach(async () => {
+    fillForm();
+    await cartOfSeedProducts();
+    choose('COD');
+    formWith();
+    home.cartController.jumpToPage(0);
+    jest.spyOn(home, 'updateCheckOutCart').mockImplementation(() => undefined);
+    jest.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
+  });
+
+  const keyOf = (order: unknown) => orderKeyOf(order);
+
+  it('goes with every order post in "meta_data", a fresh one per order', async () => {
+    await home.placeOrderPressed();
+    await cartOfSeedProducts();
+    await home.placeOrderPressed();
+    const keys = (await postedOrders(shop)).map(keyOf);
+    expect(keys).toHaveLength(2);
+    for (const key of keys) expect(key).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[0]).not.toBe(keys[1]);
+  });
+
+  it.each([
+    ['a dropped answer', { dropAnswer: true }],
+    ['an unreadable answer', { malformedJson: true }],
+  ])('after %s the key is looked up: the order is found, the cart emptied, and the next tap makes no second order', async (_name, fault) => {
+    await shop.dev.fault({ method: 'POST', path: '^/wp-json/wc/v3/orders', times: 1, ...fault });
+    await home.placeOrderPressed();
+    expect(banners.lines).toEqual(['Success! Order Placed Successfully']);
+    expect(LiveData.instance.cartList.length).toBe(0);
+    expect(await shop.dev.orders()).toHaveLength(1);
+    expect(readStored(keyPendingOrder)).toBeNull();
+  });
+
+  it('when the shop cannot be asked either, the order waits; the next tap looks it up before any new post', async () => {
+    await shop.dev.fault({ method: 'POST', path: '^/wp-json/wc/v3/orders', dropAnswer: true, times: 1 });
+    await shop.dev.fault({ method: 'GET', path: '^/wp-json/wc/v3/orders\\?', status: 500, times: 1 });
+    await home.placeOrderPressed();
+    expect(banners.lines).toEqual([`Warning! ${orderBeingConfirmedMessage}`]);
+    expect(LiveData.instance.cartList.length).toBe(2);
+    await home.placeOrderPressed();
+    expect(await postedOrders(shop)).toHaveLength(1);
+    expect(await shop.dev.orders()).toHaveLength(1);
+    expect(LiveData.instance.cartList.length).toBe(0);
+    expect(banners.lines.slice(-1)).toEqual(['Success! Order Placed Successfully']);
+  });
+
+  it('a refused post (400) is "Order Failed" with the cart kept, and nothing is left waiting', async () => {
+    await shop.dev.fault({ method: 'POST', path: '^/wp-json/wc/v3/orders', status: 400, times: 1 });
+    await home.placeOrderPressed();
+    expect(banners.lines).toEqual(['Failed! Order Failed']);
+    expect(LiveData.instance.cartList.length).toBe(2);
+    expect(readStored(keyPendingOrder)).toBeNull();
+  });
+});

@@ -38,7 +38,8 @@ export function CustomAppBar({ controller }: { controller: HomeController }) {
   return (
     <View style={[styles.bar, { paddingTop: sizeStatusGapH(), height: sizeStatusGapH() + sizeAppBarH(), paddingHorizontal: w(10), gap: w(8), backgroundColor: colors.splashBk }]}>
       <Pressable accessibilityRole="button" accessibilityLabel="Menu" onPress={() => controller.zoomDrawerController.toggle()}>
-        <Image source={dark ? logoDarkCrop : logoCrop} style={{ width: r(44), height: r(44) }} contentFit="contain" />
+        {/* Decorative: the button has its name; an empty alternative text keeps the picture out of it. */}
+        <Image source={dark ? logoDarkCrop : logoCrop} style={{ width: r(44), height: r(44) }} contentFit="contain" accessibilityLabel="" />
       </Pressable>
       <View style={styles.search}>
         <CustomSearchBar

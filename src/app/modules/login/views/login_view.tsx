@@ -1,4 +1,3 @@
-import { Checkbox } from 'expo-checkbox';
 import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -12,6 +11,7 @@ import { useUnits } from '@/features/theme/units';
 import { InputValidator } from '@/utils/input_validator';
 import { CustomSpinKit } from '@/widgets/animation/custom_spin_kit';
 import { CustomTextInputField, Form } from '@/widgets/input';
+import { inputLimits } from '@/utils/display_text';
 
 import { LoginController } from '../controllers/login_controller';
 import { AccountButton, useAccountFieldLook, useAccountStatusBar } from './account_form';
@@ -36,6 +36,7 @@ function EmailLogIn({ controller }: { controller: LoginController }) {
         keyboardType="text"
         isPassword={false}
         validator={(text) => (text ? null : 'Please enter username or email')}
+        maxLength={inputLimits.email}
         onFieldSubmitted={() => controller.passwordFocus.requestFocus()}
       />
       <View style={gap} />
@@ -51,13 +52,17 @@ function EmailLogIn({ controller }: { controller: LoginController }) {
       />
       <View style={[styles.row, { marginVertical: h(10) }]}>
         <View style={styles.row}>
-          <Checkbox
+          {/* One control with a role and a name: a browser's check box inside a named box would have neither. */}
+          <Pressable
+            accessibilityRole="checkbox"
             accessibilityLabel={tr('rememberMe')}
-            value={rememberMe}
-            color={colors.appPrimary}
-            onValueChange={(value) => controller.setRememberMe(value)}
-            style={{ width: r(20), height: r(20), borderRadius: r(3) }}
-          />
+            accessibilityState={{ checked: rememberMe }}
+            aria-checked={rememberMe}
+            hitSlop={8}
+            onPress={() => controller.setRememberMe(!rememberMe)}
+          >
+            <MaterialIcon name={rememberMe ? 'checkbox-marked' : 'checkbox-blank-outline'} size={r(22)} color={colors.appPrimary} />
+          </Pressable>
           <Text style={withFont(fontPrimary, { marginLeft: r(8), fontSize: sp(14), color: colors.bodyBk1TextColor5 })}>{tr('rememberMe')}</Text>
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel={tr('forgotPassword')} hitSlop={8} onPress={() => controller.openForgotPassword()}>

@@ -42,11 +42,13 @@ export class OrderListController extends Controller {
 
   override onReady(): void {
     const live = LiveData.instance;
-    this.orders.value = [...live.orderList.value];
+    const follow = () => {
+      this.orders.value = [...live.shownOrders()];
+    };
+    follow();
     this.stopFollowing?.();
-    this.stopFollowing = live.orderList.listen(() => {
-      this.orders.value = [...live.orderList.value];
-    });
+    const stops = [live.orderList.listen(follow), live.orderListCustomer.listen(follow), live.user.listen(follow)];
+    this.stopFollowing = () => stops.forEach((stop) => stop());
     const repository = OrderModelRepository.instance;
     repository.hiveGetOrders().catch((error: unknown) => debugPrint('DebugPrint: ', error));
     // A failed load leaves the list as it was; the repository has logged why.

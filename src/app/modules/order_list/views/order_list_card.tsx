@@ -5,6 +5,7 @@ import { fontPrimary, withFont } from '@/constant/styles';
 import type { OrderModel } from '@/database/api/orders/order_model';
 import { useColors } from '@/features/theme';
 import { useUnits } from '@/features/theme/units';
+import { boundedTitle } from '@/utils/display_text';
 
 import { orderAmountText, orderDateText, orderNumberText } from '../controllers/order_list_controller';
 
@@ -39,8 +40,8 @@ export const OrderListCard = memo(function OrderListCard({ order, onPress }: { o
         <Text style={withFont(fontPrimary, { fontSize: sp(16), fontWeight: '700', color: colors.splashBkText })}>{number}</Text>
         <Text style={withFont(fontPrimary, { fontSize: sp(15), fontWeight: '500', color: colors.appPrimary })}>{`Amount: ${orderAmountText(order)}`}</Text>
       </View>
-      <Text style={label} numberOfLines={2}>
-        {order.shipping?.address1 ?? ''}
+      <Text style={label} numberOfLines={2} ellipsizeMode="tail">
+        {boundedTitle(order.shipping?.address1 ?? '')}
       </Text>
       <View style={styles.row}>
         <Text style={label}>{orderDateText(order, orderCardDatePattern)}</Text>

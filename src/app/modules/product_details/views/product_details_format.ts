@@ -4,6 +4,7 @@ import type { ProductModel } from '@/database/api/products/product_model';
 import type { ReviewModel } from '@/database/api/review/review_model';
 import { cutTo, cutToText, toNum } from '@/utils/extensions';
 import { Helper } from '@/utils/helpers';
+import { boundedTitle } from '@/utils/display_text';
 import { decodeHtmlEntities } from '@/utils/html_entities';
 
 /** Reviews listed on the page, at most. */
@@ -30,7 +31,7 @@ export function currentPrice(priceUnit: string | null, price: string | null): st
 }
 
 export function productName(product: ProductModel): string {
-  return product.name === null ? 'Product' : decodeHtmlEntities(product.name);
+  return product.name === null ? 'Product' : boundedTitle(decodeHtmlEntities(product.name));
 }
 
 /** The vendor's name; the shop's own when the product names none. */

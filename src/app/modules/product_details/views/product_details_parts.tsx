@@ -13,6 +13,7 @@ import type { ProductModel } from '@/database/api/products/product_model';
 import type { ReviewModel } from '@/database/api/review/review_model';
 import { useTr } from '@/features/language';
 import { useColors, useUnits } from '@/features/theme';
+import { titleLines } from '@/utils/display_text';
 import { decodeHtmlEntities } from '@/utils/html_entities';
 import { CustomSpinKit } from '@/widgets/animation/custom_spin_kit';
 import { CustomTextInputField } from '@/widgets/input';
@@ -316,7 +317,12 @@ export const DetailsHeader = memo(function DetailsHeader({ controller }: Props) 
         <PictureArea controller={controller} />
       </Probe>
       <View style={[styles.handle, { width: w(50), height: h(5), borderRadius: r(3), backgroundColor: colors.grey, marginVertical: h(8) }]} />
-      <Text accessibilityRole="header" style={[withFont(fontPrimary, { fontSize: sp(18), fontWeight: '700', color: colors.splashBkText }), { paddingHorizontal: w(15) }]}>
+      <Text
+        accessibilityRole="header"
+        numberOfLines={titleLines}
+        ellipsizeMode="tail"
+        style={[withFont(fontPrimary, { fontSize: sp(18), fontWeight: '700', color: colors.splashBkText }), { paddingHorizontal: w(15) }]}
+      >
         {productName(product)}
       </Text>
       <Probe id="price">

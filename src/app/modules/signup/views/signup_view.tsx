@@ -12,6 +12,7 @@ import { useUnits } from '@/features/theme/units';
 import { InputValidator } from '@/utils/input_validator';
 import { CustomSpinKit } from '@/widgets/animation/custom_spin_kit';
 import { CustomTextInputField, Form } from '@/widgets/input';
+import { inputLimits } from '@/utils/display_text';
 
 import { SignupController } from '../controllers/signup_controller';
 
@@ -46,6 +47,7 @@ export function SignupView() {
             keyboardType="name"
             isPassword={false}
             validator={() => null}
+            maxLength={inputLimits.name}
             onFieldSubmitted={() => controller.emailFocus.requestFocus()}
           />
           <View style={gap} />
@@ -57,6 +59,7 @@ export function SignupView() {
             keyboardType="emailAddress"
             isPassword={false}
             validator={(text) => (text ? null : 'Please enter username or email')}
+            maxLength={inputLimits.email}
             onFieldSubmitted={() => controller.passwordFocus.requestFocus()}
           />
           <View style={gap} />

@@ -11,6 +11,7 @@ import { INITIAL_NAV_ID, currentRouteName, navigationRef, onNavigationStateChang
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { ProductModel } from '@/database/api/products/product_model';
 import { OrderModel } from '@/database/api/orders/order_model';
+import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import { UserModel } from '@/database/api/user/user_model';
 import { UserModelRepository } from '@/database/api/user/user_repository';
 import { currentBanner } from '@/utils/banner_queue';
@@ -59,6 +60,11 @@ function tile(label: string) {
   return screen.getByRole('button', { name: label });
 }
 
+/** A tile with its count badge. */
+function tileBox(label: string) {
+  return screen.getByTestId(`tile-${label}`);
+}
+
 function user(fields: Partial<UserModel>): UserModel {
   return Object.assign(new UserModel(), fields);
 }
@@ -99,13 +105,13 @@ describe('the option tiles', () => {
       LiveData.instance.cartList.value = [new ProductModel(), new ProductModel(), new ProductModel()];
       LiveData.instance.orderList.value = [new OrderModel(), new OrderModel()];
     });
-    expect(within(tile('Cart')).getByText('3')).toBeTruthy();
-    expect(within(tile('Order')).getByText('2')).toBeTruthy();
-    expect(within(tile('Wishlist')).getByText('0')).toBeTruthy();
-    expect(within(tile('Category')).getByText('0')).toBeTruthy();
+    expect(within(tileBox('Cart')).getByText('3')).toBeTruthy();
+    expect(within(tileBox('Order')).getByText('2')).toBeTruthy();
+    expect(within(tileBox('Wishlist')).getByText('0')).toBeTruthy();
+    expect(within(tileBox('Category')).getByText('0')).toBeTruthy();
     await act(async () => LiveData.instance.cartList.clear());
-    expect(within(tile('Cart')).getByText('0')).toBeTruthy();
-    for (const label of ['Log Out', 'Profile', 'Call', 'Messenger', 'WhatsApp']) expect(within(tile(label)).queryByText(/^\d+$/)).toBeNull();
+    expect(within(tileBox('Cart')).getByText('0')).toBeTruthy();
+    for (const label of ['Log Out', 'Profile', 'Call', 'Messenger', 'WhatsApp']) expect(within(tileBox(label)).queryByText(/^\d+$/)).toBeNull();
   });
 
   it.each(['Profile', 'Wishlist'])('"%s" only warns "Coming Soon"', async (label) => {
@@ -143,6 +149,30 @@ describe('the option tiles', () => {
     expect(HomeController.instance.currentTabIndex.value).toBe(2);
     expect(LiveData.instance.cartList.length).toBe(1);
     expect(screen.getByText('User Email')).toBeTruthy();
+  });
+
+  it('"Order" counts only the signed-in customer\'s orders: the next customer starts from their own load', async () => {
+    const orders = OrderModelRepository.instance;
+    const countOf = async (username: string) => {
+      expect(await UserModelRepository.instance.dioLogin('mirabo1234', username)).toBe(true);
+      await orders.dioGetAllOrders();
+      return LiveData.instance.orderList.length;
+    };
+    const second = await countOf('rahim.uddin');
+    AppController.instance.logOut();
+    const first = await countOf('nusrat.jahan');
+    expect(first).toBeGreaterThan(0);
+    expect(first).not.toBe(second);
+    await renderTab();
+    expect(within(tileBox('Order')).getByText(String(first))).toBeTruthy();
+    await act(async () => AppController.instance.logOut());
+    await act(async () => {
+      expect(await UserModelRepository.instance.dioLogin('mirabo1234', 'rahim.uddin')).toBe(true);
+    });
+    expect(LiveData.instance.orderList.length).toBe(first);
+    expect(within(tileBox('Order')).getByText('0')).toBeTruthy();
+    await act(() => orders.dioGetAllOrders());
+    expect(within(tileBox('Order')).getByText(String(second))).toBeTruthy();
   });
 
   it('opens the configured contact channels, bare numbers as a call and a wa.me chat', async () => {

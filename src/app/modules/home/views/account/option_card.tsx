@@ -15,6 +15,8 @@ import { launchContact, type ContactChannel } from '@/platform/link_launcher';
 import { msgShowWarning } from '@/utils/show_toast';
 import { MaterialIcon } from '@/widgets/presentation/material_icon';
 
+type Followed = Parameters<typeof useRx>[0];
+
 const userPicture = require('../../../../../../assets/images/user.png');
 
 type TileLook = { kind: 'material'; name: 'category' | 'logout' | 'list' | 'shopping-cart' | 'favorite' | 'phone' } | { kind: 'community'; name: 'facebook-messenger' | 'whatsapp' } | { kind: 'picture' };
@@ -22,8 +24,8 @@ type TileLook = { kind: 'material'; name: 'category' | 'logout' | 'list' | 'shop
 export interface OptionTile {
   label: string;
   symbol: TileLook;
-  /** The list whose length the badge shows; no badge when absent. */
-  count?: () => RxList<unknown>;
+  /** The badge's figure and what it follows; no badge when absent. */
+  count?: () => { follows: Followed[]; value: () => number };
   onTap: () => void;
   /** Stands out in the shop's primary colour. */
   highlight?: boolean;
@@ -34,37 +36,46 @@ function openContact(channel: ContactChannel): void {
   void launchContact(channel, config[channel]);
 }
 
+function lengthOf(list: RxList<unknown>) {
+  return { follows: [list], value: () => list.length };
+}
+
 /** The nine tiles, in order. */
 export const optionTiles: readonly OptionTile[] = [
-  { label: 'Category', symbol: { kind: 'material', name: 'category' }, count: () => LiveData.instance.categoryList, onTap: () => HomeController.instance.showTab(0) },
+  { label: 'Category', symbol: { kind: 'material', name: 'category' }, count: () => lengthOf(LiveData.instance.categoryList), onTap: () => HomeController.instance.showTab(0) },
   { label: 'Log Out', symbol: { kind: 'material', name: 'logout' }, onTap: () => AppController.instance.logOut() },
   {
     label: 'Order',
     symbol: { kind: 'material', name: 'list' },
-    count: () => LiveData.instance.orderList,
+    // Only the signed-in customer's own orders are counted.
+    count: () => {
+      const live = LiveData.instance;
+      return { follows: [live.orderList, live.orderListCustomer, live.user], value: () => live.shownOrders().length };
+    },
     onTap: () => void toNamed('/order-list').catch((error: unknown) => debugPrint('DebugPrint: OptionCard: ', error)),
   },
-  { label: 'Cart', symbol: { kind: 'material', name: 'shopping-cart' }, count: () => LiveData.instance.cartList, onTap: () => HomeController.instance.showTab(3) },
+  { label: 'Cart', symbol: { kind: 'material', name: 'shopping-cart' }, count: () => lengthOf(LiveData.instance.cartList), onTap: () => HomeController.instance.showTab(3) },
   { label: 'Profile', symbol: { kind: 'picture' }, onTap: () => msgShowWarning('Coming Soon'), highlight: true },
-  { label: 'Wishlist', symbol: { kind: 'material', name: 'favorite' }, count: () => LiveData.instance.wishList, onTap: () => msgShowWarning('Coming Soon') },
+  { label: 'Wishlist', symbol: { kind: 'material', name: 'favorite' }, count: () => lengthOf(LiveData.instance.wishList), onTap: () => msgShowWarning('Coming Soon') },
   { label: 'Call', symbol: { kind: 'material', name: 'phone' }, onTap: () => openContact('hotline') },
   { label: 'Messenger', symbol: { kind: 'community', name: 'facebook-messenger' }, onTap: () => openContact('messenger') },
   { label: 'WhatsApp', symbol: { kind: 'community', name: 'whatsapp' }, onTap: () => openContact('whatsapp') },
 ];
 
-function CountBadge({ list }: { list: RxList<unknown> }) {
-  useRx(list);
+function CountBadge({ count }: { count: { follows: Followed[]; value: () => number } }) {
+  useRx(...count.follows);
   const colors = useColors();
   const { r, sp } = useUnits();
   return (
-    <View style={[styles.badge, { minWidth: r(20), height: r(20), borderRadius: r(10), backgroundColor: colors.appPrimary, top: r(6), right: r(6) }]}>
-      <Text style={withFont(fontPrimary, { color: colors.appPrimaryText, fontSize: sp(11), fontWeight: '700' })}>{String(list.length)}</Text>
+    <View pointerEvents="none" style={[styles.badge, { minWidth: r(20), height: r(20), borderRadius: r(10), backgroundColor: colors.appPrimary, top: r(11), right: r(11) }]}>
+      <Text style={withFont(fontPrimary, { color: colors.appPrimaryText, fontSize: sp(11), fontWeight: '700' })}>{String(count.value())}</Text>
     </View>
   );
 }
 
 function TileSymbol({ symbol, color, size }: { symbol: TileLook; color: string; size: number }): ReactNode {
-  if (symbol.kind === 'picture') return <Image source={userPicture} style={{ width: size, height: size, borderRadius: size / 2 }} contentFit="cover" />;
+  // Decorative: the tile's label names it.
+  if (symbol.kind === 'picture') return <Image source={userPicture} style={{ width: size, height: size, borderRadius: size / 2 }} contentFit="cover" accessibilityLabel="" />;
   if (symbol.kind === 'community') return <MaterialIcon name={symbol.name} size={size} color={color} />;
   return <MaterialIcon name={symbol.name} size={size} color={color} />;
 }
@@ -75,7 +86,8 @@ function Tile({ tile, width }: { tile: OptionTile; width: number }) {
   const background = tile.highlight ? colors.appPrimary : colors.appPrimaryText;
   const foreground = tile.highlight ? colors.appPrimaryText : colors.appPrimary;
   return (
-    <View style={{ width, padding: r(5) }}>
+    // The badge sits beside the button, not in it: the button's name is its label alone.
+    <View style={{ width, padding: r(5) }} testID={`tile-${tile.label}`}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={tile.label}
@@ -86,8 +98,8 @@ function Tile({ tile, width }: { tile: OptionTile; width: number }) {
         <Text style={withFont(fontPrimary, { marginTop: h(8), fontSize: sp(14), fontWeight: '500', color: tile.highlight ? colors.appPrimaryText : colors.splashBkText })}>
           {tile.label}
         </Text>
-        {tile.count ? <CountBadge list={tile.count()} /> : null}
       </Pressable>
+      {tile.count ? <CountBadge count={tile.count()} /> : null}
     </View>
   );
 }

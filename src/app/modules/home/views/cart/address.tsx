@@ -28,6 +28,7 @@ import {
   type TextEditingController,
 } from '@/widgets/input';
 import { CachedImage, logoAsset } from '@/widgets/presentation/cached_image';
+import { inputLimits } from '@/utils/display_text';
 
 import { HomeController } from '../../controllers/home_controller';
 import { ChoicePicker, type Choice } from './choice_picker';
@@ -77,6 +78,7 @@ export const Address = memo(function Address() {
           keyboard="text"
           action="next"
           validator={nameValidator}
+          maxLength={inputLimits.name}
         />
         <CheckoutField
           id="Phone Number"
@@ -88,6 +90,7 @@ export const Address = memo(function Address() {
           keyboard="phone"
           action="next"
           validator={InputValidator.phoneNumberValidate}
+          maxLength={inputLimits.phone}
         />
         <CheckoutField
           id="Email"
@@ -99,6 +102,7 @@ export const Address = memo(function Address() {
           keyboard="emailAddress"
           action="next"
           validator={InputValidator.emailValidate}
+          maxLength={inputLimits.email}
         />
         <CheckoutField
           id="Street Address"
@@ -109,6 +113,7 @@ export const Address = memo(function Address() {
           keyboard="text"
           action="done"
           validator={streetValidator}
+          maxLength={inputLimits.streetAddress}
         />
         <RenderProbe id="Places">
           <Places controller={c} />
@@ -122,6 +127,7 @@ export const Address = memo(function Address() {
           action="done"
           lines={4}
           validator={noValidator}
+          maxLength={inputLimits.deliveryNote}
         />
         <RenderProbe id="Log-in Prompt">
           <LoginPrompt controller={c} />
@@ -155,6 +161,7 @@ interface CheckoutFieldProps {
   filled?: boolean;
   validator: (text: string) => string | null;
   onSubmitted?: () => void;
+  maxLength: number;
 }
 
 /** A form input with the checkout form's look. */
@@ -190,6 +197,7 @@ const CheckoutField = memo(function CheckoutField(props: CheckoutFieldProps) {
         keyboardType={props.keyboard}
         textInputAction={props.action}
         validator={props.validator}
+        maxLength={props.maxLength}
         onFieldSubmitted={() => {
           if (onSubmitted) onSubmitted();
           else if (next) Helper.instance.fieldFocusChange(focus, next);
@@ -215,6 +223,7 @@ function CouponRow({ controller }: { controller: HomeController }) {
           keyboard="text"
           action="send"
           validator={noValidator}
+          maxLength={inputLimits.coupon}
           onSubmitted={() => controller.couponApply()}
         />
       </View>
@@ -442,6 +451,7 @@ function PaymentDetails({ controller }: { controller: HomeController }) {
             action="done"
             filled={false}
             validator={(text) => controller.validateTransactionId(text)}
+            maxLength={inputLimits.transactionId}
           />
           <Text style={withFont(fontPrimary, { fontSize: sp(14), color: colors.bodyBk1TextColor5 })}>{tr(account)}</Text>
         </>

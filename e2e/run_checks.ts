@@ -1,0 +1,164 @@
+// Checks every journey runs on top of what it tests itself:
+// - secrets: nothing the run knows to be secret reaches the browser console or
+//   the app's stored values, except where a value is stored by design;
+// - accessibility: axe on every screen the journey saves a picture of, with no
+//   serious or critical violation. What axe found is written to
+//   dist/screens/axe/<screen>.json for the report.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import type { TestShop } from '../devshop/harness';
+import { devShopSettings } from '../src/dev_shop_defaults';
+
+const AXE_DIR = resolve(__dirname, '..', 'dist', 'screens', 'axe');
+
+export interface AxeFinding {
+  screen: string;
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: number;
+}
+
+const runOfPage = new WeakMap<Page, RunSecrets>();
+
+/** Runs axe on `page` when a journey watches it (every saved screen is checked). */
+export async function auditScreen(page: Page, screen: string): Promise<void> {
+  if (process.env.E2E_AXE === '0') return;
+  await runOfPage.get(page)?.audit(page, screen);
+}
+
+/** The serious and critical findings, one line each. */
+export function seriousFindings(findings: readonly AxeFinding[]): string[] {
+  return findings.filter((f) => f.impact === 'serious' || f.impact === 'critical').map((f) => `${f.screen}: ${f.impact} ${f.id} (${f.help}) on ${f.nodes} element(s)`);
+}
+
+/** The secrets a run learns as it goes: passwords it sends, tokens the shop hands out. */
+export class RunSecrets {
+  readonly learnt = new Set<string>();
+  readonly axe: AxeFinding[] = [];
+
+  /** Watches a page's traffic to the shop for passwords sent and tokens issued. */
+  watch(page: Page): void {
+    runOfPage.set(page, this);
+    page.on('request', (request) => {
+      const body = request.postData();
+      if (body && body.includes('password')) this.fromJson(body, ['password']);
+    });
+    page.on('response', async (response) => {
+      if (!/jwt-auth\/v1\/token|gateway\/v1\/google/.test(response.url())) return;
+      try {
+        this.fromJson(await response.text(), ['token', 'id_token']);
+      } catch {
+        // A response without a body (a dropped answer) issued nothing.
+      }
+    });
+  }
+
+  private fromJson(text: string, keys: string[]): void {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return;
+    }
+    const walk = (node: unknown): void => {
+      if (Array.isArray(node)) node.forEach(walk);
+      else if (node && typeof node === 'object') {
+        for (const [key, item] of Object.entries(node)) {
+          if (keys.includes(key) && typeof item === 'string' && item.length >= 4) this.learnt.add(item);
+          else walk(item);
+        }
+      }
+    };
+    walk(value);
+  }
+
+  /** Runs axe on the screen shown now; its findings are kept and written out. */
+  async audit(page: Page, screen: string): Promise<void> {
+    const results = await new AxeBuilder({ page }).analyze();
+    // axe finishes its run in a page of its own; without this the journey's page stays in the background (no frames drawn).
+    await page.bringToFront();
+    const found = results.violations.map((v) => ({ screen, id: v.id, impact: v.impact ?? null, help: v.help, nodes: v.nodes.length }));
+    this.axe.push(...found);
+    mkdirSync(AXE_DIR, { recursive: true });
+    writeFileSync(join(AXE_DIR, `${screen}.json`), JSON.stringify({ screen, violations: results.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) })) }, null, 2));
+  }
+}
+
+// Every entry of the app's two IndexedDB stores, as stored text.
+const READ_ALL = `async () => {
+  const out = {};
+  for (const info of await indexedDB.databases()) {
+    if (!info.name || !info.name.startsWith('mirabo-')) continue;
+    const db = await new Promise((resolve, reject) => {
+      const opening = indexedDB.open(info.name);
+      opening.onerror = () => reject(opening.error);
+      opening.onsuccess = () => resolve(opening.result);
+    });
+    if (!db.objectStoreNames.contains('entries')) { db.close(); continue; }
+    const store = db.transaction('entries').objectStore('entries');
+    const [keys, values] = await Promise.all([store.getAllKeys(), store.getAll()].map((r) => new Promise((resolve, reject) => { r.onsuccess = () => resolve(r.result); r.onerror = () => reject(r.error); })));
+    keys.forEach((key, i) => { out[info.name + ' ' + String(key)] = typeof values[i] === 'string' ? values[i] : JSON.stringify(values[i]); });
+    db.close();
+  }
+  return out;
+}`;
+
+/**
+ * Where a secret is stored by design: the session token in its own key, and
+ * in direct mode the shop's keys (and payment store password) inside the
+ * stored configuration, which is where the configuration document puts them.
+ */
+const storedByDesign: { entry: RegExp; why: string }[] = [
+  { entry: /^mirabo-mirabo_data keyConfigModel$/, why: 'direct mode: the configuration as served carries the shop keys' },
+  { entry: /^mirabo-\S+ keySessionToken$/, why: 'gateway mode: the session token has a key of its own' },
+];
+
+const servedCatalogue = / key(Product|Category|Review|Coupon|Attribute|Order)Model$/;
+
+export interface SecretLeak {
+  where: string;
+  secret: string;
+}
+
+/** Every place a known secret shows up: console lines, page errors, stored values (by-design entries aside). */
+export async function findSecretLeaks(input: {
+  shop: TestShop;
+  context: BrowserContext;
+  storagePage: Page | null;
+  console: { type: string; text: string }[];
+  run: RunSecrets;
+}): Promise<SecretLeak[]> {
+  const settings = devShopSettings();
+  const secrets = new Set<string>([settings.wooConsumerKey, settings.wooConsumerSecret, settings.smsToken, settings.sslStorePassword, ...input.run.learnt]);
+  const codes = new Set<string>();
+  try {
+    const sms = (await (await fetch(`${input.shop.url}__dev/sms`)).json()) as { message?: string }[];
+    for (const message of sms) for (const code of (message.message ?? '').match(/\b\d{4}\b/g) ?? []) codes.add(code);
+    const google = (await (await fetch(`${input.shop.url}__dev/google/accounts`)).json()) as { id?: string }[];
+    for (const account of google) if (account.id) secrets.add(account.id);
+  } catch {
+    // A dev shop that is gone has nothing more to tell.
+  }
+  const leaks: SecretLeak[] = [];
+  // Codes are four digits, as are many ids and prices: a code counts where it stands alone, in a console line
+  // about codes or in a stored value that is not the shop's served catalogue (where four-digit numbers abound).
+  const codeIn = (text: string) => [...codes].some((code) => new RegExp(`(?<![\\d.])${code}(?![\\d.])`).test(text));
+  const look = (where: string, text: string, codesToo: boolean) => {
+    for (const secret of secrets) if (secret && text.includes(secret)) leaks.push({ where, secret: `${secret.slice(0, 3)}…` });
+    if (codesToo && codeIn(text)) leaks.push({ where, secret: 'a verification code' });
+  };
+  input.console.forEach((line, i) => look(`console line ${i + 1} (${line.type})`, line.text, /code|otp|verif/i.test(line.text)));
+  if (input.storagePage && !input.storagePage.isClosed()) {
+    const stored = (await input.storagePage.evaluate(`(${READ_ALL})()`).catch(() => ({}))) as Record<string, string>;
+    for (const [entry, text] of Object.entries(stored)) {
+      if (storedByDesign.some((allowed) => allowed.entry.test(entry))) continue;
+      look(`stored ${entry}`, text, !servedCatalogue.test(entry));
+    }
+  }
+  return leaks;
+}

@@ -1,0 +1,41 @@
+// An online payment from the moment it starts until the gateway has said for
+// sure whether it was paid: kept in the data store before the hosted page
+// opens, so that a lost query answer or the app's end cannot lose a payment.
+import { cloneJson } from '@/core/store/json';
+import type { JsonInput, JsonMap } from '@/database/api/common/fields';
+
+export class PendingPayment {
+  /** The order-creation body the payment is for; its "transaction_id" is set once the bank's id is known. */
+  readonly order: JsonMap;
+
+  constructor(
+    /** The gateway transaction. */
+    readonly tranId: string,
+    /** Taka, as asked of the gateway. */
+    readonly amount: number,
+    order: JsonMap,
+  ) {
+    this.order = cloneJson(order) as JsonMap;
+  }
+
+  /** Refuses anything that could not be asked about or posted (messages name keys, never values). */
+  static fromJson(map: JsonInput): PendingPayment {
+    if (typeof map.tran_id !== 'string' || map.tran_id === '') throw new TypeError('"tran_id" is not a text');
+    if (typeof map.amount !== 'number' || !Number.isFinite(map.amount)) throw new TypeError('"amount" is not a number');
+    const order = map.order;
+    if (order === null || typeof order !== 'object' || Array.isArray(order)) throw new TypeError('"order" is not an object');
+    if (!Array.isArray((order as JsonMap).line_items)) throw new TypeError('"order.line_items" is not a list');
+    return new PendingPayment(map.tran_id, map.amount, order as JsonMap);
+  }
+
+  toJson(): JsonMap {
+    return { tran_id: this.tranId, amount: this.amount, order: cloneJson(this.order) as JsonMap };
+  }
+}
+
+/** The tran_id of a stored payment record that no longer reads, when that much can be read. */
+export function tranIdOfDamaged(value: unknown): string | null {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const id = (value as Record<string, unknown>).tran_id;
+  return typeof id === 'string' && id !== '' ? id : null;
+}

@@ -1,0 +1,261 @@
+// Orders and payments that survive a lost answer. A payment is kept from the
+// moment it starts until the gateway says for sure whether it was paid; every
+// order post carries a client order key and is kept until the shop's answer
+// (or a look-up of the key) settles it. Nothing new starts while something
+// earlier is unsettled, so a cart is never paid or ordered twice.
+import { LiveData, keyPaidOrder, keyPendingPayment } from '@/core/live_variable';
+import { debugPrint } from '@/core/log';
+import type { JsonMap } from '@/database/api/common/fields';
+import { newOrderKey, orderKeyOf, withOrderKey } from '@/database/api/orders/order_key';
+import { OrderModelRepository } from '@/database/api/orders/order_repository';
+import { PaidOrder } from '@/database/api/orders/paid_order';
+import { PendingPayment, tranIdOfDamaged } from '@/database/api/orders/pending_payment';
+import { tr } from '@/features/language';
+import { paymentGateway, paymentVerdict, PaymentUnclear, type PaymentRequest, type TransactionQuery, type TransactionResult } from '@/platform/payment_gateway';
+import { settings } from '@/settings';
+import { msgShowDanger, msgShowSuccess, msgShowWarning } from '@/utils/show_toast';
+
+export const paidOrderKeptMessage = 'Payment received. Your order will be sent again.';
+export const paymentBeingConfirmedMessage = 'Your payment is being confirmed. Please wait a moment before ordering again.';
+export const orderBeingConfirmedMessage = 'Your order is being confirmed with the shop. Please try again in a moment.';
+export const paymentNeedsHelpMessage = "A payment may need the shop's help. Please contact the shop";
+
+/** Seconds between the gateway being asked again about an unclear payment. */
+export const recheckDelaysMs = [2_000, 5_000, 15_000, 30_000, 60_000];
+
+/** What an earlier attempt left: nothing ("clear"), an order now on the shop ("placed"), or something still unsettled ("waiting"). */
+export type Waiting = 'clear' | 'placed' | 'waiting';
+
+type Settled = { kind: 'paid'; paid: PaidOrder } | { kind: 'notPaid'; closed: boolean } | { kind: 'unclear' };
+
+function orElse(value: string | null | undefined, fallback: string): string {
+  return value === null || value === undefined || value === '' ? fallback : value;
+}
+
+/** The query of a kept payment, with the store settings in force now (the store password is not kept with it). */
+function queryOf(tranId: string): TransactionQuery {
+  const config = LiveData.instance.config.value;
+  return {
+    tranId,
+    storeId: orElse(config.sslStoreId, settings.sslStoreId),
+    storePassword: orElse(config.sslStorePassword, settings.sslStorePassword),
+    mode: config.sslLive === false ? 'TESTBOX' : 'LIVE',
+  };
+}
+
+export class DurableOrders {
+  private static shared: DurableOrders | null = null;
+
+  static get instance(): DurableOrders {
+    DurableOrders.shared ??= new DurableOrders();
+    return DurableOrders.shared;
+  }
+
+  static resetForRestart(): void {
+    DurableOrders.shared?.stopRechecks();
+    DurableOrders.shared = null;
+  }
+
+  /** Runs when a payment asked about again in the background turned out paid and its order reached the shop. */
+  onPlacedLater: (() => void) | null = null;
+  private recheck: ReturnType<typeof setTimeout> | null = null;
+  private recheckRound = 0;
+  private settling: Promise<Waiting> | null = null;
+
+  private get repository(): OrderModelRepository {
+    return OrderModelRepository.instance;
+  }
+
+  stopRechecks(): void {
+    if (this.recheck) clearTimeout(this.recheck);
+    this.recheck = null;
+  }
+
+  /**
+   * Settles what an earlier attempt left before anything new starts (at
+   * launch and at every Place Order): a damaged payment record is reported, an
+   * unclear payment asked about again, a paid order sent (unless the shop
+   * already has it), an order post whose answer was lost looked up by its key.
+   */
+  settleWaiting(): Promise<Waiting> {
+    this.settling ??= this.settleNow().finally(() => (this.settling = null));
+    return this.settling;
+  }
+
+  private async settleNow(): Promise<Waiting> {
+    this.reportDamaged();
+    const pending = this.repository.hiveGetPendingPayment();
+    if (pending) {
+      const settled = await this.askAgain(pending);
+      if (settled.kind === 'unclear') {
+        msgShowWarning(tr(paymentBeingConfirmedMessage));
+        this.scheduleRecheck();
+        return 'waiting';
+      }
+      if (settled.kind === 'notPaid') msgShowWarning(tr(settled.closed ? 'Transaction is Closed !!' : 'Transaction is Failed !!'));
+    }
+    const paid = this.repository.hiveGetPaidOrder();
+    if (paid) {
+      const outcome = await this.sendPaidOrder(paid);
+      if (outcome === 'placed') return 'placed';
+      msgShowWarning(tr(paidOrderKeptMessage));
+      return 'waiting';
+    }
+    const body = this.repository.hiveGetPendingOrder();
+    if (body) {
+      const outcome = await this.repository.lookUpOrder(body);
+      if (outcome === 'unclear') {
+        msgShowWarning(tr(orderBeingConfirmedMessage));
+        return 'waiting';
+      }
+      await this.repository.hiveSetPendingOrder(null);
+      if (outcome === 'placed') return 'placed';
+    }
+    return 'clear';
+  }
+
+  /** A payment record that no longer reads is told once: logged with its key, and the shopper with the transaction id. */
+  private reportDamaged(): void {
+    const box = this.repository.rawDataStore();
+    for (const key of [keyPendingPayment, keyPaidOrder] as const) {
+      const raw = box.peek(key);
+      if (raw === undefined || raw === null) continue;
+      const readable = key === keyPaidOrder ? this.repository.hiveGetPaidOrder() : this.repository.hiveGetPendingPayment();
+      if (readable) continue;
+      const tranId = tranIdOfDamaged(raw);
+      debugPrint('DebugPrint: store "', key, '" holds a payment record that does not read; transaction ', tranId ?? '(unreadable)');
+      msgShowDanger(tranId ? `${tr(paymentNeedsHelpMessage)} (${tranId}).` : `${tr(paymentNeedsHelpMessage)}.`);
+      box.delete(key);
+    }
+  }
+
+  /**
+   * Pays for `order` (a body without the bank's transaction id) and posts it
+   * once paid. True: the shop has the order; null: not paid, or kept to be
+   * settled later (the shopper has been told which).
+   */
+  async payAndPlace(request: PaymentRequest, order: JsonMap): Promise<boolean | null> {
+    const pending = new PendingPayment(request.tranId, request.totalAmount, withOrderKey(order, newOrderKey()));
+    // Written before the hosted page opens; the popup must open inside the tap, so the flush is awaited after.
+    const durable = this.repository.hiveSavePendingPayment(pending);
+    let result: TransactionResult;
+    try {
+      result = await paymentGateway.payNow(request);
+    } catch (error) {
+      await durable;
+      debugPrint('DebugPrint: payNow Error ', error);
+      if (error instanceof PaymentUnclear) {
+        msgShowWarning(tr(paymentBeingConfirmedMessage));
+        this.scheduleRecheck();
+        return null;
+      }
+      await this.repository.hiveSettlePendingPayment(null);
+      msgShowWarning(tr('Transaction is Failed !!'));
+      return null;
+    }
+    await durable;
+    const settled = await this.settle(pending, result);
+    if (settled.kind === 'unclear') {
+      msgShowWarning(tr(paymentBeingConfirmedMessage));
+      this.scheduleRecheck();
+      return null;
+    }
+    if (settled.kind === 'notPaid') {
+      debugPrint('DebugPrint: payNow ', result.status, ' ', settled.closed ? 'closed' : 'failed');
+      msgShowWarning(tr(settled.closed ? 'Transaction is Closed !!' : 'Transaction is Failed !!'));
+      return null;
+    }
+    debugPrint('DebugPrint: payNow Transaction is Successfully !!');
+    msgShowSuccess(tr('Transaction is successfully Completed'));
+    if ((await this.sendPaidOrder(settled.paid, true)) === 'placed') return true;
+    msgShowWarning(tr(paidOrderKeptMessage));
+    return null;
+  }
+
+  /**
+   * Posts an order once, under a client order key kept until the outcome is
+   * known. True: placed; false: refused by the shop; null: unclear (told).
+   */
+  async placeOnce(order: JsonMap): Promise<boolean | null> {
+    const body = withOrderKey(order, newOrderKey());
+    await this.repository.hiveSetPendingOrder(body);
+    const outcome = await this.repository.postOrderOnce(body);
+    if (outcome === 'unclear') {
+      msgShowWarning(tr(orderBeingConfirmedMessage));
+      return null;
+    }
+    await this.repository.hiveSetPendingOrder(null);
+    return outcome === 'placed';
+  }
+
+  /** The gateway's answer for a kept payment turned into its end: paid (the order kept to be sent), not paid, or still unclear. */
+  private async settle(pending: PendingPayment, result: TransactionResult): Promise<Settled> {
+    if ((result.status ?? '').trim().toUpperCase() === 'PENDING') return { kind: 'unclear' };
+    const asked = { tranId: pending.tranId, totalAmount: pending.amount, currency: 'BDT' } as PaymentRequest;
+    const verdict = paymentVerdict(result, asked);
+    if (verdict !== 'paid') {
+      await this.repository.hiveSettlePendingPayment(null);
+      return { kind: 'notPaid', closed: verdict === 'closed' };
+    }
+    const paid = new PaidOrder({ ...pending.order, transaction_id: String(result.bank_tran_id) }, pending.tranId);
+    await this.repository.hiveSettlePendingPayment(paid);
+    return { kind: 'paid', paid };
+  }
+
+  private async askAgain(pending: PendingPayment): Promise<Settled> {
+    let result: TransactionResult;
+    try {
+      result = await paymentGateway.queryTransaction(queryOf(pending.tranId));
+    } catch (error) {
+      debugPrint('DebugPrint: the payment could not be confirmed yet: ', error);
+      return { kind: 'unclear' };
+    }
+    return this.settle(pending, result);
+  }
+
+  /** Sends a paid order unless the shop already holds it (not asked for a `fresh` one, never posted); "placed" once the shop has it. */
+  private async sendPaidOrder(paid: PaidOrder, fresh = false): Promise<'placed' | 'kept'> {
+    const repository = this.repository;
+    let found = false;
+    try {
+      if (!fresh) found = await repository.dioFindPaidOrder(paid);
+    } catch (error) {
+      debugPrint('DebugPrint: resendPaidOrder: the shop could not be asked: ', error);
+      return 'kept';
+    }
+    debugPrint('DebugPrint: resendPaidOrder: already on the shop: ', found);
+    const body = orderKeyOf(paid.order) ? paid.order : withOrderKey(paid.order, newOrderKey());
+    if (!found && (await repository.postOrderOnce(body)) !== 'placed') return 'kept';
+    repository.hiveDeletePaidOrder();
+    return 'placed';
+  }
+
+  /** Asks again after a growing pause while a payment stays unclear; stops once it is settled. */
+  private scheduleRecheck(): void {
+    if (this.recheck) return;
+    const delay = recheckDelaysMs[Math.min(this.recheckRound, recheckDelaysMs.length - 1)]!;
+    this.recheckRound++;
+    this.recheck = setTimeout(() => {
+      this.recheck = null;
+      void this.recheckNow();
+    }, delay);
+  }
+
+  private async recheckNow(): Promise<void> {
+    const pending = this.repository.hiveGetPendingPayment();
+    if (!pending) return;
+    const settled = await this.askAgain(pending);
+    if (settled.kind === 'unclear') {
+      if (this.recheckRound < recheckDelaysMs.length) this.scheduleRecheck();
+      return;
+    }
+    this.recheckRound = 0;
+    if (settled.kind === 'notPaid') {
+      msgShowWarning(tr(settled.closed ? 'Transaction is Closed !!' : 'Transaction is Failed !!'));
+      return;
+    }
+    msgShowSuccess(tr('Transaction is successfully Completed'));
+    if ((await this.sendPaidOrder(settled.paid)) === 'placed') this.onPlacedLater?.();
+    else msgShowWarning(tr(paidOrderKeptMessage));
+  }
+}
