@@ -72,7 +72,7 @@ describe('password reset through the gateway', () => {
     const code = await receivedCode();
     for (let n = 1; n <= 4; n++) {
       await enterCode(otherThan(code, n));
-      expect(screen.getByText('Verification code does not match')).toBeTruthy();
+      expect(await screen.findByText('Verification code does not match')).toBeTruthy();
     }
     await enterCode(otherThan(code, 5));
     await bannerShows('Can not reset password at this moment try later');
