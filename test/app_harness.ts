@@ -6,6 +6,7 @@ import { KeyValueStore, MemoryBackend } from '@/core/store';
 import { ApiClient, GatewayClient, WooClient, WpClient } from '@/database/api_client';
 import { OtpApiClient } from '@/database/otp_api_client';
 import { session } from '@/database/session';
+import { resetBannersForRestart } from '@/utils/banner_queue';
 import { NotificationController } from '@/features/notification/notification_controller';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { DurableOrders } from '@/features/durable_orders/durable_orders';
@@ -50,6 +51,7 @@ export async function restartApp(): Promise<void> {
   OtpApiClient.resetForRestart();
   GatewayClient.resetForRestart();
   session.resetForRestart();
+  resetBannersForRestart();
 }
 
 /** A restart on a device where the app was never run: empty stores too. */

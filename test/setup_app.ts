@@ -3,6 +3,7 @@ import axios from 'axios';
 import { setLogSink } from '@/core/log';
 import { MemoryBackend, KeyValueStore } from '@/core/store';
 import { devShopSettings } from '@/dev_shop_defaults';
+import { resetBannersForRestart } from '@/utils/banner_queue';
 
 import { loggedLines, secretsToWatch } from './log_watch';
 
@@ -15,6 +16,12 @@ axios.defaults.adapter = 'http';
 setLogSink((line) => loggedLines.push(line));
 const defaults = devShopSettings();
 secretsToWatch.push(defaults.wooConsumerKey, defaults.wooConsumerSecret, defaults.smsToken, defaults.sslStorePassword);
+
+// A banner left up keeps its dismissal timer running, and the chain of waiting
+// ones would hold the worker open long after the file's last test.
+afterAll(() => {
+  resetBannersForRestart();
+});
 
 afterAll(() => {
   const leaks = secretsToWatch.filter((secret) => loggedLines.some((line) => line.includes(secret)));

@@ -53,6 +53,14 @@ export function dismissBanner(id: number): boolean {
   return true;
 }
 
+/** Drops the showing and the waiting banners and their timer (a process end). */
+export function resetBannersForRestart(): void {
+  if (timer !== null) clearTimeout(timer);
+  timer = null;
+  waiting.length = 0;
+  currentBanner.value = null;
+}
+
 /** Banners raised and not yet shown. */
 export function waitingBanners(): number {
   return waiting.length;
