@@ -14,7 +14,7 @@ const widgetsMayNot = [
 ];
 const viewsMayNot = [
   {
-    group: ['@/database/api/*/*_repository', '@/database/*client', '@/database/http_client', '@/core/store', '@/core/store/**', '@/core/stores', '@/core/store_keys', 'axios'],
+    group: ['@/database/api/*/*_repository', '@/database/*client', '@/database/http_client', '@/core/store', '@/core/store/**', '@/core/stores', '@/app_root/store_keys', 'axios'],
     message: 'Views go through their controller or LiveData, never a repository, an HTTP client or the store.',
   },
 ];
@@ -23,7 +23,7 @@ const viewsMayNot = [
 // that no stored value can stop the app; direct gets on the two stores are refused.
 const storeReadsOutsideTheTable = {
   selector: "CallExpression[callee.property.name=/^(get|has|read)$/][callee.object.property.name=/^(box|boxConfig)$/]",
-  message: 'Read stored entries through readStored (src/core/store_keys.ts), which survives damaged values.',
+  message: 'Read stored entries through readStored (src/app_root/store_keys.ts), which survives damaged values.',
 };
 
 // Views call named controller operations; who writes shared state is the
@@ -61,7 +61,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/core/store/**', 'src/core/store_keys.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/core/store/**', 'src/app_root/store_keys.ts'],
     rules: { 'no-restricted-syntax': ['error', storeReadsOutsideTheTable] },
   },
   {

@@ -7,8 +7,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppPages, initialRoute, type RouteEntry } from '@/app/routes/app_pages';
-import { AppController } from '@/core/app_controller';
-import { debugPrint } from '@/core/log';
+import { AppController } from '@/app_root/app_controller';
+import { debugPrint, setReleaseLogging } from '@/core/log';
 import {
   INITIAL_NAV_ID,
   UNNAMED_SCREEN,
@@ -34,6 +34,9 @@ import { settings } from '@/settings';
 import { closeCurrentBanner } from '@/utils/show_toast';
 import { BannerHost } from '@/widgets/presentation/banner_host';
 import { DialogHost, closeTopDialog } from '@/widgets/presentation/app_dialog';
+
+// Read on each line, so a setting changed at run time (tests) takes effect.
+setReleaseLogging(() => settings.releaseLogging);
 
 const Stack = createStackNavigator<ParamList>();
 

@@ -3,8 +3,8 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { RouteName } from '@/app/routes/app_routes';
-import { AppController } from '@/core/app_controller';
-import { keyFirstTime } from '@/core/live_variable';
+import { AppController } from '@/app_root/app_controller';
+import { keyFirstTime } from '@/app_root/live_variable';
 import { currentRouteName, navigationRef, toNamed } from '@/core/nav';
 import App from '@/main';
 import { closeCurrentBanner, currentBanner } from '@/utils/banner_queue';

@@ -1,6 +1,6 @@
 import { registry } from '@/core/controller';
-import { AppController } from '@/core/app_controller';
-import { LiveData, dataStoreName, dataStoreSizeMiB } from '@/core/live_variable';
+import { AppController } from '@/app_root/app_controller';
+import { LiveData, dataStoreName, dataStoreSizeMiB } from '@/app_root/live_variable';
 import { setLogSink } from '@/core/log';
 import { KeyValueStore, MemoryBackend } from '@/core/store';
 import { ApiClient, GatewayClient, WooClient, WpClient } from '@/database/api_client';

@@ -1,6 +1,6 @@
 // Cart lines, customers and posted orders of the dev shop, for the order tests.
-import { AppController } from '@/core/app_controller';
-import { LiveData, keyLoggedIn } from '@/core/live_variable';
+import { AppController } from '@/app_root/app_controller';
+import { LiveData, keyLoggedIn } from '@/app_root/live_variable';
 import { devShopSettings } from '@/dev_shop_defaults';
 import { ProductModel, ProductVariations } from '@/database/api/products/product_model';
 import { UserModel } from '@/database/api/user/user_model';

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Shop } from './state';
 
 /**
  * A fault rule as tests send it to POST /__dev/faults. `path` is a regular expression
@@ -52,6 +51,11 @@ export interface FaultRule extends FaultRuleInput {
   pattern: RegExp;
   seen: number;
   applied: number;
+}
+
+/** The part of the shop state the fault hooks read (the state module imports this one). */
+interface RuleHolder {
+  faults: FaultRule[];
 }
 
 let nextRuleId = 1;
@@ -129,7 +133,7 @@ export function malform(payload: string): string {
   return `${payload.slice(0, Math.max(1, Math.floor(payload.length / 2)))}"\u0000`;
 }
 
-function matchRule(shop: Shop, request: FastifyRequest): FaultRule | undefined {
+function matchRule(shop: RuleHolder, request: FastifyRequest): FaultRule | undefined {
   for (const rule of shop.faults) {
     if (rule.method !== '*' && rule.method !== request.method) continue;
     // Browser preflights must not use up a rule meant for the real request.
@@ -153,7 +157,7 @@ declare module 'fastify' {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Installs the fault hooks; dev endpoints are never faulted, so a test can always clear its rules. */
-export function registerFaults(app: FastifyInstance, shop: Shop, hung: Set<FastifyRequest>): void {
+export function registerFaults(app: FastifyInstance, shop: RuleHolder, hung: Set<FastifyRequest>): void {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.url.startsWith('/__dev')) return;
     const rule = matchRule(shop, request);

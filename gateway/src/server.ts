@@ -10,7 +10,7 @@ import { resetRoutes } from './reset';
 import { allowedMethods, type Deps, type Route } from './routes';
 import { Sessions } from './session';
 import type { GatewaySettings } from './settings';
-import { openStore } from './state/store';
+import { openStore } from './state/open_store';
 import { Unanswered, Upstream } from './upstream';
 
 export interface Gateway {

@@ -8,8 +8,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
-import { AppController } from '@/core/app_controller';
-import { LiveData, keyCartList, keyCategoryModel, keyConfigModel, keyCouponModel, keyAttributeModel, keyOrderModel, keyProductModel, keyReviewModel, keyUserModel } from '@/core/live_variable';
+import { AppController } from '@/app_root/app_controller';
+import { LiveData, keyCartList, keyCategoryModel, keyConfigModel, keyCouponModel, keyAttributeModel, keyOrderModel, keyProductModel, keyReviewModel, keyUserModel } from '@/app_root/live_variable';
 import { KeyValueStore, MemoryBackend } from '@/core/store';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';

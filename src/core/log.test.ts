@@ -1,6 +1,4 @@
-import { settings } from '@/settings';
-
-import { debugPrint, setLogSink } from './log';
+import { debugPrint, setLogSink, setReleaseLogging } from './log';
 
 describe('the default log sink', () => {
   const globals = globalThis as { __DEV__?: boolean };
@@ -14,7 +12,7 @@ describe('the default log sink', () => {
 
   afterEach(() => {
     globals.__DEV__ = wasDev;
-    settings.releaseLogging = false;
+    setReleaseLogging(() => false);
     printed.mockRestore();
   });
 
@@ -24,7 +22,7 @@ describe('the default log sink', () => {
     { build: 'production with logging turned on', dev: false, releaseLogging: true, prints: true },
   ])('a $build build prints: $prints', ({ dev, releaseLogging, prints }) => {
     globals.__DEV__ = dev;
-    settings.releaseLogging = releaseLogging;
+    setReleaseLogging(() => releaseLogging);
     debugPrint('DebugPrint: customer ', { first_name: 'Rahim' });
     expect(printed.mock.calls).toEqual(prints ? [['DebugPrint: customer {"first_name":"Rahim"}']] : []);
   });

@@ -1,15 +1,21 @@
 // Every log line of the app goes through here, so tests can capture what was
 // logged (and prove no secret is in it) and a release build stays quiet.
-import { settings } from '@/settings';
-
 export type LogSink = (line: string) => void;
 
 declare const __DEV__: boolean | undefined;
 
+// The deployment's choice for production builds. The entry point hands it
+// over, so the log stands on nothing of the app; until then a release is quiet.
+let releaseLogging: () => boolean = () => false;
+
+export function setReleaseLogging(read: () => boolean): void {
+  releaseLogging = read;
+}
+
 /** Development builds print; a production build only when the deployment asks for it. */
 export function consolePrints(): boolean {
   const development = typeof __DEV__ !== 'undefined' && __DEV__;
-  return development || settings.releaseLogging;
+  return development || releaseLogging();
 }
 
 const consoleSink: LogSink = (line) => {

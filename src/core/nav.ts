@@ -7,9 +7,17 @@ import {
 } from '@react-navigation/native';
 import { createElement, useState, type ComponentType } from 'react';
 
-import type { RouteArgsMap, RouteArgsParam, RouteName } from '@/app/routes/app_routes';
-
 import { registry, type Bindings } from './controller';
+
+/**
+ * What each route is pushed with. Empty here: the route table fills it in
+ * (`declare module '@/core/nav'`), so the navigator needs no import of it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteArgsMap {}
+export type RouteName = keyof RouteArgsMap & string;
+/** The argument list `toNamed` takes after the route name. */
+export type RouteArgsParam<N extends RouteName> = RouteArgsMap[N] extends undefined ? [] : [args: RouteArgsMap[N]];
 
 /** Parameters every route carries: our own id (stable across renders) and the caller's arguments. */
 export interface RouteParams {

@@ -1,4 +1,4 @@
-import { LiveData } from '@/core/live_variable';
+import { LiveData } from '@/app_root/live_variable';
 import { ConfigModel } from '@/database/api/config/config_model';
 import { devShopSettings } from '@/dev_shop_defaults';
 import { settings } from '@/settings';

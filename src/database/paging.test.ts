@@ -1,5 +1,5 @@
-import { AppController } from '@/core/app_controller';
-import { LiveData, keyAttributeModel, keyCategoryModel, keyCouponModel, keyOrderModel, keyReviewModel } from '@/core/live_variable';
+import { AppController } from '@/app_root/app_controller';
+import { LiveData, keyAttributeModel, keyCategoryModel, keyCouponModel, keyOrderModel, keyReviewModel } from '@/app_root/live_variable';
 import { AttributeModelRepository } from '@/database/api/attribiutes/attribute_repository';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';

@@ -3,9 +3,9 @@
 // back from the store exactly as it went in.
 import * as fc from 'fast-check';
 
-import { dataStoreName, dataStoreSizeMiB, keyCartList, keyCategoryModel, keyCouponModel, keyOrderModel, keyProductModel, keyReviewModel, keyAttributeModel, keyUserModel } from '@/core/live_variable';
+import { dataStoreName, dataStoreSizeMiB, keyCartList, keyCategoryModel, keyCouponModel, keyOrderModel, keyProductModel, keyReviewModel, keyAttributeModel, keyUserModel } from '@/app_root/live_variable';
 import { KeyValueStore, MemoryBackend, type Json } from '@/core/store';
-import { readStored, type StoreKeyName } from '@/core/store_keys';
+import { readStored, type StoreKeyName } from '@/app_root/store_keys';
 import { appStores } from '@/core/stores';
 import { AttributeModel } from '@/database/api/attribiutes/attribute_model';
 import { CategoryModel } from '@/database/api/categories/category_model';

@@ -1,6 +1,6 @@
 // The state that must outlive a restart and be shared between instances: reset codes,
-// idempotency keys, pending payments, rate-limit counters. One small interface, two backends.
-import type { GatewaySettings } from '../settings';
+// idempotency keys, pending payments, rate-limit counters. One small interface, two backends
+// (chosen in open_store.ts, so that the backends may import this interface without a circle).
 
 export interface Counted {
   count: number;
@@ -19,13 +19,4 @@ export interface StateStore {
   /** Adds one to a counter that lives `ttlMs` from its first count. */
   count(key: string, ttlMs: number): Promise<Counted>;
   close(): Promise<void>;
-}
-
-export async function openStore(settings: GatewaySettings): Promise<StateStore> {
-  if (settings.redisUrl) {
-    const { RedisStore } = await import('./redis_store');
-    return RedisStore.open(settings.redisUrl);
-  }
-  const { SqliteStore } = await import('./sqlite_store');
-  return SqliteStore.open(settings.sqlitePath);
 }

@@ -34,7 +34,7 @@ export type ProductListArgs =
   | readonly [typeof actionKeyAllProductListView];
 
 /** What each route is pushed with; `undefined` for routes without arguments. */
-export interface RouteArgsMap {
+export interface AppRouteArgs {
   '/splash': undefined;
   '/home': undefined;
   '/login': undefined;
@@ -49,5 +49,10 @@ export interface RouteArgsMap {
   '/title-description': readonly [string, string | null];
 }
 
-/** The argument list `toNamed` takes after the route name. */
-export type RouteArgsParam<N extends RouteName> = RouteArgsMap[N] extends undefined ? [] : [args: RouteArgsMap[N]];
+// The navigator in the core takes its route table from here.
+declare module '@/core/nav' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteArgsMap extends AppRouteArgs {}
+}
+
+export type { RouteArgsMap, RouteArgsParam } from '@/core/nav';

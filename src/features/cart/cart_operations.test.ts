@@ -1,4 +1,4 @@
-import { LiveData, keyCartList } from '@/core/live_variable';
+import { LiveData, keyCartList } from '@/app_root/live_variable';
 import { Rx } from '@/core/rx';
 import { appStores } from '@/core/stores';
 import { ProductModel } from '@/database/api/products/product_model';

@@ -1,4 +1,4 @@
-import { LiveData } from '@/core/live_variable';
+import { LiveData } from '@/app_root/live_variable';
 import type { CurrentPrice } from '@/database/api/orders/order_repository';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 

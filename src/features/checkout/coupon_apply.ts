@@ -1,6 +1,6 @@
 // Applying and dropping a coupon of the loaded coupons (no server call), by
 // the shop's own rules as the money module states them.
-import { LiveData } from '@/core/live_variable';
+import { LiveData } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
 import { tr } from '@/features/language';
 import { argb } from '@/features/theme/theme';

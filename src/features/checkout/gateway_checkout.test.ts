@@ -1,7 +1,7 @@
 // The checkout in gateway mode, against a real gateway in front of a dev shop:
 // the gateway's figures decide, and one Place Order makes at most one order.
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
-import { LiveData } from '@/core/live_variable';
+import { LiveData } from '@/app_root/live_variable';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import { pricesChangedMessage } from '@/features/cart/shop_gateway_order';

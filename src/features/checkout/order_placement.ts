@@ -1,8 +1,8 @@
 // Placing an order: the Place Order button's attempt, the payment step of the
 // chosen method, the order request (built in `buildOrderRequest`), the post,
 // and the paid order kept and sent again until the shop has it.
-import { AppController } from '@/core/app_controller';
-import { LiveData, keyBilling } from '@/core/live_variable';
+import { AppController } from '@/app_root/app_controller';
+import { LiveData, keyBilling } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
 import { Rx } from '@/core/rx';

@@ -3,7 +3,7 @@
 // order post carries a client order key and is kept until the shop's answer
 // (or a look-up of the key) settles it. Nothing new starts while something
 // earlier is unsettled, so a cart is never paid or ordered twice.
-import { LiveData, keyPaidOrder, keyPendingPayment } from '@/core/live_variable';
+import { LiveData, keyPaidOrder, keyPendingPayment } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
 import type { JsonMap } from '@/database/api/common/fields';
 import { newOrderKey, orderKeyOf, withOrderKey } from '@/database/api/orders/order_key';

@@ -1,4 +1,3 @@
-import type { AppController } from '@/core/app_controller';
 import { Controller } from '@/core/controller';
 import { debugPrint } from '@/core/log';
 import {
@@ -14,8 +13,12 @@ import {
 import { channelDefault, type NotificationChannel } from './notification_channel';
 import { within } from './within';
 
-/** What the notification paths need of the application controller. */
-export type NotificationHost = Pick<AppController, 'saveNotification' | 'checkNotification' | 'showNotificationDetails'>;
+/** What the notification paths need of the application controller (it hands itself over at start-up). */
+export interface NotificationHost {
+  saveNotification(body: string | null, imageUrl: string | null, title: string | null): void;
+  checkNotification(): void;
+  showNotificationDetails(message: PushMessage): Promise<void>;
+}
 
 /** The wait between a tap on a background message's notification and its dialog. */
 export const backgroundTapDelayMs = 1000;

@@ -4,8 +4,8 @@ import { launchingNotification } from '../../../test/fakes/launched_by_tap';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
-import { AppController } from '@/core/app_controller';
-import { keyNotification, keyNotificationBody, keyNotificationImage, keyNotificationTitle } from '@/core/live_variable';
+import { AppController } from '@/app_root/app_controller';
+import { keyNotification, keyNotificationBody, keyNotificationImage, keyNotificationTitle } from '@/app_root/live_variable';
 import { pushService } from '@/platform/push';
 import { DialogHost, closeTopDialog, openDialogCount } from '@/widgets/presentation/app_dialog';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppController } from '@/core/app_controller';
-import { keyNotification, keyNotificationBody, keyNotificationImage, keyNotificationTitle, keyThemeMode } from '@/core/live_variable';
+import { AppController } from '@/app_root/app_controller';
+import { keyNotification, keyNotificationBody, keyNotificationImage, keyNotificationTitle, keyThemeMode } from '@/app_root/live_variable';
 import { setLogSink } from '@/core/log';
 import { browserPage, localNotifications, pushService, type BrowserPermission, type PushMessage, type PushPage } from '@/platform/push';
 import { DialogHost, closeTopDialog, openDialogCount } from '@/widgets/presentation/app_dialog';

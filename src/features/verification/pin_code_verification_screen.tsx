@@ -4,8 +4,8 @@ import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } fro
 import { CodeField } from 'react-native-confirmation-code-field';
 
 import { fontPrimary, withFont } from '@/constant/styles';
-import { AppController } from '@/core/app_controller';
-import { LiveData } from '@/core/live_variable';
+import { AppController } from '@/app_root/app_controller';
+import { LiveData } from '@/app_root/live_variable';
 import { back, closeTop } from '@/core/nav';
 import { Rx, useRxValue } from '@/core/rx';
 import { tr } from '@/features/language';

@@ -4,8 +4,8 @@
 // each call with what was on screen at that moment.
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { AppController } from '@/core/app_controller';
-import { keyFirstTime } from '@/core/live_variable';
+import { AppController } from '@/app_root/app_controller';
+import { keyFirstTime } from '@/app_root/live_variable';
 import { currentRouteName, navigationRef } from '@/core/nav';
 import App from '@/main';
 

@@ -1,5 +1,5 @@
-import { keySessionToken } from '@/core/live_variable';
-import { readStored } from '@/core/store_keys';
+import { keySessionToken } from '@/app_root/live_variable';
+import { readStored } from '@/app_root/store_keys';
 import { appStores } from '@/core/stores';
 
 import type { SessionTokenStore } from './session_token';

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { LiveData } from '@/core/live_variable';
+import { LiveData } from '@/app_root/live_variable';
 import { Brand } from '@/database/api/config/config_model';
 import { decodeHtmlEntities } from '@/utils/html_entities';
 

@@ -3,8 +3,8 @@
 // as the web's chooser does, against the dev shop.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppController } from '@/core/app_controller';
-import { LiveData, keyLoggedIn } from '@/core/live_variable';
+import { AppController } from '@/app_root/app_controller';
+import { LiveData, keyLoggedIn } from '@/app_root/live_variable';
 import { settings } from '@/settings';
 
 import { bannerShows, clearBanners, openApp, push, routeNames } from '../../../../test/account_app';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { AppController } from '@/core/app_controller';
-import { LiveData, keyOrderCustomer, keyOrderModel } from '@/core/live_variable';
+import { AppController } from '@/app_root/app_controller';
+import { LiveData, keyOrderCustomer, keyOrderModel } from '@/app_root/live_variable';
 import { args, back, currentRouteName, toNamed } from '@/core/nav';
 import { OrderModel } from '@/database/api/orders/order_model';
 import App from '@/main';

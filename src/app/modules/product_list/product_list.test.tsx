@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { ProductListArgs } from '@/app/routes/app_routes';
 import { registry } from '@/core/controller';
-import { LiveData } from '@/core/live_variable';
+import { LiveData } from '@/app_root/live_variable';
 import type { ProductModel } from '@/database/api/products/product_model';
 import { apiKey } from '@/database/api_client';
 import { decodeHtmlEntities } from '@/utils/html_entities';

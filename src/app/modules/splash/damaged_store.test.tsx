@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { AppController } from '@/core/app_controller';
+import { AppController } from '@/app_root/app_controller';
 import {
   LiveData,
   configStoreName,
@@ -15,9 +15,9 @@ import {
   keyRememberMe,
   keyThemeMode,
   keyUserModel,
-} from '@/core/live_variable';
+} from '@/app_root/live_variable';
 import { KeyValueStore, MemoryBackend } from '@/core/store';
-import { readStored } from '@/core/store_keys';
+import { readStored } from '@/app_root/store_keys';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import App from '@/main';
 

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { LiveData, keyFirstTime, keyLoggedIn, keyRememberMe, keyProductModel } from '@/core/live_variable';
+import { LiveData, keyFirstTime, keyLoggedIn, keyRememberMe, keyProductModel } from '@/app_root/live_variable';
 import { setLogSink } from '@/core/log';
 import { KeyValueStore } from '@/core/store';
 import App from '@/main';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Profiler } from 'react';
 import { View } from 'react-native';
 
-import { LiveData, keyCartList } from '@/core/live_variable';
+import { LiveData, keyCartList } from '@/app_root/live_variable';
 import * as nav from '@/core/nav';
 import { appStores } from '@/core/stores';
 import { ConfigModel } from '@/database/api/config/config_model';

@@ -6,8 +6,8 @@
 // when the shopper adds or takes away.
 import { useMemo } from 'react';
 
-import { AppController } from '@/core/app_controller';
-import { LiveData } from '@/core/live_variable';
+import { AppController } from '@/app_root/app_controller';
+import { LiveData } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
 import { Rx, useRxValue } from '@/core/rx';

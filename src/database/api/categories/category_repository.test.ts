@@ -1,5 +1,5 @@
-import { AppController } from '@/core/app_controller';
-import { LiveData, keyCategoryModel } from '@/core/live_variable';
+import { AppController } from '@/app_root/app_controller';
+import { LiveData, keyCategoryModel } from '@/app_root/live_variable';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { ConfigModel } from '@/database/api/config/config_model';
 import { ProductModel } from '@/database/api/products/product_model';

@@ -1,7 +1,7 @@
 import { appStores } from '@/core/stores';
-import { LiveData, keyCategoryModel } from '@/core/live_variable';
+import { LiveData, keyCategoryModel } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
-import { readStored } from '@/core/store_keys';
+import { readStored } from '@/app_root/store_keys';
 import type { ProductModel } from '@/database/api/products/product_model';
 import { WooClient, apiKey } from '@/database/api_client';
 import { loadPages, pageSize } from '@/database/paging';

@@ -1,4 +1,4 @@
-import { LiveData, keyConfigModel } from '@/core/live_variable';
+import { LiveData, keyConfigModel } from '@/app_root/live_variable';
 import type { Json } from '@/core/store';
 import { dummyListSlider } from '@/constant/list';
 

@@ -1,7 +1,7 @@
 import { appStores } from '@/core/stores';
-import { LiveData, keyConfigModel } from '@/core/live_variable';
+import { LiveData, keyConfigModel } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
-import { readStored } from '@/core/store_keys';
+import { readStored } from '@/app_root/store_keys';
 import { ApiClient } from '@/database/api_client';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';
 import { HttpFailure } from '@/database/http_failure';

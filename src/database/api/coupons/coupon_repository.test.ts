@@ -1,5 +1,5 @@
-import { AppController } from '@/core/app_controller';
-import { LiveData, keyCouponModel } from '@/core/live_variable';
+import { AppController } from '@/app_root/app_controller';
+import { LiveData, keyCouponModel } from '@/app_root/live_variable';
 import { apiKey } from '@/database/api_client';
 
 import { LogCapture, openStores, restartApp } from '../../../../test/app_harness';

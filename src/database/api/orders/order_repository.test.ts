@@ -1,4 +1,4 @@
-import { LiveData, keyOrderModel } from '@/core/live_variable';
+import { LiveData, keyOrderModel } from '@/app_root/live_variable';
 import { apiKey, WooClient } from '@/database/api_client';
 import { Billing, Shipping, UserModel } from '@/database/api/user/user_model';
 import { UserModelRepository } from '@/database/api/user/user_repository';

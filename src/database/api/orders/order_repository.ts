@@ -1,9 +1,9 @@
 import type { KeyValueStore } from '@/core/store';
 import { appStores } from '@/core/stores';
-import { LiveData, keyCartList, keyOrderCustomer, keyOrderModel, keyPaidOrder, keyPendingOrder, keyPendingPayment } from '@/core/live_variable';
+import { LiveData, keyCartList, keyOrderCustomer, keyOrderModel, keyPaidOrder, keyPendingOrder, keyPendingPayment } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
 import type { JsonMap } from '@/database/api/common/fields';
-import { readStored } from '@/core/store_keys';
+import { readStored } from '@/app_root/store_keys';
 import { apiKey, WooClient } from '@/database/api_client';
 import { loadPages, pageSize } from '@/database/paging';
 import { jsonArray } from '@/database/records';

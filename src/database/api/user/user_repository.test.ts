@@ -1,4 +1,4 @@
-import { LiveData, keyUserModel } from '@/core/live_variable';
+import { LiveData, keyUserModel } from '@/app_root/live_variable';
 import { OtpModelRepository } from '@/database/api/otp/otp_repository';
 import { settings } from '@/settings';
 

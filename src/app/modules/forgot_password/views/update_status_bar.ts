@@ -1,4 +1,4 @@
-import { AppController } from '@/core/app_controller';
+import { AppController } from '@/app_root/app_controller';
 import { currentColors } from '@/features/theme/mode';
 import { barStyle } from '@/platform/system_bars';
 

@@ -1,10 +1,10 @@
 // The checkout form's state: its inputs, the delivery place, the payment
 // method and the terms; what each pick sets. The money follows through
 // `onChoice` (the home controller's `updateCheckOutCart`).
-import { LiveData, keyBilling } from '@/core/live_variable';
+import { LiveData, keyBilling } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
 import { Rx, RxList } from '@/core/rx';
-import { readStored } from '@/core/store_keys';
+import { readStored } from '@/app_root/store_keys';
 import type { City, District, PaymentGetaway } from '@/database/api/config/config_model';
 import { Billing } from '@/database/api/user/user_model';
 import type { CheckoutTexts } from '@/features/checkout/order_placement';

@@ -1,4 +1,4 @@
-import { LiveData, keyBilling } from '@/core/live_variable';
+import { LiveData, keyBilling } from '@/app_root/live_variable';
 import { appStores } from '@/core/stores';
 import { ConfigModel, PaymentGetaway } from '@/database/api/config/config_model';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';

@@ -1,10 +1,10 @@
-import { LiveData, keyBilling } from '@/core/live_variable';
+import { LiveData, keyBilling } from '@/app_root/live_variable';
 import { CategoryModel } from '@/database/api/categories/category_model';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import { ProductModel } from '@/database/api/products/product_model';
-import { AppController } from '@/core/app_controller';
+import { AppController } from '@/app_root/app_controller';
 
 import { testShopForFile } from '../../../../../test/shop_harness';
 import { HomeController } from './home_controller';

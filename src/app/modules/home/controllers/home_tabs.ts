@@ -1,6 +1,6 @@
 // The home route's five tabs and its back key: which tab shows, the visited
 // tabs for the back key, the account tab behind log-in, and the drawer.
-import { AppController } from '@/core/app_controller';
+import { AppController } from '@/app_root/app_controller';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
 import { Rx } from '@/core/rx';

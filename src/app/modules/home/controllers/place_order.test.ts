@@ -1,6 +1,6 @@
-import { LiveData, keyBilling, keyCartList, keyPaidOrder, keyPendingOrder, keyPendingPayment } from '@/core/live_variable';
+import { LiveData, keyBilling, keyCartList, keyPaidOrder, keyPendingOrder, keyPendingPayment } from '@/app_root/live_variable';
 import * as nav from '@/core/nav';
-import { readStored } from '@/core/store_keys';
+import { readStored } from '@/app_root/store_keys';
 import { ConfigModel } from '@/database/api/config/config_model';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { CouponModel } from '@/database/api/coupons/coupon_model';

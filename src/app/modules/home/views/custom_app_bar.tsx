@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { sizeAppBarH, sizeStatusGapH } from '@/constant/size';
 import { fontPrimary, withFont } from '@/constant/styles';
-import { AppController } from '@/core/app_controller';
+import { AppController } from '@/app_root/app_controller';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
 import { useRxValue } from '@/core/rx';

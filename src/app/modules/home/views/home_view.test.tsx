@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { AppController } from '@/core/app_controller';
-import { LiveData } from '@/core/live_variable';
+import { AppController } from '@/app_root/app_controller';
+import { LiveData } from '@/app_root/live_variable';
 import { args, back, backKey, currentRouteName } from '@/core/nav';
 import App from '@/main';
 

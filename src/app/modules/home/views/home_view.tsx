@@ -2,8 +2,8 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppController } from '@/core/app_controller';
-import { LiveData } from '@/core/live_variable';
+import { AppController } from '@/app_root/app_controller';
+import { LiveData } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
 import { setWillPop } from '@/core/nav';
 import { useRx, useRxValue } from '@/core/rx';

@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font, fontPrimary, withFont } from '@/constant/styles';
-import { AppController } from '@/core/app_controller';
+import { AppController } from '@/app_root/app_controller';
 import { useColors } from '@/features/theme';
 import { useUnits } from '@/features/theme/units';
 import { barStyle } from '@/platform/system_bars';

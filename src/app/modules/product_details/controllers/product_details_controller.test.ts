@@ -1,4 +1,4 @@
-import { LiveData } from '@/core/live_variable';
+import { LiveData } from '@/app_root/live_variable';
 import { Rx } from '@/core/rx';
 import { ProductModel } from '@/database/api/products/product_model';
 import { addToCart } from '@/features/cart/cart_operations';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { registry } from '@/core/controller';
-import { LiveData } from '@/core/live_variable';
+import { LiveData } from '@/app_root/live_variable';
 import { back, currentRouteName, navigationRef, toNamed } from '@/core/nav';
 import { ProductModel } from '@/database/api/products/product_model';
 import { ReviewModel } from '@/database/api/review/review_model';

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppController } from '@/core/app_controller';
+import { AppController } from '@/app_root/app_controller';
 import { useController } from '@/core/use_controller';
 import { useRxValue } from '@/core/rx';
 import { fontPrimary } from '@/constant/styles';

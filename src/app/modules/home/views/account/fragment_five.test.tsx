@@ -5,8 +5,8 @@ import { Linking } from 'react-native';
 
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { AppPages } from '@/app/routes/app_pages';
-import { AppController } from '@/core/app_controller';
-import { LiveData, keyLoggedIn, keyRememberMe, keyUserModel } from '@/core/live_variable';
+import { AppController } from '@/app_root/app_controller';
+import { LiveData, keyLoggedIn, keyRememberMe, keyUserModel } from '@/app_root/live_variable';
 import { INITIAL_NAV_ID, currentRouteName, navigationRef, onNavigationStateChange, runBinding, setRouteBindings, type ParamList } from '@/core/nav';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { ProductModel } from '@/database/api/products/product_model';

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { fontPrimary, withFont } from '@/constant/styles';
-import { AppController } from '@/core/app_controller';
-import { LiveData } from '@/core/live_variable';
+import { AppController } from '@/app_root/app_controller';
+import { LiveData } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
 import { useRx, type RxList } from '@/core/rx';

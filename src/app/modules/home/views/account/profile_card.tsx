@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fontPrimary, withFont } from '@/constant/styles';
-import { LiveData } from '@/core/live_variable';
+import { LiveData } from '@/app_root/live_variable';
 import { useRxValue } from '@/core/rx';
 import type { UserModel } from '@/database/api/user/user_model';
 import { useColors } from '@/features/theme';

@@ -5,7 +5,7 @@ import { memo, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
 import { font, fontPrimary, withFont } from '@/constant/styles';
-import { LiveData } from '@/core/live_variable';
+import { LiveData } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
 import { useRx, useRxValue } from '@/core/rx';

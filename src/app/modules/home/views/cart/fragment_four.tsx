@@ -8,7 +8,7 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '
 
 import { sizeAppBarH, sizeStatusGapH } from '@/constant/size';
 import { fontPrimary, withFont } from '@/constant/styles';
-import { LiveData } from '@/core/live_variable';
+import { LiveData } from '@/app_root/live_variable';
 import { useRx, useRxValue, type Rx } from '@/core/rx';
 import { useController } from '@/core/use_controller';
 import type { ProductModel } from '@/database/api/products/product_model';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { LiveData } from '@/core/live_variable';
+import { LiveData } from '@/app_root/live_variable';
 import { CategoryModel } from '@/database/api/categories/category_model';
 import { decodeHtmlEntities } from '@/utils/html_entities';
 

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ProductCard } from '@/app/widgets/product_card/product_card';
 import { sizeAppBarH, sizeStatusGapH } from '@/constant/size';
 import { fontPrimary, withFont } from '@/constant/styles';
-import { LiveData } from '@/core/live_variable';
+import { LiveData } from '@/app_root/live_variable';
 import { useRx, useRxValue } from '@/core/rx';
 import { useController } from '@/core/use_controller';
 import type { CategoryModel } from '@/database/api/categories/category_model';

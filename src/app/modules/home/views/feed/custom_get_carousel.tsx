@@ -4,7 +4,7 @@ import { Easing, useSharedValue } from 'react-native-reanimated';
 import { Carousel, Pagination } from 'react-native-reanimated-carousel';
 
 import { dummyListSlider } from '@/constant/list';
-import { LiveData } from '@/core/live_variable';
+import { LiveData } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
 import { useRxValue } from '@/core/rx';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { render, screen } from '@testing-library/react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { LiveData } from '@/core/live_variable';
+import { LiveData } from '@/app_root/live_variable';
 import * as nav from '@/core/nav';
 import { FeatureCategoryModel, TopCategoryModel } from '@/database/api/categories/category_model';
 import { Brand, ConfigModel, FeaturedCategory, TopCategory } from '@/database/api/config/config_model';

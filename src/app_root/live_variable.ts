@@ -8,7 +8,7 @@ import type { ProductModel } from '@/database/api/products/product_model';
 import type { ReviewModel } from '@/database/api/review/review_model';
 import { UserModel } from '@/database/api/user/user_model';
 
-import { Rx, RxList } from './rx';
+import { Rx, RxList } from '@/core/rx';
 
 /** Keys of the settings store "config". */
 export const keyFirstTime = 'keyFirstTime';

@@ -44,9 +44,9 @@ import {
   keyThemeMode,
   keyUserModel,
 } from './live_variable';
-import { debugPrint } from './log';
-import type { Json } from './store';
-import { appStores } from './stores';
+import { debugPrint } from '@/core/log';
+import type { Json } from '@/core/store';
+import { appStores } from '@/core/stores';
 
 export type StoreName = 'settings' | 'data';
 export type JsonKind = 'boolean' | 'number' | 'text' | 'map' | 'list';

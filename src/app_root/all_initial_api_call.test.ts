@@ -1,4 +1,4 @@
-import { LiveData, keyConfigModel, keyLoggedIn } from '@/core/live_variable';
+import { LiveData, keyConfigModel, keyLoggedIn } from '@/app_root/live_variable';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import { UserModel } from '@/database/api/user/user_model';
 import { UserModelRepository } from '@/database/api/user/user_repository';

@@ -18,7 +18,7 @@ import { showNotificationDialog } from '@/features/notification/notification_dia
 import type { PushMessage } from '@/platform/push';
 import { systemBars, type SystemBarStyle } from '@/platform/system_bars';
 
-import { Controller, registry } from './controller';
+import { Controller, registry } from '@/core/controller';
 import {
   LiveData,
   configStoreName,
@@ -34,11 +34,11 @@ import {
   keyThemeMode,
   keyUserModel,
 } from './live_variable';
-import { debugPrint } from './log';
-import { Rx } from './rx';
-import { KeyValueStore } from './store';
+import { debugPrint } from '@/core/log';
+import { Rx } from '@/core/rx';
+import { KeyValueStore } from '@/core/store';
 import { readStored } from './store_keys';
-import { appStores } from './stores';
+import { appStores } from '@/core/stores';
 import { toolkit, type AppLocale, type ThemeMode } from './toolkit';
 
 export type { AppLocale, ThemeMode } from './toolkit';

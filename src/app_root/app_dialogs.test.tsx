@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppController } from '@/core/app_controller';
+import { AppController } from '@/app_root/app_controller';
 import { DialogHost, closeTopDialog } from '@/widgets/presentation/app_dialog';
 
 import { restartApp } from '../../test/app_harness';

@@ -1,5 +1,5 @@
-import * as keys from '@/core/live_variable';
-import { configStoreName, dataStoreName } from '@/core/live_variable';
+import * as keys from '@/app_root/live_variable';
+import { configStoreName, dataStoreName } from '@/app_root/live_variable';
 import { KeyValueStore, MemoryBackend, type Json } from '@/core/store';
 
 import { LogCapture, openStores, restartApp } from '../../test/app_harness';

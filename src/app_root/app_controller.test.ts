@@ -1,7 +1,7 @@
 import { Appearance } from 'react-native';
 
-import { AppController, initialDeliveryCharge, localeBanglaBD, localeEnglishUS } from '@/core/app_controller';
-import { LiveData, keyCartList, keyFirstTime, keyLanguage, keyLoggedIn, keyRememberMe, keyThemeMode, keyUserModel } from '@/core/live_variable';
+import { AppController, initialDeliveryCharge, localeBanglaBD, localeEnglishUS } from '@/app_root/app_controller';
+import { LiveData, keyCartList, keyFirstTime, keyLanguage, keyLoggedIn, keyRememberMe, keyThemeMode, keyUserModel } from '@/app_root/live_variable';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { ConfigModel } from '@/database/api/config/config_model';
 import { ProductModel } from '@/database/api/products/product_model';
