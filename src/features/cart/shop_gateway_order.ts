@@ -4,7 +4,8 @@
 import { debugPrint } from '@/core/log';
 import type { JsonMap } from '@/database/api/common/fields';
 import { CouponModelRepository } from '@/database/api/coupons/coupon_repository';
-import { orderHeaders, orderSettled } from '@/database/api/orders/gateway_order_extras';
+import { orderSettled } from '@/database/api/orders/gateway_order_extras';
+import { orderHeaders } from '@/database/api/orders/order_key';
 import { currentPricesOf, OrderModelRepository, totalsChangedCode } from '@/database/api/orders/order_repository';
 import type { CurrentPrice } from '@/database/api/orders/order_repository';
 import { HttpFailure, serverErrorCode } from '@/database/http_client';

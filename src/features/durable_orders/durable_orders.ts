@@ -6,7 +6,8 @@
 import { LiveData, keyPaidOrder, keyPendingPayment } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
 import type { JsonMap } from '@/database/api/common/fields';
-import { newOrderKey, orderKeyOf, withOrderKey } from '@/database/api/orders/order_key';
+import { newOrderKey } from '@/database/api/orders/new_order_key';
+import { orderKeyOf, withOrderKey } from '@/database/api/orders/order_key';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import { PaidOrder } from '@/database/api/orders/paid_order';
 import { PendingPayment, tranIdOfDamaged } from '@/database/api/orders/pending_payment';

@@ -4,9 +4,8 @@
 import type { JsonMap } from '@/database/api/common/fields';
 import { gatewayMode } from '@/settings';
 
-import { newOrderKey, orderKeyOf, withOrderKey } from './order_key';
-
-export { newOrderKey, orderKeyOf };
+import { newOrderKey } from './new_order_key';
+import { orderKeyOf, withOrderKey } from './order_key';
 
 export interface OrderChoices {
   /** The applied coupon's code, "" when none. */
@@ -71,10 +70,4 @@ function bodyWithChoices(body: JsonMap, choices: OrderChoices): JsonMap {
       { key: 'mirabo_total', value: totalText(choices.total) },
     ],
   };
-}
-
-/** The headers of an order post in gateway mode: its idempotency key. */
-export function orderHeaders(body: JsonMap): Record<string, string> {
-  const key = gatewayMode() ? orderKeyOf(body) : null;
-  return key ? { 'Idempotency-Key': key } : {};
 }

@@ -3,16 +3,10 @@
 // it holds the order. In direct mode it travels in "meta_data" only (a browser
 // may not send WordPress a header of its own); the shop gateway also takes it
 // as the Idempotency-Key header and creates one order per key.
-import { getRandomBytes } from 'expo-crypto';
-
 import type { JsonMap } from '@/database/api/common/fields';
+import { gatewayMode } from '@/settings';
 
 export const orderKeyMeta = 'mirabo_order_key';
-
-/** A fresh client order key: 128 bits from a CSPRNG, in hexadecimal. */
-export function newOrderKey(): string {
-  return Array.from(getRandomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
 
 function isMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -31,4 +25,10 @@ export function orderKeyOf(body: unknown): string | null {
 export function withOrderKey(body: JsonMap, key: string): JsonMap {
   const earlier = Array.isArray(body.meta_data) ? body.meta_data.filter((entry) => !(isMap(entry) && entry.key === orderKeyMeta)) : [];
   return { ...body, meta_data: [...earlier, { key: orderKeyMeta, value: key }] };
+}
+
+/** The headers of an order post in gateway mode: its idempotency key. */
+export function orderHeaders(body: JsonMap): Record<string, string> {
+  const key = gatewayMode() ? orderKeyOf(body) : null;
+  return key ? { 'Idempotency-Key': key } : {};
 }

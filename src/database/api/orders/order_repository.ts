@@ -12,11 +12,10 @@ import { HttpFailure } from '@/database/http_failure';
 import { redactBody } from '@/database/redact';
 import { session } from '@/database/session';
 
-import { orderHeaders } from './gateway_order_extras';
 
 import type { OrderCreateModel } from './order_create_model';
 import { OrderModel } from './order_model';
-import { orderKeyOf } from './order_key';
+import { orderHeaders, orderKeyOf } from './order_key';
 import { PaidOrder } from './paid_order';
 import { PendingPayment } from './pending_payment';
 
