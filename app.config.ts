@@ -90,5 +90,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_network_security.js',
   ],
   // A release build takes only the shop's own, checked settings and refuses to build without them.
-  extra: { settings: isReleaseBuild() ? releaseSettingsOrThrow(ENV_NAMES) : settingsFromEnv() },
+  extra: {
+    settings: isReleaseBuild() ? releaseSettingsOrThrow(ENV_NAMES) : settingsFromEnv(),
+    // No Expo Router here: without a set root the CLI takes src/app (our app folder) for
+    // its route tree and says so at every start. "app" is its own default and does not exist.
+    router: { root: 'app' },
+  },
 });

@@ -13,7 +13,8 @@ import { renderToStaticMarkup } from 'react-dom/server';
 // @ts-expect-error react-native-web ships no type declarations
 import { Text, View } from 'react-native-web';
 
-import { clearHtmlCache, htmlParseCount, parseHtml } from '@/widgets/presentation/html_document';
+import { htmlParseCount } from '@/core/test_hooks';
+import { clearHtmlCache, parseHtml } from '@/widgets/presentation/html_document';
 import { buildHtmlElements, type HtmlDrawOptions, type HtmlPrimitives } from '@/widgets/presentation/html_elements';
 
 import { buildSeed } from '../devshop/src/seed';

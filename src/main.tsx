@@ -1,13 +1,14 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useFonts } from 'expo-font';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppPages, initialRoute, type RouteEntry } from '@/app/routes/app_pages';
 import { AppController } from '@/app_root/app_controller';
+import { AppStart } from '@/app_root/app_error_boundary';
 import { debugPrint, setReleaseLogging } from '@/core/log';
 import {
   INITIAL_NAV_ID,
@@ -120,27 +121,21 @@ function AppFrame() {
 }
 
 export default function App() {
-  const [ready, setReady] = useState(false);
   // Loaded, not waited for: text shows in the system face until Roboto is there.
   useFonts(robotoFonts);
-  useEffect(() => {
-    main().then(
-      () => setReady(true),
-      (error: unknown) => debugPrint('DebugPrint: start-up failed: ', error),
-    );
-  }, []);
-  if (!ready) return null;
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <View style={styles.column}>
-          <AppFrame />
-          <DialogHost />
-          <BannerHost />
-          <PaymentGatewayHost />
-        </View>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <AppStart start={main}>
+      <GestureHandlerRootView style={styles.root}>
+        <SafeAreaProvider>
+          <View style={styles.column}>
+            <AppFrame />
+            <DialogHost />
+            <BannerHost />
+            <PaymentGatewayHost />
+          </View>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </AppStart>
   );
 }
 

@@ -7,7 +7,7 @@ import { ScrollView, Text } from 'react-native';
 
 import { ProductDetailsBinding } from '@/app/modules/product_details/bindings/product_details_binding';
 import { ProductDetailsView } from '@/app/modules/product_details/views/product_details_view';
-import { RenderProbeContext, type RenderListener } from '@/app/modules/product_details/views/render_probe';
+import { listenToRenders, type RenderListener } from '@/core/test_hooks';
 import { ProductCard } from '@/app/widgets/product_card/product_card';
 import { LiveData } from '@/app_root/live_variable';
 import { INITIAL_NAV_ID, navigationRef, onNavigationStateChange, runBinding, setRouteBindings, type ParamList } from '@/core/nav';
@@ -53,15 +53,14 @@ export async function renderProductRoutes(cards: readonly ProductModel[], listen
     ['/product-details', new ProductDetailsBinding()],
   ]);
   runBinding('/home', INITIAL_NAV_ID);
+  listenToRenders(listener);
   await render(
-    <RenderProbeContext.Provider value={listener}>
-      <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange} onReady={() => onNavigationStateChange(navigationRef.getRootState())}>
-        <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="/home" component={CardsHome} initialParams={{ navId: INITIAL_NAV_ID }} />
-          <Stack.Screen name="/product-details" component={ProductDetailsView} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </RenderProbeContext.Provider>,
+    <NavigationContainer ref={navigationRef} onStateChange={onNavigationStateChange} onReady={() => onNavigationStateChange(navigationRef.getRootState())}>
+      <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="/home" component={CardsHome} initialParams={{ navId: INITIAL_NAV_ID }} />
+        <Stack.Screen name="/product-details" component={ProductDetailsView} />
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }
 

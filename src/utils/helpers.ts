@@ -1,12 +1,12 @@
 import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
 import { enUS } from 'date-fns/locale/en-US';
+import { parseISO } from 'date-fns/parseISO';
 
 import type { FocusNode } from '@/widgets/input/focus_node';
 
-// Date and time as the server writes them: date, optional time with seconds and
-// fraction, optional zone (ignored: the digits are shown as they are).
-const isoDateTime =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+// A zone mark after the time: the digits are shown as they are, so it is dropped.
+const zoneMark = /(\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?)(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
 
 /**
  * A date whose wall-clock fields are its UTC fields. The formatter reads the
@@ -61,30 +61,10 @@ export class Helper {
    * Throws a RangeError for a text that is no valid date.
    */
   stringDateToStringDate(pattern: string, dateText: string): string {
-    const match = isoDateTime.exec(dateText.trim());
-    if (!match) throw new RangeError(`not a date: ${dateText}`);
-    const [year, month, day, hour, minute, second] = match.slice(1, 7).map((part) => Number(part ?? 0)) as [
-      number,
-      number,
-      number,
-      number,
-      number,
-      number,
-    ];
-    const date = new WallClockDate(0);
-    date.setUTCFullYear(year, month - 1, day);
-    date.setUTCHours(hour, minute, second, 0);
-    // Out-of-range digits roll over into the next field; such a text is no date.
-    if (
-      date.getFullYear() !== year ||
-      date.getMonth() !== month - 1 ||
-      date.getDate() !== day ||
-      date.getHours() !== hour ||
-      date.getMinutes() !== minute ||
-      date.getSeconds() !== second
-    ) {
-      throw new RangeError(`not a date: ${dateText}`);
-    }
+    // Read as UTC and shown through UTC fields: no local summer-time gap can move the digits.
+    const instant = parseISO(`${dateText.trim().replace(zoneMark, '$1')}Z`);
+    if (!isValid(instant)) throw new RangeError(`not a date: ${dateText}`);
+    const date = new WallClockDate(instant.getTime());
     return format(date, pattern, { locale: enUS });
   }
 }

@@ -7,7 +7,8 @@ import { AppState } from 'react-native';
 import { AppController } from '@/app_root/app_controller';
 import { keyNotification, keyNotificationBody, keyNotificationImage, keyNotificationTitle } from '@/app_root/live_variable';
 import { pushService } from '@/platform/push';
-import { DialogHost, closeTopDialog, openDialogCount } from '@/widgets/presentation/app_dialog';
+import { openDialogCount } from '@/core/test_hooks';
+import { DialogHost, closeTopDialog } from '@/widgets/presentation/app_dialog';
 
 import { LogCapture, openStores, restartApp } from '../../../test/app_harness';
 import { fakeNotifications } from '../../../test/fakes/expo_notifications';

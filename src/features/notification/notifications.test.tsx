@@ -4,7 +4,8 @@ import { AppController } from '@/app_root/app_controller';
 import { keyNotification, keyNotificationBody, keyNotificationImage, keyNotificationTitle, keyThemeMode } from '@/app_root/live_variable';
 import { setLogSink } from '@/core/log';
 import { browserPage, localNotifications, pushService, type BrowserPermission, type PushMessage, type PushPage } from '@/platform/push';
-import { DialogHost, closeTopDialog, openDialogCount } from '@/widgets/presentation/app_dialog';
+import { openDialogCount } from '@/core/test_hooks';
+import { DialogHost, closeTopDialog } from '@/widgets/presentation/app_dialog';
 
 import { openStores, restartApp } from '../../../test/app_harness';
 import { nodePushStream, streamStates } from '../../../test/push_stream';

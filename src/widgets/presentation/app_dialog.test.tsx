@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DialogHost, closeTopDialog, openDialogCount, showAppDialog } from './app_dialog';
+import { openDialogCount } from '@/core/test_hooks';
+
+import { DialogHost, closeTopDialog, showAppDialog } from './app_dialog';
 
 afterEach(() => {
   while (closeTopDialog()) {

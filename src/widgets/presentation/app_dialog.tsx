@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontPrimary, withFont } from '@/constant/styles';
 import { RxList, useRx } from '@/core/rx';
+import { reportOpenDialogs } from '@/core/test_hooks';
 import { useColors } from '@/features/theme/mode';
 import { useUnits } from '@/features/theme/units';
 import { titleLines } from '@/utils/display_text';
@@ -41,11 +42,14 @@ let nextId = 1;
 export function showAppDialog(request: DialogRequest): Promise<void> {
   return new Promise((resolve) => {
     openDialogs.add({ id: nextId++, request, resolve });
+    reportOpenDialogs(openDialogs.length);
   });
 }
 
 function close(dialog: OpenDialog): void {
-  if (openDialogs.remove(dialog)) dialog.resolve();
+  if (!openDialogs.remove(dialog)) return;
+  reportOpenDialogs(openDialogs.length);
+  dialog.resolve();
 }
 
 /** Back handling: closes the dialog on top; true when there was one. */
@@ -54,11 +58,6 @@ export function closeTopDialog(): boolean {
   if (!top) return false;
   close(top);
   return true;
-}
-
-/** Dialogs open now (the top one last). */
-export function openDialogCount(): number {
-  return openDialogs.length;
 }
 
 function DialogCard({ dialog }: { dialog: OpenDialog }) {

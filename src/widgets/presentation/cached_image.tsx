@@ -6,7 +6,6 @@ import { CustomSpinKit } from '@/widgets/animation/custom_spin_kit';
 
 export const logoAsset = require('../../../assets/images/logo.png') as number;
 export const bannerAsset = require('../../../assets/images/banner1.jpg') as number;
-export const userAsset = require('../../../assets/images/user.png') as number;
 
 type State = 'loading' | 'loaded' | 'failed';
 

@@ -3,6 +3,7 @@
 // known set of formatting survives, and nothing in it can run, load or embed.
 import { Parser } from 'htmlparser2';
 
+import { reportHtmlParse } from '@/core/test_hooks';
 import { withoutBidiControls } from '@/utils/display_text';
 
 export const MARK_BOLD = 1;
@@ -263,14 +264,8 @@ function trimEnd(spans: HtmlSpan[], pattern: RegExp): void {
   }
 }
 
-let parses = 0;
 const cache = new Map<string, HtmlDocument>();
 const EMPTY: HtmlDocument = Object.freeze({ blocks: Object.freeze([]) as readonly HtmlBlock[], flat: [] });
-
-/** How many texts have been parsed so far (cache misses), for tests and benchmarks. */
-export function htmlParseCount(): number {
-  return parses;
-}
 
 /** How many parsed texts the cache holds now. */
 export function htmlCacheSize(): number {
@@ -284,7 +279,7 @@ export function clearHtmlCache(): void {
 
 /** Parses without the cache. Never throws: malformed markup parses the way a browser would forgive it. */
 export function parseHtmlUncached(html: string): HtmlDocument {
-  parses++;
+  reportHtmlParse();
   const builder = new DocumentBuilder();
   const parser = new Parser(
     {

@@ -4,7 +4,9 @@ import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { robotoFamily } from '@/features/theme/fonts';
 
-import { HTML_CACHE_SIZE, MAX_BLOCK_DEPTH, htmlCacheSize, htmlParseCount, parseHtml } from './html_document';
+import { htmlParseCount } from '@/core/test_hooks';
+
+import { HTML_CACHE_SIZE, MAX_BLOCK_DEPTH, htmlCacheSize, parseHtml } from './html_document';
 import { HtmlText } from './html_text';
 
 type Json = ReactTestRendererJSON | ReactTestRendererJSON[] | null;

@@ -1,3 +1,6 @@
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
+
 import { appStores } from '@/core/stores';
 import { LiveData, keyCouponModel } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
@@ -13,38 +16,15 @@ import { CouponModel } from './coupon_model';
 const lastPage = 99;
 const weekMs = 7 * 24 * 60 * 60 * 1000;
 
-// "2025-03-01", "2025-03-01T23:59:59", "2025-03-01 23:59:59.5", optionally with "Z" or an offset.
-const dateTimePattern =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d{1,6}))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
 /**
  * The moment a date-time text names, in milliseconds. Without a zone it is the
  * device's local time (the shop sends "date_expires" that way); `Date.parse`
  * would read a date-only text as UTC instead.
  */
 export function parseDateTime(text: string): number {
-  const m = dateTimePattern.exec(text.trim());
-  if (!m) throw new RangeError(`Invalid date format ${text}`);
-  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((part) => Number(part ?? 0)) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
-  const zone = m[8];
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
-    throw new RangeError(`Invalid date format ${text}`);
-  }
-  if (!zone) return new Date(year, month - 1, day, hour, minute, second, ms).getTime();
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
-  if (zone.toUpperCase() === 'Z') return utc;
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0);
-  return utc - sign * offsetMinutes * 60 * 1000;
+  const date = parseISO(text.trim());
+  if (!isValid(date)) throw new RangeError(`Invalid date format ${text}`);
+  return date.getTime();
 }
 
 /** Expired: its expiry lies strictly before `now`. No expiry counts as a week from now. */

@@ -23,7 +23,7 @@ import { HtmlText } from '@/widgets/presentation/html_text';
 import type { ProductDetailsController } from '../controllers/product_details_controller';
 import { currentPrice, productName, reviewDate, saleMarks, vendorName } from './product_details_format';
 import { RelatedProduct } from './related_product';
-import { Probe } from './render_probe';
+import { RenderProbe } from '@/widgets/presentation/render_probe';
 import { MaterialIcon } from '@/widgets/presentation/material_icon';
 
 type Props = { controller: ProductDetailsController };
@@ -313,9 +313,9 @@ export const DetailsHeader = memo(function DetailsHeader({ controller }: Props) 
   const body = withFont(fontPrimary, { fontSize: sp(14), color: colors.bodyBk2TextColor1 });
   return (
     <View style={{ paddingBottom: h(10) }}>
-      <Probe id="picture">
+      <RenderProbe id="picture">
         <PictureArea controller={controller} />
-      </Probe>
+      </RenderProbe>
       <View style={[styles.handle, { width: w(50), height: h(5), borderRadius: r(3), backgroundColor: colors.grey, marginVertical: h(8) }]} />
       <Text
         accessibilityRole="header"
@@ -325,32 +325,32 @@ export const DetailsHeader = memo(function DetailsHeader({ controller }: Props) 
       >
         {productName(product)}
       </Text>
-      <Probe id="price">
+      <RenderProbe id="price">
         <PriceRow controller={controller} />
-      </Probe>
+      </RenderProbe>
       <VendorRow controller={controller} />
       <View style={{ paddingHorizontal: w(15) }}>
         <HtmlText html={product.shortDescription ?? ''} style={body} testID="short-description" />
       </View>
       <BusyIndicator controller={controller} />
-      <Probe id="options">
+      <RenderProbe id="options">
         <OptionChooser controller={controller} />
-      </Probe>
-      <Probe id="cart-row">
+      </RenderProbe>
+      <RenderProbe id="cart-row">
         <CartRow controller={controller} />
-      </Probe>
+      </RenderProbe>
       <Divider />
       <Heading text="Description" />
       <View style={{ paddingHorizontal: w(15), paddingTop: h(6) }}>
         <HtmlText html={product.description ?? ''} style={body} testID="description" />
       </View>
       <Divider />
-      <Probe id="related">
+      <RenderProbe id="related">
         <ProductRowSection title="Related Products" products={controller.relatedProducts} />
-      </Probe>
-      <Probe id="recent">
+      </RenderProbe>
+      <RenderProbe id="recent">
         <ProductRowSection title="Recently Viewed" products={LiveData.instance.recentViewedList} />
-      </Probe>
+      </RenderProbe>
       <Heading text="Reviews" />
       <View style={{ height: h(8) }} />
       <ReviewInput controller={controller} />
@@ -363,13 +363,13 @@ export const ReviewRow = memo(function ReviewRow({ review }: { review: ReviewMod
   const colors = useColors();
   const { sp, w, h } = useUnits();
   return (
-    <Probe id="reviews">
+    <RenderProbe id="reviews">
       <View style={{ paddingHorizontal: w(15), paddingVertical: h(8), gap: h(2) }} testID="review">
         <Text style={withFont(fontPrimary, { fontSize: sp(14), fontWeight: '700', color: colors.splashBkText })}>{decodeHtmlEntities(review.reviewer ?? '')}</Text>
         <Text style={withFont(fontPrimary, { fontSize: sp(12), fontWeight: '700', color: colors.appPrimary })}>{reviewDate(review)}</Text>
         <HtmlText html={review.review ?? ''} style={withFont(fontPrimary, { fontSize: sp(14), color: colors.bodyBk2TextColor1 })} />
       </View>
-    </Probe>
+    </RenderProbe>
   );
 });
 

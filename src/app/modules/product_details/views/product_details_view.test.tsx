@@ -4,6 +4,7 @@ import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { registry } from '@/core/controller';
 import { LiveData } from '@/app_root/live_variable';
 import { back, currentRouteName, navigationRef, toNamed } from '@/core/nav';
+import { listenToRenders } from '@/core/test_hooks';
 import { ProductModel } from '@/database/api/products/product_model';
 import { ReviewModel } from '@/database/api/review/review_model';
 import { currentBanner } from '@/utils/show_toast';
@@ -19,6 +20,7 @@ beforeEach(async () => {
   await loadShop();
 });
 afterEach(async () => {
+  listenToRenders(null);
   await clearBanners();
 });
 

@@ -32,7 +32,7 @@ import { inputLimits } from '@/utils/display_text';
 
 import { HomeController } from '../../controllers/home_controller';
 import { ChoicePicker, type Choice } from './choice_picker';
-import { RenderProbe } from './render_probe';
+import { RenderProbe } from '@/widgets/presentation/render_probe';
 import { TickBox } from './tick_box';
 import { MaterialIcon } from '@/widgets/presentation/material_icon';
 

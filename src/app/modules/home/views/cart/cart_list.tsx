@@ -19,7 +19,7 @@ import { decodeHtmlEntities } from '@/utils/html_entities';
 import { useDrawerSettled } from '@/widgets/navigation/zoom_drawer';
 import { CachedImage, logoAsset } from '@/widgets/presentation/cached_image';
 
-import { RenderProbe } from './render_probe';
+import { RenderProbe } from '@/widgets/presentation/render_probe';
 import { MaterialIcon } from '@/widgets/presentation/material_icon';
 
 /** The picture of a line: its chosen variation's for a variable product, else its first image. */

@@ -7,6 +7,7 @@ import { HomeBinding } from '@/app/modules/home/bindings/home_binding';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import type { RouteName } from '@/app/routes/app_routes';
 import { LiveData } from '@/app_root/live_variable';
+import { listenToRenders } from '@/core/test_hooks';
 import { INITIAL_NAV_ID, navigationRef, onNavigationStateChange, runBinding, setRouteBindings, useRouteArgs, type ParamList } from '@/core/nav';
 import { ConfigModel } from '@/database/api/config/config_model';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
@@ -18,7 +19,6 @@ import { closeCurrentBanner, currentBanner } from '@/utils/banner_queue';
 
 import { testShopForFile } from '../../../../../../test/shop_harness';
 import { FragmentFour } from './fragment_four';
-import { listenToCartRenders } from './render_probe';
 
 testShopForFile();
 
@@ -102,7 +102,7 @@ async function loadSeed(): Promise<void> {
 
 afterEach(() => {
   bannerTexts();
-  listenToCartRenders(null);
+  listenToRenders(null);
 });
 
 describe('the cart tab', () => {
@@ -447,7 +447,7 @@ describe('the checkout form', () => {
     await fillCart([line(1, 'Big Castle', '300', 1), line(2, 'Teddy Bear', '250', 2)]);
     await settle(200);
     const redrawn = new Set<string>();
-    listenToCartRenders((id) => redrawn.add(id));
+    listenToRenders((id) => redrawn.add(id));
     await fireEvent.changeText(screen.getByLabelText('Full Name *'), 'R');
     await fireEvent.changeText(screen.getByLabelText('Full Name *'), 'Ra');
     await settle(20);

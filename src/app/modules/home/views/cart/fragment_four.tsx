@@ -24,7 +24,7 @@ import { HomeController } from '../../controllers/home_controller';
 import { Address } from './address';
 import { CartList, lineKeys } from './cart_list';
 import { placeOrderPressed } from './place_order';
-import { RenderProbe } from './render_probe';
+import { RenderProbe } from '@/widgets/presentation/render_probe';
 
 type ViewElement = ComponentRef<typeof View>;
 

@@ -5,7 +5,7 @@ import type { ProductModel } from '@/database/api/products/product_model';
 import { ProductModelRepository } from '@/database/api/products/product_repository';
 import { apiKey } from '@/database/api_client';
 import { decodeHtmlEntities } from '@/utils/html_entities';
-import { htmlParseCount } from '@/widgets/presentation/html_document';
+import { htmlParseCount } from '@/core/test_hooks';
 import { settings } from '@/settings';
 
 import { bindHome, loadShop } from '../../../../../../test/catalogue_harness';
