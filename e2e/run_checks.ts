@@ -85,7 +85,7 @@ export class RunSecrets {
     const found = results.violations.map((v) => ({ screen, id: v.id, impact: v.impact ?? null, help: v.help, nodes: v.nodes.length }));
     this.axe.push(...found);
     mkdirSync(AXE_DIR, { recursive: true });
-    writeFileSync(join(AXE_DIR, `${screen}.json`), JSON.stringify({ screen, violations: results.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) })) }, null, 2));
+    writeFileSync(join(AXE_DIR, `${screen}.json`), JSON.stringify({ screen, violations: results.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')), html: v.nodes.slice(0, 3).map((n) => n.html.slice(0, 400)) })) }, null, 2));
   }
 }
 

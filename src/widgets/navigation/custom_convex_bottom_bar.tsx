@@ -46,7 +46,8 @@ const BarItem = memo(function BarItem({
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityLabel={item.label}
+      // The name holds what the item shows, the badge's count first as it is drawn.
+      accessibilityLabel={item.badge ? `${item.badge} ${item.label}` : item.label}
       accessibilityState={{ selected: active }}
       aria-selected={active}
       onPress={() => onTap(index)}
