@@ -9,6 +9,7 @@ import { useUnits } from '@/features/theme/units';
 
 import type { TabController } from './navigation_controllers';
 import { MaterialIcon, type IconName } from '@/widgets/presentation/material_icon';
+import { wordBreak } from '@/utils/word_break';
 
 export interface BottomBarItem {
   label: string;
@@ -66,6 +67,7 @@ const BarItem = memo(function BarItem({
           <View style={[styles.badge, { backgroundColor: colors.appPrimary, minWidth: r(18), height: r(18), borderRadius: r(9) }]}>
             <Text accessibilityLabel={`${item.badge} in ${item.label}`} style={withFont(fontPrimary, { fontSize: sp(10), fontWeight: '700', color: colors.appPrimaryText })}>
               {item.badge}
+              {wordBreak}
             </Text>
           </View>
         ) : null}

@@ -6,6 +6,7 @@ import { fontPrimary, withFont } from '@/constant/styles';
 import { useColors } from '@/features/theme';
 import { useUnits } from '@/features/theme/units';
 import { MaterialIcon, type IconName } from './material_icon';
+import { wordBreak } from '@/utils/word_break';
 
 export type { IconName } from './material_icon';
 
@@ -28,6 +29,7 @@ export function SettingUiItem({ icon, title, subtitle, onTap, onAccent }: { icon
       <View style={styles.texts}>
         <Text numberOfLines={1} style={withFont(fontPrimary, { fontSize: sp(15), fontWeight: '500', color: onAccent ? colors.appPrimaryText : colors.splashBkText })}>
           {title}
+          {wordBreak}
         </Text>
         <Text numberOfLines={1} style={withFont(fontPrimary, { fontSize: sp(12), color: onAccent ? colors.appPrimaryText : colors.bodyBk2TextColor1 })}>
           {subtitle}

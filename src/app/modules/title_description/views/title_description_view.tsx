@@ -1,4 +1,4 @@
-import BottomSheet, { BottomSheetHandle, BottomSheetScrollView, type BottomSheetHandleProps } from '@gorhom/bottom-sheet';
+import BottomSheet, { BottomSheetHandle, BottomSheetScrollView, type BottomSheetBackgroundProps, type BottomSheetHandleProps } from '@gorhom/bottom-sheet';
 import { Image } from 'expo-image';
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -66,6 +66,7 @@ export function TitleDescriptionView() {
         backgroundStyle={{ backgroundColor: colors.appPrimaryText, borderRadius: r(24) }}
         handleIndicatorStyle={{ backgroundColor: colors.grey }}
         handleComponent={PlainHandle}
+        backgroundComponent={PlainBackground}
         accessible={null}
         accessibilityRole={null}
         accessibilityLabel={null}
@@ -82,11 +83,15 @@ export function TitleDescriptionView() {
 }
 
 /**
- * The sheet and its handle are not sliders with a value (the library's default
- * roles): the text inside scrolls, and the handle is only for dragging.
+ * The sheet, its background and its handle are not sliders with a value (the
+ * library's default roles): the text inside scrolls, and the handle is only for dragging.
  */
 function PlainHandle(props: BottomSheetHandleProps) {
   return <BottomSheetHandle {...props} accessible={null} accessibilityRole={null} accessibilityLabel={null} accessibilityHint={null} />;
+}
+
+function PlainBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} />;
 }
 
 const styles = StyleSheet.create({
