@@ -192,7 +192,7 @@ test('category drill-down and back, shop search, product list, brands and the po
   await brands.getByRole('heading', { name: 'All Brand' }).waitFor();
   const tile = brands.getByTestId('brand-card').first();
   await tile.waitFor();
-  await brands.getByRole('img').first().waitFor();
+  await brands.locator('img').first().waitFor();
   await screenshot(page, 'brand-screen');
   await tile.tap();
   const brandList = page.getByTestId('product-list');

@@ -23,7 +23,8 @@ test('home feed, a card into the cart, the drawer, tabs and the back key', async
   await feed.getByTestId('brands').waitFor();
   // Featured rows come from the configuration's featured categories and the cached products.
   await feed.getByRole('link', { name: /^SEE ALL (?!Brands)/ }).first().waitFor();
-  await feed.getByRole('img').first().waitFor();
+  // Pictures are drawn (inside their cards, which carry the names).
+  await feed.locator('img').first().waitFor();
   await screenshot(page, 'home-feed');
   // No control lies inside another (every card was a button inside a button).
   assert.deepEqual(await nestedControls(page), []);

@@ -59,7 +59,7 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
   })()`);
 }
 
-const dialog = (page: Page) => page.getByRole('alert');
+const dialog = (page: Page) => page.getByRole('alertdialog');
 
 async function closeDialog(page: Page): Promise<void> {
   await dialog(page).getByRole('button', { name: 'Close' }).click();

@@ -121,7 +121,8 @@ test('cash on delivery as a logged-in shopper: success, the new order on top of 
   // The new order arrives with the served list and goes on top.
   const top = page.getByTestId('order-list').getByRole('button', { name: /^Order #ORD-/ }).first();
   await page.getByTestId('order-list').getByRole('button', { name: `Order #ORD-${created.id}` }).waitFor();
-  assert.equal(await top.getAttribute('aria-label'), `Order #ORD-${created.id}`);
+  // The card's name leads with its number, then the lines it shows.
+  assert.equal((await top.getAttribute('aria-label'))?.split(', ')[0], `Order #ORD-${created.id}`);
   await screenshot(page, 'order-list');
   await top.click();
   await page.getByTestId('order-details').waitFor();

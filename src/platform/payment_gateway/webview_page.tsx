@@ -79,7 +79,7 @@ function Sheet({ showing }: { showing: SheetShowing }) {
   const url = useRxValue(showing.url);
   const close = () => showing.finish({ kind: 'closed' });
   return (
-    <Modal visible animationType="slide" onRequestClose={close}>
+    <Modal visible animationType="slide" onRequestClose={close} aria-label={tr('Secure payment')}>
       <View style={styles.page}>
         <View style={styles.bar}>
           <Text style={styles.title}>{tr('Secure payment')}</Text>

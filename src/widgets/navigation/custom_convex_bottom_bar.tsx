@@ -9,6 +9,7 @@ import { useUnits } from '@/features/theme/units';
 
 import type { TabController } from './navigation_controllers';
 import { MaterialIcon, type IconName } from '@/widgets/presentation/material_icon';
+import { wordBreak } from '@/utils/word_break';
 
 export interface BottomBarItem {
   label: string;
@@ -46,7 +47,8 @@ const BarItem = memo(function BarItem({
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityLabel={item.label}
+      // The name holds what the item shows, the badge's count first as it is drawn.
+      accessibilityLabel={item.badge ? `${item.badge} ${item.label}` : item.label}
       accessibilityState={{ selected: active }}
       aria-selected={active}
       onPress={() => onTap(index)}
@@ -65,6 +67,7 @@ const BarItem = memo(function BarItem({
           <View style={[styles.badge, { backgroundColor: colors.appPrimary, minWidth: r(18), height: r(18), borderRadius: r(9) }]}>
             <Text accessibilityLabel={`${item.badge} in ${item.label}`} style={withFont(fontPrimary, { fontSize: sp(10), fontWeight: '700', color: colors.appPrimaryText })}>
               {item.badge}
+              {wordBreak}
             </Text>
           </View>
         ) : null}

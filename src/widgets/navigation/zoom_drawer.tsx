@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ComponentRef, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { Easing, interpolate, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
@@ -42,6 +42,15 @@ export interface ZoomDrawerProps {
 export function ZoomDrawer({ controller, width, menu, menuBackground, children }: ZoomDrawerProps) {
   const open = useRxValue(controller.open);
   const progress = useSharedValue(open ? 1 : 0);
+  const menuView = useRef<ComponentRef<typeof View>>(null);
+  const mainView = useRef<ComponentRef<typeof View>>(null);
+
+  // On the web the hidden side is also inert: aria-hidden alone leaves its controls reachable by the keyboard.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    (menuView.current as unknown as HTMLElement | null)?.toggleAttribute('inert', !open);
+    (mainView.current as unknown as HTMLElement | null)?.toggleAttribute('inert', open);
+  }, [open]);
 
   useEffect(() => {
     // On the web the motion runs on this thread: its end is told here, a frame after which
@@ -67,6 +76,7 @@ export function ZoomDrawer({ controller, width, menu, menuBackground, children }
   return (
     <View style={[styles.root, { backgroundColor: menuBackground }]}>
       <View
+        ref={menuView}
         style={[styles.menu, { width: width * drawerSlideShare }]}
         aria-hidden={!open}
         importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
@@ -75,7 +85,7 @@ export function ZoomDrawer({ controller, width, menu, menuBackground, children }
       >
         {menu}
       </View>
-      <Animated.View style={[styles.main, mainStyle]} aria-hidden={open} importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}>
+      <Animated.View ref={mainView} style={[styles.main, mainStyle]} aria-hidden={open} importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}>
         {children}
       </Animated.View>
       {open ? (

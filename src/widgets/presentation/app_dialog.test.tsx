@@ -35,7 +35,7 @@ describe('app dialog', () => {
     expect(screen.getByText('This will remove all items from cart')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     await expect(answer).resolves.toBe(true);
-    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('header', { name: 'Are you sure you want to clear cart?' })).not.toBeOnTheScreen();
   });
 
   it.each([

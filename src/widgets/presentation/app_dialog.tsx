@@ -74,8 +74,9 @@ function DialogCard({ dialog }: { dialog: OpenDialog }) {
         testID="dialog-barrier"
       />
       <View
-        accessibilityRole="alert"
+        role="alertdialog"
         aria-modal
+        aria-label={title}
         style={[styles.card, { backgroundColor: colors.appPrimaryText, borderRadius: r(12), width: w(320) }]}
       >
         <Text

@@ -21,6 +21,7 @@ export interface CachedImageProps {
   contentFit?: ImageContentFit;
   fallbackFit?: ImageContentFit;
   style?: StyleProp<ViewStyle>;
+  /** The picture's name; without one it is decorative (the control around it carries the name). */
   accessibilityLabel?: string;
   testID?: string;
   /** The first screen's largest picture: fetched at once and ahead of the others, never deferred. */
@@ -43,13 +44,19 @@ export const CachedImage = memo(function CachedImage(props: CachedImageProps) {
   const current: State = state.uri === (source?.uri ?? null) ? state.state : 'loading';
   const shown: State = source ? current : 'failed';
   return (
-    <View style={[styles.box, props.style]} testID={props.testID} accessibilityLabel={props.accessibilityLabel} accessibilityRole="image">
+    <View
+      style={[styles.box, props.style]}
+      testID={props.testID}
+      {...(props.accessibilityLabel ? { accessibilityLabel: props.accessibilityLabel, accessibilityRole: 'image' as const } : null)}
+    >
+      {/* The box carries the name: the pictures inside are drawn, not read. */}
       {shown !== 'loaded' ? (
-        <Image source={props.fallback} style={StyleSheet.absoluteFill} contentFit={props.fallbackFit ?? 'contain'} {...(props.eager ? eagerLoad : null)} />
+        <Image source={props.fallback} accessibilityLabel="" style={StyleSheet.absoluteFill} contentFit={props.fallbackFit ?? 'contain'} {...(props.eager ? eagerLoad : null)} />
       ) : null}
       {source && shown !== 'failed' ? (
         <Image
           source={source}
+          accessibilityLabel=""
           style={StyleSheet.absoluteFill}
           contentFit={props.contentFit ?? 'cover'}
           cachePolicy="memory-disk"

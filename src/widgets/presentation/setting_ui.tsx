@@ -6,27 +6,32 @@ import { fontPrimary, withFont } from '@/constant/styles';
 import { useColors } from '@/features/theme';
 import { useUnits } from '@/features/theme/units';
 import { MaterialIcon, type IconName } from './material_icon';
+import { wordBreak } from '@/utils/word_break';
 
 export type { IconName } from './material_icon';
 
-/** A row with a leading icon, a title and a subtitle (one line each); a tap runs `onTap`. */
-export function SettingUiItem({ icon, title, subtitle, onTap, iconColor }: { icon: IconName; title: string; subtitle: string; onTap: () => void; iconColor?: string }) {
+/**
+ * A row with a leading icon, a title and a subtitle (one line each); a tap runs `onTap`.
+ * `onAccent`: the row lies on the shop colour, so its icon and texts are drawn in the text colour for it.
+ */
+export function SettingUiItem({ icon, title, subtitle, onTap, onAccent }: { icon: IconName; title: string; subtitle: string; onTap: () => void; onAccent?: boolean }) {
   const colors = useColors();
   const { r, sp, w, h } = useUnits();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
+      // Both lines are drawn, so both are in the name (a hint alone is not drawn on the web).
+      accessibilityLabel={`${title}, ${subtitle}`}
       onPress={onTap}
       style={[styles.item, { paddingHorizontal: w(12), paddingVertical: h(8), gap: w(12) }]}
     >
-      <MaterialIcon name={icon} size={r(24)} color={iconColor ?? colors.appPrimary} />
+      <MaterialIcon name={icon} size={r(24)} color={onAccent ? colors.appPrimaryText : colors.appPrimary} />
       <View style={styles.texts}>
-        <Text numberOfLines={1} style={withFont(fontPrimary, { fontSize: sp(15), fontWeight: '500', color: colors.splashBkText })}>
+        <Text numberOfLines={1} style={withFont(fontPrimary, { fontSize: sp(15), fontWeight: '500', color: onAccent ? colors.appPrimaryText : colors.splashBkText })}>
           {title}
+          {wordBreak}
         </Text>
-        <Text numberOfLines={1} style={withFont(fontPrimary, { fontSize: sp(12), color: colors.bodyBk2TextColor1 })}>
+        <Text numberOfLines={1} style={withFont(fontPrimary, { fontSize: sp(12), color: onAccent ? colors.appPrimaryText : colors.bodyBk2TextColor1 })}>
           {subtitle}
         </Text>
       </View>

@@ -39,7 +39,7 @@ async function openOrderList(): Promise<void> {
 
 /** The order numbers the cards show, top first. */
 function cardNumbers(): string[] {
-  return screen.getAllByRole('button', { name: /^Order #ORD-/ }).map((card) => String(card.props.accessibilityLabel).replace('Order ', ''));
+  return screen.getAllByRole('button', { name: /^Order #ORD-/ }).map((card) => String(card.props.accessibilityLabel).replace(/^Order (\S+),.*$/s, '$1'));
 }
 
 describe('the order list', () => {
@@ -113,7 +113,7 @@ describe('the order list', () => {
     });
     LiveData.instance.orderList.value = [placed];
     await openOrderList();
-    await fireEvent.press(screen.getByRole('button', { name: 'Order #ORD-104' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Order #ORD-104,/ }));
     await waitFor(() => expect(screen.getByTestId('order-details')).toBeTruthy());
     expect(args('/order-details')).toBe(placed);
     expect(screen.getByLabelText('Order No: #ORD-104')).toBeTruthy();

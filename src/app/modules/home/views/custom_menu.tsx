@@ -54,7 +54,7 @@ export function CustomMenu({ controller }: { controller: HomeController }) {
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={{ paddingBottom: h(24) }}>
         <SettingUiProfileCard
           height={h(856) / 4}
-          leading={<Image source={logoAsset} style={{ width: r(56), height: r(56), borderRadius: r(28), backgroundColor: colors.appPrimaryText }} contentFit="contain" />}
+          leading={<Image source={logoAsset} style={{ width: r(56), height: r(56), borderRadius: r(28), backgroundColor: colors.appPrimaryText }} contentFit="contain" accessibilityLabel="" />}
           title={user.username ? capitalizeString(user.username) : 'Mirabo Bd'}
           subtitle={
             <Text numberOfLines={1} style={withFont(fontPrimary, { fontSize: sp(12), color: colors.appPrimaryText })}>
@@ -63,7 +63,7 @@ export function CustomMenu({ controller }: { controller: HomeController }) {
           }
           bottom={
             <View style={{ marginTop: h(10) }}>
-              <SettingUiItem icon="home" title="Home" subtitle="Tap to go to home" iconColor={colors.appPrimaryText} onTap={goTo(2)} />
+              <SettingUiItem icon="home" title="Home" subtitle="Tap to go to home" onAccent onTap={goTo(2)} />
             </View>
           }
         />

@@ -16,7 +16,8 @@ async function openHome(): Promise<HomeController> {
   return HomeController.instance;
 }
 
-const tab = (name: string) => screen.getByRole('tab', { name });
+// A tab's name leads with its badge's count when it has one.
+const tab = (name: string) => screen.getByRole('tab', { name: new RegExp(`^(\\d+ )?${name}$`) });
 
 describe('the home screen', () => {
   it('styles the system bars half a second after it appears, and again on every theme mode', async () => {

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, type ComponentRef, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { AppController } from '@/app_root/app_controller';
 import { LiveData } from '@/app_root/live_variable';
@@ -34,6 +34,12 @@ const white = '#FFFFFF';
 /** The tab pages, kept mounted side by side; only the current one shows and takes touches. */
 function TabPages({ controller, pages }: { controller: HomeController; pages: readonly ReactNode[] }) {
   const current = useRxValue(controller.currentTabIndex);
+  const views = useRef<(ComponentRef<typeof View> | null)[]>([]);
+  // On the web hidden pages are also inert: aria-hidden alone leaves their controls reachable by the keyboard.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    views.current.forEach((view, index) => (view as unknown as HTMLElement | null)?.toggleAttribute('inert', index !== current));
+  }, [current, pages.length]);
   return (
     <View style={styles.pages}>
       {pages.map((page, index) => {
@@ -41,6 +47,9 @@ function TabPages({ controller, pages }: { controller: HomeController; pages: re
         return (
           <View
             key={index}
+            ref={(view) => {
+              views.current[index] = view;
+            }}
             style={[StyleSheet.absoluteFill, shown ? styles.shown : styles.hidden]}
             pointerEvents={shown ? 'auto' : 'none'}
             aria-hidden={!shown}

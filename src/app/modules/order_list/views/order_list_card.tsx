@@ -8,6 +8,7 @@ import { useUnits } from '@/features/theme/units';
 import { boundedTitle } from '@/utils/display_text';
 
 import { orderAmountText, orderDateText, orderNumberText } from '../controllers/order_list_controller';
+import { wordBreak } from '@/utils/word_break';
 
 /** The order list card's date pattern. */
 export const orderCardDatePattern = 'dd-MMM-yy hh:mm a';
@@ -18,10 +19,15 @@ export const OrderListCard = memo(function OrderListCard({ order, onPress }: { o
   const { w, h, r, sp } = useUnits();
   const number = orderNumberText(order);
   const label = withFont(fontPrimary, { fontSize: sp(14), color: colors.bodyBk2TextColor1 });
+  const amount = `Amount: ${orderAmountText(order)}`;
+  const address = boundedTitle(order.shipping?.address1 ?? '');
+  const date = orderDateText(order, orderCardDatePattern);
+  const status = order.status ?? '';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Order ${number}`}
+      // The number first (how the order is found), then every line the card shows.
+      accessibilityLabel={[`Order ${number}`, amount, address, date, status].filter((part) => part !== '').join(', ')}
       onPress={() => onPress(order)}
       style={({ pressed }) => [
         styles.card,
@@ -37,15 +43,25 @@ export const OrderListCard = memo(function OrderListCard({ order, onPress }: { o
       ]}
     >
       <View style={styles.row}>
-        <Text style={withFont(fontPrimary, { fontSize: sp(16), fontWeight: '700', color: colors.splashBkText })}>{number}</Text>
-        <Text style={withFont(fontPrimary, { fontSize: sp(15), fontWeight: '500', color: colors.appPrimary })}>{`Amount: ${orderAmountText(order)}`}</Text>
+        <Text style={withFont(fontPrimary, { fontSize: sp(16), fontWeight: '700', color: colors.splashBkText })}>
+          {number}
+          {wordBreak}
+        </Text>
+        <Text style={withFont(fontPrimary, { fontSize: sp(15), fontWeight: '500', color: colors.appPrimary })}>
+          {amount}
+          {wordBreak}
+        </Text>
       </View>
       <Text style={label} numberOfLines={2} ellipsizeMode="tail">
-        {boundedTitle(order.shipping?.address1 ?? '')}
+        {address}
+        {wordBreak}
       </Text>
       <View style={styles.row}>
-        <Text style={label}>{orderDateText(order, orderCardDatePattern)}</Text>
-        <Text style={withFont(fontPrimary, { fontSize: sp(14), fontWeight: '500', color: colors.splashBkText })}>{order.status ?? ''}</Text>
+        <Text style={label}>
+          {date}
+          {wordBreak}
+        </Text>
+        <Text style={withFont(fontPrimary, { fontSize: sp(14), fontWeight: '500', color: colors.splashBkText })}>{status}</Text>
       </View>
     </Pressable>
   );

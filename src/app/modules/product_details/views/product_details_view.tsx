@@ -17,6 +17,7 @@ import { ProductDetailsController } from '../controllers/product_details_control
 import { shownReviewLimit } from './product_details_format';
 import { DetailsHeader, ReviewRow } from './product_details_parts';
 import { MaterialIcon } from '@/widgets/presentation/material_icon';
+import { wordBreak } from '@/utils/word_break';
 
 /** Tag of a product screen's controller: the product id as text, so each product has one. */
 export function productDetailsTag(product: ProductModel | undefined): string {
@@ -87,7 +88,10 @@ function CartBar({ controller }: Props) {
       onPress={() => controller.viewCart()}
       style={[styles.bar, { backgroundColor: colors.appPrimary, height: h(54), paddingHorizontal: w(18) }]}
     >
-      <Text style={text}>{items}</Text>
+      <Text style={text}>
+        {items}
+        {wordBreak}
+      </Text>
       <View style={styles.barEnd}>
         <Text style={text}>{tr('VIEW CART')}</Text>
         <MaterialIcon name="arrow-forward" size={sp(20)} color={colors.appPrimaryText} />

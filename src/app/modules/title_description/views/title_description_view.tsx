@@ -1,4 +1,4 @@
-import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import BottomSheet, { BottomSheetHandle, BottomSheetScrollView, type BottomSheetBackgroundProps, type BottomSheetHandleProps } from '@gorhom/bottom-sheet';
 import { Image } from 'expo-image';
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -51,7 +51,7 @@ export function TitleDescriptionView() {
           accessibilityLabel="Mirabo"
           style={{ backgroundColor: colors.appPrimaryText, borderRadius: r(16), paddingHorizontal: w(14), paddingVertical: h(8) }}
         >
-          <Image source={logoAsset} style={{ width: (w(180) * logoHeight) / h(110), height: logoHeight }} contentFit="contain" />
+          <Image source={logoAsset} style={{ width: (w(180) * logoHeight) / h(110), height: logoHeight }} contentFit="contain" accessibilityLabel="" />
         </View>
         <View style={{ marginTop: h(12), alignSelf: 'stretch' }} accessibilityRole="header" testID="policy-title">
           <HtmlText html={title} numberOfLines={1} style={withFont(fontPrimary, { fontSize: sp(20), fontWeight: '700', color: colors.appPrimaryText, textAlign: 'center' })} />
@@ -65,6 +65,11 @@ export function TitleDescriptionView() {
         enablePanDownToClose={false}
         backgroundStyle={{ backgroundColor: colors.appPrimaryText, borderRadius: r(24) }}
         handleIndicatorStyle={{ backgroundColor: colors.grey }}
+        handleComponent={PlainHandle}
+        backgroundComponent={PlainBackground}
+        accessible={null}
+        accessibilityRole={null}
+        accessibilityLabel={null}
       >
         <BottomSheetScrollView {...noScrollGlow} contentContainerStyle={{ paddingHorizontal: w(18), paddingTop: h(6), paddingBottom: h(40) + insets.bottom }} testID="policy-text">
           <HtmlText html={text} selectable style={withFont(fontPrimary, { fontSize: sp(15), color: colors.bodyBk1TextColor5, lineHeight: sp(22) })} />
@@ -75,6 +80,18 @@ export function TitleDescriptionView() {
       </View>
     </View>
   );
+}
+
+/**
+ * The sheet, its background and its handle are not sliders with a value (the
+ * library's default roles): the text inside scrolls, and the handle is only for dragging.
+ */
+function PlainHandle(props: BottomSheetHandleProps) {
+  return <BottomSheetHandle {...props} accessible={null} accessibilityRole={null} accessibilityLabel={null} accessibilityHint={null} />;
+}
+
+function PlainBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} />;
 }
 
 const styles = StyleSheet.create({

@@ -12,6 +12,7 @@ import { useColors } from '@/features/theme';
 import { useUnits } from '@/features/theme/units';
 import type { IconName } from '@/widgets/input';
 import { MaterialIcon } from '@/widgets/presentation/material_icon';
+import { wordBreak } from '@/utils/word_break';
 
 /** One entry: what it shows and the name it hands back (a place may have no name). */
 export interface Choice {
@@ -106,6 +107,7 @@ export function ChoicePicker({ label, icon, choices, selected, onChoose }: Choic
         <View style={[styles.fieldBody, { marginHorizontal: w(6) }]}>
           <Text numberOfLines={1} style={labelStyle}>
             {label}
+            {wordBreak}
           </Text>
           <Text numberOfLines={1} ellipsizeMode="tail" style={textStyle}>
             {text}
@@ -113,7 +115,7 @@ export function ChoicePicker({ label, icon, choices, selected, onChoose }: Choic
         </View>
         <MaterialIcon name="arrow-drop-down" size={r(24)} color={colors.bodyBk1inputBorder} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)} aria-label={label}>
         <View style={styles.layer}>
           <Pressable
             accessibilityRole="button"

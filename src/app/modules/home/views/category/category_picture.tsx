@@ -20,6 +20,7 @@ export const CategoryPicture = memo(function CategoryPicture({ uri, size }: { ur
       {address !== '' && state !== 'failed' ? (
         <Image
           source={{ uri: address, cacheKey: address }}
+          accessibilityLabel=""
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           cachePolicy="memory-disk"

@@ -59,7 +59,7 @@ function MainCategoryColumn({ home }: { home: HomeController }) {
   const tiles = useMemo(() => ({ selectedId, settled }), [selectedId, settled]);
   const width = w(392) / 5;
   return (
-    <View style={[styles.left, { width, backgroundColor: colors.bodyBk2 }]} accessibilityLabel={tr('Categories')}>
+    <View style={[styles.left, { width, backgroundColor: colors.bodyBk2 }]} accessibilityRole="tablist" aria-orientation="vertical" accessibilityLabel={tr('Categories')}>
       {mains.length === 0 ? (
         <View style={styles.centred}>
           <Text style={withFont(fontPrimary, { fontSize: sp(12), color: colors.splashBkText, textAlign: 'center' })}>{tr('noDataFound')}</Text>
