@@ -56,45 +56,55 @@ export interface PaymentView {
   bank_tran_id: string;
 }
 
+/**
+ * One request to the server at `base`, with `path` sent as written after the base's own path
+ * (never resolved as an address of its own, so a path such as "http://elsewhere/" still goes to `base`).
+ */
+export function sendRequest(base: string, method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<CallResult> {
+  const { hostname, port, pathname } = new URL(base);
+  const payload = body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
+  return new Promise((done, fail) => {
+    const req = httpRequest(
+      {
+        host: hostname,
+        port,
+        method,
+        path: `${pathname.replace(/\/$/, '')}/${path.replace(/^\//, '')}`,
+        headers: {
+          ...(payload !== undefined ? { 'content-type': typeof body === 'string' ? 'text/plain' : 'application/json', 'content-length': Buffer.byteLength(payload) } : {}),
+          ...headers,
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let parsed: unknown = text;
+          if (/json/i.test(String(res.headers['content-type'] ?? '')) && text) {
+            try {
+              parsed = JSON.parse(text);
+            } catch {
+              parsed = text;
+            }
+          }
+          done({ status: res.statusCode ?? 0, headers: res.headers, body: parsed, text });
+        });
+        res.on('error', fail);
+      },
+    );
+    req.on('error', fail);
+    if (payload !== undefined) req.write(payload);
+    req.end();
+  });
+}
+
 /** Typed access to the dev endpoints of one dev shop. */
 export class DevClient {
   constructor(readonly url: string) {}
 
   call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<CallResult> {
-    const target = new URL(path.replace(/^\//, ''), this.url);
-    const payload = body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
-    return new Promise((done, fail) => {
-      const req = httpRequest(
-        target,
-        {
-          method,
-          headers: {
-            ...(payload !== undefined ? { 'content-type': typeof body === 'string' ? 'text/plain' : 'application/json', 'content-length': Buffer.byteLength(payload) } : {}),
-            ...headers,
-          },
-        },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (chunk: Buffer) => chunks.push(chunk));
-          res.on('end', () => {
-            const text = Buffer.concat(chunks).toString('utf8');
-            let parsed: unknown = text;
-            if (/json/i.test(String(res.headers['content-type'] ?? '')) && text) {
-              try {
-                parsed = JSON.parse(text);
-              } catch {
-                parsed = text;
-              }
-            }
-            done({ status: res.statusCode ?? 0, headers: res.headers, body: parsed, text });
-          });
-          res.on('error', fail);
-        },
-      );
-      req.on('error', fail);
-      if (payload !== undefined) req.write(payload);
-      req.end();
-    });
+    return sendRequest(this.url, method, path, body, headers);
   }
 
   private async json<T>(method: string, path: string, body?: unknown): Promise<T> {

@@ -1,13 +1,12 @@
 // Starts a gateway of its own (and, unless given one, a dev shop behind it) for a test file.
 // Runs inside jest-expo too: only node:child_process and node:http, no fetch.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { request as httpRequest } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 
-import { DevClient, startTestShop, type CallResult, type TestShop } from '../devshop/harness';
+import { DevClient, sendRequest, startTestShop, type CallResult, type TestShop } from '../devshop/harness';
 
 export type { CallResult, TestShop };
 
@@ -81,47 +80,9 @@ function spawnGateway(env: Record<string, string>, verbose: boolean, log: (text:
   });
 }
 
-/**
- * One request to the gateway at `base`, with `path` sent as written (never resolved as an
- * address of its own, so a path such as "http://elsewhere/" still goes to the gateway).
- */
+/** One request to the gateway at `base`, with `path` sent as written (see `sendRequest`). */
 export function callGateway(base: string, method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<CallResult> {
-  const { hostname, port } = new URL(base);
-  const payload = body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
-  return new Promise((done, fail) => {
-    const req = httpRequest(
-      {
-        host: hostname,
-        port,
-        method,
-        path: `/${path.replace(/^\//, '')}`,
-        headers: {
-          ...(payload !== undefined ? { 'content-type': typeof body === 'string' ? 'text/plain' : 'application/json', 'content-length': Buffer.byteLength(payload) } : {}),
-          ...headers,
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          let parsed: unknown = text;
-          if (/json/i.test(String(res.headers['content-type'] ?? '')) && text) {
-            try {
-              parsed = JSON.parse(text);
-            } catch {
-              parsed = text;
-            }
-          }
-          done({ status: res.statusCode ?? 0, headers: res.headers, body: parsed, text });
-        });
-        res.on('error', fail);
-      },
-    );
-    req.on('error', fail);
-    if (payload !== undefined) req.write(payload);
-    req.end();
-  });
+  return sendRequest(base, method, path, body, headers);
 }
 
 async function stopChild(running: Running): Promise<void> {

@@ -18,9 +18,9 @@ function executable(path) {
   }
 }
 
-function onPath() {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of NAMES) {
+function onPath(names, extraDirs = []) {
+  for (const dir of [...(process.env.PATH ?? '').split(delimiter), ...extraDirs]) {
+    for (const name of names) {
       const candidate = join(dir, name);
       if (dir && executable(candidate)) return candidate;
     }
@@ -76,28 +76,37 @@ export function aptGet(args, { lockTimeoutSeconds = APT_LOCK_TIMEOUT_SECONDS, ap
   }
 }
 
-export function findChromium({ install = true, ...aptSettings } = {}) {
-  const configured = process.env.CHROMIUM_PATH;
+/**
+ * Finds a program the tests drive: the file its setting (an environment variable, `configured` its value) names,
+ * else one of `names` on PATH (or in `extraDirs`). On a fresh machine where we run as root
+ * with apt-get, installs Debian's `packageName` first. A failure throws one line.
+ */
+export function findTool({ label, setting, configured, names, extraDirs = [], packageName, installArgs = [] }, { install = true, ...aptSettings } = {}) {
   if (configured) {
-    if (!executable(configured)) throw new Error(`CHROMIUM_PATH=${configured} is not an executable`);
+    if (!executable(configured)) throw new Error(`${setting}=${configured} is not an executable`);
     return configured;
   }
-  const found = onPath();
+  const found = onPath(names, extraDirs);
   if (found) return found;
+  const advice = `it (Debian: apt-get install ${packageName}) or set ${setting}`;
   const isRoot = process.getuid?.() === 0;
   const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { encoding: 'utf8' }).status === 0;
   if (install && isRoot && hasApt) {
-    console.log('No Chromium found: installing Debian\'s chromium with apt-get');
+    console.log(`No ${label} found: installing Debian's ${packageName} with apt-get`);
     try {
       aptGet(['update'], aptSettings);
-      aptGet(['install', '-y', 'chromium'], aptSettings);
+      aptGet(['install', '-y', ...installArgs, packageName], aptSettings);
     } catch (error) {
-      throw new Error(`Could not install Chromium: ${error.message}. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH`);
+      throw new Error(`Could not install ${label}: ${error.message}. Install ${advice}`);
     }
-    const installed = onPath();
+    const installed = onPath(names, extraDirs);
     if (installed) return installed;
   }
-  throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+  throw new Error(`No ${label} found: install ${advice}`);
+}
+
+export function findChromium(options = {}) {
+  return findTool({ label: 'Chromium', setting: 'CHROMIUM_PATH', configured: process.env.CHROMIUM_PATH, names: NAMES, packageName: 'chromium' }, options);
 }
 
 /** findChromium for the command-line runners: a failure is one line and exit status 1, not a stack trace. */
