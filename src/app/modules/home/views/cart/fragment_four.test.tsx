@@ -57,6 +57,9 @@ async function renderCartTab(): Promise<HomeController> {
 }
 
 /** Lets the first frame's work (the controller's onReady, list layout) finish. */
+// An open picker: the dialog and its list of choices both carry the field's label.
+const pickerOf = (label: string) => screen.getAllByLabelText(label)[0]!;
+
 async function settle(ms = 60): Promise<void> {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, ms));
@@ -252,7 +255,7 @@ describe('the checkout form', () => {
     expect(screen.getByLabelText('Delivery Charge ৳ 140.0')).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByRole('button', { name: 'District: Dhaka' }));
-    const districts = screen.getByLabelText('District');
+    const districts = pickerOf('District');
     expect(within(districts).getByRole('radio', { name: 'Dhaka' })).toBeChecked();
     await fireEvent.press(within(districts).getByRole('radio', { name: 'Chattogram' }));
     await settle(20);
@@ -262,13 +265,13 @@ describe('the checkout form', () => {
     expect(screen.getByLabelText('Delivery Charge ৳ 180.0')).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByRole('button', { name: 'City*: Agrabad' }));
-    await fireEvent.press(within(screen.getByLabelText('City*')).getByRole('radio', { name: 'Patenga' }));
+    await fireEvent.press(within(pickerOf('City*')).getByRole('radio', { name: 'Patenga' }));
     await settle(20);
     expect(screen.getByLabelText('Delivery Charge ৳ 200.0')).toBeOnTheScreen();
 
     // A district without cities empties the city picker.
     await fireEvent.press(screen.getByRole('button', { name: 'District: Chattogram' }));
-    await fireEvent.press(within(screen.getByLabelText('District')).getByRole('radio', { name: "Cox's Bazar" }));
+    await fireEvent.press(within(pickerOf('District')).getByRole('radio', { name: "Cox's Bazar" }));
     await settle(20);
     expect(screen.getByRole('button', { name: 'City*: ' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Delivery Charge ৳ 230.0')).toBeOnTheScreen();
@@ -289,7 +292,7 @@ describe('the checkout form', () => {
     await renderCartTab();
     await fillCart([line(1, 'Big Castle', '300', 1)]);
     await fireEvent.press(screen.getByRole('button', { name: 'Country: Bangladesh' }));
-    await fireEvent.press(within(screen.getByLabelText('Country')).getByRole('radio', { name: 'Nepal' }));
+    await fireEvent.press(within(pickerOf('Country')).getByRole('radio', { name: 'Nepal' }));
     await settle(20);
     expect(screen.getByRole('button', { name: 'District: Kathmandu' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'City*: Thamel' })).toBeOnTheScreen();
