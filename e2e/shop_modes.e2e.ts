@@ -7,7 +7,7 @@ import { afterEach, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { screenshot, secretValues, startJourney, storedEntry, until, type Journey, type ShopMode } from './harness';
+import { retypeInto, screenshot, secretValues, startJourney, storedEntry, typeInto, until, type Journey, type ShopMode } from './harness';
 
 const demoPassword = 'mirabo1234';
 
@@ -38,12 +38,6 @@ function cartTab(page: Page): Locator {
 
 async function bannersGone(page: Page): Promise<void> {
   await page.getByRole('alert').waitFor({ state: 'detached', timeout: 15_000 });
-}
-
-/** Taps a field and types into it, as a shopper does. */
-async function typeInto(field: Locator, text: string): Promise<void> {
-  await field.click();
-  await field.page().keyboard.type(text);
 }
 
 async function logIn(page: Page): Promise<void> {
@@ -83,9 +77,7 @@ async function checkoutWithOneProduct(page: Page): Promise<void> {
     ['Email *', 'rahim.uddin@example.com'],
     ['Street Address *', 'House 12, Road 5, Mirpur'],
   ] as const) {
-    const field = tab.getByLabel(label);
-    await field.fill('');
-    await typeInto(field, text);
+    await retypeInto(tab.getByLabel(label), text);
   }
   const method = tab.getByRole('radio', { name: 'Cash on Delivery' });
   await method.scrollIntoViewIfNeeded();

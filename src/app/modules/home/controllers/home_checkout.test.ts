@@ -9,6 +9,7 @@ import { ProductModel, ProductVariations } from '@/database/api/products/product
 import { ProductModelRepository } from '@/database/api/products/product_repository';
 import { Billing } from '@/database/api/user/user_model';
 import { closeCurrentBanner, currentBanner, type Banner } from '@/utils/banner_queue';
+import { publishedFigures } from '@/features/checkout/cart_money';
 
 import { LogCapture, openStores, restartApp } from '../../../../../test/app_harness';
 import { testShopForFile } from '../../../../../test/shop_harness';
@@ -97,16 +98,9 @@ function checkout(setup: Setup): HomeController {
 }
 
 function figures() {
-  const live = LiveData.instance;
   return {
-    subTotal: live.subTotal.value,
-    discount: live.discount.value,
-    couponDiscount: live.couponDiscount.value,
-    pickupDiscount: live.pickupDiscount.value,
-    vat: live.vat.value,
-    deliveryCharge: live.deliveryCharge.value,
-    totalPayable: live.totalPayable.value,
-    applied: live.appliedCouponIndex.value,
+    ...publishedFigures(),
+    applied: LiveData.instance.appliedCouponIndex.value,
   };
 }
 
