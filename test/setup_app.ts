@@ -5,7 +5,7 @@ import { MemoryBackend, KeyValueStore } from '@/core/store';
 import { devShopSettings } from '@/dev_shop_defaults';
 import { resetBannersForRestart } from '@/utils/banner_queue';
 
-import { loggedLines, secretsToWatch } from './log_watch';
+import { containsToken, loggedLines, secretsToWatch } from './log_watch';
 
 // Each test file starts like a fresh install: empty stores in memory.
 KeyValueStore.setBackend(new MemoryBackend());
@@ -24,6 +24,6 @@ afterAll(() => {
 });
 
 afterAll(() => {
-  const leaks = secretsToWatch.filter((secret) => loggedLines.some((line) => line.includes(secret)));
+  const leaks = secretsToWatch.filter((secret) => loggedLines.some((line) => containsToken(line, secret)));
   expect(leaks).toEqual([]);
 });
