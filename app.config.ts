@@ -76,6 +76,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     googleServicesFile: googleServicesFile(),
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
+  // Async chunks share code through granular chunks of their own: the legacy splitting puts whatever
+  // two on-demand pages share (the animation library of the cart and the policy sheet) into a
+  // common chunk that the first screen loads too.
+  experiments: { chunking: { mode: 'granular' } },
   plugins: [
     // The Roboto faces ride in the Android app, so its first frame has them (the regular face is the system's own).
     ['expo-font', { fonts: ['500Medium/Roboto_500Medium', '600SemiBold/Roboto_600SemiBold', '700Bold/Roboto_700Bold'].map((face) => `node_modules/@expo-google-fonts/roboto/${face}.ttf`) }],

@@ -3,7 +3,6 @@ import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptio
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppPages, initialRoute, type RouteEntry } from '@/app/routes/app_pages';
@@ -35,6 +34,7 @@ import { settings } from '@/settings';
 import { closeCurrentBanner } from '@/utils/show_toast';
 import { BannerHost } from '@/widgets/presentation/banner_host';
 import { DialogHost, closeTopDialog } from '@/widgets/presentation/app_dialog';
+import { GestureRoot } from '@/widgets/gesture_root';
 
 // Read on each line, so a setting changed at run time (tests) takes effect.
 setReleaseLogging(() => settings.releaseLogging);
@@ -125,7 +125,7 @@ export default function App() {
   useFonts(robotoFonts);
   return (
     <AppStart start={main}>
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot style={styles.root}>
         <SafeAreaProvider>
           <View style={styles.column}>
             <AppFrame />
@@ -134,7 +134,7 @@ export default function App() {
             <PaymentGatewayHost />
           </View>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </AppStart>
   );
 }

@@ -1,12 +1,12 @@
-import { memo, useEffect } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { fontPrimary, withFont } from '@/constant/styles';
 import { useRxValue } from '@/core/rx';
 import { useColors } from '@/features/theme';
 import { useUnits } from '@/features/theme/units';
 
+import { BarLift } from './bar_lift';
 import type { TabController } from './navigation_controllers';
 import { MaterialIcon, type IconName } from '@/widgets/presentation/material_icon';
 import { wordBreak } from '@/utils/word_break';
@@ -18,7 +18,6 @@ export interface BottomBarItem {
   badge?: number;
 }
 
-const liftMs = 300;
 /** The bar's height, and how far the active item's circle rises above the bar's top (design units of h). */
 export const bottomBarH = 60;
 export const bottomBarRiseH = 15;
@@ -36,13 +35,7 @@ const BarItem = memo(function BarItem({
 }) {
   const colors = useColors();
   const { h, r, sp } = useUnits();
-  const lift = useSharedValue(active ? 1 : 0);
-  useEffect(() => {
-    lift.set(withTiming(active ? 1 : 0, { duration: liftMs, easing: Easing.inOut(Easing.ease) }));
-  }, [active, lift]);
   const circle = r(46);
-  const raised = useAnimatedStyle(() => ({ transform: [{ translateY: -h(22) * lift.get() }] }));
-  const circleStyle = useAnimatedStyle(() => ({ opacity: lift.get() }));
   const color = active ? colors.btmBarIconColorActive : colors.btmBarIconColor;
   return (
     <Pressable
@@ -54,14 +47,12 @@ const BarItem = memo(function BarItem({
       onPress={() => onTap(index)}
       style={styles.item}
     >
-      <Animated.View style={[styles.lifted, raised]}>
-        <Animated.View
-          style={[
-            styles.circle,
-            { width: circle, height: circle, borderRadius: circle / 2, backgroundColor: colors.btmBarBk, borderColor: colors.bodyBk2 },
-            circleStyle,
-          ]}
-        />
+      <BarLift
+        active={active}
+        rise={h(22)}
+        style={styles.lifted}
+        circleStyle={[styles.circle, { width: circle, height: circle, borderRadius: circle / 2, backgroundColor: colors.btmBarBk, borderColor: colors.bodyBk2 }]}
+      >
         <MaterialIcon name={item.icon} size={r(24)} color={color} />
         {item.badge ? (
           <View style={[styles.badge, { backgroundColor: colors.appPrimary, minWidth: r(18), height: r(18), borderRadius: r(9) }]}>
@@ -71,7 +62,7 @@ const BarItem = memo(function BarItem({
             </Text>
           </View>
         ) : null}
-      </Animated.View>
+      </BarLift>
       {active ? null : <Text style={withFont(fontPrimary, { fontSize: sp(11), color })}>{item.label}</Text>}
     </Pressable>
   );

@@ -1,38 +1,12 @@
-import { useEffect, useRef, type ComponentRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ComponentRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { Easing, interpolate, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { Rx, useRxValue } from '@/core/rx';
+import { useRxValue } from '@/core/rx';
 
-import type { ZoomDrawerController } from './navigation_controllers';
+import { drawerAngleDeg, drawerCornerRadius, drawerDurationMs, drawerSettled, drawerShrink, drawerSlideShare, type ZoomDrawerProps } from './drawer_settled';
 
-export const drawerDurationMs = 500;
-/** The main screen slides this share of the width aside. */
-export const drawerSlideShare = 0.8;
-const drawerAngleDeg = -3;
-const drawerShrink = 0.3;
-
-/**
- * Counts the drawer's closings, each told once its motion has ended. On the web a
- * list measures its width from the page as drawn, and while the drawer is open the
- * main screen is drawn shrunk: a list that laid itself out then (a catalogue update,
- * the return from a page opened from the drawer) keeps 70 % of its width until it
- * lays itself out again. Lists of the main screen do so when this changes.
- */
-const drawerSettled = new Rx<number>(0);
-
-/** For a list of the main screen: pass as its `extraData`, so it lays itself out again once the drawer has closed. */
-export function useDrawerSettled(): number {
-  return useRxValue(drawerSettled);
-}
-
-export interface ZoomDrawerProps {
-  controller: ZoomDrawerController;
-  width: number;
-  menu: ReactNode;
-  menuBackground: string;
-  children: ReactNode;
-}
+export { drawerDurationMs, drawerSlideShare, useDrawerSettled, type ZoomDrawerProps } from './drawer_settled';
 
 /**
  * A drawer behind the main screen: opening slides the main screen to the
@@ -69,7 +43,7 @@ export function ZoomDrawer({ controller, width, menu, menuBackground, children }
         { rotate: `${interpolate(p, [0, 1], [0, drawerAngleDeg])}deg` },
         { scale: interpolate(p, [0, 1], [1, 1 - drawerShrink]) },
       ],
-      borderRadius: interpolate(p, [0, 1], [0, 16]),
+      borderRadius: interpolate(p, [0, 1], [0, drawerCornerRadius]),
     };
   });
 

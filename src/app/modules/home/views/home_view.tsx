@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, type ComponentRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { AppController } from '@/app_root/app_controller';
@@ -19,22 +19,29 @@ import { ZoomDrawer } from '@/widgets/navigation/zoom_drawer';
 
 import { HomeController } from '../controllers/home_controller';
 
-import { FragmentFive } from './account/fragment_five';
-import { FragmentFour } from './cart/fragment_four';
 import { CustomAppBar } from './custom_app_bar';
 import { FragmentOne } from './category/fragment_one';
 import { CustomMenu } from './custom_menu';
 import { FragmentThree } from './feed/fragment_three';
 import { FragmentTwo } from './shop/fragment_two';
+import { FragmentFive, FragmentFour, builtOnFirstVisit } from './later_tabs';
 
 /** The system bars are styled this long after the home screen appears. */
 export const statusBarDelayMs = 500;
 const white = '#FFFFFF';
 
-/** The tab pages, kept mounted side by side; only the current one shows and takes touches. */
-function TabPages({ controller, pages }: { controller: HomeController; pages: readonly ReactNode[] }) {
+interface TabPage {
+  page: ReactNode;
+  /** Built on the tab's first visit rather than with the home screen. */
+  later?: boolean;
+}
+
+/** The tab pages, kept mounted side by side once built; only the current one shows and takes touches. */
+function TabPages({ controller, pages }: { controller: HomeController; pages: readonly TabPage[] }) {
   const current = useRxValue(controller.currentTabIndex);
   const views = useRef<(ComponentRef<typeof View> | null)[]>([]);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([current]));
+  if (!visited.has(current)) setVisited(new Set(visited).add(current));
   // On the web hidden pages are also inert: aria-hidden alone leaves their controls reachable by the keyboard.
   useEffect(() => {
     if (Platform.OS !== 'web') return;
@@ -42,7 +49,7 @@ function TabPages({ controller, pages }: { controller: HomeController; pages: re
   }, [current, pages.length]);
   return (
     <View style={styles.pages}>
-      {pages.map((page, index) => {
+      {pages.map(({ page, later }, index) => {
         const shown = index === current;
         return (
           <View
@@ -56,7 +63,7 @@ function TabPages({ controller, pages }: { controller: HomeController; pages: re
             importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
             testID={`tab-page-${index}`}
           >
-            {page}
+            {later && !visited.has(index) ? null : page}
           </View>
         );
       })}
@@ -135,12 +142,12 @@ export function HomeView() {
     [controller],
   );
 
-  const pages: ReactNode[] = [
-    <FragmentOne key="category" />,
-    <FragmentTwo key="shop" />,
-    <FragmentThree key="home" width={width} />,
-    <FragmentFour key="cart" />,
-    <FragmentFive key="account" />,
+  const pages: TabPage[] = [
+    { page: <FragmentOne key="category" /> },
+    { page: <FragmentTwo key="shop" /> },
+    { page: <FragmentThree key="home" width={width} /> },
+    { page: <FragmentFour key="cart" />, later: builtOnFirstVisit },
+    { page: <FragmentFive key="account" />, later: builtOnFirstVisit },
   ];
 
   return (

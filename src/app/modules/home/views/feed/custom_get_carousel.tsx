@@ -1,34 +1,19 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Easing, useSharedValue } from 'react-native-reanimated';
 import { Carousel, Pagination } from 'react-native-reanimated-carousel';
 
-import { dummyListSlider } from '@/constant/list';
 import { LiveData } from '@/app_root/live_variable';
-import { debugPrint } from '@/core/log';
-import { toNamed } from '@/core/nav';
 import { useRxValue } from '@/core/rx';
-import type { BannerList } from '@/database/api/config/config_model';
+import { dummyListSlider } from '@/constant/list';
 import { useColors } from '@/features/theme';
 import { useUnits } from '@/features/theme/units';
-import { bannerAsset, CachedImage } from '@/widgets/presentation/cached_image';
 
-export const bannerAspectRatio = 1.6;
-export const advanceEveryMs = 5000;
-export const slideMs = 800;
-export const resumeAfterTouchMs = 3000;
+import { BannerSlide, advanceEveryMs, bannerAspectRatio, holdPlaceholderBanners, resumeAfterTouchMs, slideMs } from './banner_slide';
+
+export { advanceEveryMs, bannerAspectRatio, resumeAfterTouchMs, slideMs } from './banner_slide';
 
 const easeOut = Easing.bezierFn(0, 0, 0.58, 1);
-
-/** A configuration without banners takes the placeholders into memory (never stored). */
-function holdPlaceholderBanners(): void {
-  const config = LiveData.instance.config.value;
-  if (config.bannerList === null) config.bannerList = [...dummyListSlider];
-}
-
-function openBanner(banner: BannerList): void {
-  toNamed('/product-list', ['actionKeyCatIdListView', banner.cat]).catch((error: unknown) => debugPrint('DebugPrint: ', error));
-}
 
 /** The banners of the configuration (the placeholders while it has none), looping, advancing by themselves. */
 export const CustomGetCarousel = memo(function CustomGetCarousel({ width }: { width: number }) {
@@ -75,16 +60,7 @@ export const CustomGetCarousel = memo(function CustomGetCarousel({ width }: { wi
           const scale = Math.max(0, easeOut(Math.max(0, 1 - 0.3 * Math.abs(value))));
           return { transform: [{ translateX: value * width }, { scaleY: scale }] };
         }}
-        renderItem={({ item, index }) => (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Banner ${index + 1} of ${banners.length}`}
-            onPress={() => openBanner(item)}
-            style={{ width, height }}
-          >
-            <CachedImage uri={item.bannerUrl ?? ''} fallback={bannerAsset} fallbackFit="cover" spinner style={StyleSheet.absoluteFill} contentFit="cover" eager={index === 0} />
-          </Pressable>
-        )}
+        renderItem={({ item, index }) => <BannerSlide item={item} index={index} count={banners.length} width={width} height={height} />}
       />
       {several ? (
         <Pagination

@@ -1,0 +1,103 @@
+// The drawer of the web build: the same motion as the native one, drawn by a CSS
+// transition, so the first screen's script carries no animation library.
+import { useEffect, useRef, type ComponentRef } from 'react';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { useRxValue } from '@/core/rx';
+
+import { drawerAngleDeg, drawerCornerRadius, drawerDurationMs, drawerSettled, drawerShrink, drawerSlideShare, type ZoomDrawerProps } from './drawer_settled';
+
+export { drawerDurationMs, drawerSlideShare, useDrawerSettled, type ZoomDrawerProps } from './drawer_settled';
+
+type Element = HTMLElement & ComponentRef<typeof View>;
+
+function sideStyle(open: boolean, width: number): ViewStyle {
+  return {
+    transform: [{ translateX: open ? width * drawerSlideShare : 0 }, { rotate: `${open ? drawerAngleDeg : 0}deg` }, { scale: open ? 1 - drawerShrink : 1 }],
+    borderRadius: open ? drawerCornerRadius : 0,
+    // Opening eases out, closing eases in, as the native motion does.
+    transitionProperty: 'transform, border-radius',
+    transitionDuration: `${drawerDurationMs}ms`,
+    transitionTimingFunction: open ? 'ease-out' : 'ease-in',
+  } as ViewStyle;
+}
+
+/**
+ * A drawer behind the main screen: opening slides the main screen to the
+ * right, turns it slightly about its left edge and shrinks it. While open, a
+ * tap on the main screen closes it.
+ */
+export function ZoomDrawer({ controller, width, menu, menuBackground, children }: ZoomDrawerProps) {
+  const open = useRxValue(controller.open);
+  const menuView = useRef<Element | null>(null);
+  const mainView = useRef<Element | null>(null);
+  const wasOpen = useRef(open);
+
+  // The hidden side is also inert: aria-hidden alone leaves its controls reachable by the keyboard.
+  useEffect(() => {
+    menuView.current?.toggleAttribute('inert', !open);
+    mainView.current?.toggleAttribute('inert', open);
+  }, [open]);
+
+  // A closing is told once its motion has ended, a frame after which the main screen is drawn at its full size again.
+  useEffect(() => {
+    const closing = wasOpen.current && !open;
+    wasOpen.current = open;
+    const main = mainView.current;
+    if (!closing || !main) return undefined;
+    let told = false;
+    const tell = () => {
+      if (told) return;
+      told = true;
+      requestAnimationFrame(() => (drawerSettled.value += 1));
+    };
+    const ended = (event: TransitionEvent) => {
+      if (event.target === main && event.propertyName === 'transform') tell();
+    };
+    main.addEventListener('transitionend', ended);
+    // A transition the browser skips (a hidden tab) sends no end.
+    const fallback = setTimeout(tell, drawerDurationMs + 100);
+    return () => {
+      main.removeEventListener('transitionend', ended);
+      clearTimeout(fallback);
+    };
+  }, [open]);
+
+  const side = sideStyle(open, width);
+  return (
+    <View style={[styles.root, { backgroundColor: menuBackground }]}>
+      <View
+        ref={(view) => {
+          menuView.current = view as Element | null;
+        }}
+        style={[styles.menu, { width: width * drawerSlideShare }]}
+        aria-hidden={!open}
+        pointerEvents={open ? 'auto' : 'none'}
+        testID="drawer-menu"
+      >
+        {menu}
+      </View>
+      <View
+        ref={(view) => {
+          mainView.current = view as Element | null;
+        }}
+        style={[styles.main, side]}
+        aria-hidden={open}
+      >
+        {children}
+      </View>
+      {open ? (
+        <View style={[styles.main, styles.shield, side]}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Close menu" style={StyleSheet.absoluteFill} onPress={() => controller.close()} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: 'hidden' },
+  menu: { position: 'absolute', top: 0, bottom: 0, left: 0 },
+  main: { ...StyleSheet.absoluteFill, overflow: 'hidden', transformOrigin: 'left center' },
+  shield: { backgroundColor: 'transparent' },
+});
