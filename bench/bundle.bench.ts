@@ -17,9 +17,9 @@ const WHOLE_GZIP_MAX = 1024 * 1024;
 // Modules that have no place in the Android app: web-only layers and test or dev-shop code.
 const notOnAndroid = [/^react-dom\//, /^react-native-web\//, /^idb-keyval\//, /\.web\.tsx?$/, /\.test\.tsx?$/, /^devshop\//, /^e2e\//, /^bench\//, /^jest/, /^@testing-library\//, /^playwright/];
 
-function listLargest(title: string, figures: BundleFigures): void {
+function listLargest(title: string, figures: BundleFigures, modules = figures.largest): void {
   console.log(`${title}: the 15 largest modules (bytes in the bundle, from its source map)`);
-  for (const { source, bytes } of figures.largest) console.log(`  ${kb(bytes).padStart(9)}  ${source}`);
+  for (const { source, bytes } of modules) console.log(`  ${kb(bytes).padStart(9)}  ${source}`);
 }
 
 function web(dir: string): void {
@@ -28,7 +28,8 @@ function web(dir: string): void {
   console.log(`web: ${figures.files.length} scripts; the first screen loads ${figures.initialFiles.join(', ')}`);
   console.log('web: the largest packages in the first screen\'s scripts:');
   for (const { source, bytes } of figures.initialPackages.slice(0, 12)) console.log(`  ${kb(bytes).padStart(9)}  ${source}`);
-  listLargest('web', figures);
+  listLargest('web, the first screen\'s scripts', figures, figures.initialLargest);
+  listLargest('web, every script', figures);
   reportFigure({
     id: 'C2',
     figure: 'initial web JS, gzip (the whole bundle)',

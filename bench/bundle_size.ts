@@ -26,6 +26,8 @@ export interface BundleFigures {
   packages: ModuleSize[];
   /** Bytes per package in the first screen's scripts. */
   initialPackages: ModuleSize[];
+  /** The 15 largest modules of the first screen's scripts. */
+  initialLargest: ModuleSize[];
 }
 
 /** Runs `expo export` for one platform into `outDir`, with source maps. */
@@ -183,6 +185,7 @@ export function bundleFigures(outDir: string, root = process.cwd()): BundleFigur
     }
   }
   const largest = [...sizes].map(([source, bytes]) => ({ source, bytes })).sort((a, b) => b.bytes - a.bytes);
+  const initialModules = [...initialSizes].map(([source, bytes]) => ({ source, bytes })).sort((a, b) => b.bytes - a.bytes);
   return {
     initialFiles: initialEntries.map((entry) => entry.file),
     initialRaw: sum(initialEntries, 'raw'),
@@ -193,7 +196,8 @@ export function bundleFigures(outDir: string, root = process.cwd()): BundleFigur
     largest: largest.slice(0, 15),
     sources: largest.map((entry) => entry.source),
     packages: byPackage(largest),
-    initialPackages: byPackage([...initialSizes].map(([source, bytes]) => ({ source, bytes }))),
+    initialPackages: byPackage(initialModules),
+    initialLargest: initialModules.slice(0, 15),
   };
 }
 
