@@ -1,7 +1,8 @@
-import { memo, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Easing, useSharedValue } from 'react-native-reanimated';
+import { memo, useEffect, useRef, useState, type ComponentRef } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Easing, useAnimatedReaction, useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { Carousel, Pagination } from 'react-native-reanimated-carousel';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { dummyListSlider } from '@/constant/list';
 import { LiveData } from '@/app_root/live_variable';
@@ -28,6 +29,62 @@ function holdPlaceholderBanners(): void {
 
 function openBanner(banner: BannerList): void {
   toNamed('/product-list', ['actionKeyCatIdListView', banner.cat]).catch((error: unknown) => debugPrint('DebugPrint: ', error));
+}
+
+/** The banner a carousel progress shows, by the carousel's own rule (the nearest page). */
+export function shownBanner(progress: number, count: number): number {
+  'worklet';
+  if (!Number.isFinite(progress) || count <= 0) return 0;
+  return ((Math.round(progress) % count) + count) % count;
+}
+
+/**
+ * One banner. Banners out of view are hidden from screen readers, and their buttons must
+ * then not take the focus either: they are not focusable and, on the web, inert.
+ */
+function BannerSlide({ banner, index, count, width, height, progress, onFocus, onBlur }: {
+  banner: BannerList;
+  index: number;
+  count: number;
+  width: number;
+  height: number;
+  progress: SharedValue<number>;
+  onFocus: () => void;
+  onBlur: () => void;
+}) {
+  const [shown, setShown] = useState(() => shownBanner(progress.value, count) === index);
+  const view = useRef<ComponentRef<typeof View> | null>(null);
+  useAnimatedReaction(
+    () => shownBanner(progress.value, count) === index,
+    (now, before) => {
+      if (now !== before) scheduleOnRN(setShown, now);
+    },
+    [count, index],
+  );
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = view.current as unknown as HTMLElement | null;
+    node?.toggleAttribute('inert', !shown);
+    // On the web the carousel's own hidden mark stays where the first banner was: its item takes this banner's mark.
+    const item = node?.closest('[data-testid^="__CAROUSEL_ITEM_"]');
+    if (shown) item?.removeAttribute('aria-hidden');
+    else item?.setAttribute('aria-hidden', 'true');
+  }, [shown]);
+  return (
+    <Pressable
+      ref={view}
+      accessibilityRole="button"
+      accessibilityLabel={`Banner ${index + 1} of ${count}`}
+      focusable={shown}
+      tabIndex={shown ? 0 : -1}
+      onPress={() => openBanner(banner)}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      style={{ width, height }}
+    >
+      <CachedImage uri={banner.bannerUrl ?? ''} fallback={bannerAsset} fallbackFit="cover" spinner style={StyleSheet.absoluteFill} contentFit="cover" eager={index === 0} />
+    </Pressable>
+  );
 }
 
 /** The banners of the configuration (the placeholders while it has none), looping, advancing by themselves. */
@@ -76,14 +133,8 @@ export const CustomGetCarousel = memo(function CustomGetCarousel({ width }: { wi
           return { transform: [{ translateX: value * width }, { scaleY: scale }] };
         }}
         renderItem={({ item, index }) => (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Banner ${index + 1} of ${banners.length}`}
-            onPress={() => openBanner(item)}
-            style={{ width, height }}
-          >
-            <CachedImage uri={item.bannerUrl ?? ''} fallback={bannerAsset} fallbackFit="cover" spinner style={StyleSheet.absoluteFill} contentFit="cover" eager={index === 0} />
-          </Pressable>
+          // A focused banner holds the carousel still, as a touch does: it must not slide away from the keyboard.
+          <BannerSlide banner={item} index={index} count={banners.length} width={width} height={height} progress={progress} onFocus={touched} onBlur={released} />
         )}
       />
       {several ? (
