@@ -202,8 +202,8 @@ export async function startJourney(
       await gateway?.stop().catch(() => undefined);
       await shop.stop().catch(() => undefined);
       if (leaks.length > 0) throw new Error(`secrets reached the console or the store: ${leaks.map((l) => `${l.where}: ${l.secret}`).join('; ')}`);
-      // Reported on every run; E2E_AXE_STRICT=1 fails the journey on them (to be the default once the wide carousel's hidden banners are fixed).
-      if (serious.length > 0 && process.env.E2E_AXE_STRICT === '1') throw new Error(`axe found serious or critical violations (dist/screens/axe/):\n${serious.join('\n')}`);
+      // A serious or critical finding fails the journey; E2E_AXE_STRICT=0 only reports them (local debugging).
+      if (serious.length > 0 && process.env.E2E_AXE_STRICT !== '0') throw new Error(`axe found serious or critical violations (dist/screens/axe/):\n${serious.join('\n')}`);
       if (serious.length > 0) process.stdout.write(`# axe: serious or critical violations (dist/screens/axe/):\n${serious.map((line) => `#   ${line}`).join('\n')}\n`);
     },
   };

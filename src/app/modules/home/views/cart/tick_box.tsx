@@ -28,6 +28,8 @@ export function TickBox({ checked, color, borderColor, onPress, accessibilityLab
       accessibilityElementsHidden={!own}
       importantForAccessibility={own ? 'auto' : 'no-hide-descendants'}
       focusable={own}
+      // The web's Pressable is a tab stop unless told otherwise, whatever `focusable` says.
+      tabIndex={own ? 0 : -1}
       aria-hidden={own ? undefined : true}
       hitSlop={8}
       onPress={onPress}

@@ -1,7 +1,7 @@
 // What both carousels (the native one and the web one) share: the timings, the
 // banner list they show and how one banner is drawn and opened.
-import { memo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { memo, type ComponentRef, type Ref } from 'react';
+import { Pressable, StyleSheet, type View } from 'react-native';
 
 import { dummyListSlider } from '@/constant/list';
 import { LiveData } from '@/app_root/live_variable';
@@ -25,11 +25,41 @@ function openBanner(banner: BannerList): void {
   toNamed('/product-list', ['actionKeyCatIdListView', banner.cat]).catch((error: unknown) => debugPrint('DebugPrint: ', error));
 }
 
-/** One banner: a button that opens its category's products. */
-export const BannerSlide = memo(function BannerSlide({ item, index, count, width, height }: { item: BannerList; index: number; count: number; width: number; height: number }) {
+/** The banner a carousel progress shows, by the carousel's own rule (the nearest page). */
+export function shownBanner(progress: number, count: number): number {
+  'worklet';
+  if (!Number.isFinite(progress) || count <= 0) return 0;
+  return ((Math.round(progress) % count) + count) % count;
+}
+
+/**
+ * One banner: a button that opens its category's products. A banner out of view
+ * takes no focus (its carousel also hides it from screen readers).
+ */
+export const BannerButton = memo(function BannerButton({ banner, index, count, width, height, shown, onFocus, onBlur, buttonRef }: {
+  banner: BannerList;
+  index: number;
+  count: number;
+  width: number;
+  height: number;
+  shown: boolean;
+  onFocus: () => void;
+  onBlur: () => void;
+  buttonRef?: Ref<ComponentRef<typeof View>>;
+}) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`Banner ${index + 1} of ${count}`} onPress={() => openBanner(item)} style={{ width, height }}>
-      <CachedImage uri={item.bannerUrl ?? ''} fallback={bannerAsset} fallbackFit="cover" spinner style={StyleSheet.absoluteFill} contentFit="cover" eager={index === 0} />
+    <Pressable
+      ref={buttonRef}
+      accessibilityRole="button"
+      accessibilityLabel={`Banner ${index + 1} of ${count}`}
+      focusable={shown}
+      tabIndex={shown ? 0 : -1}
+      onPress={() => openBanner(banner)}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      style={{ width, height }}
+    >
+      <CachedImage uri={banner.bannerUrl ?? ''} fallback={bannerAsset} fallbackFit="cover" spinner style={StyleSheet.absoluteFill} contentFit="cover" eager={index === 0} />
     </Pressable>
   );
 });

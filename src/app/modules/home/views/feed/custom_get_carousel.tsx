@@ -1,19 +1,56 @@
-import { memo, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Easing, useSharedValue } from 'react-native-reanimated';
+import { memo, useEffect, useRef, useState, type ComponentRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Easing, useAnimatedReaction, useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { Carousel, Pagination } from 'react-native-reanimated-carousel';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { LiveData } from '@/app_root/live_variable';
 import { useRxValue } from '@/core/rx';
 import { dummyListSlider } from '@/constant/list';
+import type { BannerList } from '@/database/api/config/config_model';
 import { useColors } from '@/features/theme';
 import { useUnits } from '@/features/theme/units';
 
-import { BannerSlide, advanceEveryMs, bannerAspectRatio, holdPlaceholderBanners, resumeAfterTouchMs, slideMs } from './banner_slide';
+import { BannerButton, advanceEveryMs, bannerAspectRatio, holdPlaceholderBanners, resumeAfterTouchMs, shownBanner, slideMs } from './banner_slide';
 
-export { advanceEveryMs, bannerAspectRatio, resumeAfterTouchMs, slideMs } from './banner_slide';
+export { advanceEveryMs, bannerAspectRatio, resumeAfterTouchMs, shownBanner, slideMs } from './banner_slide';
 
 const easeOut = Easing.bezierFn(0, 0, 0.58, 1);
+
+/**
+ * One banner. Banners out of view are hidden from screen readers, and their buttons must
+ * then not take the focus either: they are not focusable and, on the web, inert.
+ */
+function BannerSlide({ banner, index, count, width, height, progress, onFocus, onBlur }: {
+  banner: BannerList;
+  index: number;
+  count: number;
+  width: number;
+  height: number;
+  progress: SharedValue<number>;
+  onFocus: () => void;
+  onBlur: () => void;
+}) {
+  const [shown, setShown] = useState(() => shownBanner(progress.value, count) === index);
+  const view = useRef<ComponentRef<typeof View> | null>(null);
+  useAnimatedReaction(
+    () => shownBanner(progress.value, count) === index,
+    (now, before) => {
+      if (now !== before) scheduleOnRN(setShown, now);
+    },
+    [count, index],
+  );
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = view.current as unknown as HTMLElement | null;
+    node?.toggleAttribute('inert', !shown);
+    // On the web the carousel's own hidden mark stays where the first banner was: its item takes this banner's mark.
+    const item = node?.closest('[data-testid^="__CAROUSEL_ITEM_"]');
+    if (shown) item?.removeAttribute('aria-hidden');
+    else item?.setAttribute('aria-hidden', 'true');
+  }, [shown]);
+  return <BannerButton buttonRef={view} banner={banner} index={index} count={count} width={width} height={height} shown={shown} onFocus={onFocus} onBlur={onBlur} />;
+}
 
 /** The banners of the configuration (the placeholders while it has none), looping, advancing by themselves. */
 export const CustomGetCarousel = memo(function CustomGetCarousel({ width }: { width: number }) {
@@ -60,7 +97,10 @@ export const CustomGetCarousel = memo(function CustomGetCarousel({ width }: { wi
           const scale = Math.max(0, easeOut(Math.max(0, 1 - 0.3 * Math.abs(value))));
           return { transform: [{ translateX: value * width }, { scaleY: scale }] };
         }}
-        renderItem={({ item, index }) => <BannerSlide item={item} index={index} count={banners.length} width={width} height={height} />}
+        renderItem={({ item, index }) => (
+          // A focused banner holds the carousel still, as a touch does: it must not slide away from the keyboard.
+          <BannerSlide banner={item} index={index} count={banners.length} width={width} height={height} progress={progress} onFocus={touched} onBlur={released} />
+        )}
       />
       {several ? (
         <Pagination

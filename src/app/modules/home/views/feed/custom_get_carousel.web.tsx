@@ -2,8 +2,8 @@
 // Gesture Handler, which would put both libraries into the first screen's
 // script; this one moves the same banners with style transforms, one frame at
 // a time, and takes swipes from pointer events. Same behaviour: looping, a step
-// back every few seconds, paused while touched, dots under the banners, arrow
-// keys from a focused banner.
+// back every few seconds, paused while touched or focused, dots under the
+// banners; arrow keys from a focused banner step it.
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -13,9 +13,9 @@ import { dummyListSlider } from '@/constant/list';
 import { useColors } from '@/features/theme';
 import { useUnits } from '@/features/theme/units';
 
-import { BannerSlide, advanceEveryMs, bannerAspectRatio, holdPlaceholderBanners, resumeAfterTouchMs, slideMs } from './banner_slide';
+import { BannerButton, advanceEveryMs, bannerAspectRatio, holdPlaceholderBanners, resumeAfterTouchMs, shownBanner, slideMs } from './banner_slide';
 
-export { advanceEveryMs, bannerAspectRatio, resumeAfterTouchMs, slideMs } from './banner_slide';
+export { advanceEveryMs, bannerAspectRatio, resumeAfterTouchMs, shownBanner, slideMs } from './banner_slide';
 
 /** A finger or pointer that moved this far sideways (CSS px) drags the banners instead of tapping one. */
 const dragStartPx = 8;
@@ -50,8 +50,6 @@ export function bannerTransform(offset: number, width: number): string {
   return `translateX(${offset * width}px) scaleY(${scale})`;
 }
 
-const wrap = (position: number, count: number) => ((Math.round(position) % count) + count) % count;
-
 type Element = HTMLElement & ComponentRef<typeof View>;
 
 /** The banners of the configuration (the placeholders while it has none), looping, advancing by themselves. */
@@ -84,7 +82,7 @@ export const CustomGetCarousel = memo(function CustomGetCarousel({ width }: { wi
       slides.current.forEach((slide, index) => {
         if (slide && index < count) slide.style.transform = bannerTransform(offsetFromView(index, at, count), width);
       });
-      setCurrent(wrap(at, count));
+      setCurrent(shownBanner(at, count));
     },
     [count, width],
   );
@@ -108,7 +106,7 @@ export const CustomGetCarousel = memo(function CustomGetCarousel({ width }: { wi
         }
         frame.current = null;
         // At rest on a whole index in the list's own range, so positions never grow without end.
-        place(wrap(target, count));
+        place(shownBanner(target, count));
         setRests((value) => value + 1);
       };
       frame.current = requestAnimationFrame(step);
@@ -119,7 +117,7 @@ export const CustomGetCarousel = memo(function CustomGetCarousel({ width }: { wi
   // Laid out again for a new width or another banner list.
   useLayoutEffect(() => {
     stop();
-    place(count > 0 ? wrap(position.current, count) : 0);
+    place(count > 0 ? shownBanner(position.current, count) : 0);
   }, [count, place, stop]);
   useEffect(() => stop, [stop]);
 
@@ -195,8 +193,6 @@ export const CustomGetCarousel = memo(function CustomGetCarousel({ width }: { wi
     const key = (event: KeyboardEvent) => {
       if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
       event.preventDefault();
-      touched();
-      released();
       moveTo(Math.round(position.current) + (event.key === 'ArrowRight' ? 1 : -1));
     };
     element.addEventListener('pointerdown', down);
@@ -238,7 +234,8 @@ export const CustomGetCarousel = memo(function CustomGetCarousel({ width }: { wi
           aria-hidden={index !== current}
           pointerEvents={index === current ? 'auto' : 'none'}
         >
-          <BannerSlide item={item} index={index} count={count} width={width} height={height} />
+          {/* A focused banner holds the carousel still, as a touch does: it must not slide away from the keyboard. */}
+          <BannerButton banner={item} index={index} count={count} width={width} height={height} shown={index === current} onFocus={touched} onBlur={released} />
         </View>
       ))}
       {several ? (
