@@ -124,7 +124,11 @@ export const CustomGetCarousel = memo(function CustomGetCarousel({ width }: { wi
   // Autoplay: a step back to the previous banner, counted from the last rest.
   useEffect(() => {
     if (!several || paused) return undefined;
-    const timer = setTimeout(() => moveTo(Math.round(position.current) - 1), advanceEveryMs);
+    const timer = setTimeout(() => {
+      // A banner with the focus stays where it is, however the focus got there.
+      if (box.current?.contains(document.activeElement)) setRests((value) => value + 1);
+      else moveTo(Math.round(position.current) - 1);
+    }, advanceEveryMs);
     return () => clearTimeout(timer);
   }, [several, paused, rests, moveTo]);
 
