@@ -1,6 +1,7 @@
 // The shop sends names HTML-escaped ("Baby &amp; Toddler"). They are decoded
 // for display only: records and everything sent back keep the text as received.
-import { decodeHTML } from 'entities';
+// The decoder's own entry: the package's index also carries the encoders, which nothing here calls.
+import { decodeHTML } from 'entities/decode';
 
 import { withoutBidiControls } from './display_text';
 
