@@ -4,6 +4,7 @@ import { UserModel } from '@/database/api/user/user_model';
 import { UserModelRepository } from '@/database/api/user/user_repository';
 
 import { openStores } from '../../test/app_harness';
+import { untilArrived } from '../../test/until';
 import { testShopForFile } from '../../test/shop_harness';
 
 const shop = testShopForFile();
@@ -16,11 +17,10 @@ async function collections(): Promise<string[]> {
 
 /** The refreshes are not awaited by the call: wait until the shop has seen the first page of each. */
 async function settle(expected: string[]): Promise<void> {
-  for (let i = 0; i < 500; i++) {
+  await untilArrived(async () => {
     const seen = await collections();
-    if (expected.every((path) => seen.includes(path))) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+    return expected.every((path) => seen.includes(path));
+  }, `the shop has seen ${expected.join(', ')}`);
 }
 
 const everyLaunch = ['/config.json', 'products/categories', 'products', 'products/attributes/terms', 'coupons'];
