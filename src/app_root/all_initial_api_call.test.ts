@@ -16,7 +16,7 @@ async function collections(): Promise<string[]> {
 }
 
 /** The refreshes are not awaited by the call: wait until the shop has seen the first page of each. */
-async function settle(expected: string[]): Promise<void> {
+async function untilShopHasSeen(expected: string[]): Promise<void> {
   await untilArrived(async () => {
     const seen = await collections();
     return expected.every((path) => seen.includes(path));
@@ -38,7 +38,7 @@ describe('allInitialApiCall', () => {
     // Right away, from the cache, before any refresh has answered:
     expect(LiveData.instance.config.value.priceUnit).toBe('৳');
     expect(LiveData.instance.deliveryCharge.value).toBe(80);
-    await settle(everyLaunch);
+    await untilShopHasSeen(everyLaunch);
     const seen = await collections();
     expect(seen.slice(0, 5)).toEqual(everyLaunch);
     expect(seen.some((path) => path.startsWith('orders') || path.startsWith('products/reviews'))).toBe(false);
@@ -51,7 +51,7 @@ describe('allInitialApiCall', () => {
     app.boxConfig.put(keyLoggedIn, true);
     await shop.dev.clearRequests();
     await app.allInitialApiCall();
-    await settle(['orders', 'products/reviews']);
+    await untilShopHasSeen(['orders', 'products/reviews']);
     const seen = await collections();
     expect(seen).toContain('orders');
     expect(seen).toContain('products/reviews');

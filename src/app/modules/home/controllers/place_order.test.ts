@@ -14,6 +14,7 @@ import { checkoutFixture, choosePayment, nila, seedProductLines, setFigures, typ
 import { HostedPageDriver } from '../../../../../test/hosted_page_driver';
 import { logInSeedCustomer, madeUpLine, postedOrders, watchBanners } from '../../../../../test/order_fixtures';
 import { testShopForFile } from '../../../../../test/shop_harness';
+import { untilArrived } from '../../../../../test/until';
 import { HomeController, paidOrderKeptMessage } from './home_controller';
 
 const shop = testShopForFile();
@@ -276,8 +277,8 @@ describe('a paid order is never lost', () => {
     const next = HomeController.instance;
     next.onInit();
     next.onReady();
-    await waitFor(async () => (await shop.dev.orders()).length === 1);
-    await waitFor(async () => !next.isPlacingOrder.value);
+    await untilArrived(async () => (await shop.dev.orders()).length === 1, 'the shop has the order');
+    await untilArrived(async () => !next.isPlacingOrder.value, 'the placement has ended');
     expect((await shop.dev.orders())[0]!.transaction_id).toBe(bank);
     expect(readStored(keyPaidOrder)).toBeNull();
     expect(LiveData.instance.cartList.length).toBe(0);
@@ -300,7 +301,7 @@ describe('one order at a time', () => {
     let decide = () => undefined as void;
     page.hold = new Promise<void>((resolve) => (decide = resolve));
     const first = home.placeOrderPressed();
-    await waitFor(async () => page.shown.length === 1);
+    await untilArrived(async () => page.shown.length === 1, 'the payment page shows');
     home.isSearching.value = true;
     home.updateSubCategory(0);
     await home.placeOrderPressed();
@@ -332,7 +333,7 @@ describe('the Place Order handler', () => {
     await codCheckout({ validators: results });
     await home.placeOrderPressed();
     // The form scrolls once the switched page has been drawn.
-    await waitFor(async () => scrolled.length > 0, 'the form to scroll');
+    await untilArrived(async () => scrolled.length > 0, 'the form to scroll');
     expect(scrolled).toEqual([where]);
     expect(home.transactionIdInvalid).toBe(false);
     expect(home.isPlacingOrder.value).toBe(false);
@@ -342,7 +343,7 @@ describe('the Place Order handler', () => {
   it('on the cart list page only switches to the form, without validating it', async () => {
     const form = await codCheckout({ validators: {}, page: 1 });
     await home.placeOrderPressed();
-    await waitFor(async () => scrolled.length > 0, 'the form to scroll');
+    await untilArrived(async () => scrolled.length > 0, 'the form to scroll');
     expect(home.cartController.page.value).toBe(0);
     expect(form.validated).toBe(0);
     expect(scrolled).toEqual(['start']);
@@ -387,14 +388,6 @@ describe('the Place Order handler', () => {
     expect(await shop.dev.orders()).toEqual([]);
   });
 });
-
-async function waitFor(check: () => Promise<boolean>, what = 'the condition'): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`gave up waiting for ${what}`);
-}
 
 /** What a launch reads from the store before the home screen: the configuration and the cart. */
 function cachedReadsOfALaunch(): void {
@@ -459,8 +452,8 @@ describe('a payment whose outcome is unclear', () => {
     const next = HomeController.instance;
     next.onInit();
     next.onReady();
-    await waitFor(async () => readStored(keyPendingPayment) === null, 'the payment to be settled');
-    await waitFor(async () => !next.isPlacingOrder.value);
+    await untilArrived(async () => readStored(keyPendingPayment) === null, 'the payment to be settled');
+    await untilArrived(async () => !next.isPlacingOrder.value, 'the placement has ended');
     expect(await shop.dev.orders()).toEqual([]);
     expect(LiveData.instance.cartList.length).toBe(2);
     expect(banners.lines).toEqual(['Warning! Transaction is Failed !!']);
