@@ -28,6 +28,10 @@ const androidTest = '\\.android\\.test\\.tsx?$';
 module.exports = {
   // Tests start dev shops and whole app screens over real HTTP; a busy machine needs more than 5 s.
   testTimeout: 30_000,
+  // Heavy files (whole catalogues, screens over real HTTP) leave a worker holding
+  // a gigabyte and more even after each file's collection, and Node takes longer
+  // than Jest's grace to free such a heap at exit. A worker above this is replaced.
+  workerIdleMemoryLimit: '1GB',
   projects: [
     {
       ...shared,

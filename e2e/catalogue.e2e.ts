@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -10,14 +10,6 @@ import { boxOf, nestedControls, retypeInto, screenshot, secretValues, startJourn
 type Json = Record<string, unknown>;
 
 let journey: Journey;
-
-before(async () => {
-  journey = await startJourney();
-});
-
-after(async () => {
-  await journey?.close();
-});
 
 function credentials(): string {
   const { wooConsumerKey, wooConsumerSecret } = devShopSettings();
@@ -75,184 +67,209 @@ async function drag(page: Page, from: { x: number; y: number }, dy: number): Pro
   await page.mouse.up();
 }
 
-test('category drill-down and back, shop search, product list, brands and the policy page', { timeout: 240_000 }, async () => {
-  // A shop whose categories go three levels deep: one sub-category gets a child.
-  const answer = await journey.shop.dev.call('GET', `wp-json/wc/v3/products/categories?order=asc&orderby=description&per_page=100&${credentials()}`);
-  const categories = answer.body as Json[];
-  const visible = (category: Json) => !String(category.description ?? '').includes('#hide');
-  const main = categories.find((category) => category.parent === 0 && visible(category))!;
-  const sub = categories.find((category) => category.parent === main.id && visible(category))!;
-  const grandchild = { ...sub, id: 9001, name: 'Limited &amp; Rare', slug: 'limited-rare', parent: sub.id, description: `${String(sub.description)}.1`, count: 0 };
-  await journey.shop.dev.fault({ method: 'GET', path: '^/wp-json/wc/v3/products/categories\\?', status: 200, body: [...categories, grandchild] });
+// One started app for the catalogue's screens, in the order a shopper might go through them.
+describe('the catalogue', { timeout: 240_000 }, () => {
+  let page: Page;
+  /** The first product of the catalogue, as the shop lists it. */
+  let first: string;
+  const feed = () => page.getByTestId('home-feed');
+  const seeAllBrands = () => feed().getByRole('link', { name: /^SEE ALL Brands/ });
 
-  await journey.page.getByTestId('home').waitFor({ state: 'visible', timeout: 60_000 });
-  // A launch after the rule: the categories come from the rule's answer.
-  await journey.shop.dev.clearRequests();
-  const page = await journey.restart();
-  await page.getByTestId('home').waitFor({ state: 'visible', timeout: 60_000 });
-  for (;;) {
-    const requests = await journey.shop.dev.requests();
-    if (requests.some((request) => request.path === '/wp-json/wc/v3/products/categories')) break;
-    await page.waitForLoadState('networkidle');
-  }
-  await page.waitForLoadState('networkidle');
-  const mainName = decode(main.name as string);
-  const subName = decode(sub.name as string);
-
-  // Category tab: drill two levels, then Back twice returns to the main category.
-  await page.getByRole('tab', { name: 'Category', exact: true }).tap();
-  const browser = page.getByTestId('fragment-one');
-  await browser.getByRole('tab', { name: mainName, selected: true }).waitFor();
-  await browser.getByRole('heading', { name: 'Products' }).waitFor();
-  await browser.getByTestId('product-card').first().waitFor();
-  await screenshot(page, 'category-browser');
-  await browser.getByRole('button', { name: subName }).tap();
-  await browser.getByRole('heading', { name: subName }).waitFor();
-  await browser.getByRole('button', { name: 'Limited & Rare' }).tap();
-  await browser.getByRole('heading', { name: 'Limited & Rare' }).waitFor();
-  assert.equal(await browser.getByRole('heading', { name: 'Products' }).count(), 0);
-  await browser.getByRole('tab', { name: mainName, selected: true }).waitFor();
-  await screenshot(page, 'category-drilled');
-  await page.goBack();
-  await browser.getByRole('heading', { name: subName }).waitFor();
-  // Back shows the level above with its sub-category rows in view, not scrolled out above.
-  await inViewBelow(browser.getByRole('button', { name: 'Limited & Rare' }), browser.getByRole('heading', { name: subName }));
-  await page.goBack();
-  await browser.getByRole('heading', { name: mainName }).waitFor();
-  await browser.getByRole('button', { name: subName }).waitFor();
-  await inViewBelow(browser.getByRole('button', { name: subName }), browser.getByRole('heading', { name: mainName }));
-  // Into a sub-category with products of its own and back: the rows above the products are in view again.
-  const leaf = categories.find((category) => category.parent === main.id && visible(category) && category.id !== sub.id);
-  assert.ok(leaf, 'the seed has a second sub-category');
-  const leafName = decode(leaf.name as string);
-  await browser.getByRole('button', { name: leafName }).tap();
-  await browser.getByRole('heading', { name: leafName }).waitFor();
-  await browser.getByRole('heading', { name: 'Products' }).waitFor();
-  await page.goBack();
-  await browser.getByRole('heading', { name: mainName }).waitFor();
-  await browser.getByRole('heading', { name: 'Products' }).waitFor();
-  await inViewBelow(browser.getByRole('button', { name: subName }), browser.getByRole('heading', { name: mainName }));
-  await screenshot(page, 'category-back');
-  await page.getByRole('tab', { name: 'Category', selected: true }).waitFor();
-  // A third Back leaves the category tab for the tab visited before it.
-  await page.goBack();
-  await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
-
-  // Shop tab: the whole catalogue, a search for a seeded word, and clearing it.
-  await page.getByRole('tab', { name: 'Shop', exact: true }).tap();
-  const shopTab = page.getByTestId('fragment-two');
-  const first = await firstCatalogueName();
-  await shopTab.getByRole('button', { name: first, exact: true }).first().waitFor();
-  const expected = await searchNames('robot');
-  assert.ok(expected.length > 0);
-  const field = shopTab.getByPlaceholder('Search for product...');
-  await typeInto(field, 'robot');
-  await page.keyboard.press('Enter');
-  await shopTab.getByRole('button', { name: expected[0]!, exact: true }).first().waitFor();
-  const found = await cardNames(shopTab);
-  assert.deepEqual(found, expected.slice(0, found.length));
-  await screenshot(page, 'shop-search');
-  const before = (await journey.shop.dev.requests()).length;
-  // Deleting the text with the keyboard.
-  await field.tap();
-  await page.keyboard.press('ControlOrMeta+A');
-  await page.keyboard.press('Backspace');
-  await shopTab.getByRole('button', { name: first, exact: true }).first().waitFor();
-  const after = await journey.shop.dev.requests();
-  assert.equal(after.slice(before).filter((request) => request.url.includes('search=')).length, 0, 'clearing asked the shop');
-  await screenshot(page, 'shop-cleared');
-
-  // Home feed "View All": the product list, searched from its own field.
-  await page.getByRole('tab', { name: 'Home', exact: true }).tap();
-  const feed = page.getByTestId('home-feed');
-  await page.mouse.move(196, 500);
-  const viewAll = feed.getByRole('link', { name: /^View All/ });
-  for (let step = 0; step < 40 && !(await viewAll.isVisible()); step++) await page.mouse.wheel(0, 600);
-  await viewAll.tap();
-  const list = page.getByTestId('product-list');
-  await list.getByRole('button', { name: first, exact: true }).first().waitFor();
-  const teddies = await searchNames('teddy');
-  const listField = list.getByPlaceholder('Search for product you looking for...');
-  await retypeInto(listField, 'teddy');
-  await page.keyboard.press('Enter');
-  await list.getByRole('button', { name: teddies[0]!, exact: true }).first().waitFor();
-  const shown = await cardNames(list);
-  assert.deepEqual(shown, teddies.slice(0, shown.length));
-  await list.getByTestId('product-list-busy').waitFor({ state: 'detached' });
-  await screenshot(page, 'product-list-search');
-  await page.goBack();
-  await list.waitFor({ state: 'detached' });
-
-  // Brands "See All": the brand screen, then one brand's products.
-  await page.mouse.move(196, 400);
-  for (let step = 0; step < 40; step++) await page.mouse.wheel(0, -800);
-  const seeAllBrands = feed.getByRole('link', { name: /^SEE ALL Brands/ });
-  await seeAllBrands.tap();
-  const brands = page.getByTestId('brand');
-  await brands.getByRole('heading', { name: 'All Brand' }).waitFor();
-  const tile = brands.getByTestId('brand-card').first();
-  await tile.waitFor();
-  await brands.locator('img').first().waitFor();
-  await screenshot(page, 'brand-screen');
-  await tile.tap();
-  const brandList = page.getByTestId('product-list');
-  await brandList.getByTestId('product-card').first().waitFor();
-  await screenshot(page, 'brand-products');
-  await page.goBack();
-  await brandList.waitFor({ state: 'detached' });
-  await page.goBack();
-  await brands.waitFor({ state: 'detached' });
-
-  // Drawer "Privacy & Policy": the formatted text in a sheet that drags between 50 % and 95 %.
-  const feedLayout = async () => ({
-    seeAll: await boxOf(seeAllBrands),
-    topCategories: (await boxOf(feed.getByTestId('top-categories'))).width,
-    brands: (await boxOf(feed.getByTestId('brands'))).width,
+  before(async () => {
+    journey = await startJourney();
   });
-  const feedBefore = await feedLayout();
-  await page.getByRole('button', { name: 'Menu' }).tap();
-  await page.getByTestId('custom-menu').getByRole('button', { name: 'Privacy & Policy' }).tap();
-  const policy = page.getByTestId('title-description');
-  const text = policy.getByTestId('policy-text');
-  await text.getByRole('heading', { name: 'Privacy Policy' }).waitFor();
-  await text.getByText(/^Mirabo collects only what it needs/).waitFor();
-  assert.equal(await text.getByText('•').count(), 3);
-  assert.equal(await policy.getByText(/<\/?(p|ul|li|h3)>/).count(), 0);
-  const opened = await settledSheetTop(page);
-  await screenshot(page, 'policy-page');
-  // The red wordmark of the logo sits on a white plate, not on the page's red.
-  const plate = await policy.getByRole('img', { name: 'Mirabo' }).evaluate((logo) => getComputedStyle(logo).backgroundColor);
-  assert.equal(plate, 'rgb(255, 255, 255)');
-  // Dragging the text itself drags the sheet while the text is at its top.
-  await drag(page, { x: 196, y: opened * page.viewportSize()!.height + 150 }, -600);
-  const highest = await settledSheetTop(page);
-  await screenshot(page, 'policy-sheet-up');
-  // And its grip, just above the text.
-  await drag(page, { x: 196, y: highest * page.viewportSize()!.height - 12 }, 700);
-  const lowest = await settledSheetTop(page);
-  await screenshot(page, 'policy-sheet-down');
-  // The text starts a little under the sheet's top edge (its grip).
-  assert.ok(opened > 0.33 && opened < 0.4, `opened with its text at ${opened.toFixed(3)} of the height`);
-  assert.ok(highest > 0.04 && highest < 0.1, `dragged up, its text stopped at ${highest.toFixed(3)}`);
-  assert.ok(lowest > 0.49 && lowest < 0.55, `dragged down, its text stopped at ${lowest.toFixed(3)}`);
-  await policy.getByRole('button', { name: 'Back' }).tap();
-  await policy.waitFor({ state: 'detached' });
-  // Back on the open drawer, then closed: the feed has its whole width again.
-  await page.getByRole('button', { name: 'Close menu' }).tap();
-  await page.getByRole('button', { name: 'Close menu' }).waitFor({ state: 'detached' });
-  await page.getByTestId('drawer-menu').evaluate(async (menu) => {
-    const main = menu.nextElementSibling as HTMLElement;
-    while (main.style.transform !== '' && !/^translateX\(0px\) rotate\(0deg\) scale\(1\)$/.test(main.style.transform)) {
-      await new Promise((done) => requestAnimationFrame(done));
+
+  after(async () => {
+    await journey?.close();
+  });
+
+  it('drills two levels into a category and back, with each level\'s rows in view, and a third Back leaves the tab', async () => {
+    // A shop whose categories go three levels deep: one sub-category gets a child.
+    const answer = await journey.shop.dev.call('GET', `wp-json/wc/v3/products/categories?order=asc&orderby=description&per_page=100&${credentials()}`);
+    const categories = answer.body as Json[];
+    const visible = (category: Json) => !String(category.description ?? '').includes('#hide');
+    const main = categories.find((category) => category.parent === 0 && visible(category))!;
+    const sub = categories.find((category) => category.parent === main.id && visible(category))!;
+    const grandchild = { ...sub, id: 9001, name: 'Limited &amp; Rare', slug: 'limited-rare', parent: sub.id, description: `${String(sub.description)}.1`, count: 0 };
+    await journey.shop.dev.fault({ method: 'GET', path: '^/wp-json/wc/v3/products/categories\\?', status: 200, body: [...categories, grandchild] });
+
+    await journey.page.getByTestId('home').waitFor({ state: 'visible', timeout: 60_000 });
+    // A launch after the rule: the categories come from the rule's answer.
+    await journey.shop.dev.clearRequests();
+    page = await journey.restart();
+    await page.getByTestId('home').waitFor({ state: 'visible', timeout: 60_000 });
+    for (;;) {
+      const requests = await journey.shop.dev.requests();
+      if (requests.some((request) => request.path === '/wp-json/wc/v3/products/categories')) break;
+      await page.waitForLoadState('networkidle');
     }
-  });
-  // The lists lay themselves out again once the motion has ended.
-  await until('the feed at its whole width', async () => JSON.stringify(await feedLayout()) === JSON.stringify(feedBefore), 5_000).catch(() => undefined);
-  await screenshot(page, 'home-after-policy');
-  assert.deepEqual(await feedLayout(), feedBefore, 'the feed keeps its layout after the policy page');
-  assert.deepEqual(await nestedControls(page), []);
+    await page.waitForLoadState('networkidle');
+    const mainName = decode(main.name as string);
+    const subName = decode(sub.name as string);
 
-  const errors = journey.console.filter((line) => line.type === 'error' || line.type === 'pageerror');
-  assert.deepEqual(errors, []);
-  for (const secret of secretValues()) assert.ok(!journey.console.some((line) => line.text.includes(secret)), 'a secret reached the console');
+    // Category tab: drill two levels, then Back twice returns to the main category.
+    await page.getByRole('tab', { name: 'Category', exact: true }).tap();
+    const browser = page.getByTestId('fragment-one');
+    await browser.getByRole('tab', { name: mainName, selected: true }).waitFor();
+    await browser.getByRole('heading', { name: 'Products' }).waitFor();
+    await browser.getByTestId('product-card').first().waitFor();
+    await screenshot(page, 'category-browser');
+    await browser.getByRole('button', { name: subName }).tap();
+    await browser.getByRole('heading', { name: subName }).waitFor();
+    await browser.getByRole('button', { name: 'Limited & Rare' }).tap();
+    await browser.getByRole('heading', { name: 'Limited & Rare' }).waitFor();
+    assert.equal(await browser.getByRole('heading', { name: 'Products' }).count(), 0);
+    await browser.getByRole('tab', { name: mainName, selected: true }).waitFor();
+    await screenshot(page, 'category-drilled');
+    await page.goBack();
+    await browser.getByRole('heading', { name: subName }).waitFor();
+    // Back shows the level above with its sub-category rows in view, not scrolled out above.
+    await inViewBelow(browser.getByRole('button', { name: 'Limited & Rare' }), browser.getByRole('heading', { name: subName }));
+    await page.goBack();
+    await browser.getByRole('heading', { name: mainName }).waitFor();
+    await browser.getByRole('button', { name: subName }).waitFor();
+    await inViewBelow(browser.getByRole('button', { name: subName }), browser.getByRole('heading', { name: mainName }));
+    // Into a sub-category with products of its own and back: the rows above the products are in view again.
+    const leaf = categories.find((category) => category.parent === main.id && visible(category) && category.id !== sub.id);
+    assert.ok(leaf, 'the seed has a second sub-category');
+    const leafName = decode(leaf.name as string);
+    await browser.getByRole('button', { name: leafName }).tap();
+    await browser.getByRole('heading', { name: leafName }).waitFor();
+    await browser.getByRole('heading', { name: 'Products' }).waitFor();
+    await page.goBack();
+    await browser.getByRole('heading', { name: mainName }).waitFor();
+    await browser.getByRole('heading', { name: 'Products' }).waitFor();
+    await inViewBelow(browser.getByRole('button', { name: subName }), browser.getByRole('heading', { name: mainName }));
+    await screenshot(page, 'category-back');
+    await page.getByRole('tab', { name: 'Category', selected: true }).waitFor();
+    // A third Back leaves the category tab for the tab visited before it.
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+  });
+
+  it('searches the shop tab for a seeded word, and clearing the text shows the catalogue without asking the shop', async () => {
+    // Shop tab: the whole catalogue, a search for a seeded word, and clearing it.
+    await page.getByRole('tab', { name: 'Shop', exact: true }).tap();
+    const shopTab = page.getByTestId('fragment-two');
+    first = await firstCatalogueName();
+    await shopTab.getByRole('button', { name: first, exact: true }).first().waitFor();
+    const expected = await searchNames('robot');
+    assert.ok(expected.length > 0);
+    const field = shopTab.getByPlaceholder('Search for product...');
+    await typeInto(field, 'robot');
+    await page.keyboard.press('Enter');
+    await shopTab.getByRole('button', { name: expected[0]!, exact: true }).first().waitFor();
+    const found = await cardNames(shopTab);
+    assert.deepEqual(found, expected.slice(0, found.length));
+    await screenshot(page, 'shop-search');
+    const before = (await journey.shop.dev.requests()).length;
+    // Deleting the text with the keyboard.
+    await field.tap();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Backspace');
+    await shopTab.getByRole('button', { name: first, exact: true }).first().waitFor();
+    const after = await journey.shop.dev.requests();
+    assert.equal(after.slice(before).filter((request) => request.url.includes('search=')).length, 0, 'clearing asked the shop');
+    await screenshot(page, 'shop-cleared');
+  });
+
+  it('opens the product list from "View All" and searches it from its own field', async () => {
+    // Home feed "View All": the product list, searched from its own field.
+    await page.getByRole('tab', { name: 'Home', exact: true }).tap();
+    await page.mouse.move(196, 500);
+    const viewAll = feed().getByRole('link', { name: /^View All/ });
+    for (let step = 0; step < 40 && !(await viewAll.isVisible()); step++) await page.mouse.wheel(0, 600);
+    await viewAll.tap();
+    const list = page.getByTestId('product-list');
+    await list.getByRole('button', { name: first, exact: true }).first().waitFor();
+    const teddies = await searchNames('teddy');
+    const listField = list.getByPlaceholder('Search for product you looking for...');
+    await retypeInto(listField, 'teddy');
+    await page.keyboard.press('Enter');
+    await list.getByRole('button', { name: teddies[0]!, exact: true }).first().waitFor();
+    const shown = await cardNames(list);
+    assert.deepEqual(shown, teddies.slice(0, shown.length));
+    await list.getByTestId('product-list-busy').waitFor({ state: 'detached' });
+    await screenshot(page, 'product-list-search');
+    await page.goBack();
+    await list.waitFor({ state: 'detached' });
+  });
+
+  it('opens the brand screen from "See All", then one brand\'s products', async () => {
+    // Brands "See All": the brand screen, then one brand's products.
+    await page.mouse.move(196, 400);
+    for (let step = 0; step < 40; step++) await page.mouse.wheel(0, -800);
+    await seeAllBrands().tap();
+    const brands = page.getByTestId('brand');
+    await brands.getByRole('heading', { name: 'All Brand' }).waitFor();
+    const tile = brands.getByTestId('brand-card').first();
+    await tile.waitFor();
+    await brands.locator('img').first().waitFor();
+    await screenshot(page, 'brand-screen');
+    await tile.tap();
+    const brandList = page.getByTestId('product-list');
+    await brandList.getByTestId('product-card').first().waitFor();
+    await screenshot(page, 'brand-products');
+    await page.goBack();
+    await brandList.waitFor({ state: 'detached' });
+    await page.goBack();
+    await brands.waitFor({ state: 'detached' });
+  });
+
+  it('shows the privacy policy in a sheet that drags between its stops, and the feed keeps its layout after it', async () => {
+    // Drawer "Privacy & Policy": the formatted text in a sheet that drags between 50 % and 95 %.
+    const feedLayout = async () => ({
+      seeAll: await boxOf(seeAllBrands()),
+      topCategories: (await boxOf(feed().getByTestId('top-categories'))).width,
+      brands: (await boxOf(feed().getByTestId('brands'))).width,
+    });
+    const feedBefore = await feedLayout();
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    await page.getByTestId('custom-menu').getByRole('button', { name: 'Privacy & Policy' }).tap();
+    const policy = page.getByTestId('title-description');
+    const text = policy.getByTestId('policy-text');
+    await text.getByRole('heading', { name: 'Privacy Policy' }).waitFor();
+    await text.getByText(/^Mirabo collects only what it needs/).waitFor();
+    assert.equal(await text.getByText('•').count(), 3);
+    assert.equal(await policy.getByText(/<\/?(p|ul|li|h3)>/).count(), 0);
+    const opened = await settledSheetTop(page);
+    await screenshot(page, 'policy-page');
+    // The red wordmark of the logo sits on a white plate, not on the page's red.
+    const plate = await policy.getByRole('img', { name: 'Mirabo' }).evaluate((logo) => getComputedStyle(logo).backgroundColor);
+    assert.equal(plate, 'rgb(255, 255, 255)');
+    // Dragging the text itself drags the sheet while the text is at its top.
+    await drag(page, { x: 196, y: opened * page.viewportSize()!.height + 150 }, -600);
+    const highest = await settledSheetTop(page);
+    await screenshot(page, 'policy-sheet-up');
+    // And its grip, just above the text.
+    await drag(page, { x: 196, y: highest * page.viewportSize()!.height - 12 }, 700);
+    const lowest = await settledSheetTop(page);
+    await screenshot(page, 'policy-sheet-down');
+    // The text starts a little under the sheet's top edge (its grip).
+    assert.ok(opened > 0.33 && opened < 0.4, `opened with its text at ${opened.toFixed(3)} of the height`);
+    assert.ok(highest > 0.04 && highest < 0.1, `dragged up, its text stopped at ${highest.toFixed(3)}`);
+    assert.ok(lowest > 0.49 && lowest < 0.55, `dragged down, its text stopped at ${lowest.toFixed(3)}`);
+    await policy.getByRole('button', { name: 'Back' }).tap();
+    await policy.waitFor({ state: 'detached' });
+    // Back on the open drawer, then closed: the feed has its whole width again.
+    await page.getByRole('button', { name: 'Close menu' }).tap();
+    await page.getByRole('button', { name: 'Close menu' }).waitFor({ state: 'detached' });
+    await page.getByTestId('drawer-menu').evaluate(async (menu) => {
+      const main = menu.nextElementSibling as HTMLElement;
+      while (main.style.transform !== '' && !/^translateX\(0px\) rotate\(0deg\) scale\(1\)$/.test(main.style.transform)) {
+        await new Promise((done) => requestAnimationFrame(done));
+      }
+    });
+    // The lists lay themselves out again once the motion has ended.
+    await until('the feed at its whole width', async () => JSON.stringify(await feedLayout()) === JSON.stringify(feedBefore), 5_000).catch(() => undefined);
+    await screenshot(page, 'home-after-policy');
+    assert.deepEqual(await feedLayout(), feedBefore, 'the feed keeps its layout after the policy page');
+    assert.deepEqual(await nestedControls(page), []);
+  });
+
+  it('reported no error and no secret on the console', () => {
+    const errors = journey.console.filter((line) => line.type === 'error' || line.type === 'pageerror');
+    assert.deepEqual(errors, []);
+    for (const secret of secretValues()) assert.ok(!journey.console.some((line) => line.text.includes(secret)), 'a secret reached the console');
+  });
 });

@@ -58,12 +58,24 @@ export async function renderRoutes(): Promise<void> {
 export async function open<N extends RouteName>(name: N, ...params: RouteArgsParam<N>): Promise<void> {
   await act(async () => {
     void toNamed(name, ...params);
+    await cardSettled();
   });
 }
 
 /** Goes back one route. */
 export async function goBack(): Promise<void> {
-  await act(async () => back());
+  await act(async () => {
+    back();
+    await cardSettled();
+  });
+}
+
+/**
+ * The stack's card moves (without animation here) two frames after it mounts
+ * or closes; inside the caller's act, so its updates are not drawn outside one.
+ */
+async function cardSettled(): Promise<void> {
+  for (let frame = 0; frame < 3; frame++) await new Promise((done) => requestAnimationFrame(() => done(undefined)));
 }
 
 function StartPage() {

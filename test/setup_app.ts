@@ -1,4 +1,6 @@
 import axios from 'axios';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { setLogSink } from '@/core/log';
 import { MemoryBackend, KeyValueStore } from '@/core/store';
@@ -26,4 +28,15 @@ afterAll(() => {
 afterAll(() => {
   const leaks = secretsToWatch.filter((secret) => loggedLines.some((line) => containsToken(line, secret)));
   expect(leaks).toEqual([]);
+});
+
+// A file leaves a gigabyte and more of garbage behind (renders, acts, HTTP
+// answers), and V8 sees no reason to collect it. A worker that ends its run on
+// such a heap takes Node longer to free than Jest waits for it, and Jest prints
+// "A worker process has failed to exit gracefully" although nothing was left
+// open. Each file collects its garbage at its end.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+afterAll(() => {
+  collectGarbage();
 });

@@ -4,6 +4,7 @@ import { UserModel } from '@/database/api/user/user_model';
 import { UserModelRepository } from '@/database/api/user/user_repository';
 
 import { openStores } from '../../test/app_harness';
+import { untilArrived } from '../../test/until';
 import { testShopForFile } from '../../test/shop_harness';
 
 const shop = testShopForFile();
@@ -15,12 +16,11 @@ async function collections(): Promise<string[]> {
 }
 
 /** The refreshes are not awaited by the call: wait until the shop has seen the first page of each. */
-async function settle(expected: string[]): Promise<void> {
-  for (let i = 0; i < 500; i++) {
+async function untilShopHasSeen(expected: string[]): Promise<void> {
+  await untilArrived(async () => {
     const seen = await collections();
-    if (expected.every((path) => seen.includes(path))) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+    return expected.every((path) => seen.includes(path));
+  }, `the shop has seen ${expected.join(', ')}`);
 }
 
 const everyLaunch = ['/config.json', 'products/categories', 'products', 'products/attributes/terms', 'coupons'];
@@ -38,7 +38,7 @@ describe('allInitialApiCall', () => {
     // Right away, from the cache, before any refresh has answered:
     expect(LiveData.instance.config.value.priceUnit).toBe('৳');
     expect(LiveData.instance.deliveryCharge.value).toBe(80);
-    await settle(everyLaunch);
+    await untilShopHasSeen(everyLaunch);
     const seen = await collections();
     expect(seen.slice(0, 5)).toEqual(everyLaunch);
     expect(seen.some((path) => path.startsWith('orders') || path.startsWith('products/reviews'))).toBe(false);
@@ -51,7 +51,7 @@ describe('allInitialApiCall', () => {
     app.boxConfig.put(keyLoggedIn, true);
     await shop.dev.clearRequests();
     await app.allInitialApiCall();
-    await settle(['orders', 'products/reviews']);
+    await untilShopHasSeen(['orders', 'products/reviews']);
     const seen = await collections();
     expect(seen).toContain('orders');
     expect(seen).toContain('products/reviews');

@@ -7,11 +7,24 @@ import { ConfigModel } from '@/database/api/config/config_model';
 import { ProductModel } from '@/database/api/products/product_model';
 import { UserModel } from '@/database/api/user/user_model';
 import { toolkitThemeMode } from '@/features/theme';
+import { settings } from '@/settings';
 
 import { LogCapture, freshInstall, openStores, restartApp } from '../../test/app_harness';
 
 let scheme: 'light' | 'dark' = 'light';
 let brightnessListener: (() => void) | null = null;
+const pushStream = settings.devPushUrl;
+
+// No dev shop here: start-up's notification steps find no push stream and end at
+// once, instead of asking the default address and leaving a 5 s limit running
+// past the file's end.
+beforeAll(() => {
+  settings.devPushUrl = '';
+});
+
+afterAll(() => {
+  settings.devPushUrl = pushStream;
+});
 
 beforeEach(async () => {
   await freshInstall();

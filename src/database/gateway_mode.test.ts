@@ -11,6 +11,7 @@ import { settings } from '@/settings';
 
 import { LogCapture, openStores, restartApp, watchSecret } from '../../test/app_harness';
 import { testGatewayForFile } from '../../test/gateway_harness';
+import { untilArrived } from '../../test/until';
 
 const gateway = testGatewayForFile();
 // A seeded customer of the phone-number convention, with the dev shop's demo password.
@@ -71,8 +72,8 @@ describe('the app in gateway mode', () => {
     await expect(OrderModelRepository.instance.dioGetAllOrders()).resolves.toBeUndefined();
 
     AppController.instance.logOut();
-    await new Promise((done) => setTimeout(done, 0));
-    expect(readStored(keySessionToken)).toBeNull();
+    // The session drops its token without the log-out waiting for it.
+    await untilArrived(() => readStored(keySessionToken) === null, 'the session token is dropped');
     // Without the token the gateway keeps the customer's orders closed.
     LiveData.instance.user.value = Object.assign(LiveData.instance.user.value, { id });
     await expect(OrderModelRepository.instance.dioGetAllOrders()).rejects.toThrow();

@@ -12,6 +12,7 @@ import { cutTo, toNum } from '@/utils/extensions';
 import { testGatewayForFile } from '../../../test/gateway_harness';
 import { HostedPageDriver } from '../../../test/hosted_page_driver';
 import { orderableProducts, simpleLine, watchBanners } from '../../../test/order_fixtures';
+import { untilArrived } from '../../../test/until';
 
 const gateway = testGatewayForFile();
 const platformPage = paymentGateway.page;
@@ -80,7 +81,8 @@ describe('Place Order in gateway mode', () => {
       await gateway.dev.fault({ method: 'POST', path: '^/wp-json/wc/v3/orders', delayMs: 3000, times: 1 });
       await home.placeOrderPressed();
       expect(banners.lines).toEqual(['Failed! Order Failed']);
-      await new Promise((done) => setTimeout(done, 2500));
+      // The shop's late answer reaches the gateway, which keeps the order.
+      await untilArrived(async () => (await gateway.dev.orders()).length > 0, 'the gateway has the late order');
       expect(await gateway.dev.orders()).toHaveLength(1);
     } finally {
       settings.httpTimeoutMs = timeout;

@@ -42,8 +42,7 @@ describe('start-up on Android', () => {
     expect(systemUi.calls).toContain('navigation bar dark [/splash]');
 
     // The home screen's own, a moment after it shows.
-    await act(() => new Promise((resolve) => setTimeout(resolve, statusBarDelayMs + 50)));
-    expect(systemUi.calls.slice(-2)).toEqual(['status bar dark [/home]', 'navigation bar dark [/home]']);
+    await waitFor(() => expect(systemUi.calls.slice(-2)).toEqual(['status bar dark [/home]', 'navigation bar dark [/home]']), { timeout: statusBarDelayMs + 5_000 });
     systemUi.reset();
     await act(async () => {
       AppController.instance.themeMode.value = 'dark';

@@ -1,9 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { ProductListArgs } from '@/app/routes/app_routes';
 import { registry } from '@/core/controller';
 import { LiveData } from '@/app_root/live_variable';
 import type { ProductModel } from '@/database/api/products/product_model';
+import { ProductModelRepository } from '@/database/api/products/product_repository';
 import { apiKey } from '@/database/api_client';
 import { decodeHtmlEntities } from '@/utils/html_entities';
 
@@ -139,6 +140,9 @@ describe('product list screen', () => {
 
   it('keeps only the newest search: an older answer that arrives later is dropped, also after the screen has closed', async () => {
     const live = LiveData.instance;
+    // The searches' own promises: each settles once its answer has been taken in or dropped.
+    const searches = jest.spyOn(ProductModelRepository.instance, 'dioGetProductsBySearch');
+    const everyAnswerIn = () => act(async () => void (await Promise.allSettled(searches.mock.results.map((result) => result.value as Promise<boolean>))));
     const { controller, field } = await openList(['actionKeyAllProductListView']);
     const newest = await serverMatches('teddy');
     await shop.dev.fault({ path: '/wp-json/wc/v3/products\\?search=robot', delayMs: 700, times: 2 });
@@ -148,9 +152,10 @@ describe('product list screen', () => {
     await fireEvent(field, 'submitEditing');
     await waitFor(() => expectShown(newest));
     expect(controller.isSearching.value).toBe(false);
-    // The slow answer has come and gone by now, and changed nothing.
+    // The slow answer comes, and changes nothing.
     await waitFor(async () => expect((await shop.dev.requests()).filter((request) => request.url.includes('search=robot'))).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 900));
+    expect(searches).toHaveBeenCalledTimes(2);
+    await everyAnswerIn();
     expectShown(newest);
 
     // A screen closed while its search runs leaves the shared list to the next one.
@@ -160,8 +165,10 @@ describe('product list screen', () => {
     await open('/product-list', ['actionKeyListView', live.productList.value.slice(0, 1)]);
     const next = [nameOf(live.productList.at(0)!)];
     await waitFor(() => expectShown(next));
-    await new Promise((resolve) => setTimeout(resolve, 900));
+    expect(searches).toHaveBeenCalledTimes(3);
+    await everyAnswerIn();
     expectShown(next);
+    searches.mockRestore();
   });
 });
 

@@ -1,21 +1,30 @@
 import { LiveData, keyBilling } from '@/app_root/live_variable';
 import { appStores } from '@/core/stores';
-import { ConfigModel, PaymentGetaway } from '@/database/api/config/config_model';
+import { ConfigModel } from '@/database/api/config/config_model';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { CouponModel } from '@/database/api/coupons/coupon_model';
 import { CouponModelRepository } from '@/database/api/coupons/coupon_repository';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
-import { ProductModel, ProductVariations } from '@/database/api/products/product_model';
+import { ProductModel } from '@/database/api/products/product_model';
 import { ProductModelRepository } from '@/database/api/products/product_repository';
 import { Billing } from '@/database/api/user/user_model';
-import { closeCurrentBanner, currentBanner, type Banner } from '@/utils/banner_queue';
-import { publishedFigures } from '@/features/checkout/cart_money';
 
 import { LogCapture, openStores, restartApp } from '../../../../../test/app_harness';
+import {
+  checkoutFixture,
+  coupon,
+  paymentMethod,
+  pricedLine,
+  pricedVariationLine,
+  takeBanners,
+  totals,
+  type CheckoutSetup,
+} from '../../../../../test/checkout_fixture';
 import { testShopForFile } from '../../../../../test/shop_harness';
 import { HomeController } from './home_controller';
 
 testShopForFile();
+const start = checkoutFixture();
 
 // ---- small fixtures --------------------------------------------------------
 
@@ -37,170 +46,98 @@ const areas: Doc = {
   ],
 };
 
-function simpleLine(price: string | null, quantity: number, id = 1): ProductModel {
-  const line = ProductModel.fromJson({ id, name: `Toy ${id}`, type: 'simple', price });
-  line.cartQuantity = quantity;
-  return line;
-}
-
-function variableLine(price: string, variationId: number, quantity: number): ProductModel {
-  const line = ProductModel.fromJson({ id: 40, name: 'Dress-up set', type: 'variable', price });
-  line.selectedVariation = ProductVariations.fromJson({ id: variationId, regular_price: 999, sale_price: Number(price) });
-  line.selectedVariation.cartQuantity = quantity;
-  // A variable line's own quantity does not count.
-  line.cartQuantity = 99;
-  return line;
-}
-
-function coupon(code: string, amount: string | null, minimum: string | null, discountType = 'fixed_cart'): CouponModel {
-  return CouponModel.fromJson({
-    id: 1,
-    code,
-    amount,
-    discount_type: discountType,
-    minimum_amount: minimum,
-    product_ids: [],
-    excluded_product_ids: [],
-    product_categories: [],
-    excluded_product_categories: [],
-    email_restrictions: [],
-  });
-}
-
-function method(id: unknown, extra: Doc = {}): PaymentGetaway {
-  return PaymentGetaway.fromJson({ title: `Pay ${String(id)}`, id, ...extra });
-}
-
-interface Setup {
-  config?: Doc;
-  lines?: ProductModel[];
-  coupons?: CouponModel[];
-  applied?: number;
-  method?: PaymentGetaway | null;
-  district?: string;
-  city?: string;
-}
-
-/** A home controller started on this configuration and cart, the totals worked out once. */
-function checkout(setup: Setup): HomeController {
-  const live = LiveData.instance;
-  live.config.value = ConfigModel.fromJson({ ...areas, ...setup.config });
-  const controller = HomeController.instance;
-  controller.onInit();
-  live.cartList.value = setup.lines ?? [];
-  live.couponList.value = setup.coupons ?? [];
-  live.appliedCouponIndex.value = setup.applied ?? -1;
-  if (setup.method !== undefined) controller.selectedPaymentGateway.value = setup.method;
-  if (setup.district !== undefined) controller.selectedDistrict = setup.district;
-  if (setup.city !== undefined) controller.selectedCity = setup.city;
-  controller.updateCheckOutCart();
-  return controller;
-}
-
-function figures() {
-  return {
-    ...publishedFigures(),
-    applied: LiveData.instance.appliedCouponIndex.value,
-  };
-}
-
-/** Every banner raised since the last call, in order (the queue is emptied). */
-function banners(): Pick<Banner, 'title' | 'message' | 'background' | 'textColor'>[] {
-  const seen: Pick<Banner, 'title' | 'message' | 'background' | 'textColor'>[] = [];
-  for (let shown = currentBanner.value; shown; shown = currentBanner.value) {
-    seen.push({ title: shown.title, message: shown.message, background: shown.background, textColor: shown.textColor });
-    closeCurrentBanner();
-  }
-  return seen;
+/** A home controller started on the form's own areas (and `config`) and this cart (no coupon unless given), the totals worked out once. */
+async function checkout(setup: CheckoutSetup): Promise<HomeController> {
+  return (await start({ lines: [], coupons: [], applied: -1, ...setup, config: { ...areas, ...setup.config } })).home;
 }
 
 afterEach(() => {
-  banners();
+  takeBanners();
 });
 
 // ---- the totals ------------------------------------------------------------
 
 describe('updateCheckOutCart', () => {
   // Store discount 0, VAT 0 and pickup 0 unless a case sets them; district A, city Y (charge 60 + 0).
-  const cases: [string, Setup, Partial<ReturnType<typeof figures>>][] = [
+  const cases: [string, CheckoutSetup, Partial<ReturnType<typeof totals>>][] = [
     ['an empty cart pays district + city + 80', { district: 'A', city: 'Y' }, { subTotal: 0, deliveryCharge: 140, totalPayable: 140 }],
     [
       'two units at 499.5 stay below free delivery',
-      { district: 'A', city: 'Y', lines: [simpleLine('499.5', 2)] },
+      { district: 'A', city: 'Y', lines: [pricedLine('499.5', 2)] },
       { subTotal: 999, deliveryCharge: 140, totalPayable: 1139 },
     ],
     [
       'one more taka reaches free delivery',
-      { district: 'A', city: 'Y', lines: [simpleLine('499.5', 2), simpleLine('1', 1, 2)] },
+      { district: 'A', city: 'Y', lines: [pricedLine('499.5', 2), pricedLine('1', 1, 2)] },
       { subTotal: 1000, deliveryCharge: 0, totalPayable: 1000 },
     ],
     [
       'store discount 5 % of 1200',
-      { config: { discount: 5, vat: 0 }, lines: [simpleLine('600', 2)] },
+      { config: { discount: 5, vat: 0 }, lines: [pricedLine('600', 2)] },
       { subTotal: 1200, discount: 60, totalPayable: 1140 },
     ],
     [
       'VAT and discount are both taken of the subtotal',
-      { config: { discount: 2, vat: 5 }, lines: [simpleLine('1500', 1)] },
+      { config: { discount: 2, vat: 5 }, lines: [pricedLine('1500', 1)] },
       { discount: 30, vat: 75, totalPayable: 1545 },
     ],
     [
       'pickup 10 % of 500 ("PickUp")',
-      { config: { pickupDiscount: 10 }, district: 'A', city: 'Y', method: method('PickUp'), lines: [simpleLine('250', 2)] },
+      { config: { pickupDiscount: 10 }, district: 'A', city: 'Y', payment: paymentMethod('PickUp'), lines: [pricedLine('250', 2)] },
       { pickupDiscount: 50, totalPayable: 590 },
     ],
-    ['pickup spelt "PICKUP"', { config: { pickupDiscount: 10 }, method: method('PICKUP'), lines: [simpleLine('500', 1)] }, { pickupDiscount: 50 }],
-    ['pickup with spaces around', { config: { pickupDiscount: 10 }, method: method('  pickup '), lines: [simpleLine('500', 1)] }, { pickupDiscount: 50 }],
-    ['another method gets no pickup discount', { config: { pickupDiscount: 10 }, method: method('COD'), lines: [simpleLine('500', 1)] }, { pickupDiscount: 0 }],
-    ['a method without id is no pickup', { config: { pickupDiscount: 10 }, method: method(null), lines: [simpleLine('500', 1)] }, { pickupDiscount: 0 }],
-    ['pickup chosen, the rate absent', { method: method('PickUp'), lines: [simpleLine('500', 1)] }, { pickupDiscount: 0 }],
+    ['pickup spelt "PICKUP"', { config: { pickupDiscount: 10 }, payment: paymentMethod('PICKUP'), lines: [pricedLine('500', 1)] }, { pickupDiscount: 50 }],
+    ['pickup with spaces around', { config: { pickupDiscount: 10 }, payment: paymentMethod('  pickup '), lines: [pricedLine('500', 1)] }, { pickupDiscount: 50 }],
+    ['another method gets no pickup discount', { config: { pickupDiscount: 10 }, payment: paymentMethod('COD'), lines: [pricedLine('500', 1)] }, { pickupDiscount: 0 }],
+    ['a method without id is no pickup', { config: { pickupDiscount: 10 }, payment: paymentMethod(null), lines: [pricedLine('500', 1)] }, { pickupDiscount: 0 }],
+    ['pickup chosen, the rate absent', { payment: paymentMethod('PickUp'), lines: [pricedLine('500', 1)] }, { pickupDiscount: 0 }],
     [
       'a coupon whose minimum is not reached is dropped',
-      { coupons: [coupon('BIG', '100', '1000')], applied: 0, lines: [simpleLine('900', 1)] },
+      { coupons: [coupon('BIG', '100', '1000')], applied: 0, lines: [pricedLine('900', 1)] },
       { couponDiscount: 0, applied: -1 },
     ],
-    ['an empty minimum counts as 0', { coupons: [coupon('ANY', '50', '')], applied: 0, lines: [simpleLine('100', 1)] }, { couponDiscount: 50, applied: 0 }],
-    ['an unreadable minimum counts as 0', { coupons: [coupon('ANY', '50', 'abc')], applied: 0, lines: [simpleLine('100', 1)] }, { couponDiscount: 50 }],
-    ['an unreadable amount takes nothing', { coupons: [coupon('ANY', 'lots', '0')], applied: 0, lines: [simpleLine('100', 1)] }, { couponDiscount: 0, applied: 0 }],
-    ['an index past the coupon list takes nothing', { coupons: [coupon('ANY', '50', '')], applied: 3, lines: [simpleLine('100', 1)] }, { couponDiscount: 0, applied: 3 }],
-    ['a price of "" counts 0', { district: 'A', city: 'Y', lines: [simpleLine('', 3), simpleLine('100', 1, 2)] }, { subTotal: 100 }],
-    ['a price of "abc" counts 0', { lines: [simpleLine('abc', 3), simpleLine(null, 2, 2)] }, { subTotal: 0 }],
+    ['an empty minimum counts as 0', { coupons: [coupon('ANY', '50', '')], applied: 0, lines: [pricedLine('100', 1)] }, { couponDiscount: 50, applied: 0 }],
+    ['an unreadable minimum counts as 0', { coupons: [coupon('ANY', '50', 'abc')], applied: 0, lines: [pricedLine('100', 1)] }, { couponDiscount: 50 }],
+    ['an unreadable amount takes nothing', { coupons: [coupon('ANY', 'lots', '0')], applied: 0, lines: [pricedLine('100', 1)] }, { couponDiscount: 0, applied: 0 }],
+    ['an index past the coupon list takes nothing', { coupons: [coupon('ANY', '50', '')], applied: 3, lines: [pricedLine('100', 1)] }, { couponDiscount: 0, applied: 3 }],
+    ['a price of "" counts 0', { district: 'A', city: 'Y', lines: [pricedLine('', 3), pricedLine('100', 1, 2)] }, { subTotal: 100 }],
+    ['a price of "abc" counts 0', { lines: [pricedLine('abc', 3), pricedLine(null, 2, 2)] }, { subTotal: 0 }],
     [
       'a variable line counts its variation quantity at the copied price',
-      { lines: [variableLine('450', 41, 2), simpleLine('100', 1, 2)] },
+      { lines: [pricedVariationLine('450', 41, 2), pricedLine('100', 1, 2)] },
       { subTotal: 1000, deliveryCharge: 0 },
     ],
     ['a district not in the list pays only the surcharge', { district: 'Gone', city: 'X' }, { deliveryCharge: 80 }],
     ['a city of another district adds nothing', { district: 'B', city: 'X' }, { deliveryCharge: 110 }],
     ['a district without cities pays its own charge', { district: 'C', city: '' }, { deliveryCharge: 120 }],
     // Mends: a percentage coupon, and a coupon never takes more than the goods cost.
-    ['a percent coupon takes its share of the subtotal', { coupons: [coupon('P10', '10', '0', 'percent')], applied: 0, lines: [simpleLine('2000', 1)] }, { couponDiscount: 200, totalPayable: 1800 }],
-    ['a fixed_product coupon keeps its fixed sum', { coupons: [coupon('F', '10', '0', 'fixed_product')], applied: 0, lines: [simpleLine('2000', 1)] }, { couponDiscount: 10 }],
+    ['a percent coupon takes its share of the subtotal', { coupons: [coupon('P10', '10', '0', 'percent')], applied: 0, lines: [pricedLine('2000', 1)] }, { couponDiscount: 200, totalPayable: 1800 }],
+    ['a fixed_product coupon keeps its fixed sum', { coupons: [coupon('F', '10', '0', 'fixed_product')], applied: 0, lines: [pricedLine('2000', 1)] }, { couponDiscount: 10 }],
     [
       'a 500 coupon on a 300 cart takes 300',
-      { coupons: [coupon('BIG', '500', '0')], applied: 0, district: 'A', city: 'Y', config: { vat: 5 }, lines: [simpleLine('300', 1)] },
+      { coupons: [coupon('BIG', '500', '0')], applied: 0, district: 'A', city: 'Y', config: { vat: 5 }, lines: [pricedLine('300', 1)] },
       { couponDiscount: 300, vat: 15, totalPayable: 155 },
     ],
     [
       'the cap counts the store and pickup discounts',
-      { coupons: [coupon('BIG', '500', '0')], applied: 0, config: { discount: 5, pickupDiscount: 10 }, method: method('PickUp'), district: 'A', city: 'Y', lines: [simpleLine('300', 1)] },
+      { coupons: [coupon('BIG', '500', '0')], applied: 0, config: { discount: 5, pickupDiscount: 10 }, payment: paymentMethod('PickUp'), district: 'A', city: 'Y', lines: [pricedLine('300', 1)] },
       { discount: 15, pickupDiscount: 30, couponDiscount: 255, totalPayable: 140 },
     ],
   ];
 
-  it.each(cases)('%s', (_, setup, expected) => {
-    checkout(setup);
-    expect(figures()).toMatchObject(expected);
+  it.each(cases)('%s', async (_, setup, expected) => {
+    await checkout(setup);
+    expect(totals()).toMatchObject(expected);
   });
 
-  it('keeps a dropped coupon dropped when the subtotal rises again', () => {
-    checkout({ coupons: [coupon('BIG', '100', '1000')], applied: 0, lines: [simpleLine('900', 1)] });
-    LiveData.instance.cartList.value = [simpleLine('900', 2)];
+  it('keeps a dropped coupon dropped when the subtotal rises again', async () => {
+    await checkout({ coupons: [coupon('BIG', '100', '1000')], applied: 0, lines: [pricedLine('900', 1)] });
+    LiveData.instance.cartList.value = [pricedLine('900', 2)];
     HomeController.instance.updateCheckOutCart();
-    expect(figures()).toMatchObject({ subTotal: 1800, couponDiscount: 0, applied: -1 });
+    expect(totals()).toMatchObject({ subTotal: 1800, couponDiscount: 0, applied: -1 });
   });
 
-  it('counts every district and city of the chosen names, also duplicates', () => {
+  it('counts every district and city of the chosen names, also duplicates', async () => {
     const twice = {
       country: [
         {
@@ -212,8 +149,8 @@ describe('updateCheckOutCart', () => {
         },
       ],
     };
-    checkout({ config: twice });
-    expect(figures().deliveryCharge).toBe(60 + 0 + 5 + 40 + 10 + 80);
+    await checkout({ config: twice });
+    expect(totals().deliveryCharge).toBe(60 + 0 + 5 + 40 + 10 + 80);
   });
 
   // The form draws and the totals follow the rules for every odd configuration (the form's own test draws them).
@@ -227,40 +164,40 @@ describe('updateCheckOutCart', () => {
     ['a method without id, title or image', { payment_getaway: [{ method: 'cod' }] }, { district: 'A', city: 'X', delivery: 150, method: true }],
   ];
 
-  it.each(odd)('with %s', (_, config, expected) => {
-    const controller = checkout({ config, lines: [simpleLine('100', 1)] });
+  it.each(odd)('with %s', async (_, config, expected) => {
+    const controller = await checkout({ config, lines: [pricedLine('100', 1)] });
     expect([controller.selectedDistrict, controller.selectedCity]).toEqual([expected.district, expected.city]);
     expect(controller.selectedPaymentGateway.value !== null).toBe(expected.method);
-    expect(figures()).toMatchObject({ subTotal: 100, deliveryCharge: expected.delivery, pickupDiscount: 0, totalPayable: 100 + expected.delivery });
+    expect(totals()).toMatchObject({ subTotal: 100, deliveryCharge: expected.delivery, pickupDiscount: 0, totalPayable: 100 + expected.delivery });
   });
 
-  it('keeps the configuration in force when a document gives a charge as text', () => {
-    checkout({ lines: [simpleLine('100', 1)] });
+  it('keeps the configuration in force when a document gives a charge as text', async () => {
+    await checkout({ lines: [pricedLine('100', 1)] });
     const doc = { country: [{ name: 'BD', district: [{ name: 'A', delivery_charge: '60' }] }] };
     expect(() => ConfigModel.fromJson(doc)).toThrow();
     HomeController.instance.updateCheckOutCart();
-    expect(figures().deliveryCharge).toBe(150);
+    expect(totals().deliveryCharge).toBe(150);
   });
 
-  it('logs the coupon index and the chosen place on every run', () => {
+  it('logs the coupon index and the chosen place on every run', async () => {
     const log = new LogCapture();
-    checkout({ coupons: [coupon('A', '1', '')], applied: -1, district: 'B', city: 'Z' });
+    await checkout({ coupons: [coupon('A', '1', '')], applied: -1, district: 'B', city: 'Z' });
     log.stop();
     expect(log.lines).toEqual(expect.arrayContaining(['DebugPrint: -1- 1', 'DebugPrint: B Z']));
   });
 
   it('follows every cart save and load, and an emptied cart keeps only the delivery charge', async () => {
-    checkout({ district: 'A', city: 'X' });
+    await checkout({ district: 'A', city: 'X' });
     const live = LiveData.instance;
-    live.cartList.value = [simpleLine('300', 2)];
+    live.cartList.value = [pricedLine('300', 2)];
     OrderModelRepository.instance.hiveSaveCartList();
-    expect(figures()).toMatchObject({ subTotal: 600, totalPayable: 750 });
+    expect(totals()).toMatchObject({ subTotal: 600, totalPayable: 750 });
     // A restart loads the stored cart, and the totals follow the load.
     await restartApp();
     await openStores();
-    checkout({ district: 'A', city: 'X' });
+    await checkout({ district: 'A', city: 'X' });
     OrderModelRepository.instance.hiveGetSaveCartList();
-    expect(figures()).toMatchObject({ subTotal: 600, totalPayable: 750 });
+    expect(totals()).toMatchObject({ subTotal: 600, totalPayable: 750 });
   });
 });
 
@@ -281,35 +218,35 @@ describe('couponApply', () => {
     ['an empty input changes and shows nothing', { typed: '', subtotal: 1200, applied: 1 }, { applied: 1, discount: 100, banners: [] }],
   ];
 
-  it.each(cases)('%s', (_, given, expected) => {
-    const controller = checkout({ coupons: list(), applied: given.applied ?? -1, lines: [simpleLine(String(given.subtotal), 1)] });
+  it.each(cases)('%s', async (_, given, expected) => {
+    const controller = await checkout({ coupons: list(), applied: given.applied ?? -1, lines: [pricedLine(String(given.subtotal), 1)] });
     controller.couponController.text = given.typed;
     controller.couponApply();
     expect([LiveData.instance.appliedCouponIndex.value, LiveData.instance.couponDiscount.value]).toEqual([expected.applied, expected.discount]);
-    expect(banners().map((banner) => `${banner.title}: ${banner.message}`)).toEqual(expected.banners);
+    expect(takeBanners().map((banner) => `${banner.title}: ${banner.message}`)).toEqual(expected.banners);
   });
 
-  it('gives "Invalid Coupon" for every code while no coupon is loaded', () => {
-    const controller = checkout({ coupons: [], lines: [simpleLine('500', 1)] });
+  it('gives "Invalid Coupon" for every code while no coupon is loaded', async () => {
+    const controller = await checkout({ coupons: [], lines: [pricedLine('500', 1)] });
     controller.couponController.text = 'SAVE50';
     controller.couponApply();
-    expect(banners().map((banner) => banner.message)).toEqual(['Invalid Coupon']);
+    expect(takeBanners().map((banner) => banner.message)).toEqual(['Invalid Coupon']);
   });
 
-  it('handles every coupon of a shared code in turn: the last that passes its minimum stays', () => {
+  it('handles every coupon of a shared code in turn: the last that passes its minimum stays', async () => {
     const shared = [coupon('TWIN', '10', ''), coupon('TWIN', '20', '5000'), coupon('TWIN', '30', '100'), coupon('OTHER', '1', '')];
-    const controller = checkout({ coupons: shared, lines: [simpleLine('1000', 1)] });
+    const controller = await checkout({ coupons: shared, lines: [pricedLine('1000', 1)] });
     controller.couponController.text = 'TWIN';
     controller.couponApply();
-    expect(figures()).toMatchObject({ applied: 2, couponDiscount: 30 });
-    expect(banners().map((banner) => banner.message)).toEqual(['Minimum order amount to apply coupon is 5000!']);
+    expect(totals()).toMatchObject({ applied: 2, couponDiscount: 30 });
+    expect(takeBanners().map((banner) => banner.message)).toEqual(['Minimum order amount to apply coupon is 5000!']);
   });
 
-  it('shows the minimum warning in full amber with the page text colour', () => {
-    const controller = checkout({ coupons: list(), lines: [simpleLine('10', 1)] });
+  it('shows the minimum warning in full amber with the page text colour', async () => {
+    const controller = await checkout({ coupons: list(), lines: [pricedLine('10', 1)] });
     controller.couponController.text = 'BIG';
     controller.couponApply();
-    expect(banners()).toEqual([{ title: 'Warning!', message: 'Minimum order amount to apply coupon is 1000!', background: '#FFC107', textColor: '#000000' }]);
+    expect(takeBanners()).toEqual([{ title: 'Warning!', message: 'Minimum order amount to apply coupon is 1000!', background: '#FFC107', textColor: '#000000' }]);
   });
 
   describe("the shop's restrictions", () => {
@@ -330,40 +267,40 @@ describe('couponApply', () => {
       ['an e-mail of the shopper, another case', { email_restrictions: ['Nila@Example.com'] }, 'nila@example.COM', { applied: 1, banners: [] }],
       ["by the shop's wildcard", { email_restrictions: ['*@example.com'] }, 'nila@example.com', { applied: 1, banners: [] }],
       ['an e-mail of someone else', { email_restrictions: ['rumi@example.com'] }, 'nila@example.com', { applied: -1, banners: invalid }],
-    ])('%s', (_, terms, email, expected) => {
-      const controller = checkout({ coupons: [coupon('KEEP', '10', ''), restricted(terms)], applied: 0, lines: cart() });
+    ])('%s', async (_, terms, email, expected) => {
+      const controller = await checkout({ coupons: [coupon('KEEP', '10', ''), restricted(terms)], applied: 0, lines: cart() });
       controller.billingEmailController.text = email;
       controller.couponController.text = 'R';
       controller.couponApply();
       expect(LiveData.instance.appliedCouponIndex.value).toBe(expected.applied);
-      expect(banners().map((banner) => `${banner.title}: ${banner.message}`)).toEqual(expected.banners);
+      expect(takeBanners().map((banner) => `${banner.title}: ${banner.message}`)).toEqual(expected.banners);
     });
 
-    it('the maximum warning looks like the minimum one', () => {
-      const controller = checkout({ coupons: [restricted({ maximum_amount: '100' })], lines: cart() });
+    it('the maximum warning looks like the minimum one', async () => {
+      const controller = await checkout({ coupons: [restricted({ maximum_amount: '100' })], lines: cart() });
       controller.couponController.text = 'R';
       controller.couponApply();
-      expect(banners()).toEqual([{ title: 'Warning!', message: 'Maximum order amount to apply coupon is 100!', background: '#FFC107', textColor: '#000000' }]);
+      expect(takeBanners()).toEqual([{ title: 'Warning!', message: 'Maximum order amount to apply coupon is 100!', background: '#FFC107', textColor: '#000000' }]);
     });
 
-    it('an applied coupon goes without a word when the subtotal rises above its maximum or its lines leave the cart', () => {
-      checkout({ coupons: [restricted({ maximum_amount: '700' })], applied: 0, lines: cart() });
-      expect(figures()).toMatchObject({ applied: 0, couponDiscount: 50 });
+    it('an applied coupon goes without a word when the subtotal rises above its maximum or its lines leave the cart', async () => {
+      await checkout({ coupons: [restricted({ maximum_amount: '700' })], applied: 0, lines: cart() });
+      expect(totals()).toMatchObject({ applied: 0, couponDiscount: 50 });
       LiveData.instance.cartList.at(0)!.cartQuantity = 2;
       HomeController.instance.updateCheckOutCart();
-      expect(figures()).toMatchObject({ applied: -1, couponDiscount: 0 });
+      expect(totals()).toMatchObject({ applied: -1, couponDiscount: 0 });
 
-      checkout({ coupons: [restricted({ product_ids: [2] })], applied: 0, lines: cart() });
-      expect(figures()).toMatchObject({ applied: 0, couponDiscount: 50 });
+      await checkout({ coupons: [restricted({ product_ids: [2] })], applied: 0, lines: cart() });
+      expect(totals()).toMatchObject({ applied: 0, couponDiscount: 50 });
       LiveData.instance.cartList.removeAt(1);
       HomeController.instance.updateCheckOutCart();
-      expect(figures()).toMatchObject({ applied: -1, couponDiscount: 0 });
-      expect(banners()).toEqual([]);
+      expect(totals()).toMatchObject({ applied: -1, couponDiscount: 0 });
+      expect(takeBanners()).toEqual([]);
     });
   });
 
-  it('takes the focus from the code input, and logs a failure instead of throwing', () => {
-    const controller = checkout({ coupons: list(), lines: [simpleLine('10', 1)] });
+  it('takes the focus from the code input, and logs a failure instead of throwing', async () => {
+    const controller = await checkout({ coupons: list(), lines: [pricedLine('10', 1)] });
     const blurred = jest.fn();
     controller.couponFocus.attach({ focus: () => {}, blur: blurred });
     const broken = coupon('X', '1', '');
@@ -385,57 +322,57 @@ describe('couponApply', () => {
 // ---- the form's choices --------------------------------------------------------
 
 describe('country, district, city and payment method choices', () => {
-  it('starts on the first country, district and city, and the first payment method', () => {
-    const controller = checkout({ config: { payment_getaway: [{ title: 'COD', id: 'COD' }, { title: 'Pick', id: 'PickUp' }] } });
+  it('starts on the first country, district and city, and the first payment method', async () => {
+    const controller = await checkout({ config: { payment_getaway: [{ title: 'COD', id: 'COD' }, { title: 'Pick', id: 'PickUp' }] } });
     expect([controller.selectedCountry, controller.selectedDistrict, controller.selectedCity]).toEqual(['Bangladesh', 'A', 'X']);
     expect(controller.districtList.value.map((d) => d.name)).toEqual(['A', 'B', 'C']);
     expect(controller.cityList.value.map((c) => c.name)).toEqual(['X', 'Y']);
     expect(controller.selectedPaymentGateway.value?.title).toBe('COD');
-    expect(figures().deliveryCharge).toBe(60 + 10 + 80);
+    expect(totals().deliveryCharge).toBe(60 + 10 + 80);
   });
 
-  it('a district choice brings its cities with the first one chosen; a district without cities empties them', () => {
-    const controller = checkout({});
+  it('a district choice brings its cities with the first one chosen; a district without cities empties them', async () => {
+    const controller = await checkout({});
     controller.selectDistrict('B');
     expect([controller.selectedDistrict, controller.selectedCity, controller.cityList.value.map((c) => c.name)]).toEqual(['B', 'Z', ['Z']]);
-    expect(figures().deliveryCharge).toBe(30 + 5 + 80);
+    expect(totals().deliveryCharge).toBe(30 + 5 + 80);
     controller.selectDistrict('C');
     expect([controller.selectedDistrict, controller.selectedCity, controller.cityList.length]).toEqual(['C', '', 0]);
-    expect(figures().deliveryCharge).toBe(40 + 80);
+    expect(totals().deliveryCharge).toBe(40 + 80);
     controller.selectDistrict('A');
     controller.selectCity('Y');
-    expect(figures().deliveryCharge).toBe(60 + 0 + 80);
+    expect(totals().deliveryCharge).toBe(60 + 0 + 80);
   });
 
-  it('a new country brings its own first district and city, and the charge follows them', () => {
-    const controller = checkout({});
+  it('a new country brings its own first district and city, and the charge follows them', async () => {
+    const controller = await checkout({});
     controller.selectDistrict('B');
     controller.selectCountry('Nepal');
     expect([controller.selectedCountry, controller.selectedDistrict, controller.selectedCity]).toEqual(['Nepal', 'Kathmandu', 'Thamel']);
     expect(controller.districtList.value.map((d) => d.name)).toEqual(['Kathmandu']);
     expect(controller.cityList.value.map((c) => c.name)).toEqual(['Thamel']);
-    expect(figures().deliveryCharge).toBe(200 + 20 + 80);
+    expect(totals().deliveryCharge).toBe(200 + 20 + 80);
     controller.selectCountry('Bhutan');
     expect([controller.selectedDistrict, controller.selectedCity, controller.districtList.length, controller.cityList.length]).toEqual(['', '', 0, 0]);
-    expect(figures().deliveryCharge).toBe(80);
+    expect(totals().deliveryCharge).toBe(80);
   });
 
-  it('a payment method choice starts and stops the pickup discount, and a card tap logs its title', () => {
-    const controller = checkout({
+  it('a payment method choice starts and stops the pickup discount, and a card tap logs its title', async () => {
+    const controller = await checkout({
       config: { pickupDiscount: 10, payment_getaway: [{ title: 'Cash', id: 'COD' }, { title: 'Pick Up', id: 'PickUp' }] },
-      lines: [simpleLine('500', 1)],
+      lines: [pricedLine('500', 1)],
     });
     const log = new LogCapture();
     controller.selectPaymentMethod(1, true);
-    expect([controller.selectedPaymentIndex.value, figures().pickupDiscount]).toEqual([1, 50]);
+    expect([controller.selectedPaymentIndex.value, totals().pickupDiscount]).toEqual([1, 50]);
     controller.selectPaymentMethod(0, false);
     log.stop();
-    expect([controller.selectedPaymentIndex.value, figures().pickupDiscount]).toEqual([0, 0]);
+    expect([controller.selectedPaymentIndex.value, totals().pickupDiscount]).toEqual([0, 0]);
     expect(log.lines.filter((line) => line.startsWith('DebugPrint: Payment'))).toEqual(['DebugPrint: Payment Pick Up']);
   });
 
-  it('the transaction-id validator marks an empty id and lets any text through', () => {
-    const controller = checkout({});
+  it('the transaction-id validator marks an empty id and lets any text through', async () => {
+    const controller = await checkout({});
     expect(controller.validateTransactionId('8N7A6D5')).toBeNull();
     expect(controller.transactionIdInvalid).toBe(false);
     expect(controller.validateTransactionId('')).toBe('Field cannot be empty');
@@ -447,7 +384,7 @@ describe('country, district, city and payment method choices', () => {
 
 describe('initAddress', () => {
   it('starts every input empty without a stored record, and restores one unchanged at the next start', async () => {
-    let controller = checkout({});
+    let controller = await checkout({});
     controller.onReady();
     const inputs = (c: HomeController) => [
       c.billingFirstNameController.text,
@@ -475,7 +412,7 @@ describe('initAddress', () => {
     await appStores.box.flush();
     await restartApp();
     await openStores();
-    controller = checkout({});
+    controller = await checkout({});
     controller.onReady();
     expect(inputs(controller)).toEqual([billing.firstName, 'שלום', '+88 017 1234 5678', 'toy+shop@example.com.bd', 'House 12, Road 5 😀', 'Dhaka', '']);
     controller.onClose();
@@ -502,43 +439,43 @@ describe('with the dev shop seed', () => {
     live.cartList.value = [toy];
     OrderModelRepository.instance.hiveSaveCartList();
     const subTotal = Number(toy.price) * 2;
-    expect(figures()).toMatchObject({ subTotal, deliveryCharge: 60 + 0 + 80 });
+    expect(totals()).toMatchObject({ subTotal, deliveryCharge: 60 + 0 + 80 });
     // The seed's rates: discount 2 %, VAT 5 %.
-    expect(figures().discount).toBeCloseTo(subTotal * 0.02, 10);
-    expect(figures().vat).toBeCloseTo(subTotal * 0.05, 10);
+    expect(totals().discount).toBeCloseTo(subTotal * 0.02, 10);
+    expect(totals().vat).toBeCloseTo(subTotal * 0.05, 10);
 
     const apply = (code: string) => {
       controller.couponController.text = code;
       controller.couponApply();
-      return banners().map((banner) => banner.message);
+      return takeBanners().map((banner) => banner.message);
     };
     expect(apply('welcome100')).toEqual([]);
-    expect(figures().couponDiscount).toBe(100);
+    expect(totals().couponDiscount).toBe(100);
     expect(apply('eid2025')).toEqual(['Minimum order amount to apply coupon is 2000.0!']);
-    expect(figures().couponDiscount).toBe(100);
+    expect(totals().couponDiscount).toBe(100);
     // Expired coupons are not loaded.
     expect(apply('summer21')).toEqual(['Invalid Coupon']);
-    expect(figures()).toMatchObject({ applied: -1, couponDiscount: 0 });
+    expect(totals()).toMatchObject({ applied: -1, couponDiscount: 0 });
 
     controller.selectDistrict('Chattogram');
     expect(controller.selectedCity).toBe('Agrabad');
-    expect(figures().deliveryCharge).toBe(100 + 0 + 80);
+    expect(totals().deliveryCharge).toBe(100 + 0 + 80);
     controller.selectCity('Patenga');
-    expect(figures().deliveryCharge).toBe(100 + 20 + 80);
+    expect(totals().deliveryCharge).toBe(100 + 20 + 80);
     controller.selectDistrict("Cox's Bazar");
-    expect([controller.selectedCity, figures().deliveryCharge]).toEqual(['', 150 + 80]);
+    expect([controller.selectedCity, totals().deliveryCharge]).toEqual(['', 150 + 80]);
 
     // The seed's percentage coupon: 10 % once the subtotal reaches its minimum of 3000.
     toy.cartQuantity = 10;
     live.cartList.value = [toy];
     OrderModelRepository.instance.hiveSaveCartList();
     expect(apply('mega10')).toEqual([]);
-    expect(figures().couponDiscount).toBeCloseTo(Number(toy.price) * 10 * 0.1, 10);
-    expect(figures().deliveryCharge).toBe(0);
+    expect(totals().couponDiscount).toBeCloseTo(Number(toy.price) * 10 * 0.1, 10);
+    expect(totals().deliveryCharge).toBe(0);
 
     // The seed's pickup method and rate.
     const pickup = live.config.value.paymentGetaway!.findIndex((m) => m.id === 'PickUp');
     controller.selectPaymentMethod(pickup, true);
-    expect(figures().pickupDiscount).toBeCloseTo(Number(toy.price) * 10 * 0.1, 10);
+    expect(totals().pickupDiscount).toBeCloseTo(Number(toy.price) * 10 * 0.1, 10);
   });
 });

@@ -1,7 +1,6 @@
 import { LiveData, keyBilling, keyCartList, keyPaidOrder, keyPendingOrder, keyPendingPayment } from '@/app_root/live_variable';
 import * as nav from '@/core/nav';
 import { readStored } from '@/app_root/store_keys';
-import { ConfigModel } from '@/database/api/config/config_model';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { CouponModel } from '@/database/api/coupons/coupon_model';
 import { orderKeyOf } from '@/database/api/orders/order_key';
@@ -11,108 +10,49 @@ import { paymentGateway } from '@/platform/payment_gateway';
 import { settings } from '@/settings';
 
 import { LogCapture, restartApp, openStores } from '../../../../../test/app_harness';
+import { checkoutFixture, choosePayment, nila, seedProductLines, setFigures, type CheckoutSetup } from '../../../../../test/checkout_fixture';
 import { HostedPageDriver } from '../../../../../test/hosted_page_driver';
-import {
-  logInSeedCustomer,
-  madeUpLine,
-  orderableProducts,
-  postedOrders,
-  simpleLine,
-  variableLine,
-  watchBanners,
-} from '../../../../../test/order_fixtures';
+import { logInSeedCustomer, madeUpLine, postedOrders, watchBanners } from '../../../../../test/order_fixtures';
 import { testShopForFile } from '../../../../../test/shop_harness';
+import { untilArrived } from '../../../../../test/until';
 import { HomeController, paidOrderKeptMessage } from './home_controller';
 
 const shop = testShopForFile();
+const checkout = checkoutFixture(shop);
 const dateTime = String.raw`\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?`;
 
 let home: HomeController;
 let page: HostedPageDriver;
 let banners: ReturnType<typeof watchBanners>;
-let formFields: (() => void)[] = [];
 const platformPage = paymentGateway.page;
 
 beforeEach(async () => {
   await ConfigModelRepository.instance.dioGetConfig();
   page = new HostedPageDriver(shop);
   paymentGateway.page = page;
-  home = HomeController.instance;
-  home.onInit();
   banners = watchBanners();
 });
 
 afterEach(() => {
   banners.stop();
-  for (const unregister of formFields) unregister();
-  formFields = [];
   paymentGateway.page = platformPage;
   jest.restoreAllMocks();
 });
 
-/** Chooses the configured payment method whose id reads `id`. */
-function choose(id: string): void {
-  const methods = LiveData.instance.config.value.paymentGetaway ?? [];
-  const index = methods.findIndex((m) => m.id?.trim().toLowerCase() === id.toLowerCase());
-  if (index < 0) throw new Error(`the dev shop offers no ${id} method`);
-  home.selectedPaymentIndex.value = index;
-  home.selectedPaymentGateway.value = methods[index]!;
-}
-
-function fillForm(): void {
-  home.billingFirstNameController.text = 'Nila Akter';
-  home.billingPhoneController.text = '01711000000';
-  home.billingEmailController.text = 'nila@example.com';
-  home.billingAddressController.text = 'House 4, Road 2';
-}
-
-/** Stands in for the checkout form's inputs: each named validator passes or fails. */
-function formWith(results: { transactionId?: boolean; others?: boolean } = {}): { validated: number } {
-  const seen = { validated: 0 };
-  formFields.push(
-    home.addressFormKey.register({
-      validate: () => {
-        seen.validated++;
-        return results.others ?? true;
-      },
-      reset: () => undefined,
-    }),
-    home.addressFormKey.register({
-      validate: () => {
-        if (results.transactionId === false) home.transactionIdInvalid = true;
-        return results.transactionId ?? true;
-      },
-      reset: () => undefined,
-    }),
-  );
-  return seen;
-}
-
-/** Sets the figures the cart totals would give. */
-function figures(values: Partial<Record<'subTotal' | 'discount' | 'couponDiscount' | 'pickupDiscount' | 'vat' | 'deliveryCharge' | 'totalPayable', number>>): void {
-  const live = LiveData.instance;
-  for (const [name, value] of Object.entries(values)) live[name as keyof typeof values].value = value;
-}
-
-async function cartOfSeedProducts(): Promise<void> {
-  const { simple, variable, variation } = await orderableProducts(shop);
-  LiveData.instance.cartList.value = [simpleLine(simple, 2), variableLine(variable, variation, 1)];
-}
-
-function configWith(changes: Record<string, unknown>): void {
-  const live = LiveData.instance;
-  live.config.value = ConfigModel.fromJson({ ...live.config.value.toJson(), ...changes });
+/** The checkout every case starts from: a filled-in form with nothing else chosen. */
+async function start(setup: CheckoutSetup): Promise<HomeController> {
+  home = (await checkout({ inputs: nila, ...setup })).home;
+  return home;
 }
 
 describe('the order request', () => {
-  beforeEach(() => fillForm());
+  const eid100 = () => [Object.assign(new CouponModel(), { id: 1, code: 'EID100', amount: '100' })];
 
-  it.each([
+  it.each<{ name: string; setup: CheckoutSetup; expect: (body: Record<string, unknown>) => void }>([
     {
       name: 'cash on delivery: lines (12, 0, 2) and (40, 41, 1) in cart order, one shipping line, no fee lines',
-      method: 'COD',
-      set: () => figures({ deliveryCharge: 140 }),
-      expect: (body: Record<string, unknown>) => {
+      setup: { payment: 'COD', figures: { deliveryCharge: 140 } },
+      expect: (body) => {
         expect(body.line_items).toEqual([
           { product_id: 12, variation_id: 0, quantity: 2 },
           { product_id: 40, variation_id: 41, quantity: 1 },
@@ -126,13 +66,8 @@ describe('the order request', () => {
     },
     {
       name: 'store discount 60.0 and a coupon of 100: "Coupon Discount" -100, then "Discount" -60.0',
-      method: 'COD',
-      set: () => {
-        LiveData.instance.couponList.value = [Object.assign(new CouponModel(), { id: 1, code: 'EID100', amount: '100' })];
-        LiveData.instance.appliedCouponIndex.value = 0;
-        figures({ discount: 60, couponDiscount: 100, deliveryCharge: 0 });
-      },
-      expect: (body: Record<string, unknown>) => {
+      setup: { payment: 'COD', coupons: eid100(), applied: 0, figures: { discount: 60, couponDiscount: 100, deliveryCharge: 0 } },
+      expect: (body) => {
         expect((body.fee_lines as { name: string; total: string }[]).map((l) => [l.name, l.total])).toEqual([
           ['Coupon Discount', '-100'],
           ['Discount', '-60.0'],
@@ -142,28 +77,21 @@ describe('the order request', () => {
     },
     {
       name: 'a coupon index past the coupons adds no coupon line',
-      method: 'COD',
-      set: () => {
-        LiveData.instance.couponList.value = [Object.assign(new CouponModel(), { id: 1, code: 'EID100', amount: '100.00' })];
-        LiveData.instance.appliedCouponIndex.value = 1;
-        figures({ couponDiscount: 100 });
-      },
-      expect: (body: Record<string, unknown>) => expect(body.fee_lines).toEqual([]),
+      setup: { payment: 'COD', coupons: [Object.assign(new CouponModel(), { id: 1, code: 'EID100', amount: '100.00' })], applied: 1, figures: { couponDiscount: 100 } },
+      expect: (body) => expect(body.fee_lines).toEqual([]),
     },
     {
       name: 'pickup at a rate of 0: no "Pickup Discount" line, the date and time as transaction id',
-      method: 'PickUp',
-      set: () => figures({ pickupDiscount: 0 }),
-      expect: (body: Record<string, unknown>) => {
+      setup: { payment: 'PickUp', figures: { pickupDiscount: 0 } },
+      expect: (body) => {
         expect(body.fee_lines).toEqual([]);
         expect(body.transaction_id).toMatch(new RegExp(`^${dateTime}$`));
       },
     },
     {
       name: 'pickup with a discount of 50: the line after the store discount',
-      method: 'PickUp',
-      set: () => figures({ discount: 10, pickupDiscount: 50 }),
-      expect: (body: Record<string, unknown>) =>
+      setup: { payment: 'PickUp', figures: { discount: 10, pickupDiscount: 50 } },
+      expect: (body) =>
         expect((body.fee_lines as { name: string; total: string }[]).map((l) => [l.name, l.total])).toEqual([
           ['Discount', '-10.0'],
           ['Pickup Discount', '-50.0'],
@@ -171,24 +99,16 @@ describe('the order request', () => {
     },
     {
       name: 'the wallet method with ABC123 typed: ABC123- and the date and time',
-      method: 'BKash',
-      set: () => {
-        home.transactionIdController.text = 'ABC123';
-      },
-      expect: (body: Record<string, unknown>) => expect(body.transaction_id).toMatch(new RegExp(`^ABC123-${dateTime}$`)),
+      setup: { payment: 'BKash', inputs: { ...nila, transactionId: 'ABC123' }, figures: {} },
+      expect: (body) => expect(body.transaction_id).toMatch(new RegExp(`^ABC123-${dateTime}$`)),
     },
     {
       name: 'no method chosen: "App-COD", "Cash on delivery", "processing"',
-      method: null,
-      set: () => undefined,
-      expect: (body: Record<string, unknown>) =>
-        expect([body.payment_method, body.payment_method_title, body.status]).toEqual(['App-COD', 'Cash on delivery', 'processing']),
+      setup: { payment: null, figures: {} },
+      expect: (body) => expect([body.payment_method, body.payment_method_title, body.status]).toEqual(['App-COD', 'Cash on delivery', 'processing']),
     },
-  ])('$name', async ({ method, set, expect: check }) => {
-    LiveData.instance.cartList.value = [madeUpLine(12, 2), madeUpLine(40, 1, 41)];
-    if (method) choose(method);
-    else home.selectedPaymentGateway.value = null;
-    set();
+  ])('$name', async ({ setup, expect: check }) => {
+    await start({ lines: [madeUpLine(12, 2), madeUpLine(40, 1, 41)], ...setup });
     // The shop refuses the made-up products; the request is what counts here.
     expect(await home.placeOrder()).toBe(false);
     const [body] = await postedOrders(shop);
@@ -197,12 +117,7 @@ describe('the order request', () => {
   });
 
   it('sends the billing and shipping records and stores the billing record on every attempt, also one a payment rule stops', async () => {
-    home.noteController.text = 'Ring twice';
-    home.selectedDistrict = 'Dhaka';
-    home.selectedCity = 'Mirpur';
-    home.selectedCountry = 'Bangladesh';
-    LiveData.instance.cartList.value = [madeUpLine(12, 1)];
-    choose('COD');
+    await start({ inputs: { ...nila, note: 'Ring twice' }, district: 'Dhaka', city: 'Mirpur', country: 'Bangladesh', lines: [madeUpLine(12, 1)], payment: 'COD', figures: {} });
     await home.placeOrder();
     const [body] = await postedOrders(shop);
     expect(body!.billing).toEqual({
@@ -224,45 +139,37 @@ describe('the order request', () => {
     expect(body!.customer_note).toBe('Ring twice');
 
     home.billingFirstNameController.text = 'Rumi';
-    choose('SSLCOMMERZ');
-    figures({ totalPayable: 5 });
+    choosePayment(home, 'SSLCOMMERZ');
+    setFigures({ totalPayable: 5 });
     expect(await home.placeOrder()).toBeNull();
     expect(readStored(keyBilling).firstName).toBe('Rumi');
     expect(await postedOrders(shop)).toHaveLength(1);
   });
 });
 
-describe('online payment', () => {
-  beforeEach(async () => {
-    fillForm();
-    home.selectedCountry = 'Bangladesh';
-    home.selectedCity = 'Mirpur';
-    await cartOfSeedProducts();
-    choose('SSLCOMMERZ');
-    home.termsAgreed.value = true;
-  });
+/** An online payment for two seed products, delivered to Mirpur, the terms agreed. */
+const online: CheckoutSetup = { country: 'Bangladesh', city: 'Mirpur', lines: 'seed products', payment: 'SSLCOMMERZ', termsAgreed: true };
 
+describe('online payment', () => {
   it.each([
     [19.5, 'Warning! Minimum online payment is 20', 0],
     [20.0, 'Success! Transaction is successfully Completed', 1],
   ])('without a configured minimum, %d taka: %s', async (total, banner, sessions) => {
-    configWith({ sslMinAmount: null });
-    figures({ totalPayable: total });
+    await start({ ...online, configChanges: { sslMinAmount: null }, figures: { totalPayable: total } });
     await home.placeOrder();
     expect(banners.lines[0]).toBe(banner);
     expect(await shop.dev.payments()).toHaveLength(sessions);
   });
 
   it('asks for the terms agreement before any payment', async () => {
-    home.termsAgreed.value = false;
-    figures({ totalPayable: 500 });
+    await start({ ...online, termsAgreed: false, figures: { totalPayable: 500 } });
     expect(await home.placeOrder()).toBeNull();
     expect(banners.lines).toEqual(['Warning! Please agree with the our terms and condition']);
     expect(await shop.dev.payments()).toEqual([]);
   });
 
   it('posts a paid order with the bank transaction id, having sent the payable rounded to the paisa', async () => {
-    figures({ totalPayable: 1234.5678 });
+    await start({ ...online, figures: { totalPayable: 1234.5678 } });
     expect(await home.placeOrder()).toBe(true);
     const [payment] = await shop.dev.payments();
     expect(payment).toMatchObject({ amount: 1234.57, status: 'VALID' });
@@ -277,19 +184,19 @@ describe('online payment', () => {
     expect(new URLSearchParams(session.body ?? '').get('cus_city')).toBe('Mirpur');
   });
 
-  const nothingPosted: { name: string; arrange: () => Promise<unknown>; warning: string }[] = [
+  const nothingPosted: { name: string; arrange: () => Promise<unknown>; config?: Record<string, unknown>; warning: string }[] = [
     { name: 'the shopper fails the payment', arrange: async () => (page.choices = ['fail']), warning: 'Transaction is Failed !!' },
     { name: 'the shopper cancels', arrange: async () => (page.choices = ['cancel']), warning: 'Transaction is Closed !!' },
     { name: 'the shopper closes the page', arrange: async () => (page.choices = ['close']), warning: 'Transaction is Closed !!' },
     { name: 'the session call fails', arrange: () => shop.dev.fault({ path: '^/gwprocess/v4/api\\.php', status: 500 }), warning: 'Transaction is Failed !!' },
-    { name: 'the gateway refuses the store', arrange: async () => configWith({ sslStorePassword: 'not the password' }), warning: 'Transaction is Failed !!' },
+    { name: 'the gateway refuses the store', arrange: async () => undefined, config: { sslStorePassword: 'not the password' }, warning: 'Transaction is Failed !!' },
     { name: 'the query answers an unknown status', arrange: () => shop.dev.fault({ path: '^/validator/api/merchantTransIDvalidationAPI', wrongType: { field: 'element.0.status', value: 'UNATTEMPTED' } }), warning: 'Transaction is Failed !!' },
     { name: 'the query answers another amount', arrange: () => shop.dev.fault({ path: '^/validator/api/merchantTransIDvalidationAPI', wrongType: { field: 'element.0.amount', value: '1.00' } }), warning: 'Transaction is Failed !!' },
   ];
 
-  it.each(nothingPosted)('$name: "$warning", nothing posted, the cart kept', async ({ arrange, warning }) => {
+  it.each(nothingPosted)('$name: "$warning", nothing posted, the cart kept', async ({ arrange, config, warning }) => {
+    await start({ ...online, configChanges: config, figures: { totalPayable: 800 } });
     await arrange();
-    figures({ totalPayable: 800 });
     expect(await home.placeOrder()).toBeNull();
     expect(banners.lines).toEqual([`Warning! ${warning}`]);
     expect(await postedOrders(shop)).toEqual([]);
@@ -298,19 +205,12 @@ describe('online payment', () => {
   });
 });
 
+/** Place Order on the form of an online checkout of 900 taka whose inputs pass; the totals are set by hand, the cart's own computation is not under test. */
+const paidOnTheForm: CheckoutSetup = { ...online, validators: {}, page: 0, figures: { totalPayable: 900 } };
+
 describe('a paid order is never lost', () => {
   beforeEach(async () => {
-    fillForm();
-    home.selectedCity = 'Mirpur';
-    home.selectedCountry = 'Bangladesh';
-    await cartOfSeedProducts();
-    choose('SSLCOMMERZ');
-    home.termsAgreed.value = true;
-    formWith();
-    home.cartController.jumpToPage(0);
-    figures({ totalPayable: 900 });
-    // The totals are set by hand here; the cart's own computation is not under test.
-    jest.spyOn(home, 'updateCheckOutCart').mockImplementation(() => undefined);
+    await start(paidOnTheForm);
   });
 
   async function payButLoseThePost(rule: Parameters<typeof shop.dev.fault>[0]): Promise<string> {
@@ -377,8 +277,8 @@ describe('a paid order is never lost', () => {
     const next = HomeController.instance;
     next.onInit();
     next.onReady();
-    await waitFor(async () => (await shop.dev.orders()).length === 1);
-    await waitFor(async () => !next.isPlacingOrder.value);
+    await untilArrived(async () => (await shop.dev.orders()).length === 1, 'the shop has the order');
+    await untilArrived(async () => !next.isPlacingOrder.value, 'the placement has ended');
     expect((await shop.dev.orders())[0]!.transaction_id).toBe(bank);
     expect(readStored(keyPaidOrder)).toBeNull();
     expect(LiveData.instance.cartList.length).toBe(0);
@@ -387,31 +287,21 @@ describe('a paid order is never lost', () => {
 });
 
 describe('one order at a time', () => {
-  beforeEach(async () => {
-    fillForm();
-    await cartOfSeedProducts();
-    formWith();
-    home.cartController.jumpToPage(0);
-    jest.spyOn(home, 'updateCheckOutCart').mockImplementation(() => undefined);
-  });
+  const onTheForm: CheckoutSetup = { lines: 'seed products', validators: {}, page: 0, figures: {} };
 
   it('20 rapid taps on Place Order create exactly one order', async () => {
-    choose('COD');
+    await start({ ...onTheForm, payment: 'COD' });
     await Promise.all(Array.from({ length: 20 }, () => home.placeOrderPressed()));
     expect(await shop.dev.orders()).toHaveLength(1);
     expect(banners.lines).toEqual(['Success! Order Placed Successfully']);
   });
 
   it('a catalogue load that clears the busy flag during a payment does not let a second tap pay again', async () => {
-    choose('SSLCOMMERZ');
-    home.termsAgreed.value = true;
-    home.selectedCity = 'Mirpur';
-    home.selectedCountry = 'Bangladesh';
-    figures({ totalPayable: 700 });
+    await start({ ...onTheForm, payment: 'SSLCOMMERZ', termsAgreed: true, city: 'Mirpur', country: 'Bangladesh', figures: { totalPayable: 700 } });
     let decide = () => undefined as void;
     page.hold = new Promise<void>((resolve) => (decide = resolve));
     const first = home.placeOrderPressed();
-    await waitFor(async () => page.shown.length === 1);
+    await untilArrived(async () => page.shown.length === 1, 'the payment page shows');
     home.isSearching.value = true;
     home.updateSubCategory(0);
     await home.placeOrderPressed();
@@ -426,24 +316,24 @@ describe('one order at a time', () => {
 describe('the Place Order handler', () => {
   let scrolled: string[];
 
-  beforeEach(async () => {
-    fillForm();
-    await cartOfSeedProducts();
-    choose('COD');
+  /** A cash-on-delivery checkout of two seed products; the form's scrolls are recorded. */
+  async function codCheckout(setup: CheckoutSetup = {}) {
+    const started = await checkout({ inputs: nila, lines: 'seed products', payment: 'COD', ...setup });
+    home = started.home;
     scrolled = [];
     home.scrollController.attach({ scrollTo: () => scrolled.push('start'), scrollToEnd: () => scrolled.push('end') });
-  });
-
-  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+    return started;
+  }
 
   it.each([
     { name: 'the transaction id fails alone', results: { transactionId: false }, where: 'end' },
     { name: 'the transaction id fails with others', results: { transactionId: false, others: false }, where: 'end' },
     { name: 'only other inputs fail', results: { others: false }, where: 'start' },
   ])('$name: the form is scrolled to its $where, nothing posted', async ({ results, where }) => {
-    formWith(results);
+    await codCheckout({ validators: results });
     await home.placeOrderPressed();
-    await tick();
+    // The form scrolls once the switched page has been drawn.
+    await untilArrived(async () => scrolled.length > 0, 'the form to scroll');
     expect(scrolled).toEqual([where]);
     expect(home.transactionIdInvalid).toBe(false);
     expect(home.isPlacingOrder.value).toBe(false);
@@ -451,10 +341,9 @@ describe('the Place Order handler', () => {
   });
 
   it('on the cart list page only switches to the form, without validating it', async () => {
-    const form = formWith();
-    home.cartController.jumpToPage(1);
+    const form = await codCheckout({ validators: {}, page: 1 });
     await home.placeOrderPressed();
-    await tick();
+    await untilArrived(async () => scrolled.length > 0, 'the form to scroll');
     expect(home.cartController.page.value).toBe(0);
     expect(form.validated).toBe(0);
     expect(scrolled).toEqual(['start']);
@@ -467,9 +356,8 @@ describe('the Place Order handler', () => {
     ['a logged-in shopper', true],
     ['a guest', false],
   ])('placed for %s: the cart emptied and saved, the banner, and the order list only when logged in', async (_name, loggedIn) => {
-    const user = loggedIn ? await logInSeedCustomer(shop) : null;
+    const { customer: user } = await codCheckout({ validators: {}, signedIn: loggedIn });
     const opened = jest.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
-    formWith();
     await home.placeOrderPressed();
     const [order] = await shop.dev.orders();
     expect(order!.customer_id).toBe(user?.id ?? 0);
@@ -490,7 +378,7 @@ describe('the Place Order handler', () => {
     settings.httpTimeoutMs = 400;
     try {
       await shop.dev.fault({ method: 'POST', path: '^/wp-json/wc/v3/orders', times: 1, ...rule });
-      formWith();
+      await codCheckout({ validators: {} });
       await home.placeOrderPressed();
     } finally {
       settings.httpTimeoutMs = timeout;
@@ -500,14 +388,6 @@ describe('the Place Order handler', () => {
     expect(await shop.dev.orders()).toEqual([]);
   });
 });
-
-async function waitFor(check: () => Promise<boolean>, what = 'the condition'): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`gave up waiting for ${what}`);
-}
 
 /** What a launch reads from the store before the home screen: the configuration and the cart. */
 function cachedReadsOfALaunch(): void {
@@ -519,16 +399,7 @@ describe('a payment whose outcome is unclear', () => {
   const query = '^/validator/api/merchantTransIDvalidationAPI';
 
   beforeEach(async () => {
-    fillForm();
-    home.selectedCity = 'Mirpur';
-    home.selectedCountry = 'Bangladesh';
-    await cartOfSeedProducts();
-    choose('SSLCOMMERZ');
-    home.termsAgreed.value = true;
-    formWith();
-    home.cartController.jumpToPage(0);
-    figures({ totalPayable: 900 });
-    jest.spyOn(home, 'updateCheckOutCart').mockImplementation(() => undefined);
+    await start(paidOnTheForm);
     jest.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
   });
 
@@ -581,8 +452,8 @@ describe('a payment whose outcome is unclear', () => {
     const next = HomeController.instance;
     next.onInit();
     next.onReady();
-    await waitFor(async () => readStored(keyPendingPayment) === null, 'the payment to be settled');
-    await waitFor(async () => !next.isPlacingOrder.value);
+    await untilArrived(async () => readStored(keyPendingPayment) === null, 'the payment to be settled');
+    await untilArrived(async () => !next.isPlacingOrder.value, 'the placement has ended');
     expect(await shop.dev.orders()).toEqual([]);
     expect(LiveData.instance.cartList.length).toBe(2);
     expect(banners.lines).toEqual(['Warning! Transaction is Failed !!']);
@@ -603,12 +474,7 @@ describe('a payment whose outcome is unclear', () => {
 
 describe('the client order key', () => {
   beforeEach(async () => {
-    fillForm();
-    await cartOfSeedProducts();
-    choose('COD');
-    formWith();
-    home.cartController.jumpToPage(0);
-    jest.spyOn(home, 'updateCheckOutCart').mockImplementation(() => undefined);
+    await start({ lines: 'seed products', payment: 'COD', validators: {}, page: 0, figures: {} });
     jest.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
   });
 
@@ -616,7 +482,7 @@ describe('the client order key', () => {
 
   it('goes with every order post in "meta_data", a fresh one per order', async () => {
     await home.placeOrderPressed();
-    await cartOfSeedProducts();
+    LiveData.instance.cartList.value = await seedProductLines(shop);
     await home.placeOrderPressed();
     const keys = (await postedOrders(shop)).map(keyOf);
     expect(keys).toHaveLength(2);

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { HomeBinding } from '@/app/modules/home/bindings/home_binding';
@@ -52,19 +52,13 @@ async function renderCartTab(): Promise<HomeController> {
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  await settle();
+  // The controller's first-frame work (onReady follows the catalogue from then on).
+  await waitFor(() => expect(HomeController.instance.productListSubscription).not.toBeNull());
   return HomeController.instance;
 }
 
-/** Lets the first frame's work (the controller's onReady, list layout) finish. */
 // An open picker: the dialog and its list of choices both carry the field's label.
 const pickerOf = (label: string) => screen.getAllByLabelText(label)[0]!;
-
-async function settle(ms = 60): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
 
 function line(id: number, name: string, price: string, quantity: number): ProductModel {
   const product = ProductModel.fromJson({ id, name, type: 'simple', price, images: [{ id: 1, src: `https://img.test/${id}.png` }] });
@@ -85,7 +79,6 @@ async function fillCart(lines: ProductModel[]): Promise<void> {
     LiveData.instance.cartList.value = lines;
     OrderModelRepository.instance.hiveSaveCartList();
   });
-  await settle(20);
 }
 
 function bannerTexts(): string[] {
@@ -141,31 +134,27 @@ describe('the cart tab', () => {
     for (const label of Object.keys(rows)) expect(screen.getByLabelText(label)).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByRole('tab', { name: '3 Items' }));
-    await settle();
     // The cart items: the detail line, the line total, the quantity of a line without a price.
-    expect(screen.getByText('Mirabo | ৳ 450.5 ')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByText('Mirabo | ৳ 450.5 ')).toBeOnTheScreen());
     expect(screen.getByLabelText('Line total of Dress-up set')).toHaveTextContent('৳ 901.0');
     expect(screen.getByLabelText('Quantity of Teddy Bear')).toHaveTextContent('3');
     expect(screen.getByText('Mirabo | ৳ 0 ')).toBeOnTheScreen();
 
     // "-" on a line with quantity 1 removes it; the tab title and the summary follow.
     await fireEvent.press(screen.getByRole('button', { name: 'Decrease Red Fire Truck' }));
-    await settle(20);
-    expect(screen.queryByRole('button', { name: 'Decrease Red Fire Truck' })).not.toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Decrease Red Fire Truck' })).not.toBeOnTheScreen());
     expect(screen.getByRole('tab', { name: '2 Items' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Subtotal ৳ 901.0')).toBeOnTheScreen();
     expect(screen.getByLabelText('Delivery Charge ৳ 140.0')).toBeOnTheScreen();
 
     // "+" on the variable line raises its variation's quantity.
     await fireEvent.press(screen.getByRole('button', { name: 'Increase Dress-up set' }));
-    await settle(20);
-    expect(screen.getByLabelText('Quantity of Dress-up set')).toHaveTextContent('3');
+    await waitFor(() => expect(screen.getByLabelText('Quantity of Dress-up set')).toHaveTextContent('3'));
     expect(LiveData.instance.cartList.value.find((l) => l.id === 3)?.selectedVariation?.cartQuantity).toBe(3);
 
     // The delete icon removes a line at once, without asking.
     await fireEvent.press(screen.getByRole('button', { name: 'Delete Teddy Bear' }));
-    await settle(20);
-    expect(screen.getByRole('tab', { name: '1 Items' })).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByRole('tab', { name: '1 Items' })).toBeOnTheScreen());
     expect(LiveData.instance.cartList.value.map((l) => l.id)).toEqual([3]);
   });
 
@@ -174,7 +163,7 @@ describe('the cart tab', () => {
     await renderCartTab();
     await fillCart([line(1, 'Red Fire Truck', '450', 2), variationLine(3, 31, '300', 2)]);
     await fireEvent.press(screen.getByRole('tab', { name: '2 Items' }));
-    await settle();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Increase Red Fire Truck' })).toBeOnTheScreen());
     const steps: [string, string, string][] = [
       ['Increase Red Fire Truck', '৳ 450 x 3', '৳ 300 x 2'],
       ['Increase Dress-up set', '৳ 450 x 3', '৳ 300 x 3'],
@@ -183,8 +172,7 @@ describe('the cart tab', () => {
     ];
     for (const [button, truck, dress] of steps) {
       await fireEvent.press(screen.getByRole('button', { name: button }));
-      await settle(20);
-      expect([screen.queryByText(truck), screen.queryByText(dress)]).toEqual([expect.anything(), expect.anything()]);
+      await waitFor(() => expect([screen.queryByText(truck), screen.queryByText(dress)]).toEqual([expect.anything(), expect.anything()]));
     }
   });
 
@@ -258,22 +246,19 @@ describe('the checkout form', () => {
     const districts = pickerOf('District');
     expect(within(districts).getByRole('radio', { name: 'Dhaka' })).toBeChecked();
     await fireEvent.press(within(districts).getByRole('radio', { name: 'Chattogram' }));
-    await settle(20);
-    expect(screen.getByRole('button', { name: 'District: Chattogram' })).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'District: Chattogram' })).toBeOnTheScreen());
     expect(screen.getByRole('button', { name: 'City*: Agrabad' })).toBeOnTheScreen();
     expect([controller.selectedDistrict, controller.selectedCity]).toEqual(['Chattogram', 'Agrabad']);
     expect(screen.getByLabelText('Delivery Charge ৳ 180.0')).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByRole('button', { name: 'City*: Agrabad' }));
     await fireEvent.press(within(pickerOf('City*')).getByRole('radio', { name: 'Patenga' }));
-    await settle(20);
-    expect(screen.getByLabelText('Delivery Charge ৳ 200.0')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByLabelText('Delivery Charge ৳ 200.0')).toBeOnTheScreen());
 
     // A district without cities empties the city picker.
     await fireEvent.press(screen.getByRole('button', { name: 'District: Chattogram' }));
     await fireEvent.press(within(pickerOf('District')).getByRole('radio', { name: "Cox's Bazar" }));
-    await settle(20);
-    expect(screen.getByRole('button', { name: 'City*: ' })).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'City*: ' })).toBeOnTheScreen());
     expect(screen.getByLabelText('Delivery Charge ৳ 230.0')).toBeOnTheScreen();
 
     // After the cart went empty and came back, the pickers show the place still chosen.
@@ -293,8 +278,7 @@ describe('the checkout form', () => {
     await fillCart([line(1, 'Big Castle', '300', 1)]);
     await fireEvent.press(screen.getByRole('button', { name: 'Country: Bangladesh' }));
     await fireEvent.press(within(pickerOf('Country')).getByRole('radio', { name: 'Nepal' }));
-    await settle(20);
-    expect(screen.getByRole('button', { name: 'District: Kathmandu' })).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'District: Kathmandu' })).toBeOnTheScreen());
     expect(screen.getByRole('button', { name: 'City*: Thamel' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Delivery Charge 300.0')).toBeOnTheScreen();
   });
@@ -390,12 +374,10 @@ describe('the checkout form', () => {
     await renderCartTab();
     await fillCart([line(1, 'Big Castle', '300', 1)]);
     await fireEvent.press(screen.getByRole('button', { name: 'Have an account ? Login' }));
-    await settle(20);
-    expect(screen.getByText('/login page')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByText('/login page')).toBeOnTheScreen());
     await act(async () => navigationRef.goBack());
     await fireEvent.press(screen.getByRole('button', { name: "Don't have an account ? Sign Up" }));
-    await settle(20);
-    expect(screen.getByText('/signup page')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByText('/signup page')).toBeOnTheScreen());
     await act(async () => navigationRef.goBack());
 
     const user = new UserModel();
@@ -418,8 +400,7 @@ describe('the checkout form', () => {
     ];
     for (const [link, title, text] of policies) {
       await fireEvent.press(screen.getByRole('link', { name: link }));
-      await settle(20);
-      expect(screen.getByText(`/title-description ${JSON.stringify([title, text])}`)).toBeOnTheScreen();
+      await waitFor(() => expect(screen.getByText(`/title-description ${JSON.stringify([title, text])}`)).toBeOnTheScreen());
       await act(async () => navigationRef.goBack());
     }
     const tick = screen.getByRole('checkbox', { name: /^By placing your order, you agree to our Terms & Conditions and Privacy Policy and Payment Policy of Mirabo$/ });
@@ -446,19 +427,26 @@ describe('the checkout form', () => {
 
   it('typing in an input redraws that input only', async () => {
     await loadSeed();
-    await renderCartTab();
-    await fillCart([line(1, 'Big Castle', '300', 1), line(2, 'Teddy Bear', '250', 2)]);
-    await settle(200);
-    const redrawn = new Set<string>();
-    listenToRenders((id) => redrawn.add(id));
-    await fireEvent.changeText(screen.getByLabelText('Full Name *'), 'R');
-    await fireEvent.changeText(screen.getByLabelText('Full Name *'), 'Ra');
-    await settle(20);
-    expect([...redrawn]).toEqual(['Full Name']);
+    // On fake time the first frames' work runs to its end before the count starts,
+    // and whatever a keystroke defers runs before the count is read.
+    jest.useFakeTimers();
+    try {
+      await renderCartTab();
+      await fillCart([line(1, 'Big Castle', '300', 1), line(2, 'Teddy Bear', '250', 2)]);
+      await act(() => jest.runAllTimers());
+      const redrawn = new Set<string>();
+      listenToRenders((id) => redrawn.add(id));
+      await fireEvent.changeText(screen.getByLabelText('Full Name *'), 'R');
+      await fireEvent.changeText(screen.getByLabelText('Full Name *'), 'Ra');
+      await act(() => jest.runAllTimers());
+      expect([...redrawn]).toEqual(['Full Name']);
 
-    redrawn.clear();
-    await fireEvent.changeText(screen.getByLabelText('Delivery Note'), 'Ring twice');
-    await settle(20);
-    expect([...redrawn]).toEqual(['Delivery Note']);
+      redrawn.clear();
+      await fireEvent.changeText(screen.getByLabelText('Delivery Note'), 'Ring twice');
+      await act(() => jest.runAllTimers());
+      expect([...redrawn]).toEqual(['Delivery Note']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { HomeBinding } from '@/app/modules/home/bindings/home_binding';
@@ -17,15 +17,11 @@ import { FragmentFour } from './fragment_four';
 const shop = testShopForFile();
 const Stack = createStackNavigator<ParamList>();
 
-async function settle(ms = 60): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
-
 /** The cart tab on the home route of a real navigator, with the seed's configuration and one product in the cart. */
 async function renderCartTab(): Promise<HomeController> {
   expect(await ConfigModelRepository.instance.dioGetConfig()).toBe(true);
+  // Asked before the first render: the navigator's first frames then run inside the render's act.
+  const { simple } = await orderableProducts(shop);
   setRouteBindings([['/home', new HomeBinding()]]);
   runBinding('/home', INITIAL_NAV_ID);
   await render(
@@ -36,12 +32,12 @@ async function renderCartTab(): Promise<HomeController> {
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  const { simple } = await orderableProducts(shop);
   await act(async () => {
     LiveData.instance.cartList.value = [simpleLine(simple, 1)];
     OrderModelRepository.instance.hiveSaveCartList();
   });
-  await settle();
+  // The controller's first-frame work (onReady follows the catalogue from then on).
+  await waitFor(() => expect(HomeController.instance.productListSubscription).not.toBeNull());
   return HomeController.instance;
 }
 
@@ -57,20 +53,20 @@ describe('Place Order on the cart tab', () => {
     await fireEvent.press(screen.getByRole('radio', { name: 'bKash' }));
 
     await fireEvent.press(screen.getByRole('button', { name: 'Place Order' }));
-    await settle();
+    // The form scrolls once the page has been drawn.
+    await waitFor(() => expect(toEnd).toHaveBeenCalled());
     expect(screen.getByText('Field cannot be empty')).toBeOnTheScreen();
     expect([toEnd.mock.calls.length, toStart.mock.calls.length]).toEqual([1, 0]);
     expect(await postedOrders(shop)).toEqual([]);
 
     await fireEvent.changeText(screen.getByLabelText('Enter transaction Id'), 'ABC123');
     await fireEvent.press(screen.getByRole('button', { name: 'Place Order' }));
-    for (let i = 0; i < 100 && home.isPlacingOrder.value; i++) await settle(20);
+    await waitFor(() => expect(screen.getByText('Your cart is empty\nPlease add some product to your cart')).toBeOnTheScreen(), { timeout: 10_000 });
+    expect(home.isPlacingOrder.value).toBe(false);
     const [order] = await shop.dev.orders();
     expect(order!.transaction_id).toMatch(/^ABC123-\d{4}-\d\d-\d\d /);
     // The city the picker shows first goes with the order.
     expect(order!.billing).toMatchObject({ city: 'Dhanmondi', state: 'Dhaka' });
     expect(order!.shipping).toMatchObject({ city: 'Dhanmondi', state: 'Dhaka' });
-    await settle();
-    expect(screen.getByText('Your cart is empty\nPlease add some product to your cart')).toBeOnTheScreen();
   });
 });
