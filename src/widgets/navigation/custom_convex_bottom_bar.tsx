@@ -4,8 +4,8 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '
 
 import { fontPrimary, withFont } from '@/constant/styles';
 import { useRxValue } from '@/core/rx';
-import { useColors } from '@/features/theme';
-import { useUnits } from '@/features/theme/units';
+import { useColors } from '@/theme';
+import { useUnits } from '@/theme/units';
 
 import type { TabController } from './navigation_controllers';
 import { MaterialIcon, type IconName } from '@/widgets/presentation/material_icon';
