@@ -4,8 +4,8 @@ import { Component, useEffect, useState, type ErrorInfo, type ReactNode } from '
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugPrint } from '@/core/log';
-import { useTr } from '@/features/language';
-import { useColors } from '@/features/theme';
+import { useTr } from '@/language';
+import { useColors } from '@/theme';
 import { bootSplash } from '@/platform/boot_splash';
 
 /** The failure screen; `onRetry` starts over. Its wording is its own lookup key, as on most screens. */

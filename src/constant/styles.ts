@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import { robotoFamily } from '@/features/theme/fonts';
+import { robotoFamily } from '@/theme/fonts';
 
 /** Base text styles: the Roboto face and nothing else; screens add size, weight and colour. */
 export const font: Readonly<TextStyle> = Object.freeze({ fontFamily: robotoFamily[400] });

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { fontPrimary, withFont } from '@/constant/styles';
-import { tr } from '@/features/language';
-import { currentColors, useColors } from '@/features/theme/mode';
-import { useUnits } from '@/features/theme/units';
+import { tr } from '@/language';
+import { currentColors, useColors } from '@/theme/mode';
+import { useUnits } from '@/theme/units';
 import type { PushMessage } from '@/platform/push';
 import { boundedTitle, withoutBidiControls } from '@/utils/display_text';
 import { showAppDialog } from '@/widgets/presentation/app_dialog';

@@ -6,7 +6,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 import { WebView } from 'react-native-webview';
 
 import { Rx, useRxValue } from '@/core/rx';
-import { tr } from '@/features/language';
+import { tr } from '@/language';
 import { settings } from '@/settings';
 
 import type { PageOutcome, PageShowing, PaymentPage, ReturnAddresses } from './payment_gateway';

@@ -12,7 +12,7 @@ import {
 
 import { useRxValue } from '@/core/rx';
 import { withFont } from '@/constant/styles';
-import { useAppTheme } from '@/features/theme/mode';
+import { useAppTheme } from '@/theme/mode';
 import { inputLimits } from '@/utils/display_text';
 
 import { FocusNode } from './focus_node';

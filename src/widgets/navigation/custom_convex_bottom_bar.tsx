@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontPrimary, withFont } from '@/constant/styles';
 import { useRxValue } from '@/core/rx';
-import { useColors } from '@/features/theme';
-import { useUnits } from '@/features/theme/units';
+import { useColors } from '@/theme';
+import { useUnits } from '@/theme/units';
 
 import { BarLift } from './bar_lift';
 import type { TabController } from './navigation_controllers';

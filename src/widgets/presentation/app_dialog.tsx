@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fontPrimary, withFont } from '@/constant/styles';
 import { RxList, useRx } from '@/core/rx';
 import { reportOpenDialogs } from '@/core/test_hooks';
-import { useColors } from '@/features/theme/mode';
-import { useUnits } from '@/features/theme/units';
+import { useColors } from '@/theme/mode';
+import { useUnits } from '@/theme/units';
 import { titleLines } from '@/utils/display_text';
 
 export interface DialogAction {

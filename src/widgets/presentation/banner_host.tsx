@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fontPrimary, withFont } from '@/constant/styles';
 import { useRxValue } from '@/core/rx';
-import { useUnits } from '@/features/theme/units';
+import { useUnits } from '@/theme/units';
 
 import { bannerFloor, currentBanner, dismissBanner, type Banner } from '@/utils/banner_queue';
 

@@ -2,9 +2,9 @@ import { cloneElement, memo, useMemo, type ReactElement } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { fontPrimary, withFont } from '@/constant/styles';
-import { robotoFamily } from '@/features/theme/fonts';
-import { useColors } from '@/features/theme/mode';
-import { useUnits } from '@/features/theme/units';
+import { robotoFamily } from '@/theme/fonts';
+import { useColors } from '@/theme/mode';
+import { useUnits } from '@/theme/units';
 import { launchLink, schemeOf, textLinkSchemes } from '@/platform/link_launcher';
 
 import { parseHtml } from './html_document';

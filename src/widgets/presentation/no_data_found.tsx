@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fontPrimary, withFont } from '@/constant/styles';
-import { useTr } from '@/features/language/language';
-import { useColors } from '@/features/theme/mode';
-import { useUnits } from '@/features/theme/units';
+import { useTr } from '@/language/language';
+import { useColors } from '@/theme/mode';
+import { useUnits } from '@/theme/units';
 
 /** The empty-result panel: fills its place with "No Data Found" centred. */
 export function NoDataFound() {

@@ -3,8 +3,8 @@ import { Children, Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontPrimary, withFont } from '@/constant/styles';
-import { useColors } from '@/features/theme';
-import { useUnits } from '@/features/theme/units';
+import { useColors } from '@/theme';
+import { useUnits } from '@/theme/units';
 import { MaterialIcon, type IconName } from './material_icon';
 import { wordBreak } from '@/utils/word_break';
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { fontPrimary, withFont } from '@/constant/styles';
 import type { Brand } from '@/database/api/config/config_model';
-import { useColors, useUnits } from '@/features/theme';
+import { useColors, useUnits } from '@/theme';
 import { decodeHtmlEntities } from '@/utils/html_entities';
 import { CachedImage, logoAsset } from '@/widgets/presentation/cached_image';
 

@@ -7,9 +7,9 @@ import { AppController } from '@/app_root/app_controller';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
 import { useRxValue } from '@/core/rx';
-import { useTr } from '@/features/language';
-import { useColors } from '@/features/theme';
-import { useUnits } from '@/features/theme/units';
+import { useTr } from '@/language';
+import { useColors } from '@/theme';
+import { useUnits } from '@/theme/units';
 import { CustomSearchBar } from '@/widgets/input';
 
 import { shopTabIndex, type HomeController } from '../controllers/home_controller';

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font, fontPrimary, withFont } from '@/constant/styles';
 import { AppController } from '@/app_root/app_controller';
-import { useColors } from '@/features/theme';
-import { useUnits } from '@/features/theme/units';
+import { useColors } from '@/theme';
+import { useUnits } from '@/theme/units';
 import { barStyle } from '@/platform/system_bars';
 import type { CustomTextInputFieldProps } from '@/widgets/input';
 

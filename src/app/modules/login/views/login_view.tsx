@@ -5,9 +5,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { fontPrimary, withFont } from '@/constant/styles';
 import { useRxValue } from '@/core/rx';
 import { useController } from '@/core/use_controller';
-import { tr } from '@/features/language';
-import { useColors } from '@/features/theme';
-import { useUnits } from '@/features/theme/units';
+import { tr } from '@/language';
+import { useColors } from '@/theme';
+import { useUnits } from '@/theme/units';
 import { InputValidator } from '@/utils/input_validator';
 import { CustomSpinKit } from '@/widgets/animation/custom_spin_kit';
 import { CustomTextInputField, Form } from '@/widgets/input';

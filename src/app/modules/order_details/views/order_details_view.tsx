@@ -9,9 +9,9 @@ import { back } from '@/core/nav';
 import { useRxValue } from '@/core/rx';
 import { useController } from '@/core/use_controller';
 import type { LineItems } from '@/database/api/orders/order_model';
-import { useTr } from '@/features/language';
-import { useColors, type AppColors } from '@/features/theme';
-import { useUnits } from '@/features/theme/units';
+import { useTr } from '@/language';
+import { useColors, type AppColors } from '@/theme';
+import { useUnits } from '@/theme/units';
 import { cutToText, toNum } from '@/utils/extensions';
 import { CustomBackButton } from '@/widgets/navigation/custom_back_button';
 

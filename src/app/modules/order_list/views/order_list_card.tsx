@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontPrimary, withFont } from '@/constant/styles';
 import type { OrderModel } from '@/database/api/orders/order_model';
-import { useColors } from '@/features/theme';
-import { useUnits } from '@/features/theme/units';
+import { useColors } from '@/theme';
+import { useUnits } from '@/theme/units';
 import { boundedTitle } from '@/utils/display_text';
 
 import { orderAmountText, orderDateText, orderNumberText } from '../controllers/order_list_controller';

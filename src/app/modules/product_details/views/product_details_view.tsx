@@ -9,8 +9,8 @@ import { useRx } from '@/core/rx';
 import { usePutController } from '@/core/use_controller';
 import { fontPrimary, withFont } from '@/constant/styles';
 import type { ProductModel } from '@/database/api/products/product_model';
-import { useTr } from '@/features/language';
-import { useColors, useUnits } from '@/features/theme';
+import { useTr } from '@/language';
+import { useColors, useUnits } from '@/theme';
 import { RemoveScrollGlow } from '@/widgets/scroll/remove_scroll_glow';
 
 import { ProductDetailsController } from '../controllers/product_details_controller';

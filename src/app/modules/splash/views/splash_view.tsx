@@ -6,8 +6,8 @@ import { AppController } from '@/app_root/app_controller';
 import { useController } from '@/core/use_controller';
 import { useRxValue } from '@/core/rx';
 import { fontPrimary } from '@/constant/styles';
-import { tr } from '@/features/language';
-import { useColors } from '@/features/theme';
+import { tr } from '@/language';
+import { useColors } from '@/theme';
 import { barStyle } from '@/platform/system_bars';
 import { CustomSpinKit } from '@/widgets/animation/custom_spin_kit';
 

@@ -6,8 +6,8 @@ import { fontPrimary, withFont } from '@/constant/styles';
 import { LiveData } from '@/app_root/live_variable';
 import { useRxValue } from '@/core/rx';
 import type { UserModel } from '@/database/api/user/user_model';
-import { useColors } from '@/features/theme';
-import { useUnits } from '@/features/theme/units';
+import { useColors } from '@/theme';
+import { useUnits } from '@/theme/units';
 import { capitalizeString } from '@/utils/extensions';
 
 const userPicture = require('../../../../../../assets/images/user.png');

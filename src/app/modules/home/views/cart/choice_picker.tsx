@@ -8,8 +8,8 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { font, withFont } from '@/constant/styles';
 import { addBackInterceptor } from '@/core/nav';
-import { useColors } from '@/features/theme';
-import { useUnits } from '@/features/theme/units';
+import { useColors } from '@/theme';
+import { useUnits } from '@/theme/units';
 import type { IconName } from '@/widgets/input';
 import { MaterialIcon } from '@/widgets/presentation/material_icon';
 import { wordBreak } from '@/utils/word_break';

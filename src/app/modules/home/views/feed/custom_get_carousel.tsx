@@ -8,8 +8,8 @@ import { LiveData } from '@/app_root/live_variable';
 import { useRxValue } from '@/core/rx';
 import { dummyListSlider } from '@/constant/list';
 import type { BannerList } from '@/database/api/config/config_model';
-import { useColors } from '@/features/theme';
-import { useUnits } from '@/features/theme/units';
+import { useColors } from '@/theme';
+import { useUnits } from '@/theme/units';
 
 import { BannerButton, advanceEveryMs, bannerAspectRatio, holdPlaceholderBanners, resumeAfterTouchMs, shownBanner, slideMs } from './banner_slide';
 

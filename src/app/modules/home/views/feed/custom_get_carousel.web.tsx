@@ -10,8 +10,8 @@ import { StyleSheet, View } from 'react-native';
 import { LiveData } from '@/app_root/live_variable';
 import { useRxValue } from '@/core/rx';
 import { dummyListSlider } from '@/constant/list';
-import { useColors } from '@/features/theme';
-import { useUnits } from '@/features/theme/units';
+import { useColors } from '@/theme';
+import { useUnits } from '@/theme/units';
 
 import { BannerButton, advanceEveryMs, bannerAspectRatio, holdPlaceholderBanners, resumeAfterTouchMs, shownBanner, slideMs } from './banner_slide';
 
