@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { useRxValue } from '@/core/rx';
-import { withFont } from '@/constant/styles';
+import { withFont } from '@/features/theme/text';
 import { useAppTheme } from '@/features/theme/mode';
 import { inputLimits } from '@/utils/display_text';
 

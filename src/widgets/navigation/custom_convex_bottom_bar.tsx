@@ -2,7 +2,7 @@ import { memo, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/features/theme/text';
 import { useRxValue } from '@/core/rx';
 import { useColors } from '@/features/theme';
 import { useUnits } from '@/features/theme/units';
@@ -35,7 +35,8 @@ const BarItem = memo(function BarItem({
   onTap: (index: number) => void;
 }) {
   const colors = useColors();
-  const { h, r, sp } = useUnits();
+  const text = useTextPresets();
+  const { h, r } = useUnits();
   const lift = useSharedValue(active ? 1 : 0);
   useEffect(() => {
     lift.set(withTiming(active ? 1 : 0, { duration: liftMs, easing: Easing.inOut(Easing.ease) }));
@@ -65,14 +66,14 @@ const BarItem = memo(function BarItem({
         <MaterialIcon name={item.icon} size={r(24)} color={color} />
         {item.badge ? (
           <View style={[styles.badge, { backgroundColor: colors.appPrimary, minWidth: r(18), height: r(18), borderRadius: r(9) }]}>
-            <Text accessibilityLabel={`${item.badge} in ${item.label}`} style={withFont(fontPrimary, { fontSize: sp(10), fontWeight: '700', color: colors.appPrimaryText })}>
+            <Text accessibilityLabel={`${item.badge} in ${item.label}`} style={text.badge()}>
               {item.badge}
               {wordBreak}
             </Text>
           </View>
         ) : null}
       </Animated.View>
-      {active ? null : <Text style={withFont(fontPrimary, { fontSize: sp(11), color })}>{item.label}</Text>}
+      {active ? null : <Text style={text.fine({ color })}>{item.label}</Text>}
     </Pressable>
   );
 });

@@ -1,18 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/features/theme/text';
 import { useTr } from '@/features/language/language';
-import { useColors } from '@/features/theme/mode';
-import { useUnits } from '@/features/theme/units';
 
 /** The empty-result panel: fills its place with "No Data Found" centred. */
 export function NoDataFound() {
   const tr = useTr();
-  const colors = useColors();
-  const { sp } = useUnits();
+  const text = useTextPresets();
   return (
     <View style={styles.panel}>
-      <Text style={withFont(fontPrimary, { fontSize: sp(16), color: colors.splashBkText, textAlign: 'center' })}>
+      <Text style={text.body({ size: 16, textAlign: 'center' })}>
         {tr('No Data Found')}
       </Text>
     </View>
