@@ -1,6 +1,38 @@
 // The floors of the code base, and no import cycles. A cycle of type-only
 // imports is refused too: it loads, but its two sides can no longer be read
 // (or moved) one without the other.
+//
+// Floors, lowest first. A file stands on the first floor whose path it
+// matches and may import its own floor and the ones below, never one above
+// (type-only imports included). README "Layout" says what each floor holds.
+const floors = [
+  ['core', '^src/core/'],
+  ['settings', '^src/(settings|settings_[a-z_.]+|dev_shop_[a-z_]+)\\.ts$|^src/build/'],
+  ['models', '^src/database/api/(common/|[^/]+/[^/]+_model\\.ts$)'],
+  ['theme-language', '^src/(theme|language)/'],
+  ['constant', '^src/constant/'],
+  ['utils', '^src/utils/'],
+  ['device', '^src/platform/(boot_splash|google_sign_in|link_launcher|push|system_back|system_bars)/'],
+  ['widgets', '^src/widgets/'],
+  ['data', '^src/(database|platform)/|^src/app_root/(live_variable|store_keys)\\.ts$'],
+  ['notification', '^src/features/notification/'],
+  ['app-controller', '^src/app_root/'],
+  ['features', '^src/features/'],
+  ['screens', '^src/app/'],
+  ['entry', '^src/main\\.tsx$'],
+];
+
+const floorRules = floors.slice(0, -1).map(([name, path], i) => ({
+  name: `floor-${name}`,
+  severity: 'error',
+  comment: `The ${name} floor imports only itself and the floors below it (${floors
+    .slice(0, i)
+    .map(([below]) => below)
+    .join(', ') || 'nothing else of src/'}).`,
+  from: { path, pathNot: floors.slice(0, i).map(([, below]) => below) },
+  to: { path: '^src/', pathNot: floors.slice(0, i + 1).map(([, same]) => same) },
+}));
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -18,13 +50,7 @@ module.exports = {
       from: { path: '^src/core/' },
       to: { path: '^src/', pathNot: '^src/core/' },
     },
-    {
-      name: 'wiring-on-top',
-      severity: 'error',
-      comment: 'The application controller and the toolkit switches wire the layers below them; those layers never reach back up to them.',
-      from: { path: '^src/(core|database|constant|utils|widgets|platform)/' },
-      to: { path: '^src/app_root/(app_controller|toolkit)\\.ts$' },
-    },
+    ...floorRules,
     {
       name: 'entry-on-top',
       severity: 'error',

@@ -30,7 +30,7 @@ const storeReadsOutsideTheTable = {
 // (which styles the text style it is given) merge styles by hand.
 const textByHand = {
   selector: "CallExpression[callee.name='withFont']",
-  message: 'Draw text with a preset of useTextPresets() (src/features/theme/text.ts), overriding only what differs.',
+  message: 'Draw text with a preset of useTextPresets() (src/theme/text.ts), overriding only what differs.',
 };
 
 // Views call named controller operations; who writes shared state is the
@@ -72,7 +72,7 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', storeReadsOutsideTheTable, textByHand] },
   },
   {
-    files: ['src/features/theme/**', 'src/widgets/input/**'],
+    files: ['src/theme/**', 'src/widgets/input/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-syntax': ['error', storeReadsOutsideTheTable] },
   },

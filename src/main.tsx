@@ -23,9 +23,9 @@ import {
   type ParamList,
 } from '@/core/nav';
 import { useRxValue } from '@/core/rx';
-import { robotoFonts } from '@/features/theme/fonts';
-import { useAppTheme } from '@/features/theme';
-import { webColumnMaxWidth } from '@/features/theme/units';
+import { robotoFonts } from '@/theme/fonts';
+import { useAppTheme } from '@/theme';
+import { webColumnMaxWidth } from '@/theme/units';
 import { bootSplash } from '@/platform/boot_splash';
 import { PaymentGatewayHost } from '@/platform/payment_gateway';
 import { pushService, type PushMessage } from '@/platform/push';

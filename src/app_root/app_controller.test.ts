@@ -6,7 +6,7 @@ import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { ConfigModel } from '@/database/api/config/config_model';
 import { ProductModel } from '@/database/api/products/product_model';
 import { UserModel } from '@/database/api/user/user_model';
-import { toolkitThemeMode } from '@/features/theme';
+import { toolkitThemeMode } from '@/theme';
 
 import { LogCapture, freshInstall, openStores, restartApp } from '../../test/app_harness';
 

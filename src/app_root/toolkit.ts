@@ -1,8 +1,8 @@
-import { toolkitLocale, tr, type Locale } from '@/features/language';
-import { currentColors, toolkitThemeMode, type ThemeMode } from '@/features/theme';
+import { toolkitLocale, tr, type Locale } from '@/language';
+import { currentColors, toolkitThemeMode, type ThemeMode } from '@/theme';
 import { showAppDialog } from '@/widgets/presentation/app_dialog';
 
-export type { ThemeMode } from '@/features/theme';
+export type { ThemeMode } from '@/theme';
 export type AppLocale = Locale;
 
 /**

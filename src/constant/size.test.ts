@@ -1,6 +1,6 @@
 import { Dimensions } from 'react-native';
 
-import { h } from '@/features/theme/units';
+import { h } from '@/theme/units';
 
 import { sizeAppBarH, sizeSpinKitH, sizeSpinKitW, sizeStatusGapH } from './size';
 

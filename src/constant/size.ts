@@ -1,4 +1,4 @@
-import { h, r } from '@/features/theme/units';
+import { h, r } from '@/theme/units';
 
 /** A length worked out on first use and then kept, whatever the window does later. */
 function once(compute: () => number): () => number {

@@ -1,2 +1,2 @@
 // The two base text styles live with the theme's text presets; screens draw through the presets.
-export { font, fontPrimary } from '@/features/theme/text';
+export { font, fontPrimary } from '@/theme/text';

@@ -3,8 +3,6 @@ import { isValid } from 'date-fns/isValid';
 import { enUS } from 'date-fns/locale/en-US';
 import { parseISO } from 'date-fns/parseISO';
 
-import type { FocusNode } from '@/widgets/input/focus_node';
-
 // A zone mark after the time: the digits are shown as they are, so it is dropped.
 const zoneMark = /(\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?)(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
 
@@ -43,6 +41,12 @@ class WallClockDate extends Date {
   }
 }
 
+/** What the focus move needs of a field's focus node (the widgets' `FocusNode` is one). */
+export interface FieldFocus {
+  unfocus(): void;
+  requestFocus(): void;
+}
+
 /** Small operations the screens share; reached through `Helper.instance`. */
 export class Helper {
   static readonly instance = new Helper();
@@ -50,7 +54,7 @@ export class Helper {
   private constructor() {}
 
   /** Moves the focus from one form field to the next (the keyboard's action key). */
-  fieldFocusChange(current: FocusNode, next: FocusNode): void {
+  fieldFocusChange(current: FieldFocus, next: FieldFocus): void {
     current.unfocus();
     next.requestFocus();
   }

@@ -1,5 +1,5 @@
-import { argb } from '@/features/theme/theme';
-import { currentColors } from '@/features/theme/mode';
+import { argb } from '@/theme/theme';
+import { currentColors } from '@/theme/mode';
 
 import { raiseBanner } from './banner_queue';
 

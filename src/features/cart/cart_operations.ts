@@ -6,7 +6,7 @@ import { debugPrint } from '@/core/log';
 import type { Rx } from '@/core/rx';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import type { ProductModel } from '@/database/api/products/product_model';
-import { tr } from '@/features/language';
+import { tr } from '@/language';
 import { msgShowWarning } from '@/utils/show_toast';
 
 /** A variation id to find a line by; `noVariation` when the product has no chosen variation. */

@@ -10,7 +10,7 @@ import { currentPricesOf, OrderModelRepository, totalsChangedCode } from '@/data
 import type { CurrentPrice } from '@/database/api/orders/order_repository';
 import { HttpFailure, serverErrorCode } from '@/database/http_client';
 import { session } from '@/database/session';
-import { tr } from '@/features/language';
+import { tr } from '@/language';
 import { paymentGateway, type PaymentRequest } from '@/platform/payment_gateway';
 import { payAtShopGateway } from '@/platform/payment_gateway/shop_gateway';
 import { gatewayMode } from '@/settings';

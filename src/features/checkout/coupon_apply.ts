@@ -2,9 +2,9 @@
 // the shop's own rules as the money module states them.
 import { LiveData } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
-import { tr } from '@/features/language';
-import { argb } from '@/features/theme/theme';
-import { currentColors } from '@/features/theme/mode';
+import { tr } from '@/language';
+import { argb } from '@/theme/theme';
+import { currentColors } from '@/theme/mode';
 import { raiseBanner } from '@/utils/banner_queue';
 import { figureText } from '@/utils/extensions';
 import { lookUpTypedCoupon } from '@/features/cart/shop_gateway_order';

@@ -11,7 +11,7 @@ import { withOrderExtras } from '@/database/api/orders/gateway_order_extras';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import { payAndOrderAtGateway, postOrderBody } from '@/features/cart/shop_gateway_order';
 import { DurableOrders } from '@/features/durable_orders/durable_orders';
-import { tr } from '@/features/language';
+import { tr } from '@/language';
 import { newTranId, type PaymentRequest } from '@/platform/payment_gateway';
 import { gatewayMode } from '@/settings';
 import { msgShowDanger, msgShowSuccess, msgShowWarning } from '@/utils/show_toast';

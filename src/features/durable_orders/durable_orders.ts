@@ -11,7 +11,7 @@ import { orderKeyOf, withOrderKey } from '@/database/api/orders/order_key';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import { PaidOrder } from '@/database/api/orders/paid_order';
 import { PendingPayment, tranIdOfDamaged } from '@/database/api/orders/pending_payment';
-import { tr } from '@/features/language';
+import { tr } from '@/language';
 import { paymentGateway, paymentVerdict, PaymentUnclear, type PaymentRequest, type TransactionQuery, type TransactionResult } from '@/platform/payment_gateway';
 import { settings } from '@/settings';
 import { msgShowDanger, msgShowSuccess, msgShowWarning } from '@/utils/show_toast';

@@ -2,10 +2,10 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { useTextPresets } from '@/features/theme/text';
-import { tr } from '@/features/language';
-import { currentColors, useColors } from '@/features/theme/mode';
-import { useUnits } from '@/features/theme/units';
+import { useTextPresets } from '@/theme/text';
+import { tr } from '@/language';
+import { currentColors, useColors } from '@/theme/mode';
+import { useUnits } from '@/theme/units';
 import type { PushMessage } from '@/platform/push';
 import { boundedTitle, withoutBidiControls } from '@/utils/display_text';
 import { showAppDialog } from '@/widgets/presentation/app_dialog';

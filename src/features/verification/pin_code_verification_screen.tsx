@@ -3,14 +3,14 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 
-import { useTextPresets } from '@/features/theme/text';
+import { useTextPresets } from '@/theme/text';
 import { AppController } from '@/app_root/app_controller';
 import { LiveData } from '@/app_root/live_variable';
 import { back, closeTop } from '@/core/nav';
 import { Rx, useRxValue } from '@/core/rx';
-import { tr } from '@/features/language';
-import { useColors } from '@/features/theme/mode';
-import { useUnits } from '@/features/theme/units';
+import { tr } from '@/language';
+import { useColors } from '@/theme/mode';
+import { useUnits } from '@/theme/units';
 import { barStyle } from '@/platform/system_bars';
 import { FocusNode, type Focusable } from '@/widgets/input/focus_node';
 import { Form, FormKey, useFormField } from '@/widgets/input/form';

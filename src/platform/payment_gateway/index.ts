@@ -3,7 +3,7 @@
 // reaches a return address (the web build's own "payment_return.html" tells us),
 // when the gateway's page says so by message, or when the shopper closes it.
 import { debugPrint } from '@/core/log';
-import { tr } from '@/features/language';
+import { tr } from '@/language';
 import { settings } from '@/settings';
 
 import type { PageOutcome, PageShowing, PaymentPage, ReturnAddresses } from './payment_gateway';

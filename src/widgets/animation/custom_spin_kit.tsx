@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { sizeSpinKitH, sizeSpinKitW } from '@/constant/size';
-import { useColors } from '@/features/theme/mode';
+import { useColors } from '@/theme/mode';
 
 const periodMs = 1200;
 const barCount = 5;

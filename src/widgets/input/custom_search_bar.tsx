@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { useRxValue } from '@/core/rx';
-import { useAppTheme, useColors } from '@/features/theme/mode';
+import { useAppTheme, useColors } from '@/theme/mode';
 import { inputLimits } from '@/utils/display_text';
 
 import type { FocusNode } from './focus_node';

@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 
 import { useRxValue } from '@/core/rx';
-import { withFont } from '@/features/theme/text';
-import { useAppTheme } from '@/features/theme/mode';
+import { withFont } from '@/theme/text';
+import { useAppTheme } from '@/theme/mode';
 import { inputLimits } from '@/utils/display_text';
 
 import { FocusNode } from './focus_node';

@@ -1,6 +1,6 @@
-import { colorsOf } from '@/features/theme/colors';
-import { robotoFamily } from '@/features/theme/fonts';
-import { lightTheme } from '@/features/theme/theme';
+import { colorsOf } from '@/theme/colors';
+import { robotoFamily } from '@/theme/fonts';
+import { lightTheme } from '@/theme/theme';
 
 import { fieldLooks } from './field_looks';
 

@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { colorsOf, type AppColors } from '@/features/theme/colors';
-import { useAppTheme } from '@/features/theme/mode';
-import { fontPrimary, withFont } from '@/features/theme/text';
-import { r, screenSize, sp, type ScreenSize } from '@/features/theme/units';
+import { colorsOf, type AppColors } from '@/theme/colors';
+import { useAppTheme } from '@/theme/mode';
+import { fontPrimary, withFont } from '@/theme/text';
+import { r, screenSize, sp, type ScreenSize } from '@/theme/units';
 
 import type { CustomTextInputFieldProps } from './custom_text_input_field';
 

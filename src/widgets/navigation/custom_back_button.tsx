@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useColors } from '@/features/theme/mode';
-import { useUnits } from '@/features/theme/units';
+import { useColors } from '@/theme/mode';
+import { useUnits } from '@/theme/units';
 import { MaterialIcon } from '@/widgets/presentation/material_icon';
 
 /** An icon button with the back chevron; `color` defaults to the app bar icon colour. */

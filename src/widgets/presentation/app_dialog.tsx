@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTextPresets } from '@/features/theme/text';
+import { useTextPresets } from '@/theme/text';
 import { RxList, useRx } from '@/core/rx';
 import { reportOpenDialogs } from '@/core/test_hooks';
-import { useColors } from '@/features/theme/mode';
-import { useUnits } from '@/features/theme/units';
+import { useColors } from '@/theme/mode';
+import { useUnits } from '@/theme/units';
 import { titleLines } from '@/utils/display_text';
 
 export interface DialogAction {

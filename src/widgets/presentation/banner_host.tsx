@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTextPresets } from '@/features/theme/text';
+import { useTextPresets } from '@/theme/text';
 import { useRxValue } from '@/core/rx';
-import { useUnits } from '@/features/theme/units';
+import { useUnits } from '@/theme/units';
 
 import { bannerFloor, currentBanner, dismissBanner, type Banner } from '@/utils/banner_queue';
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet, type TextStyle } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
-import { robotoFamily } from '@/features/theme/fonts';
+import { robotoFamily } from '@/theme/fonts';
 
 import { htmlParseCount } from '@/core/test_hooks';
 

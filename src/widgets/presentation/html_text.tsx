@@ -1,9 +1,9 @@
 import { cloneElement, memo, useMemo, type ReactElement } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { useTextPresets } from '@/features/theme/text';
-import { robotoFamily } from '@/features/theme/fonts';
-import { useColors } from '@/features/theme/mode';
+import { useTextPresets } from '@/theme/text';
+import { robotoFamily } from '@/theme/fonts';
+import { useColors } from '@/theme/mode';
 import { launchLink, schemeOf, textLinkSchemes } from '@/platform/link_launcher';
 
 import { parseHtml } from './html_document';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { toolkitLocale } from '@/features/language/language';
+import { toolkitLocale } from '@/language/language';
 
 import { NoDataFound } from './no_data_found';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTextPresets } from '@/features/theme/text';
-import { useTr } from '@/features/language/language';
+import { useTextPresets } from '@/theme/text';
+import { useTr } from '@/language/language';
 
 /** The empty-result panel: fills its place with "No Data Found" centred. */
 export function NoDataFound() {

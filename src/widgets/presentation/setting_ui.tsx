@@ -2,9 +2,9 @@
 import { Children, Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTextPresets } from '@/features/theme/text';
-import { useColors } from '@/features/theme';
-import { useUnits } from '@/features/theme/units';
+import { useTextPresets } from '@/theme/text';
+import { useColors } from '@/theme';
+import { useUnits } from '@/theme/units';
 import { MaterialIcon, type IconName } from './material_icon';
 import { wordBreak } from '@/utils/word_break';
 

@@ -4,7 +4,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 
 import { LiveData } from '@/app_root/live_variable';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
-import { robotoFamily } from '@/features/theme/fonts';
+import { robotoFamily } from '@/theme/fonts';
 
 import { goBack, open, renderRoutes } from '../../../../test/catalogue_harness';
 import { testShopForFile } from '../../../../test/shop_harness';

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useTextPresets } from '@/features/theme/text';
+import { useTextPresets } from '@/theme/text';
 import type { ProductModel } from '@/database/api/products/product_model';
-import { useColors } from '@/features/theme';
-import { useUnits } from '@/features/theme/units';
+import { useColors } from '@/theme';
+import { useUnits } from '@/theme/units';
 
 import { useProductCard } from './product_card_data';
 import { CardFrame, CardPicture, CardPrices, CardText, CartControl, Passive, Through } from './product_card_parts';

@@ -14,7 +14,7 @@ import { Rx, useRxValue } from '@/core/rx';
 import type { ProductModel, ProductVariations } from '@/database/api/products/product_model';
 import { useCartEntry } from '@/features/cart/cart_index';
 import { addToCart, decreaseCart, isVariable } from '@/features/cart/cart_operations';
-import { useTr } from '@/features/language';
+import { useTr } from '@/language';
 import { cutTo, cutToText, toNum } from '@/utils/extensions';
 import { boundedTitle } from '@/utils/display_text';
 import { decodeHtmlEntities } from '@/utils/html_entities';

@@ -2,9 +2,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { useTextPresets } from '@/features/theme/text';
-import { useColors } from '@/features/theme';
-import { useUnits } from '@/features/theme/units';
+import { useTextPresets } from '@/theme/text';
+import { useColors } from '@/theme';
+import { useUnits } from '@/theme/units';
 import { CachedImage, logoAsset } from '@/widgets/presentation/cached_image';
 
 import type { ProductCardData } from './product_card_data';

@@ -3,6 +3,7 @@ import { LiveData, keyAttributeModel } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
 import { readStored } from '@/app_root/store_keys';
 import { WooClient, apiKey } from '@/database/api_client';
+import { attempt, logFailure } from '@/database/result';
 import { loadPages, pageSize } from '@/database/paging';
 
 import { AttributeModel } from './attribute_model';
@@ -23,7 +24,7 @@ export class AttributeModelRepository {
    * A failure only ends the load: the pages read so far stay.
    */
   async dioGetAllAttributes(): Promise<void> {
-    try {
+    const loaded = await attempt(async () => {
       const client = WooClient.instance;
       const brandAttId = LiveData.instance.config.value.brandAttId;
       // Without a configured brand attribute there is nothing to ask for.
@@ -41,9 +42,8 @@ export class AttributeModelRepository {
           appStores.box.write((tx) => tx.put(keyAttributeModel, kept));
         },
       });
-    } catch (error) {
-      debugPrint('DebugPrint: ', error);
-    }
+    });
+    if (!loaded.ok) logFailure('DebugPrint: ', loaded.failure);
   }
 
   /** Publishes the stored terms; false when none are stored. */

@@ -4,6 +4,7 @@ import { debugPrint } from '@/core/log';
 import { readStored } from '@/app_root/store_keys';
 import type { ProductModel } from '@/database/api/products/product_model';
 import { WooClient, apiKey } from '@/database/api_client';
+import { attempt, logFailure, rethrow } from '@/database/result';
 import { loadPages, pageSize } from '@/database/paging';
 import { jsonArray, readServedPage } from '@/database/records';
 
@@ -99,7 +100,7 @@ export class CategoryModelRepository {
 
   /** Loads every page; publishes and stores only after the last one. Rethrows failures. */
   async dioGetAllCategories(): Promise<void> {
-    try {
+    const loaded = await attempt(async () => {
       const client = WooClient.instance;
       const { records, kept } = await loadPages({
         fetch: async (page) => (await client.getRequest(categoryQuery(page))).data,
@@ -110,15 +111,16 @@ export class CategoryModelRepository {
       this.publish(records);
       appStores.box.write((tx) => tx.put(keyCategoryModel, kept));
       this.buildMainCategoryList();
-    } catch (error) {
-      debugPrint('DebugPrint: ', error);
-      throw error;
+    });
+    if (!loaded.ok) {
+      logFailure('DebugPrint: ', loaded.failure);
+      rethrow(loaded.failure);
     }
   }
 
   /** The first page only (first launch); the full load replaces it later. Rethrows failures. */
   async dioGetCategoryListByLimit(): Promise<void> {
-    try {
+    const firstPage = await attempt(async () => {
       const client = WooClient.instance;
       const response = await client.getRequest(categoryQuery(null));
       const { records, kept } = readServedPage(jsonArray(response.data), CategoryModel.fromJson, 'category');
@@ -126,9 +128,10 @@ export class CategoryModelRepository {
       this.publish(records);
       appStores.box.write((tx) => tx.put(keyCategoryModel, kept));
       this.buildMainCategoryList();
-    } catch (error) {
-      debugPrint('DebugPrint: ', error);
-      throw error;
+    });
+    if (!firstPage.ok) {
+      logFailure('DebugPrint: ', firstPage.failure);
+      rethrow(firstPage.failure);
     }
   }
 

@@ -1,8 +1,8 @@
 import { appStores } from '@/core/stores';
 import { LiveData, keyConfigModel } from '@/app_root/live_variable';
-import { debugPrint } from '@/core/log';
 import { readStored } from '@/app_root/store_keys';
 import { ApiClient } from '@/database/api_client';
+import { attempt, logFailure } from '@/database/result';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';
 import { HttpFailure } from '@/database/http_failure';
 import { gatewayMode } from '@/settings';
@@ -27,16 +27,16 @@ export class ConfigModelRepository {
 
   /** True when a configuration was fetched and published. */
   async dioGetConfig(): Promise<boolean> {
-    try {
+    const fetched = await attempt(async () => {
       const response = await ApiClient.instance.getRequest();
       // Read whole before anything is published: a wrongly typed key publishes nothing.
       const config = ConfigModel.fromJson(asObject(response.data));
       this.publish(config, true);
       return true;
-    } catch (error) {
-      debugPrint('DebugPrint: ', error, '}');
-      return false;
-    }
+    });
+    if (fetched.ok) return fetched.value;
+    logFailure('DebugPrint: ', fetched.failure, '}');
+    return false;
   }
 
   hiveSaveConfigModel(): void {

@@ -6,6 +6,7 @@ import { LiveData, keyCouponModel } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
 import { readStored } from '@/app_root/store_keys';
 import { WooClient, apiKey } from '@/database/api_client';
+import { attempt, logFailure } from '@/database/result';
 import { loadPages, pageSize } from '@/database/paging';
 import { jsonArray, recordId } from '@/database/records';
 import { session } from '@/database/session';
@@ -65,7 +66,7 @@ export class CouponModelRepository {
   async dioGetAllCoupons(): Promise<void | false> {
     // The gateway gives out no list of codes: coupons are looked up by the typed code.
     if (gatewayMode()) return;
-    try {
+    const loaded = await attempt(async () => {
       const client = WooClient.instance;
       const { records, kept } = await loadPages({
         fetch: async (page) => (await client.getRequest(`coupons?page=${page}&per_page=${pageSize}&status=publish&${apiKey()}`)).data,
@@ -75,8 +76,9 @@ export class CouponModelRepository {
       });
       LiveData.instance.couponList.value = liveCoupons(records);
       appStores.box.write((tx) => tx.put(keyCouponModel, kept));
-    } catch (error) {
-      debugPrint('DebugPrint: ', error);
+    });
+    if (!loaded.ok) {
+      logFailure('DebugPrint: ', loaded.failure);
       return false;
     }
   }
@@ -87,16 +89,14 @@ export class CouponModelRepository {
    * runs on. False when the gateway could not be asked; the list stays then.
    */
   async dioLookUpCoupon(code: string): Promise<boolean> {
-    try {
+    const found = await attempt(async () => {
       const response = await WooClient.instance.getRequest(`coupons?code=${encodeURIComponent(code)}`, session.headers());
       // The gateway checked the e-mail restrictions itself and leaves them out.
       const coupons = jsonArray(response.data).map((item) => CouponModel.fromJson({ email_restrictions: [], ...(item as Record<string, unknown>) }));
       LiveData.instance.couponList.value = liveCoupons(coupons);
-      return true;
-    } catch (error) {
-      debugPrint('DebugPrint: ', error);
-      return false;
-    }
+    });
+    if (!found.ok) logFailure('DebugPrint: ', found.failure);
+    return found.ok;
   }
 
   /** Publishes the stored coupons that have not expired; false when none are stored. */

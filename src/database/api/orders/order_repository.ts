@@ -10,6 +10,7 @@ import { jsonArray } from '@/database/records';
 import { serverErrorCode } from '@/database/http_client';
 import { HttpFailure } from '@/database/http_failure';
 import { redactBody } from '@/database/redact';
+import { attempt, logFailure, rethrow } from '@/database/result';
 import { session } from '@/database/session';
 
 
@@ -125,7 +126,7 @@ export class OrderModelRepository {
 
   /** Loads every order of the signed-in customer, oldest first; publishes once at the end. */
   async dioGetAllOrders(): Promise<void> {
-    try {
+    const loaded = await attempt(async () => {
       const client = WooClient.instance;
       // Every page is asked for the customer signed in when the load began.
       const customer = LiveData.instance.user.value.id ?? null;
@@ -149,9 +150,10 @@ export class OrderModelRepository {
         tx.put(keyOrderModel, kept);
         tx.put(keyOrderCustomer, customer);
       });
-    } catch (error) {
-      debugPrint('DebugPrint: ', error);
-      throw error;
+    });
+    if (!loaded.ok) {
+      logFailure('DebugPrint: ', loaded.failure);
+      rethrow(loaded.failure);
     }
   }
 
@@ -171,16 +173,16 @@ export class OrderModelRepository {
   }
 
   async postOrderOutcome(body: JsonMap): Promise<OrderPostOutcome> {
-    try {
+    const posted = await attempt(async () => {
       const headers = { ...session.headers(), ...orderHeaders(body) };
       const response = await WooClient.instance.postRequest(body, `orders?${apiKey()}`, headers);
       debugPrint('DebugPrint: placeOrder ', redactBody(response.data));
-      return 'placed';
-    } catch (error) {
-      debugPrint('DebugPrint: ', error);
-      if (serverErrorCode(error) !== totalsChangedCode) return 'failed';
-      return { totalsChanged: currentPricesOf(error instanceof HttpFailure ? error.details : null) };
-    }
+    });
+    if (posted.ok) return 'placed';
+    const { failure } = posted;
+    logFailure('DebugPrint: ', failure);
+    if (serverErrorCode(failure) !== totalsChangedCode) return 'failed';
+    return { totalsChanged: currentPricesOf(failure instanceof HttpFailure ? failure.details : null) };
   }
 
   /**
@@ -190,30 +192,28 @@ export class OrderModelRepository {
    * "unclear" when even that cannot be done. A refusal (4xx) is definite.
    */
   async postOrderOnce(body: JsonMap): Promise<PostOutcome> {
-    try {
+    const posted = await attempt(async () => {
       const response = await WooClient.instance.postRequest(body, `orders?${apiKey()}`);
       debugPrint('DebugPrint: placeOrder ', redactBody(response.data));
-      return 'placed';
-    } catch (error) {
-      debugPrint('DebugPrint: ', error);
-      const status = error instanceof HttpFailure ? error.status : null;
-      const answered = error instanceof HttpFailure && error.kind === 'status';
-      if (answered && status !== null && status >= 400 && status < 500 && status !== 408 && status !== 429) return 'refused';
-      const found = await this.lookUpOrder(body);
-      // A post that timed out may still be on its way: not found yet is not refused.
-      if (found === 'refused' && error instanceof HttpFailure && error.kind === 'timeout') return 'unclear';
-      return found;
-    }
+    });
+    if (posted.ok) return 'placed';
+    const { failure } = posted;
+    logFailure('DebugPrint: ', failure);
+    const status = failure instanceof HttpFailure ? failure.status : null;
+    const answered = failure.kind === 'status';
+    if (answered && status !== null && status >= 400 && status < 500 && status !== 408 && status !== 429) return 'refused';
+    const found = await this.lookUpOrder(body);
+    // A post that timed out may still be on its way: not found yet is not refused.
+    if (found === 'refused' && failure.kind === 'timeout') return 'unclear';
+    return found;
   }
 
   /** Whether the shop holds the order with this body's key: "placed", "refused" (not there) or "unclear" (cannot ask). */
   async lookUpOrder(body: JsonMap): Promise<PostOutcome> {
-    try {
-      return (await this.dioFindOrderByKey(body)) ? 'placed' : 'refused';
-    } catch (error) {
-      debugPrint('DebugPrint: the shop could not be asked for the order: ', error);
-      return 'unclear';
-    }
+    const found = await attempt(() => this.dioFindOrderByKey(body));
+    if (found.ok) return found.value ? 'placed' : 'refused';
+    logFailure('DebugPrint: the shop could not be asked for the order: ', found.failure);
+    return 'unclear';
   }
 
   /**

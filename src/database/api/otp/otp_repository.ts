@@ -1,5 +1,5 @@
-import { debugPrint } from '@/core/log';
 import { OtpApiClient } from '@/database/otp_api_client';
+import { attempt, logFailure } from '@/database/result';
 
 /** Sends text messages through the SMS gateway. */
 export class OtpModelRepository {
@@ -12,14 +12,14 @@ export class OtpModelRepository {
 
   /** True when the gateway answered with status 200. */
   async dioSendOtpSms(message: string, number: string): Promise<boolean> {
-    try {
+    const sent = await attempt(async () => {
       const client = OtpApiClient.instance;
       const query = `token=${encodeURIComponent(client.smsToken)}&to=${encodeURIComponent(number)}&message=${encodeURIComponent(message)}`;
       const response = await client.postRequest(`api.php?${query}`);
       return response.statusCode === 200;
-    } catch (error) {
-      debugPrint('DebugPrint: ', error);
-      return false;
-    }
+    });
+    if (sent.ok) return sent.value;
+    logFailure('DebugPrint: ', sent.failure);
+    return false;
   }
 }

@@ -4,6 +4,7 @@ import { debugPrint } from '@/core/log';
 import { readStored } from '@/app_root/store_keys';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';
 import { WooClient, apiKey } from '@/database/api_client';
+import { attempt, logFailure } from '@/database/result';
 import { loadPages, pageSize } from '@/database/paging';
 import { jsonArray, readServedPage } from '@/database/records';
 
@@ -43,7 +44,7 @@ export class ProductModelRepository {
    * Each page is converted once; later publications reuse those records.
    */
   async dioGetAllProducts(): Promise<void | false> {
-    try {
+    const loaded = await attempt(async () => {
       const client = WooClient.instance;
       const live = LiveData.instance;
       const categories = CategoryModelRepository.instance;
@@ -65,15 +66,16 @@ export class ProductModelRepository {
       live.productList.value = records.slice();
       categories.buildFeaturedTopCategories();
       if (records.length <= storeLimit) appStores.box.write((tx) => tx.put(keyProductModel, kept));
-    } catch (error) {
-      debugPrint('DebugPrint: ', error);
+    });
+    if (!loaded.ok) {
+      logFailure('DebugPrint: ', loaded.failure);
       return false;
     }
   }
 
   /** The newest `limit` products in one request, published and stored (first launch). */
   async dioGetProductListByLimit(limit: number): Promise<void | false> {
-    try {
+    const firstPage = await attempt(async () => {
       const client = WooClient.instance;
       const response = await client.getRequest(catalogueQuery(null, limit));
       const items = jsonArray(response.data);
@@ -83,8 +85,9 @@ export class ProductModelRepository {
       LiveData.instance.productList.value = records;
       appStores.box.write((tx) => tx.put(keyProductModel, kept));
       CategoryModelRepository.instance.buildFeaturedTopCategories();
-    } catch (error) {
-      debugPrint('DebugPrint: ', error);
+    });
+    if (!firstPage.ok) {
+      logFailure('DebugPrint: ', firstPage.failure);
       return false;
     }
   }
@@ -109,7 +112,7 @@ export class ProductModelRepository {
 
   // No hits leave the list as the caller prepared it.
   private async search(text: string, isStillWanted: (() => boolean) | undefined, publish: (found: ProductModel[]) => void): Promise<boolean> {
-    try {
+    const found = await attempt(async () => {
       const client = WooClient.instance;
       const response = await client.getRequest(searchQuery(text));
       if (isStillWanted && !isStillWanted()) return true;
@@ -120,9 +123,9 @@ export class ProductModelRepository {
         publish(records);
       }
       return true;
-    } catch (error) {
-      debugPrint('DebugPrint: ', error);
-      return false;
-    }
+    });
+    if (found.ok) return found.value;
+    logFailure('DebugPrint: ', found.failure);
+    return false;
   }
 }

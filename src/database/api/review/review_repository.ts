@@ -3,6 +3,7 @@ import { LiveData, keyReviewModel } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
 import { readStored } from '@/app_root/store_keys';
 import { WooClient, apiKey } from '@/database/api_client';
+import { attempt, logFailure, rethrow } from '@/database/result';
 import { loadPages, pageSize } from '@/database/paging';
 
 import { ReviewModel } from './review_model';
@@ -23,7 +24,7 @@ export class ReviewModelRepository {
    * On a failure the pages read so far stay, and the failure goes to the caller.
    */
   async dioGetAllReviews(): Promise<void> {
-    try {
+    const loaded = await attempt(async () => {
       const client = WooClient.instance;
       await loadPages({
         fetch: async (page) => (await client.getRequest(`products/reviews?order=asc&page=${page}&per_page=${pageSize}&status=approved&${apiKey()}`)).data,
@@ -35,9 +36,10 @@ export class ReviewModelRepository {
           appStores.box.write((tx) => tx.put(keyReviewModel, kept));
         },
       });
-    } catch (error) {
-      debugPrint('DebugPrint: ', error);
-      throw error;
+    });
+    if (!loaded.ok) {
+      logFailure('DebugPrint: ', loaded.failure);
+      rethrow(loaded.failure);
     }
   }
 

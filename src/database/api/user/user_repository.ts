@@ -7,6 +7,7 @@ import { serverErrorCode } from '@/database/http_client';
 import { HttpFailure } from '@/database/http_failure';
 import { jsonArray } from '@/database/records';
 import { redactBody } from '@/database/redact';
+import { attempt, logFailure } from '@/database/result';
 import { session } from '@/database/session';
 import { gatewayMode, settings } from '@/settings';
 
@@ -53,16 +54,16 @@ export class UserModelRepository {
   /** True when the site accepted the credentials and the customer record was fetched. */
   async dioLogin(password: string, username: string): Promise<boolean> {
     debugPrint('DebugPrint: ', username);
-    let answer: { id: unknown; token: string | null };
-    try {
+    const answer = await attempt(async () => {
       const response = await WpClient.instance.postRequest(JSON.stringify({ username, password }));
       // The site's token is neither kept nor logged; the gateway's is its session token.
-      answer = logInAnswer(response.data);
-    } catch (error) {
-      debugPrint('DebugPrint:endpoint ', error);
+      return logInAnswer(response.data);
+    });
+    if (!answer.ok) {
+      logFailure('DebugPrint:endpoint ', answer.failure);
       return false;
     }
-    return this.takeLogIn(answer);
+    return this.takeLogIn(answer.value);
   }
 
   /**
@@ -70,15 +71,12 @@ export class UserModelRepository {
    * gateway verifies; it answers as the password log-in does.
    */
   async dioGoogleLogin(idToken: string): Promise<boolean> {
-    let answer: { id: unknown; token: string | null };
-    try {
-      const response = await GatewayClient.instance.postRequest({ id_token: idToken }, 'google');
-      answer = logInAnswer(response.data);
-    } catch (error) {
-      debugPrint('DebugPrint:endpoint ', error);
+    const answer = await attempt(async () => logInAnswer((await GatewayClient.instance.postRequest({ id_token: idToken }, 'google')).data));
+    if (!answer.ok) {
+      logFailure('DebugPrint:endpoint ', answer.failure);
       return false;
     }
-    return this.takeLogIn(answer);
+    return this.takeLogIn(answer.value);
   }
 
   /** Fetches the customer a log-in answer names; in gateway mode with its session token, which is kept. */
@@ -86,7 +84,7 @@ export class UserModelRepository {
     if (id === undefined || id === null) return false;
     const gateway = gatewayMode();
     if (gateway && token === null) return false;
-    try {
+    const taken = await attempt(async () => {
       if (typeof id !== 'number') throw new TypeError('the log-in answer carries a customer id that is not a number');
       const client = WooClient.instance;
       const headers: Record<string, string> = gateway ? { Authorization: `Bearer ${token}` } : {};
@@ -95,33 +93,25 @@ export class UserModelRepository {
       if (gateway && token !== null) await session.keep(token);
       LiveData.instance.user.value = user;
       void this.hiveSaveUser(user);
-      return true;
-    } catch (error) {
-      debugPrint('DebugPrint: ', error);
-      return false;
-    }
+    });
+    if (!taken.ok) logFailure('DebugPrint: ', taken.failure);
+    return taken.ok;
   }
 
   /** Gateway mode: asks the gateway to send a reset code to the number. */
   async dioResetStart(phone: string): Promise<ResetStartResult> {
-    try {
-      const response = await GatewayClient.instance.postRequest({ phone }, 'reset/start');
-      return resultOf(response.data, startResults);
-    } catch (error) {
-      debugPrint('DebugPrint: ', error);
-      return 'failed';
-    }
+    const answer = await attempt(async () => resultOf((await GatewayClient.instance.postRequest({ phone }, 'reset/start')).data, startResults));
+    if (answer.ok) return answer.value;
+    logFailure('DebugPrint: ', answer.failure);
+    return 'failed';
   }
 
   /** Gateway mode: the typed code and the new password; the gateway checks the code and changes the password. */
   async dioResetFinish(phone: string, code: string, password: string): Promise<ResetFinishResult> {
-    try {
-      const response = await GatewayClient.instance.postRequest({ phone, code, password }, 'reset/finish');
-      return resultOf(response.data, finishResults);
-    } catch (error) {
-      debugPrint('DebugPrint: ', error);
-      return 'failed';
-    }
+    const answer = await attempt(async () => resultOf((await GatewayClient.instance.postRequest({ phone, code, password }, 'reset/finish')).data, finishResults));
+    if (answer.ok) return answer.value;
+    logFailure('DebugPrint: ', answer.failure);
+    return 'failed';
   }
 
   /** True when the shop created the customer. */
@@ -136,18 +126,17 @@ export class UserModelRepository {
   async dioSignUpOutcome(email: string, firstName: string, password: string): Promise<SignUpOutcome> {
     const at = email.indexOf('@');
     const username = at < 0 ? email : email.slice(0, at);
-    try {
+    const posted = await attempt(async () => {
       const client = WooClient.instance;
       const response = await client.postRequest(
         { first_name: firstName, username, email, password },
         `customers?${apiKey()}&`,
       );
       debugPrint('DebugPrint: Sign up response ', redactBody(response.data), '  ');
-      return 'created';
-    } catch (error) {
-      debugPrint('DebugPrint:endpoint ', error);
-      return serverErrorCode(error) === 'registration-error-email-exists' ? 'emailExists' : 'failed';
-    }
+    });
+    if (posted.ok) return 'created';
+    logFailure('DebugPrint:endpoint ', posted.failure);
+    return serverErrorCode(posted.failure) === 'registration-error-email-exists' ? 'emailExists' : 'failed';
   }
 
   /** The e-mail address of a customer who resets the password by SMS. */
@@ -162,7 +151,7 @@ export class UserModelRepository {
   async getUserByNumber(number: string): Promise<UserModel | null> {
     const email = UserModelRepository.emailForNumber(number);
     const value = encodeURIComponent(email);
-    try {
+    const found = await attempt(async () => {
       const client = WooClient.instance;
       const response = await client.getRequest(`customers?filter[email][_eq]=${value}&email=${value}&${apiKey()}`);
       const wanted = email.toLowerCase();
@@ -174,23 +163,21 @@ export class UserModelRepository {
           ((customer as { email: string }).email.toLowerCase() === wanted),
       );
       return match ? UserModel.fromJson(match as Record<string, unknown>) : null;
-    } catch (error) {
-      debugPrint('DebugPrint: ', error);
-      return null;
-    }
+    });
+    if (found.ok) return found.value;
+    logFailure('DebugPrint: ', found.failure);
+    return null;
   }
 
   /** True when the shop accepted the change. */
   async dioUpdateUser(changes: Record<string, unknown>, id: number): Promise<boolean> {
-    try {
+    const put = await attempt(async () => {
       const client = WooClient.instance;
       const response = await client.putRequest(changes, `customers/${id}?${apiKey()}`, session.headers());
       debugPrint('DebugPrint: Sign up response ', redactBody(response.data), '  ');
-      return true;
-    } catch (error) {
-      debugPrint('DebugPrint:endpoint ', error);
-      return false;
-    }
+    });
+    if (!put.ok) logFailure('DebugPrint:endpoint ', put.failure);
+    return put.ok;
   }
 
   async hiveSaveUser(user: UserModel): Promise<void> {

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useTextPresets } from '@/features/theme/text';
+import { useTextPresets } from '@/theme/text';
 import type { Brand } from '@/database/api/config/config_model';
-import { useColors, useUnits } from '@/features/theme';
+import { useColors, useUnits } from '@/theme';
 import { decodeHtmlEntities } from '@/utils/html_entities';
 import { CachedImage, logoAsset } from '@/widgets/presentation/cached_image';
 

@@ -2,12 +2,12 @@ import { FlashList } from '@shopify/flash-list';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { sizeStatusGapH } from '@/constant/size';
-import { useTextPresets } from '@/features/theme/text';
+import { useTextPresets } from '@/theme/text';
 import { LiveData } from '@/app_root/live_variable';
 import { useRx } from '@/core/rx';
 import { useController } from '@/core/use_controller';
-import { useTr } from '@/features/language';
-import { useColors, useUnits } from '@/features/theme';
+import { useTr } from '@/language';
+import { useColors, useUnits } from '@/theme';
 import { NoDataFound } from '@/widgets/presentation/no_data_found';
 import { RemoveScrollGlow } from '@/widgets/scroll/remove_scroll_glow';
 

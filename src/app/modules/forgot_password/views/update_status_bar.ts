@@ -1,5 +1,5 @@
 import { AppController } from '@/app_root/app_controller';
-import { currentColors } from '@/features/theme/mode';
+import { currentColors } from '@/theme/mode';
 import { barStyle } from '@/platform/system_bars';
 
 /**

@@ -2,14 +2,14 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { sizeAppBarH, sizeStatusGapH } from '@/constant/size';
-import { useTextPresets } from '@/features/theme/text';
+import { useTextPresets } from '@/theme/text';
 import { AppController } from '@/app_root/app_controller';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
 import { useRxValue } from '@/core/rx';
-import { useTr } from '@/features/language';
-import { useColors } from '@/features/theme';
-import { useUnits } from '@/features/theme/units';
+import { useTr } from '@/language';
+import { useColors } from '@/theme';
+import { useUnits } from '@/theme/units';
 import { CustomSearchBar } from '@/widgets/input';
 
 import { shopTabIndex, type HomeController } from '../controllers/home_controller';

@@ -7,7 +7,7 @@ import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
 import { Rx } from '@/core/rx';
 import { UserModelRepository } from '@/database/api/user/user_repository';
-import { argb } from '@/features/theme/theme';
+import { argb } from '@/theme/theme';
 import { describeGoogleAccount, googleSignIn } from '@/platform/google_sign_in';
 import { gatewayMode } from '@/settings';
 import { raiseBanner } from '@/utils/banner_queue';

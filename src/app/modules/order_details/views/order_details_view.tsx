@@ -3,15 +3,15 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { sizeAppBarH, sizeStatusGapH } from '@/constant/size';
-import { useTextPresets } from '@/features/theme/text';
+import { useTextPresets } from '@/theme/text';
 import { LiveData } from '@/app_root/live_variable';
 import { back } from '@/core/nav';
 import { useRxValue } from '@/core/rx';
 import { useController } from '@/core/use_controller';
 import type { LineItems } from '@/database/api/orders/order_model';
-import { useTr } from '@/features/language';
-import { useColors, type AppColors } from '@/features/theme';
-import { useUnits } from '@/features/theme/units';
+import { useTr } from '@/language';
+import { useColors, type AppColors } from '@/theme';
+import { useUnits } from '@/theme/units';
 import { cutToText, toNum } from '@/utils/extensions';
 import { CustomBackButton } from '@/widgets/navigation/custom_back_button';
 

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTextPresets } from '@/features/theme/text';
+import { useTextPresets } from '@/theme/text';
 import type { OrderModel } from '@/database/api/orders/order_model';
-import { useColors } from '@/features/theme';
-import { useUnits } from '@/features/theme/units';
+import { useColors } from '@/theme';
+import { useUnits } from '@/theme/units';
 import { boundedTitle } from '@/utils/display_text';
 
 import { orderAmountText, orderDateText, orderNumberText } from '../controllers/order_list_controller';

@@ -3,14 +3,14 @@ import { useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sizeAppBarH, sizeStatusGapH } from '@/constant/size';
-import { useTextPresets } from '@/features/theme/text';
+import { useTextPresets } from '@/theme/text';
 import { back } from '@/core/nav';
 import { useRx } from '@/core/rx';
 import { useController } from '@/core/use_controller';
 import type { OrderModel } from '@/database/api/orders/order_model';
-import { useTr } from '@/features/language';
-import { useColors } from '@/features/theme';
-import { useUnits } from '@/features/theme/units';
+import { useTr } from '@/language';
+import { useColors } from '@/theme';
+import { useUnits } from '@/theme/units';
 import { CustomBackButton } from '@/widgets/navigation/custom_back_button';
 import { NoDataFound } from '@/widgets/presentation/no_data_found';
 

@@ -8,7 +8,7 @@ import { Rx, RxList } from '@/core/rx';
 import { ProductModel, type ProductVariations } from '@/database/api/products/product_model';
 import type { ReviewModel } from '@/database/api/review/review_model';
 import { addToCart, decreaseCart, isVariable, noVariation, type VariationKey } from '@/features/cart/cart_operations';
-import { tr } from '@/features/language';
+import { tr } from '@/language';
 import { msgShowWarning } from '@/utils/show_toast';
 import { FocusNode, TextEditingController } from '@/widgets/input';
 

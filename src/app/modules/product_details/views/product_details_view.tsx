@@ -7,10 +7,10 @@ import { LiveData } from '@/app_root/live_variable';
 import { back, useRouteArgs } from '@/core/nav';
 import { useRx } from '@/core/rx';
 import { usePutController } from '@/core/use_controller';
-import { useTextPresets } from '@/features/theme/text';
+import { useTextPresets } from '@/theme/text';
 import type { ProductModel } from '@/database/api/products/product_model';
-import { useTr } from '@/features/language';
-import { useColors, useUnits } from '@/features/theme';
+import { useTr } from '@/language';
+import { useColors, useUnits } from '@/theme';
 import { RemoveScrollGlow } from '@/widgets/scroll/remove_scroll_glow';
 
 import { ProductDetailsController } from '../controllers/product_details_controller';

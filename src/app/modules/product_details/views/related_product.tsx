@@ -5,8 +5,8 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ProductCard } from '@/app/widgets/product_card/product_card';
 import { useRx, type RxList } from '@/core/rx';
 import type { ProductModel } from '@/database/api/products/product_model';
-import { screenSize } from '@/features/theme/units';
-import { useUnits } from '@/features/theme';
+import { screenSize } from '@/theme/units';
+import { useUnits } from '@/theme';
 
 import { productRowKeys } from './product_details_format';
 

@@ -3,12 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ProductCardSized } from '@/app/widgets/product_card/product_card';
 import { sizeAppBarH, sizeStatusGapH } from '@/constant/size';
-import { useTextPresets } from '@/features/theme/text';
+import { useTextPresets } from '@/theme/text';
 import { LiveData } from '@/app_root/live_variable';
 import { useRx, useRxValue } from '@/core/rx';
 import { useController } from '@/core/use_controller';
-import { useTr } from '@/features/language';
-import { useColors, useUnits } from '@/features/theme';
+import { useTr } from '@/language';
+import { useColors, useUnits } from '@/theme';
 import { CustomSpinKit } from '@/widgets/animation/custom_spin_kit';
 import { CustomSearchBar } from '@/widgets/input';
 import { useGrowingWindow } from '@/widgets/scroll/growing_window';

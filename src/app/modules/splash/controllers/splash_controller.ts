@@ -8,7 +8,7 @@ import { readStored } from '@/app_root/store_keys';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { ProductModelRepository } from '@/database/api/products/product_repository';
-import { r } from '@/features/theme/units';
+import { r } from '@/theme/units';
 
 /** Pause before a failed first launch tries again. */
 export const FIRST_LAUNCH_RETRY_MS = 100_000;

@@ -5,9 +5,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppController } from '@/app_root/app_controller';
 import { useController } from '@/core/use_controller';
 import { useRxValue } from '@/core/rx';
-import { useTextPresets } from '@/features/theme/text';
-import { tr } from '@/features/language';
-import { useColors } from '@/features/theme';
+import { useTextPresets } from '@/theme/text';
+import { tr } from '@/language';
+import { useColors } from '@/theme';
 import { barStyle } from '@/platform/system_bars';
 import { CustomSpinKit } from '@/widgets/animation/custom_spin_kit';
 

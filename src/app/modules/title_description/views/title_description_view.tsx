@@ -5,11 +5,11 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sizeStatusGapH } from '@/constant/size';
-import { useTextPresets } from '@/features/theme/text';
+import { useTextPresets } from '@/theme/text';
 import { back, useRouteArgs } from '@/core/nav';
 import { useController } from '@/core/use_controller';
-import { useTr } from '@/features/language';
-import { useColors, useUnits } from '@/features/theme';
+import { useTr } from '@/language';
+import { useColors, useUnits } from '@/theme';
 import { CustomBackButton } from '@/widgets/navigation/custom_back_button';
 import { logoAsset } from '@/widgets/presentation/cached_image';
 import { HtmlText } from '@/widgets/presentation/html_text';

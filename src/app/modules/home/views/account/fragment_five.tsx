@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { sizeAppBarH, sizeStatusGapH } from '@/constant/size';
-import { useColors } from '@/features/theme';
-import { screenSize, useUnits } from '@/features/theme/units';
+import { useColors } from '@/theme';
+import { screenSize, useUnits } from '@/theme/units';
 import { RemoveScrollGlow } from '@/widgets/scroll/remove_scroll_glow';
 
 import { OptionCard } from './option_card';

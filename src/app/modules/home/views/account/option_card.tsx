@@ -3,14 +3,14 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
-import { useTextPresets } from '@/features/theme/text';
+import { useTextPresets } from '@/theme/text';
 import { AppController } from '@/app_root/app_controller';
 import { LiveData } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
 import { useRx, type RxList } from '@/core/rx';
-import { useColors } from '@/features/theme';
-import { useUnits } from '@/features/theme/units';
+import { useColors } from '@/theme';
+import { useUnits } from '@/theme/units';
 import { launchContact, type ContactChannel } from '@/platform/link_launcher';
 import { msgShowWarning } from '@/utils/show_toast';
 import { MaterialIcon } from '@/widgets/presentation/material_icon';

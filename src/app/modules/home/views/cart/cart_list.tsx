@@ -5,14 +5,14 @@ import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTextPresets } from '@/features/theme/text';
+import { useTextPresets } from '@/theme/text';
 import { LiveData } from '@/app_root/live_variable';
 import { Rx, useRx, useRxValue } from '@/core/rx';
 import type { ProductModel } from '@/database/api/products/product_model';
 import { addToCart, decreaseCart, isVariable, lineQuantity, removeCartLine } from '@/features/cart/cart_operations';
-import { useTr } from '@/features/language';
-import { useColors } from '@/features/theme';
-import { useUnits } from '@/features/theme/units';
+import { useTr } from '@/language';
+import { useColors } from '@/theme';
+import { useUnits } from '@/theme/units';
 import { settings } from '@/settings';
 import { cutToText, numText, toNum } from '@/utils/extensions';
 import { decodeHtmlEntities } from '@/utils/html_entities';

@@ -6,10 +6,10 @@ import { FlashList } from '@shopify/flash-list';
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTextPresets } from '@/features/theme/text';
+import { useTextPresets } from '@/theme/text';
 import { addBackInterceptor } from '@/core/nav';
-import { useColors } from '@/features/theme';
-import { useUnits } from '@/features/theme/units';
+import { useColors } from '@/theme';
+import { useUnits } from '@/theme/units';
 import type { IconName } from '@/widgets/input';
 import { MaterialIcon } from '@/widgets/presentation/material_icon';
 import { wordBreak } from '@/utils/word_break';

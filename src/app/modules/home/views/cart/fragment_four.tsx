@@ -7,15 +7,15 @@ import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions, type 
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { sizeAppBarH, sizeStatusGapH } from '@/constant/size';
-import { useTextPresets } from '@/features/theme/text';
+import { useTextPresets } from '@/theme/text';
 import { LiveData } from '@/app_root/live_variable';
 import { useRx, useRxValue, type Rx } from '@/core/rx';
 import { useController } from '@/core/use_controller';
 import type { ProductModel } from '@/database/api/products/product_model';
 import { lineQuantity } from '@/features/cart/cart_operations';
-import { useTr } from '@/features/language';
-import { useColors } from '@/features/theme';
-import { screenSize, useUnits } from '@/features/theme/units';
+import { useTr } from '@/language';
+import { useColors } from '@/theme';
+import { screenSize, useUnits } from '@/theme/units';
 import { cutToText } from '@/utils/extensions';
 import { decodeHtmlEntities } from '@/utils/html_entities';
 import { useDrawerSettled } from '@/widgets/navigation/zoom_drawer';

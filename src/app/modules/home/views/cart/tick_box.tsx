@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useUnits } from '@/features/theme/units';
+import { useUnits } from '@/theme/units';
 import { MaterialIcon } from '@/widgets/presentation/material_icon';
 
 export interface TickBoxProps {

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useColors } from '@/features/theme';
+import { useColors } from '@/theme';
 import { MaterialIcon } from '@/widgets/presentation/material_icon';
 
 /**

@@ -4,14 +4,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ProductCard } from '@/app/widgets/product_card/product_card';
 import { sizeAppBarH, sizeStatusGapH } from '@/constant/size';
-import { useTextPresets } from '@/features/theme/text';
+import { useTextPresets } from '@/theme/text';
 import { LiveData } from '@/app_root/live_variable';
 import { useRx, useRxValue } from '@/core/rx';
 import { useController } from '@/core/use_controller';
 import type { CategoryModel } from '@/database/api/categories/category_model';
 import type { ProductModel } from '@/database/api/products/product_model';
-import { useTr } from '@/features/language';
-import { useColors, useUnits } from '@/features/theme';
+import { useTr } from '@/language';
+import { useColors, useUnits } from '@/theme';
 import { decodeHtmlEntities } from '@/utils/html_entities';
 import { useGrowingWindow } from '@/widgets/scroll/growing_window';
 import { useDrawerSettled } from '@/widgets/navigation/zoom_drawer';

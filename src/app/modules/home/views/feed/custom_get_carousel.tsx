@@ -9,8 +9,8 @@ import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
 import { useRxValue } from '@/core/rx';
 import type { BannerList } from '@/database/api/config/config_model';
-import { useColors } from '@/features/theme';
-import { useUnits } from '@/features/theme/units';
+import { useColors } from '@/theme';
+import { useUnits } from '@/theme/units';
 import { bannerAsset, CachedImage } from '@/widgets/presentation/cached_image';
 
 export const bannerAspectRatio = 1.6;

@@ -2,7 +2,7 @@
 import type { FeatureCategoryModel } from '@/database/api/categories/category_model';
 import type { Brand } from '@/database/api/config/config_model';
 import type { ProductModel } from '@/database/api/products/product_model';
-import { argb } from '@/features/theme';
+import { argb } from '@/theme';
 
 /** Top categories shown: the first 20. */
 export const topCategoryLimit = 20;

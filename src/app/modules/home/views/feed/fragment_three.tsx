@@ -8,9 +8,9 @@ import { LiveData } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
 import { useRxListItems } from '@/core/rx';
-import { useTr } from '@/features/language';
-import { useColors } from '@/features/theme';
-import { useUnits } from '@/features/theme/units';
+import { useTr } from '@/language';
+import { useColors } from '@/theme';
+import { useUnits } from '@/theme/units';
 import { useDrawerSettled } from '@/widgets/navigation/zoom_drawer';
 
 import { CustomGetCarousel } from './custom_get_carousel';

@@ -3,12 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ProductCard2 } from '@/app/widgets/product_card/product_card_2';
 import { sizeAppBarH, sizeStatusGapH } from '@/constant/size';
-import { useTextPresets } from '@/features/theme/text';
+import { useTextPresets } from '@/theme/text';
 import { LiveData } from '@/app_root/live_variable';
 import { useRx, useRxValue } from '@/core/rx';
 import { useController } from '@/core/use_controller';
-import { useTr } from '@/features/language';
-import { useColors, useUnits } from '@/features/theme';
+import { useTr } from '@/language';
+import { useColors, useUnits } from '@/theme';
 import { CustomSearchBar } from '@/widgets/input';
 import { useGrowingWindow } from '@/widgets/scroll/growing_window';
 import { RemoveScrollGlow } from '@/widgets/scroll/remove_scroll_glow';

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { robotoFamily } from './fonts';
 
-const root = join(__dirname, '../../..');
+const root = join(__dirname, '../..');
 
 /** The code points a TrueType font maps to glyphs, from its format 4 cmap subtable. */
 function mappedCodePoints(font: Buffer): Set<number> {
