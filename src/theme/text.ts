@@ -1,4 +1,3 @@
-import { useMemo } from 'react';
 import { useWindowDimensions, type TextStyle } from 'react-native';
 
 import { colorsOf, type AppColors, type ColorName } from './colors';
@@ -127,9 +126,16 @@ export function textPresetsFor(size: ScreenSize, colors: AppColors): TextPresets
   return Object.freeze(presets);
 }
 
+// One set per colour set for the window size in force, shared by every screen: a card list asks for it
+// once per card. Only the latest size is kept, so dragging a window's edge leaves nothing behind.
+const shared = new WeakMap<AppColors, { key: string; presets: TextPresets }>();
+
 /** The presets for the window and theme in force; the caller redraws when either changes. */
 export function useTextPresets(): TextPresets {
   const { width, height } = screenSize(useWindowDimensions());
   const colors = colorsOf(useAppTheme());
-  return useMemo(() => textPresetsFor({ width, height }, colors), [width, height, colors]);
+  const key = `${width}x${height}`;
+  let entry = shared.get(colors);
+  if (entry?.key !== key) shared.set(colors, (entry = { key, presets: textPresetsFor({ width, height }, colors) }));
+  return entry.presets;
 }
