@@ -52,6 +52,13 @@ module.exports = {
     },
     ...floorRules,
     {
+      name: 'on-a-floor',
+      severity: 'error',
+      comment: 'Every file of src/ stands on a floor: a new folder gets its line in the floor table first.',
+      from: { path: '^src/', pathNot: floors.map(([, path]) => path) },
+      to: { path: '^src/' },
+    },
+    {
       name: 'entry-on-top',
       severity: 'error',
       comment: 'Nothing imports the entry point.',
