@@ -26,6 +26,13 @@ const storeReadsOutsideTheTable = {
   message: 'Read stored entries through readStored (src/app_root/store_keys.ts), which survives damaged values.',
 };
 
+// Text is drawn through the theme's presets; only the theme and the form field
+// (which styles the text style it is given) merge styles by hand.
+const textByHand = {
+  selector: "CallExpression[callee.name='withFont']",
+  message: 'Draw text with a preset of useTextPresets() (src/theme/text.ts), overriding only what differs.',
+};
+
 // Views call named controller operations; who writes shared state is the
 // controllers' and repositories' business (their own `this.….value` aside).
 const viewWritesToObservables = [
@@ -62,12 +69,17 @@ module.exports = defineConfig([
   {
     files: ['src/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/core/store/**', 'src/app_root/store_keys.ts'],
+    rules: { 'no-restricted-syntax': ['error', storeReadsOutsideTheTable, textByHand] },
+  },
+  {
+    files: ['src/theme/**', 'src/widgets/input/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-syntax': ['error', storeReadsOutsideTheTable] },
   },
   {
     files: ['src/app/modules/*/views/**', 'src/features/*/views/**', 'src/app/widgets/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-syntax': ['error', storeReadsOutsideTheTable, ...viewWritesToObservables] },
+    rules: { 'no-restricted-syntax': ['error', storeReadsOutsideTheTable, textByHand, ...viewWritesToObservables] },
   },
   {
     // The money module runs on the shop's gateway as well: it imports nothing.

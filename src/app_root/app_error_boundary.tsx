@@ -6,21 +6,23 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { debugPrint } from '@/core/log';
 import { useTr } from '@/language';
 import { useColors } from '@/theme';
+import { useTextPresets } from '@/theme/text';
 import { bootSplash } from '@/platform/boot_splash';
 
 /** The failure screen; `onRetry` starts over. Its wording is its own lookup key, as on most screens. */
 export function ErrorScreen({ onRetry }: { onRetry: () => void }) {
   const t = useTr();
   const colors = useColors();
+  const text = useTextPresets();
   // The start-up splash would otherwise stay over this screen.
   useEffect(() => bootSplash.hide(), []);
   return (
     <View testID="error-screen" style={[styles.page, { backgroundColor: colors.splashBk }]}>
-      <Text accessibilityRole="header" style={[styles.message, { color: colors.splashBkText }]}>
+      <Text accessibilityRole="header" style={text.body({ size: 16, textAlign: 'center' })}>
         {t('Something went wrong. Please try again.')}
       </Text>
       <Pressable accessibilityRole="button" onPress={onRetry} style={[styles.button, { backgroundColor: colors.appPrimary }]}>
-        <Text style={[styles.label, { color: colors.appPrimaryText }]}>{t('Retry')}</Text>
+        <Text style={text.subheading({ color: colors.appPrimaryText })}>{t('Retry')}</Text>
       </Pressable>
     </View>
   );
@@ -77,7 +79,5 @@ export function AppStart({ start, children }: { start: () => Promise<void>; chil
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 20 },
-  message: { fontSize: 16, textAlign: 'center' },
   button: { borderRadius: 6, paddingHorizontal: 28, paddingVertical: 12, minHeight: 44, justifyContent: 'center' },
-  label: { fontSize: 15, fontWeight: '500' },
 });

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import { tr } from '@/language';
 import { currentColors, useColors } from '@/theme/mode';
 import { useUnits } from '@/theme/units';
@@ -19,7 +19,8 @@ export function loadableImage(address: string | null | undefined): string | null
 
 function NotificationDetails({ imageUrl, body }: { imageUrl: string | null; body: string }) {
   const colors = useColors();
-  const { h, sp } = useUnits();
+  const text = useTextPresets();
+  const { h } = useUnits();
   const [failed, setFailed] = useState(false);
   const address = failed ? null : loadableImage(imageUrl);
   return (
@@ -39,7 +40,7 @@ function NotificationDetails({ imageUrl, body }: { imageUrl: string | null; body
         accessibilityLabel={address ? tr('Notification image') : 'Mirabo'}
         testID={address ? 'notification-image' : 'notification-logo'}
       />
-      <Text style={withFont(fontPrimary, { color: colors.appBarIconColor, fontSize: sp(14), marginTop: 12 })}>{body}</Text>
+      <Text style={text.formBody({ color: colors.appBarIconColor, marginTop: 12 })}>{body}</Text>
     </ScrollView>
   );
 }

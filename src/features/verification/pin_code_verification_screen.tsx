@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 
-import { fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import { AppController } from '@/app_root/app_controller';
 import { LiveData } from '@/app_root/live_variable';
 import { back, closeTop } from '@/core/nav';
@@ -142,7 +142,8 @@ export class PinCodeVerificationScreenState {
 
 function CodeCells({ state }: { state: PinCodeVerificationScreenState }) {
   const colors = useColors();
-  const { r, sp, w } = useUnits();
+  const { r, w } = useUnits();
+  const presets = useTextPresets();
   const text = useRxValue(state.textEditingController);
   const focused = useRxValue(state.focusNode.focused);
   const typed = useRxValue(state.currentText);
@@ -191,13 +192,13 @@ function CodeCells({ state }: { state: PinCodeVerificationScreenState }) {
                 },
               ]}
             >
-              <Text style={withFont(fontPrimary, { fontSize: sp(22), fontWeight: '700', color: colors.splashBkText })}>{symbol}</Text>
+              <Text style={presets.title({ size: 22 })}>{symbol}</Text>
             </View>
           )}
         />
       </Animated.View>
       {message !== null ? (
-        <Text style={withFont(fontPrimary, { fontSize: sp(12), color: errorRed, marginTop: 6, marginHorizontal: w(30) })}>{tr(message)}</Text>
+        <Text style={presets.caption({ color: errorRed, marginTop: 6, marginHorizontal: w(30) })}>{tr(message)}</Text>
       ) : null}
     </View>
   );
@@ -207,6 +208,7 @@ function CodeCells({ state }: { state: PinCodeVerificationScreenState }) {
 export function PinCodeVerificationScreen({ phoneNumber, code, check }: PinCodeVerificationScreenProps) {
   const colors = useColors();
   const { h, w, r, sp } = useUnits();
+  const presets = useTextPresets();
   const [state] = useState(() => new PinCodeVerificationScreenState(code, check));
   const hasError = useRxValue(state.hasError);
 
@@ -220,9 +222,6 @@ export function PinCodeVerificationScreen({ phoneNumber, code, check }: PinCodeV
     );
     return () => clearTimeout(timer);
   });
-
-  const text = (size: number, color: string, bold = false) =>
-    withFont(fontPrimary, { fontSize: sp(size), color, ...(bold ? { fontWeight: '700' as const } : {}) });
 
   return (
     <ScrollView style={[styles.page, { backgroundColor: colors.splashBk }]} contentContainerStyle={styles.grow} keyboardShouldPersistTaps="handled">
@@ -238,21 +237,21 @@ export function PinCodeVerificationScreen({ phoneNumber, code, check }: PinCodeV
         onResponderRelease={() => state.focusNode.unfocus()}
       >
         <Image source={logo} style={{ width: r(150), height: r(125), alignSelf: 'center' }} contentFit="contain" accessibilityLabel="Mirabo" accessible />
-        <Text accessibilityRole="header" style={[text(22, colors.splashBkText, true), styles.centred, { marginTop: h(16) }]}>
+        <Text accessibilityRole="header" style={[presets.title({ size: 22 }), styles.centred, { marginTop: h(16) }]}>
           {tr('Phone Number Verification')}
         </Text>
-        <Text style={[text(15, colors.bodyBk1TextColor5), styles.centred, { marginTop: h(10), marginBottom: h(24), paddingHorizontal: w(30) }]}>
-          {tr('Enter the code sent to')} <Text style={text(15, colors.splashBkText, true)}>{phoneNumber}</Text>
+        <Text style={[presets.body({ color: colors.bodyBk1TextColor5 }), styles.centred, { marginTop: h(10), marginBottom: h(24), paddingHorizontal: w(30) }]}>
+          {tr('Enter the code sent to')} <Text style={presets.body({ weight: '700' })}>{phoneNumber}</Text>
         </Text>
         <Form formKey={state.formKey} validateOnInput>
           <CodeCells state={state} />
         </Form>
-        <Text style={[text(13, errorRed), { marginHorizontal: w(30), marginTop: h(6), minHeight: sp(18) }]}>
+        <Text style={[presets.note({ color: errorRed }), { marginHorizontal: w(30), marginTop: h(6), minHeight: sp(18) }]}>
           {hasError ? tr('Verification code does not match') : ''}
         </Text>
-        <Text style={[text(15, colors.bodyBk1TextColor5), styles.centred, { marginTop: h(16) }]}>
+        <Text style={[presets.body({ color: colors.bodyBk1TextColor5 }), styles.centred, { marginTop: h(16) }]}>
           {tr("Didn't receive the code?")}{' '}
-          <Text accessibilityRole="button" onPress={state.onResendTap} style={text(16, colors.appPrimary, true)}>
+          <Text accessibilityRole="button" onPress={state.onResendTap} style={presets.section({ color: colors.appPrimary })}>
             {tr('RESEND')}
           </Text>
         </Text>
@@ -264,14 +263,14 @@ export function PinCodeVerificationScreen({ phoneNumber, code, check }: PinCodeV
             { backgroundColor: colors.appPrimary, marginHorizontal: w(30), marginTop: h(24), height: h(50), borderRadius: r(6), opacity: pressed ? 0.8 : 1 },
           ]}
         >
-          <Text style={text(18, colors.appPrimaryText, true)}>{tr('VERIFY').toUpperCase()}</Text>
+          <Text style={presets.button({ size: 18 })}>{tr('VERIFY').toUpperCase()}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
           onPress={() => state.clear()}
           style={({ pressed }) => [styles.button, { marginTop: h(12), height: h(40), opacity: pressed ? 0.6 : 1 }]}
         >
-          <Text style={text(16, colors.appPrimary, true)}>{tr('Clear')}</Text>
+          <Text style={presets.section({ color: colors.appPrimary })}>{tr('Clear')}</Text>
         </Pressable>
       </View>
     </ScrollView>

@@ -8,6 +8,7 @@ import { WebView } from 'react-native-webview';
 import { Rx, useRxValue } from '@/core/rx';
 import { tr } from '@/language';
 import { settings } from '@/settings';
+import { useTextPresets } from '@/theme/text';
 
 import type { PageOutcome, PageShowing, PaymentPage, ReturnAddresses } from './payment_gateway';
 import { matchReturn } from './sslcommerz';
@@ -76,15 +77,16 @@ export class WebViewPaymentPage implements PaymentPage {
 }
 
 function Sheet({ showing }: { showing: SheetShowing }) {
+  const text = useTextPresets();
   const url = useRxValue(showing.url);
   const close = () => showing.finish({ kind: 'closed' });
   return (
     <Modal visible animationType="slide" onRequestClose={close} aria-label={tr('Secure payment')}>
       <View style={styles.page}>
         <View style={styles.bar}>
-          <Text style={styles.title}>{tr('Secure payment')}</Text>
+          <Text style={text.body({ size: 16, color: '#000000' })}>{tr('Secure payment')}</Text>
           <Pressable accessibilityRole="button" accessibilityLabel={tr('Close payment')} onPress={close} hitSlop={8}>
-            <Text style={styles.close}>{tr('Close')}</Text>
+            <Text style={text.body({ size: 16, color: '#D7272B' })}>{tr('Close')}</Text>
           </Pressable>
         </View>
         {url ? (
@@ -122,6 +124,4 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#EEEEEE',
   },
-  title: { fontSize: 16, color: '#000000' },
-  close: { fontSize: 16, color: '#D7272B' },
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { font } from '@/constant/styles';
+import { fontPrimary } from '@/theme/text';
 import { InputValidator } from '@/utils/input_validator';
 
 import { CustomTextInputField, type CustomTextInputFieldProps } from './custom_text_input_field';
@@ -17,7 +17,7 @@ function field(overrides: Partial<CustomTextInputFieldProps> & { controller: Tex
     prefixIconPadding: 5,
     prefixBorderWidth: 1,
     labelText: 'Enter Password',
-    textStyle: { ...font, color: '#000000' },
+    textStyle: { ...fontPrimary, color: '#000000' },
     fontSize: 18,
     fontStyle: 'normal',
     fontWeight: '400',

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { useRxValue } from '@/core/rx';
-import { withFont } from '@/constant/styles';
+import { withFont } from '@/theme/text';
 import { useAppTheme } from '@/theme/mode';
 import { inputLimits } from '@/utils/display_text';
 

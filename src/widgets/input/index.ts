@@ -7,3 +7,5 @@ export type { Focusable } from './focus_node';
 export { Form, FormKey, useFormField } from './form';
 export type { Insets } from './insets';
 export { TextEditingController } from './text_editing_controller';
+export { fieldLooks, useFieldLook } from './field_looks';
+export type { FieldLook, FieldLookName } from './field_looks';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import { useRxValue } from '@/core/rx';
 import { useColors } from '@/theme';
 import { useUnits } from '@/theme/units';
@@ -34,7 +34,8 @@ const BarItem = memo(function BarItem({
   onTap: (index: number) => void;
 }) {
   const colors = useColors();
-  const { h, r, sp } = useUnits();
+  const text = useTextPresets();
+  const { h, r } = useUnits();
   const circle = r(46);
   const color = active ? colors.btmBarIconColorActive : colors.btmBarIconColor;
   return (
@@ -56,14 +57,14 @@ const BarItem = memo(function BarItem({
         <MaterialIcon name={item.icon} size={r(24)} color={color} />
         {item.badge ? (
           <View style={[styles.badge, { backgroundColor: colors.appPrimary, minWidth: r(18), height: r(18), borderRadius: r(9) }]}>
-            <Text accessibilityLabel={`${item.badge} in ${item.label}`} style={withFont(fontPrimary, { fontSize: sp(10), fontWeight: '700', color: colors.appPrimaryText })}>
+            <Text accessibilityLabel={`${item.badge} in ${item.label}`} style={text.badge()}>
               {item.badge}
               {wordBreak}
             </Text>
           </View>
         ) : null}
       </BarLift>
-      {active ? null : <Text style={withFont(fontPrimary, { fontSize: sp(11), color })}>{item.label}</Text>}
+      {active ? null : <Text style={text.fine({ color })}>{item.label}</Text>}
     </Pressable>
   );
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import { RxList, useRx } from '@/core/rx';
 import { reportOpenDialogs } from '@/core/test_hooks';
 import { useColors } from '@/theme/mode';
@@ -62,7 +62,8 @@ export function closeTopDialog(): boolean {
 
 function DialogCard({ dialog }: { dialog: OpenDialog }) {
   const colors = useColors();
-  const { sp, r, w } = useUnits();
+  const text = useTextPresets();
+  const { r, w } = useUnits();
   const { title, content, renderContent, actions } = dialog.request;
   return (
     <View style={styles.layer}>
@@ -83,12 +84,7 @@ function DialogCard({ dialog }: { dialog: OpenDialog }) {
           accessibilityRole="header"
           numberOfLines={titleLines}
           ellipsizeMode="tail"
-          style={withFont(fontPrimary, {
-            color: colors.appBarIconColor,
-            fontSize: sp(18),
-            fontWeight: '600',
-            textAlign: 'center',
-          })}
+          style={text.appBarTitle({ weight: '600', color: colors.appBarIconColor, textAlign: 'center' })}
         >
           {title}
         </Text>
@@ -97,12 +93,7 @@ function DialogCard({ dialog }: { dialog: OpenDialog }) {
         ) : content !== '' ? (
           <Text
             numberOfLines={12}
-            style={withFont(fontPrimary, {
-              color: colors.appBarIconColor,
-              fontSize: sp(14),
-              textAlign: 'center',
-              marginTop: 8,
-            })}
+            style={text.formBody({ color: colors.appBarIconColor, textAlign: 'center', marginTop: 8 })}
           >
             {content}
           </Text>
@@ -124,11 +115,7 @@ function DialogCard({ dialog }: { dialog: OpenDialog }) {
             >
               <Text
                 numberOfLines={1}
-                style={withFont(fontPrimary, {
-                  color: action.textColor ?? colors.appBarIconColor,
-                  fontSize: sp(14),
-                  fontWeight: '500',
-                })}
+                style={text.value({ color: action.textColor ?? colors.appBarIconColor })}
               >
                 {action.label}
               </Text>

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import { useRxValue } from '@/core/rx';
 import { useUnits } from '@/theme/units';
 
@@ -14,7 +14,8 @@ const swipeAwayX = 80;
 const swipeAwayDown = 40;
 
 function BannerCard({ banner }: { banner: Banner }) {
-  const { sp, r } = useUnits();
+  const { r } = useUnits();
+  const text = useTextPresets();
   const [drag] = useState(() => new Animated.ValueXY());
   const [appear] = useState(() => new Animated.Value(0));
 
@@ -53,10 +54,10 @@ function BannerCard({ banner }: { banner: Banner }) {
         },
       ]}
     >
-      <Text style={withFont(fontPrimary, { color: banner.textColor, fontSize: sp(15), fontWeight: '700' })}>
+      <Text style={text.button({ color: banner.textColor })}>
         {banner.title}
       </Text>
-      <Text style={withFont(fontPrimary, { color: banner.textColor, fontSize: sp(14), marginTop: 2 })}>
+      <Text style={text.formBody({ color: banner.textColor, marginTop: 2 })}>
         {banner.message}
       </Text>
     </Animated.View>

@@ -1,10 +1,9 @@
 import { cloneElement, memo, useMemo, type ReactElement } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import { robotoFamily } from '@/theme/fonts';
 import { useColors } from '@/theme/mode';
-import { useUnits } from '@/theme/units';
 import { launchLink, schemeOf, textLinkSchemes } from '@/platform/link_launcher';
 
 import { parseHtml } from './html_document';
@@ -47,12 +46,13 @@ function openLink(href: string): void {
  */
 export const HtmlText = memo(function HtmlText({ html, style, numberOfLines, linkColor, selectable = false, testID }: HtmlTextProps) {
   const colors = useColors();
-  const { sp } = useUnits();
+  const text = useTextPresets();
   const doc = parseHtml(html);
   const flat = StyleSheet.flatten(style);
-  const fontSize = sp(14);
   const options = useMemo<HtmlDrawOptions>(() => {
-    const base = withFont(fontPrimary, { fontSize, color: colors.bodyBk1TextColor5, ...flat });
+    // The caller's style over the form text; a bare weight of theirs still picks a face.
+    const { fontWeight, ...own } = flat ?? {};
+    const base = { ...text.formBody(fontWeight === undefined ? undefined : { weight: fontWeight }), ...own };
     return {
       base,
       bold: boldOver(base),
@@ -65,7 +65,7 @@ export const HtmlText = memo(function HtmlText({ html, style, numberOfLines, lin
     };
     // `flat` is a new object whenever the style is given inline; its content decides.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [JSON.stringify(flat), fontSize, colors, linkColor, selectable, numberOfLines]);
+  }, [JSON.stringify(flat), text, colors, linkColor, selectable, numberOfLines]);
   const element = useMemo(() => buildHtmlElements(doc, options, primitives), [doc, options]);
   if (!element) return null;
   return testID ? cloneElement(element as ReactElement<{ testID?: string }>, { testID }) : element;

@@ -1,18 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import { useTr } from '@/language/language';
-import { useColors } from '@/theme/mode';
-import { useUnits } from '@/theme/units';
 
 /** The empty-result panel: fills its place with "No Data Found" centred. */
 export function NoDataFound() {
   const tr = useTr();
-  const colors = useColors();
-  const { sp } = useUnits();
+  const text = useTextPresets();
   return (
     <View style={styles.panel}>
-      <Text style={withFont(fontPrimary, { fontSize: sp(16), color: colors.splashBkText, textAlign: 'center' })}>
+      <Text style={text.body({ size: 16, textAlign: 'center' })}>
         {tr('No Data Found')}
       </Text>
     </View>

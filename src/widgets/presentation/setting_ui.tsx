@@ -2,7 +2,7 @@
 import { Children, Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import { useColors } from '@/theme';
 import { useUnits } from '@/theme/units';
 import { MaterialIcon, type IconName } from './material_icon';
@@ -16,7 +16,8 @@ export type { IconName } from './material_icon';
  */
 export function SettingUiItem({ icon, title, subtitle, onTap, onAccent }: { icon: IconName; title: string; subtitle: string; onTap: () => void; onAccent?: boolean }) {
   const colors = useColors();
-  const { r, sp, w, h } = useUnits();
+  const text = useTextPresets();
+  const { r, w, h } = useUnits();
   return (
     <Pressable
       accessibilityRole="button"
@@ -27,11 +28,11 @@ export function SettingUiItem({ icon, title, subtitle, onTap, onAccent }: { icon
     >
       <MaterialIcon name={icon} size={r(24)} color={onAccent ? colors.appPrimaryText : colors.appPrimary} />
       <View style={styles.texts}>
-        <Text numberOfLines={1} style={withFont(fontPrimary, { fontSize: sp(15), fontWeight: '500', color: onAccent ? colors.appPrimaryText : colors.splashBkText })}>
+        <Text numberOfLines={1} style={text.subheading({ color: onAccent ? colors.appPrimaryText : colors.splashBkText })}>
           {title}
           {wordBreak}
         </Text>
-        <Text numberOfLines={1} style={withFont(fontPrimary, { fontSize: sp(12), color: onAccent ? colors.appPrimaryText : colors.bodyBk2TextColor1 })}>
+        <Text numberOfLines={1} style={text.caption({ color: onAccent ? colors.appPrimaryText : colors.bodyBk2TextColor1 })}>
           {subtitle}
         </Text>
       </View>
@@ -71,13 +72,14 @@ export function SettingUiProfileCard({
   height: number;
 }) {
   const colors = useColors();
-  const { r, sp, w } = useUnits();
+  const text = useTextPresets();
+  const { r, w } = useUnits();
   return (
     <View style={[styles.profile, { minHeight: height, borderRadius: r(12), padding: r(12), backgroundColor: colors.appPrimary }]}>
       <View style={[styles.profileRow, { gap: w(12) }]}>
         {leading}
         <View style={styles.texts}>
-          <Text accessibilityRole="header" numberOfLines={1} style={withFont(fontPrimary, { fontSize: sp(17), fontWeight: '700', color: colors.appPrimaryText })}>
+          <Text accessibilityRole="header" numberOfLines={1} style={text.heading({ size: 17, color: colors.appPrimaryText })}>
             {title}
           </Text>
           {subtitle}

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import type { ProductModel } from '@/database/api/products/product_model';
 import { useColors } from '@/theme';
 import { useUnits } from '@/theme/units';
@@ -11,12 +11,13 @@ import { CardFrame, CardPicture, CardPrices, CardText, CartControl, Passive, Thr
 
 function useCardFrame() {
   const colors = useColors();
-  const { sp, r, w } = useUnits();
+  const text = useTextPresets();
+  const { r, w } = useUnits();
   return {
     colors,
     frame: { backgroundColor: colors.appPrimaryText, borderRadius: r(8), padding: r(6), borderColor: colors.bodyBk2, borderWidth: 1 },
-    name: withFont(fontPrimary, { fontSize: sp(13), fontWeight: '500', color: colors.splashBkText }),
-    store: withFont(fontPrimary, { fontSize: sp(11), color: colors.bodyBk2TextColor1 }),
+    name: text.value({ size: 13 }),
+    store: text.fine(),
     gap: r(4),
     w,
   };

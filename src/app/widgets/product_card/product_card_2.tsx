@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import type { ProductModel } from '@/database/api/products/product_model';
 import { useColors } from '@/theme';
 import { useUnits } from '@/theme/units';
@@ -14,7 +14,8 @@ import { CardFrame, CardPicture, CardPrices, CardText, CartControl, Passive, Thr
 export const ProductCard2 = memo(function ProductCard2({ product }: { product: ProductModel }) {
   const data = useProductCard(product);
   const colors = useColors();
-  const { sp, r, w } = useUnits();
+  const text = useTextPresets();
+  const { r, w } = useUnits();
   const gap = r(4);
   return (
     <CardFrame
@@ -26,10 +27,10 @@ export const ProductCard2 = memo(function ProductCard2({ product }: { product: P
       </Passive>
       <Through style={[styles.texts, { gap }]}>
         <Passive style={{ gap }}>
-          <CardText text={data.name} lines={1} style={withFont(fontPrimary, { fontSize: sp(14), fontWeight: '500', color: colors.splashBkText })} />
-          <CardText text={data.store} lines={1} style={withFont(fontPrimary, { fontSize: sp(11), color: colors.bodyBk2TextColor1 })} />
+          <CardText text={data.name} lines={1} style={text.value()} />
+          <CardText text={data.store} lines={1} style={text.fine()} />
           <CardPrices data={data} lines={1} priceColor={colors.bodyBk1TextColor2} />
-          <HtmlText html={data.shortDescription} numberOfLines={2} style={withFont(fontPrimary, { fontSize: sp(11), color: colors.bodyBk2TextColor1 })} />
+          <HtmlText html={data.shortDescription} numberOfLines={2} style={text.fine()} />
         </Passive>
         <CartControl data={data} color={colors.appPrimary} textColor={colors.appPrimaryText} />
       </Through>

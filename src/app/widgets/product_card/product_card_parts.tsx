@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import { useColors } from '@/theme';
 import { useUnits } from '@/theme/units';
 import { CachedImage, logoAsset } from '@/widgets/presentation/cached_image';
@@ -43,8 +43,8 @@ export function Through({ style, children }: { style?: StyleProp<ViewStyle>; chi
 }
 
 export function CardPicture({ data, labelAt, labelColor }: { data: ProductCardData; labelAt: 'left' | 'right'; labelColor: string }) {
-  const colors = useColors();
-  const { sp, r } = useUnits();
+  const presets = useTextPresets();
+  const { r } = useUnits();
   return (
     <View style={styles.picture}>
       <CachedImage uri={data.imageUri} fallback={logoAsset} spinner style={StyleSheet.absoluteFill} contentFit="cover" />
@@ -56,7 +56,7 @@ export function CardPicture({ data, labelAt, labelColor }: { data: ProductCardDa
             { backgroundColor: labelColor, borderRadius: r(4), paddingHorizontal: r(5), paddingVertical: r(2), top: r(4) },
           ]}
         >
-          <Text style={withFont(fontPrimary, { fontSize: sp(10), fontWeight: '700', color: colors.appPrimaryText })}>{data.discount}</Text>
+          <Text style={presets.badge()}>{data.discount}</Text>
         </View>
       ) : null}
     </View>
@@ -64,20 +64,19 @@ export function CardPicture({ data, labelAt, labelColor }: { data: ProductCardDa
 }
 
 export function CardPrices({ data, lines, priceColor }: { data: ProductCardData; lines?: number; priceColor?: string }) {
-  const colors = useColors();
-  const { sp } = useUnits();
+  const presets = useTextPresets();
   return (
     <View style={styles.prices}>
       {data.oldPrice ? (
         <Text
           numberOfLines={lines}
-          style={[withFont(fontPrimary, { fontSize: sp(11), color: colors.bodyBk2TextColor1 }), styles.struck]}
+          style={[presets.fine(), styles.struck]}
           accessibilityLabel={`Regular price ${data.oldPrice}`}
         >
           {data.oldPrice}
         </Text>
       ) : null}
-      <Text numberOfLines={1} style={withFont(fontPrimary, { fontSize: sp(14), fontWeight: '700', color: priceColor ?? colors.appPrimary })}>
+      <Text numberOfLines={1} style={priceColor ? presets.price({ color: priceColor }) : presets.price()}>
         {data.price}
       </Text>
     </View>
@@ -95,10 +94,11 @@ export function CardText({ text, lines, style }: { text: string; lines: number; 
 /** "Add to Cart" / "Choose Option", or "-", the quantity and "+" while the product is in the cart. */
 export function CartControl({ data, color, textColor }: { data: ProductCardData; color?: string; textColor?: string }) {
   const colors = useColors();
-  const { sp, r, h } = useUnits();
+  const presets = useTextPresets();
+  const { r, h } = useUnits();
   const background = color ?? colors.bodyBk2Highlight;
   const foreground = textColor ?? colors.bodyBk2HighlightText;
-  const text = withFont(fontPrimary, { fontSize: sp(13), fontWeight: '500', color: foreground });
+  const text = presets.value({ size: 13, color: foreground });
   if (data.showQuantity) {
     return (
       // The row takes every tap on it: the second tap of a double tap on "Add to Cart" lands here.
@@ -108,13 +108,13 @@ export function CartControl({ data, color, textColor }: { data: ProductCardData;
         testID="card-quantity"
       >
         <Pressable accessibilityRole="button" accessibilityLabel={`Decrease ${data.name}`} onPress={data.decrease} hitSlop={4} style={styles.step}>
-          <Text style={withFont(text, { fontSize: sp(18), fontWeight: '700' })}>-</Text>
+          <Text style={presets.value({ size: 18, weight: '700', color: foreground })}>-</Text>
         </Pressable>
         <Text accessibilityLabel={`Quantity of ${data.name}`} style={text}>
           {data.quantity}
         </Text>
         <Pressable accessibilityRole="button" accessibilityLabel={`Increase ${data.name}`} onPress={data.increase} hitSlop={4} style={styles.step}>
-          <Text style={withFont(text, { fontSize: sp(18), fontWeight: '700' })}>+</Text>
+          <Text style={presets.value({ size: 18, weight: '700', color: foreground })}>+</Text>
         </Pressable>
       </View>
     );

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import type { Brand } from '@/database/api/config/config_model';
 import { useColors, useUnits } from '@/theme';
 import { decodeHtmlEntities } from '@/utils/html_entities';
@@ -10,7 +10,8 @@ import { CachedImage, logoAsset } from '@/widgets/presentation/cached_image';
 /** A brand tile of the brand screen: its picture, and its name below (the tile grows with it). */
 export const BrandCard = memo(function BrandCard({ brand, onPress }: { brand: Brand; onPress: () => void }) {
   const colors = useColors();
-  const { r, sp, h } = useUnits();
+  const text = useTextPresets();
+  const { r, h } = useUnits();
   const name = brand.name ? decodeHtmlEntities(brand.name) : 'Brand';
   return (
     <Pressable
@@ -21,7 +22,7 @@ export const BrandCard = memo(function BrandCard({ brand, onPress }: { brand: Br
       testID="brand-card"
     >
       <CachedImage uri={brand.imageUrlBrand ?? ''} fallback={logoAsset} style={styles.picture} contentFit="contain" />
-      <Text numberOfLines={2} ellipsizeMode="tail" style={withFont(fontPrimary, { fontSize: sp(15), fontWeight: '500', color: colors.splashBkText, textAlign: 'center' })}>
+      <Text numberOfLines={2} ellipsizeMode="tail" style={text.subheading({ textAlign: 'center' })}>
         {name}
       </Text>
     </Pressable>

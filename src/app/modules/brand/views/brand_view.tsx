@@ -2,7 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { sizeStatusGapH } from '@/constant/size';
-import { fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import { LiveData } from '@/app_root/live_variable';
 import { useRx } from '@/core/rx';
 import { useController } from '@/core/use_controller';
@@ -19,13 +19,14 @@ export function BrandView() {
   const controller = useController(BrandController);
   const tr = useTr();
   const colors = useColors();
-  const { sp, w, h } = useUnits();
+  const text = useTextPresets();
+  const { w, h } = useUnits();
   const brands = LiveData.instance.brandList;
   useRx(brands);
   const gap = w(6);
   return (
     <View style={[styles.page, { paddingTop: sizeStatusGapH(), backgroundColor: colors.bodyBk2 }]} testID="brand">
-      <Text accessibilityRole="header" style={withFont(fontPrimary, { fontSize: sp(20), fontWeight: '500', color: colors.splashBkText, textAlign: 'center', paddingVertical: h(10) })}>
+      <Text accessibilityRole="header" style={text.title({ weight: '500', textAlign: 'center', paddingVertical: h(10) })}>
         {tr('All Brand')}
       </Text>
       {brands.length === 0 ? (

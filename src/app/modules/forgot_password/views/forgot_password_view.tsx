@@ -2,8 +2,7 @@ import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAccountFieldLook } from '@/app/modules/login/views/account_form';
-import { fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import { back } from '@/core/nav';
 import { useRxValue } from '@/core/rx';
 import { useController } from '@/core/use_controller';
@@ -12,7 +11,7 @@ import { useColors } from '@/theme';
 import { useUnits } from '@/theme/units';
 import { InputValidator } from '@/utils/input_validator';
 import { CustomSpinKit } from '@/widgets/animation/custom_spin_kit';
-import { CustomTextInputField, Form } from '@/widgets/input';
+import { CustomTextInputField, Form, useFieldLook } from '@/widgets/input';
 import { CustomBackButton } from '@/widgets/navigation/custom_back_button';
 import { inputLimits } from '@/utils/display_text';
 
@@ -23,9 +22,10 @@ import { updateStatusBar } from './update_status_bar';
 export function ForgotPasswordView() {
   const controller = useController(ForgotPasswordController);
   const colors = useColors();
-  const { h, r, w, sp } = useUnits();
+  const text = useTextPresets();
+  const { h, r, w } = useUnits();
   const insets = useSafeAreaInsets();
-  const look = useAccountFieldLook();
+  const look = useFieldLook('account');
   const loading = useRxValue(controller.isLoading);
 
   useEffect(() => updateStatusBar(), []);
@@ -34,7 +34,7 @@ export function ForgotPasswordView() {
     <View style={[styles.page, { backgroundColor: colors.splashBk, paddingTop: insets.top }]}>
       <View style={[styles.appBar, { height: h(56), paddingHorizontal: w(8) }]}>
         <CustomBackButton onPress={() => back()} />
-        <Text accessibilityRole="header" style={withFont(fontPrimary, { fontSize: sp(20), fontWeight: '500', color: colors.appBarTextColor, marginLeft: w(8) })}>
+        <Text accessibilityRole="header" style={text.appBarTitle({ size: 20, marginLeft: w(8) })}>
           Forgot Password
         </Text>
       </View>
@@ -90,7 +90,7 @@ export function ForgotPasswordView() {
           },
         ]}
       >
-        <Text style={withFont(fontPrimary, { color: colors.appPrimaryText, fontSize: sp(15), fontWeight: '500' })}>{tr('Reset Password')}</Text>
+        <Text style={text.subheading({ color: colors.appPrimaryText })}>{tr('Reset Password')}</Text>
       </Pressable>
     </View>
   );

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { sizeAppBarH, sizeStatusGapH } from '@/constant/size';
-import { fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import { AppController } from '@/app_root/app_controller';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
@@ -28,7 +28,8 @@ function searchFor(controller: HomeController, text: string): void {
 export function CustomAppBar({ controller }: { controller: HomeController }) {
   const tr = useTr();
   const colors = useColors();
-  const { w, r, sp } = useUnits();
+  const text = useTextPresets();
+  const { w, r } = useUnits();
   const dark = useRxValue(AppController.instance.isDarkMode);
   const tab = useRxValue(controller.currentTabIndex);
   const onCart = tab === controller.cartTabIndex.value;
@@ -48,7 +49,7 @@ export function CustomAppBar({ controller }: { controller: HomeController }) {
           borderRadius={r(10)}
           textMargin={w(12)}
           color={colors.appBarIconColor}
-          textStyle={withFont(fontPrimary, { fontSize: sp(14), color: colors.appBarTextColor })}
+          textStyle={text.formBody({ color: colors.appBarTextColor })}
           hintText={tr('Search for product you like')}
           controller={controller.appBarSearchController}
           focusNode={controller.appBarSearchFocus}

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import { LiveData } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
@@ -22,7 +22,8 @@ import { MaterialIcon } from '@/widgets/presentation/material_icon';
 export function CustomMenu({ controller }: { controller: HomeController }) {
   const tr = useTr();
   const colors = useColors();
-  const { w, h, r, sp } = useUnits();
+  const text = useTextPresets();
+  const { w, h, r } = useUnits();
   const insets = useSafeAreaInsets();
   const user = useRxValue(LiveData.instance.user);
   const products = useRxListItems(LiveData.instance.productList);
@@ -57,7 +58,7 @@ export function CustomMenu({ controller }: { controller: HomeController }) {
           leading={<Image source={logoAsset} style={{ width: r(56), height: r(56), borderRadius: r(28), backgroundColor: colors.appPrimaryText }} contentFit="contain" accessibilityLabel="" />}
           title={user.username ? capitalizeString(user.username) : 'Mirabo Bd'}
           subtitle={
-            <Text numberOfLines={1} style={withFont(fontPrimary, { fontSize: sp(12), color: colors.appPrimaryText })}>
+            <Text numberOfLines={1} style={text.caption({ color: colors.appPrimaryText })}>
               {user.email ?? settings.shopWebAddress}
             </Text>
           }
@@ -79,7 +80,7 @@ export function CustomMenu({ controller }: { controller: HomeController }) {
           <SettingUiItem icon="privacy-tip" title="Privacy & Policy" subtitle="Tap to see our privacy policy" onTap={policy('Privacy Policy', config.privacy)} />
           <SettingUiItem icon="list" title="Terms & Conditions" subtitle="Tap to see our terms & conditions" onTap={policy('Terms & Conditions', config.terms)} />
         </SettingUiGroup>
-        <Text style={[withFont(fontPrimary, { fontSize: sp(13), color: colors.bodyBk2TextColor1 }), { marginTop: h(12), marginLeft: w(4) }]}>
+        <Text style={[text.label({ size: 13 }), { marginTop: h(12), marginLeft: w(4) }]}>
           {`More than ${products.length} products`}
         </Text>
       </ScrollView>

@@ -1,12 +1,11 @@
 import { useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font, fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import { AppController } from '@/app_root/app_controller';
 import { useColors } from '@/theme';
 import { useUnits } from '@/theme/units';
 import { barStyle } from '@/platform/system_bars';
-import type { CustomTextInputFieldProps } from '@/widgets/input';
 
 // What the log-in, sign-up and password reset screens share.
 
@@ -23,7 +22,8 @@ export interface AccountButtonProps {
 
 /** A full-width button 40 h high, as the log-in and sign-up forms use them. */
 export function AccountButton({ label, onPress, background, textColor, icon, borderColor }: AccountButtonProps) {
-  const { h, r, sp } = useUnits();
+  const { h, r } = useUnits();
+  const text = useTextPresets();
   return (
     <Pressable
       accessibilityRole="button"
@@ -41,7 +41,7 @@ export function AccountButton({ label, onPress, background, textColor, icon, bor
       ]}
     >
       {icon ? <View style={{ marginRight: r(10) }}>{icon}</View> : null}
-      <Text style={withFont(fontPrimary, { color: textColor, fontSize: sp(16), fontWeight: '500' })}>{label}</Text>
+      <Text style={text.subheading({ size: 16, color: textColor })}>{label}</Text>
     </Pressable>
   );
 }
@@ -49,31 +49,6 @@ export function AccountButton({ label, onPress, background, textColor, icon, bor
 const styles = StyleSheet.create({
   button: { width: '100%', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });
-
-type FieldLook = Omit<CustomTextInputFieldProps, 'controller' | 'labelText' | 'validator' | 'isPassword' | 'focusNode'>;
-
-/** The look every account form gives its inputs. */
-export function useAccountFieldLook(): FieldLook {
-  const colors = useColors();
-  const { r, sp } = useUnits();
-  return {
-    prefixIconSize: r(24),
-    prefixIconMargin: r(5),
-    prefixIconPadding: r(5),
-    prefixBorderWidth: r(1),
-    textStyle: font,
-    fontSize: sp(18),
-    fontStyle: 'normal',
-    fontWeight: '400',
-    borderRadius: r(10),
-    borderWidth: r(1),
-    borderColor: colors.bodyBk1inputBorder,
-    focusColor: colors.splashBkText,
-    fillColor: colors.bodyBk1inputFillColor,
-    minLines: 1,
-    maxLines: 1,
-  };
-}
 
 /** Styles the status bar for the theme mode now and after every change of it. */
 export function useAccountStatusBar(): void {

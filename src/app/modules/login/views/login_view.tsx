@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import { useRxValue } from '@/core/rx';
 import { useController } from '@/core/use_controller';
 import { tr } from '@/language';
@@ -10,19 +10,20 @@ import { useColors } from '@/theme';
 import { useUnits } from '@/theme/units';
 import { InputValidator } from '@/utils/input_validator';
 import { CustomSpinKit } from '@/widgets/animation/custom_spin_kit';
-import { CustomTextInputField, Form } from '@/widgets/input';
+import { CustomTextInputField, Form, useFieldLook } from '@/widgets/input';
 import { inputLimits } from '@/utils/display_text';
 
 import { LoginController } from '../controllers/login_controller';
-import { AccountButton, useAccountFieldLook, useAccountStatusBar } from './account_form';
+import { AccountButton, useAccountStatusBar } from './account_form';
 import { MaterialIcon } from '@/widgets/presentation/material_icon';
 
 const logo = require('../../../../../assets/images/logo_crop.png');
 
 function EmailLogIn({ controller }: { controller: LoginController }) {
   const colors = useColors();
-  const { h, r, sp } = useUnits();
-  const look = useAccountFieldLook();
+  const text = useTextPresets();
+  const { h, r } = useUnits();
+  const look = useFieldLook('account');
   const rememberMe = useRxValue(controller.rememberMe);
   const gap = { height: h(16) };
   return (
@@ -63,10 +64,10 @@ function EmailLogIn({ controller }: { controller: LoginController }) {
           >
             <MaterialIcon name={rememberMe ? 'checkbox-marked' : 'checkbox-blank-outline'} size={r(22)} color={colors.appPrimary} />
           </Pressable>
-          <Text style={withFont(fontPrimary, { marginLeft: r(8), fontSize: sp(14), color: colors.bodyBk1TextColor5 })}>{tr('rememberMe')}</Text>
+          <Text style={text.formBody({ marginLeft: r(8) })}>{tr('rememberMe')}</Text>
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel={tr('forgotPassword')} hitSlop={8} onPress={() => controller.openForgotPassword()}>
-          <Text style={withFont(fontPrimary, { fontSize: sp(14), color: colors.appPrimary, fontWeight: '500' })}>{tr('forgotPassword')}</Text>
+          <Text style={text.value({ color: colors.appPrimary })}>{tr('forgotPassword')}</Text>
         </Pressable>
       </View>
     </Form>
@@ -77,7 +78,8 @@ function EmailLogIn({ controller }: { controller: LoginController }) {
 export function LoginView() {
   const controller = useController(LoginController);
   const colors = useColors();
-  const { h, r, w, sp } = useUnits();
+  const text = useTextPresets();
+  const { h, r, w } = useUnits();
   const { height } = useWindowDimensions();
   const loading = useRxValue(controller.isLoading);
   useAccountStatusBar();
@@ -93,7 +95,7 @@ export function LoginView() {
         <View style={{ height: height / 10 }} />
         <Image source={logo} style={{ width: r(200), height: r(70), alignSelf: 'center' }} contentFit="contain" accessibilityLabel="Mirabo" accessible />
         <View style={{ height: height / 12 }} />
-        <Text accessibilityRole="header" style={withFont(fontPrimary, { textAlign: 'center', fontSize: sp(24), fontWeight: '700', color: colors.splashBkText, marginBottom: h(20) })}>
+        <Text accessibilityRole="header" style={text.display({ textAlign: 'center', marginBottom: h(20) })}>
           {tr('Log In')}
         </Text>
         <EmailLogIn controller={controller} />

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { sizeAppBarH, sizeStatusGapH } from '@/constant/size';
-import { fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import { LiveData } from '@/app_root/live_variable';
 import { back } from '@/core/nav';
 import { useRxValue } from '@/core/rx';
@@ -35,7 +35,8 @@ function LabelRow({ label, value, style }: { label: string; value: string; style
 /** The vertical status track: done steps ticked, the open one with a pencil and its content, later ones greyed. */
 function StatusTrack({ controller, colors }: { controller: OrderDetailsController; colors: AppColors }) {
   const current = useRxValue(controller.currentStep);
-  const { w, h, r, sp } = useUnits();
+  const { w, h, r } = useUnits();
+  const presets = useTextPresets();
   // Drawn again each time the current step changes.
   const steps = useMemo(() => controller.stepList(current), [controller, current]);
   return (
@@ -58,16 +59,16 @@ function StatusTrack({ controller, colors }: { controller: OrderDetailsControlle
                 ) : state === 'complete' ? (
                   <MaterialIcon name="check" size={r(14)} color={colors.appPrimaryText} />
                 ) : (
-                  <Text style={withFont(fontPrimary, { fontSize: sp(12), color: colors.appPrimaryText })}>{step.id + 1}</Text>
+                  <Text style={presets.caption({ color: colors.appPrimaryText })}>{step.id + 1}</Text>
                 )}
               </View>
               {index < steps.length - 1 ? <View style={[styles.line, { backgroundColor: colors.grey, minHeight: h(24) }]} /> : null}
             </View>
             <View style={[styles.stepText, { paddingLeft: w(10), paddingBottom: h(14) }]}>
-              <Text style={withFont(fontPrimary, { fontSize: sp(15), fontWeight: '500', color: greyed ? colors.grey : colors.splashBkText })}>{step.title}</Text>
-              <Text style={withFont(fontPrimary, { fontSize: sp(12), color: greyed ? colors.grey : colors.bodyBk2TextColor1 })}>{step.subtitle}</Text>
+              <Text style={presets.subheading({ color: greyed ? colors.grey : colors.splashBkText })}>{step.title}</Text>
+              <Text style={presets.caption({ color: greyed ? colors.grey : colors.bodyBk2TextColor1 })}>{step.subtitle}</Text>
               {state === 'editing' ? (
-                <Text style={[withFont(fontPrimary, { fontSize: sp(14), color: colors.splashBkText }), { marginTop: h(6) }]}>{step.content}</Text>
+                <Text style={[presets.body({ size: 14 }), { marginTop: h(6) }]}>{step.content}</Text>
               ) : null}
             </View>
           </View>
@@ -82,20 +83,21 @@ export function OrderDetailsView() {
   const tr = useTr();
   const controller = useController(OrderDetailsController);
   const colors = useColors();
-  const { w, h, sp } = useUnits();
+  const presets = useTextPresets();
+  const { w, h } = useUnits();
   const priceUnit = useRxValue(LiveData.instance.config).priceUnit ?? '';
   const order = controller.order;
   const rows = useMemo(() => moneyRows(order), [order]);
-  const text = withFont(fontPrimary, { fontSize: sp(13), color: colors.splashBkText });
-  const labels = { label: withFont(fontPrimary, { fontSize: sp(14), color: colors.bodyBk2TextColor1 }), value: withFont(fontPrimary, { fontSize: sp(14), fontWeight: '500', color: colors.splashBkText }) };
-  const head = withFont(fontPrimary, { fontSize: sp(13), fontWeight: '700', color: colors.appPrimaryText });
+  const text = presets.note({ color: colors.splashBkText });
+  const labels = { label: presets.label(), value: presets.value() };
+  const head = presets.button({ size: 13 });
   const money = (amount: string) => `${priceUnit} ${amount}`;
 
   const footer = (
     <View>
       <View style={{ paddingHorizontal: w(12), paddingTop: h(10), gap: h(4) }} testID="money-rows">
         {rows.map((row, index) => {
-          const style = row.emphasised ? withFont(fontPrimary, { fontSize: sp(15), fontWeight: '700', color: colors.splashBkText }) : text;
+          const style = row.emphasised ? presets.strong({ size: 15 }) : text;
           return (
             <View key={`${row.label}-${index}`} style={styles.moneyRow} accessible accessibilityLabel={`${row.label}: ${money(row.amount)}`}>
               <Text style={[style, styles.moneyLabel]}>{row.label}</Text>
@@ -112,7 +114,7 @@ export function OrderDetailsView() {
     <View style={[styles.page, { backgroundColor: colors.splashBk }]} testID="order-details">
       <View style={[styles.bar, { paddingTop: sizeStatusGapH(), height: sizeStatusGapH() + sizeAppBarH(), paddingHorizontal: w(8) }]}>
         <CustomBackButton onPress={() => back()} />
-        <Text accessibilityRole="header" style={[styles.title, withFont(fontPrimary, { fontSize: sp(18), fontWeight: '500', color: colors.appBarTextColor })]}>
+        <Text accessibilityRole="header" style={[styles.title, presets.appBarTitle()]}>
           {tr('Order Details')}
         </Text>
         <View style={{ width: w(40) }} />

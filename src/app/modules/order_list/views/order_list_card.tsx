@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import type { OrderModel } from '@/database/api/orders/order_model';
 import { useColors } from '@/theme';
 import { useUnits } from '@/theme/units';
@@ -16,9 +16,10 @@ export const orderCardDatePattern = 'dd-MMM-yy hh:mm a';
 /** One order: number and amount, delivery address, date and status. */
 export const OrderListCard = memo(function OrderListCard({ order, onPress }: { order: OrderModel; onPress: (order: OrderModel) => void }) {
   const colors = useColors();
-  const { w, h, r, sp } = useUnits();
+  const text = useTextPresets();
+  const { w, h, r } = useUnits();
   const number = orderNumberText(order);
-  const label = withFont(fontPrimary, { fontSize: sp(14), color: colors.bodyBk2TextColor1 });
+  const label = text.label();
   const amount = `Amount: ${orderAmountText(order)}`;
   const address = boundedTitle(order.shipping?.address1 ?? '');
   const date = orderDateText(order, orderCardDatePattern);
@@ -43,11 +44,11 @@ export const OrderListCard = memo(function OrderListCard({ order, onPress }: { o
       ]}
     >
       <View style={styles.row}>
-        <Text style={withFont(fontPrimary, { fontSize: sp(16), fontWeight: '700', color: colors.splashBkText })}>
+        <Text style={text.section()}>
           {number}
           {wordBreak}
         </Text>
-        <Text style={withFont(fontPrimary, { fontSize: sp(15), fontWeight: '500', color: colors.appPrimary })}>
+        <Text style={text.subheading({ color: colors.appPrimary })}>
           {amount}
           {wordBreak}
         </Text>
@@ -61,7 +62,7 @@ export const OrderListCard = memo(function OrderListCard({ order, onPress }: { o
           {date}
           {wordBreak}
         </Text>
-        <Text style={withFont(fontPrimary, { fontSize: sp(14), fontWeight: '500', color: colors.splashBkText })}>{status}</Text>
+        <Text style={text.value()}>{status}</Text>
       </View>
     </Pressable>
   );

@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sizeAppBarH, sizeStatusGapH } from '@/constant/size';
-import { fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import { back } from '@/core/nav';
 import { useRx } from '@/core/rx';
 import { useController } from '@/core/use_controller';
@@ -23,11 +23,12 @@ import { MaterialIcon } from '@/widgets/presentation/material_icon';
 export function OrderListAppBar({ controller }: { controller: OrderListController }) {
   const tr = useTr();
   const colors = useColors();
-  const { w, r, sp } = useUnits();
+  const text = useTextPresets();
+  const { w, r } = useUnits();
   return (
     <View style={[styles.bar, { paddingTop: sizeStatusGapH(), height: sizeStatusGapH() + sizeAppBarH(), paddingHorizontal: w(8), backgroundColor: colors.splashBk }]}>
       <CustomBackButton onPress={() => back()} />
-      <Text accessibilityRole="header" style={[styles.title, withFont(fontPrimary, { fontSize: sp(18), fontWeight: '500', color: colors.appBarTextColor })]}>
+      <Text accessibilityRole="header" style={[styles.title, text.appBarTitle()]}>
         {tr('Order List')}
       </Text>
       <Pressable accessibilityRole="button" accessibilityLabel={tr('Cart')} hitSlop={8} onPress={() => controller.showCart()} style={{ padding: r(8) }}>

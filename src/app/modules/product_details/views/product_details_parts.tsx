@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { cardPrices } from '@/app/widgets/product_card/product_card_data';
 import { LiveData } from '@/app_root/live_variable';
 import { useRx, useRxValue, type RxList } from '@/core/rx';
-import { font, fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import type { ProductModel } from '@/database/api/products/product_model';
 import type { ReviewModel } from '@/database/api/review/review_model';
 import { useTr } from '@/language';
@@ -16,7 +16,7 @@ import { useColors, useUnits } from '@/theme';
 import { titleLines } from '@/utils/display_text';
 import { decodeHtmlEntities } from '@/utils/html_entities';
 import { CustomSpinKit } from '@/widgets/animation/custom_spin_kit';
-import { CustomTextInputField } from '@/widgets/input';
+import { CustomTextInputField, useFieldLook } from '@/widgets/input';
 import { CachedImage, logoAsset } from '@/widgets/presentation/cached_image';
 import { HtmlText } from '@/widgets/presentation/html_text';
 
@@ -75,24 +75,25 @@ function PriceRow({ controller }: Props) {
     return saleMarks(shown.regularPrice, shown.salePrice);
   });
   const colors = useColors();
-  const { sp, w, r } = useUnits();
+  const presets = useTextPresets();
+  const { w, r } = useUnits();
   return (
     <View style={[styles.row, { gap: w(10), paddingHorizontal: w(15) }]}>
       {marks ? (
         <Text
           accessibilityLabel={`Regular price ${marks.oldPrice}`}
           testID="regular-price"
-          style={[withFont(fontPrimary, { fontSize: sp(14), color: colors.bodyBk2TextColor1 }), styles.struck]}
+          style={[presets.label(), styles.struck]}
         >
           {marks.oldPrice}
         </Text>
       ) : null}
-      <Text testID="product-price" style={withFont(fontPrimary, { fontSize: sp(20), fontWeight: '700', color: colors.appPrimary })}>
+      <Text testID="product-price" style={presets.price({ size: 20 })}>
         {currentPrice(priceUnit, product.price)}
       </Text>
       {marks ? (
         <View style={{ backgroundColor: colors.pink, borderRadius: r(4), paddingHorizontal: w(6), paddingVertical: r(2) }}>
-          <Text style={withFont(fontPrimary, { fontSize: sp(12), fontWeight: '700', color: colors.appPrimaryText })}>{marks.badge}</Text>
+          <Text style={presets.badge({ size: 12 })}>{marks.badge}</Text>
         </View>
       ) : null}
     </View>
@@ -101,14 +102,15 @@ function PriceRow({ controller }: Props) {
 
 function VendorRow({ controller }: Props) {
   const colors = useColors();
-  const { sp, w, r, h } = useUnits();
+  const presets = useTextPresets();
+  const { w, r, h } = useUnits();
   const frame = { borderWidth: 1, borderColor: colors.bodyBk2, borderRadius: r(6) };
   return (
     <View style={[styles.row, { paddingHorizontal: w(15), paddingVertical: h(8), gap: w(10) }]}>
       <View style={[frame, { padding: r(4) }]}>
         <Image source={logoAsset} style={{ width: r(32), height: r(32) }} contentFit="contain" accessibilityLabel="Shop logo" />
       </View>
-      <Text style={[withFont(fontPrimary, { fontSize: sp(14), fontWeight: '700', color: colors.splashBkText }), styles.grow]} numberOfLines={1}>
+      <Text style={[presets.strong(), styles.grow]} numberOfLines={1}>
         {vendorName(controller.product.value)}
       </Text>
       <Pressable accessibilityRole="button" accessibilityLabel="Go to cart" hitSlop={6} onPress={() => controller.openCartTab()} style={[frame, { padding: r(6) }]}>
@@ -133,10 +135,11 @@ function OptionChooser({ controller }: Props) {
   useRx(controller.product, controller.productReady, ...controller.selectedOptionIndexes);
   const tr = useTr();
   const colors = useColors();
-  const { sp, w, h, r } = useUnits();
+  const presets = useTextPresets();
+  const { w, h, r } = useUnits();
   const attributes = controller.product.value.attributes ?? [];
   if (attributes.length === 0 || !controller.productReady.value) return null;
-  const heading = withFont(fontPrimary, { fontSize: sp(16), fontWeight: '700', color: colors.splashBkText });
+  const heading = presets.section();
   return (
     <View style={{ paddingHorizontal: w(15), gap: h(6) }}>
       <Text accessibilityRole="header" style={heading}>
@@ -148,9 +151,9 @@ function OptionChooser({ controller }: Props) {
         const name = attribute.name ?? '';
         return (
           <View key={`${attribute.id ?? 'attribute'}-${a}`} style={{ gap: h(4) }}>
-            <Text style={withFont(fontPrimary, { fontSize: sp(14), fontWeight: '700', color: colors.splashBkText })}>{name}</Text>
+            <Text style={presets.strong()}>{name}</Text>
             {options.length === 0 ? (
-              <Text style={withFont(fontPrimary, { fontSize: sp(13), color: colors.dangerBtn })}>{tr('No options available')}</Text>
+              <Text style={presets.note({ color: colors.dangerBtn })}>{tr('No options available')}</Text>
             ) : (
               <View accessibilityRole="radiogroup" accessibilityLabel={name} style={styles.grid}>
                 {options.map((option, index) => {
@@ -175,7 +178,7 @@ function OptionChooser({ controller }: Props) {
                       >
                         <Text
                           numberOfLines={1}
-                          style={withFont(fontPrimary, { fontSize: sp(13), color: selected ? colors.appPrimaryText : colors.splashBkText })}
+                          style={presets.note({ color: selected ? colors.appPrimaryText : colors.splashBkText })}
                         >
                           {text}
                         </Text>
@@ -198,9 +201,10 @@ function CartRow({ controller }: Props) {
   const quantity = useRxValue(controller.quantityInCart);
   const tr = useTr();
   const colors = useColors();
-  const { sp, w, h, r } = useUnits();
+  const presets = useTextPresets();
+  const { w, h, r } = useUnits();
   if (!ready) return null;
-  const text = withFont(fontPrimary, { fontSize: sp(15), fontWeight: '700', color: colors.appPrimaryText });
+  const text = presets.button();
   const box = { height: h(40), borderRadius: r(8), backgroundColor: colors.appPrimary };
   return (
     <View style={[styles.endRow, { paddingHorizontal: w(15), paddingVertical: h(10) }]}>
@@ -211,7 +215,7 @@ function CartRow({ controller }: Props) {
       ) : (
         <View style={[box, styles.row]}>
           <Pressable accessibilityRole="button" accessibilityLabel="Decrease quantity" onPress={() => controller.decreaseCart()} style={[styles.step, { paddingHorizontal: w(16) }]}>
-            <Text style={withFont(text, { fontSize: sp(20) })}>-</Text>
+            <Text style={presets.button({ size: 20 })}>-</Text>
           </Pressable>
           <Pressable accessibilityRole="button" accessibilityLabel={`Quantity in cart ${quantity}`} onPress={() => controller.addToCart()} style={styles.step}>
             <Text testID="quantity-in-cart" style={text}>
@@ -219,7 +223,7 @@ function CartRow({ controller }: Props) {
             </Text>
           </Pressable>
           <Pressable accessibilityRole="button" accessibilityLabel="Increase quantity" onPress={() => controller.addToCart()} style={[styles.step, { paddingHorizontal: w(16) }]}>
-            <Text style={withFont(text, { fontSize: sp(20) })}>+</Text>
+            <Text style={presets.button({ size: 20 })}>+</Text>
           </Pressable>
         </View>
       )}
@@ -231,12 +235,12 @@ function CartRow({ controller }: Props) {
 function ProductRowSection({ title, products }: { title: string; products: RxList<ProductModel> }) {
   useRx(products);
   const tr = useTr();
-  const colors = useColors();
-  const { sp, w, h } = useUnits();
+  const presets = useTextPresets();
+  const { w, h } = useUnits();
   if (products.length === 0) return null;
   return (
     <View style={{ gap: h(8), paddingVertical: h(8) }}>
-      <Text accessibilityRole="header" style={[withFont(fontPrimary, { fontSize: sp(16), fontWeight: '700', color: colors.splashBkText }), { paddingHorizontal: w(15) }]}>
+      <Text accessibilityRole="header" style={[presets.section(), { paddingHorizontal: w(15) }]}>
         {tr(title)}
       </Text>
       <RelatedProduct products={products} label={tr(title)} />
@@ -247,30 +251,17 @@ function ProductRowSection({ title, products }: { title: string; products: RxLis
 function ReviewInput({ controller }: Props) {
   const tr = useTr();
   const colors = useColors();
-  const { sp, w, h, r } = useUnits();
+  const presets = useTextPresets();
+  const look = useFieldLook('review');
+  const { w, h, r } = useUnits();
   return (
     <View style={{ paddingHorizontal: w(15), gap: h(8) }}>
       <CustomTextInputField
+        {...look}
         controller={controller.reviewController}
         focusNode={controller.reviewFocus}
-        prefixIconSize={r(24)}
-        prefixIconMargin={r(5)}
-        prefixIconPadding={r(5)}
-        prefixBorderWidth={r(1)}
         labelText={tr('Give a Review')}
-        textStyle={font}
-        fontSize={sp(15)}
-        fontStyle="normal"
-        fontWeight="400"
-        borderRadius={r(10)}
-        borderWidth={r(1)}
-        borderColor={colors.bodyBk1inputBorder}
-        focusColor={colors.splashBkText}
-        fillColor={colors.bodyBk1inputFillColor}
-        contentPadding={r(8)}
         isPassword={false}
-        minLines={4}
-        maxLines={4}
         keyboardType="multiline"
         validator={() => null}
       />
@@ -281,7 +272,7 @@ function ReviewInput({ controller }: Props) {
           onPress={() => controller.addComment()}
           style={[styles.centre, { backgroundColor: colors.appPrimary, borderRadius: r(8), height: h(38), paddingHorizontal: w(22) }]}
         >
-          <Text style={withFont(fontPrimary, { fontSize: sp(15), fontWeight: '700', color: colors.appPrimaryText })}>{tr('Add')}</Text>
+          <Text style={presets.button()}>{tr('Add')}</Text>
         </Pressable>
       </View>
     </View>
@@ -296,10 +287,10 @@ function Divider() {
 
 function Heading({ text }: { text: string }) {
   const tr = useTr();
-  const colors = useColors();
-  const { sp, w } = useUnits();
+  const presets = useTextPresets();
+  const { w } = useUnits();
   return (
-    <Text accessibilityRole="header" style={[withFont(fontPrimary, { fontSize: sp(16), fontWeight: '700', color: colors.splashBkText }), { paddingHorizontal: w(15) }]}>
+    <Text accessibilityRole="header" style={[presets.section(), { paddingHorizontal: w(15) }]}>
       {tr(text)}
     </Text>
   );
@@ -308,9 +299,10 @@ function Heading({ text }: { text: string }) {
 /** Everything above the reviews. It never redraws as a whole: its parts follow their own state. */
 export const DetailsHeader = memo(function DetailsHeader({ controller }: Props) {
   const colors = useColors();
-  const { sp, w, h, r } = useUnits();
+  const presets = useTextPresets();
+  const { w, h, r } = useUnits();
   const product = controller.product.value;
-  const body = withFont(fontPrimary, { fontSize: sp(14), color: colors.bodyBk2TextColor1 });
+  const body = presets.label();
   return (
     <View style={{ paddingBottom: h(10) }}>
       <RenderProbe id="picture">
@@ -321,7 +313,7 @@ export const DetailsHeader = memo(function DetailsHeader({ controller }: Props) 
         accessibilityRole="header"
         numberOfLines={titleLines}
         ellipsizeMode="tail"
-        style={[withFont(fontPrimary, { fontSize: sp(18), fontWeight: '700', color: colors.splashBkText }), { paddingHorizontal: w(15) }]}
+        style={[presets.heading(), { paddingHorizontal: w(15) }]}
       >
         {productName(product)}
       </Text>
@@ -360,14 +352,14 @@ export const DetailsHeader = memo(function DetailsHeader({ controller }: Props) 
 
 /** One review: the reviewer, the date, the text. */
 export const ReviewRow = memo(function ReviewRow({ review }: { review: ReviewModel }) {
-  const colors = useColors();
-  const { sp, w, h } = useUnits();
+  const presets = useTextPresets();
+  const { w, h } = useUnits();
   return (
     <RenderProbe id="reviews">
       <View style={{ paddingHorizontal: w(15), paddingVertical: h(8), gap: h(2) }} testID="review">
-        <Text style={withFont(fontPrimary, { fontSize: sp(14), fontWeight: '700', color: colors.splashBkText })}>{decodeHtmlEntities(review.reviewer ?? '')}</Text>
-        <Text style={withFont(fontPrimary, { fontSize: sp(12), fontWeight: '700', color: colors.appPrimary })}>{reviewDate(review)}</Text>
-        <HtmlText html={review.review ?? ''} style={withFont(fontPrimary, { fontSize: sp(14), color: colors.bodyBk2TextColor1 })} />
+        <Text style={presets.strong()}>{decodeHtmlEntities(review.reviewer ?? '')}</Text>
+        <Text style={presets.price({ size: 12 })}>{reviewDate(review)}</Text>
+        <HtmlText html={review.review ?? ''} style={presets.label()} />
       </View>
     </RenderProbe>
   );

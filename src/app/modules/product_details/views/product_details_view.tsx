@@ -7,7 +7,7 @@ import { LiveData } from '@/app_root/live_variable';
 import { back, useRouteArgs } from '@/core/nav';
 import { useRx } from '@/core/rx';
 import { usePutController } from '@/core/use_controller';
-import { fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import type { ProductModel } from '@/database/api/products/product_model';
 import { useTr } from '@/language';
 import { useColors, useUnits } from '@/theme';
@@ -77,9 +77,10 @@ function CartBar({ controller }: Props) {
   useRx(cart);
   const tr = useTr();
   const colors = useColors();
+  const presets = useTextPresets();
   const { sp, w, h } = useUnits();
   if (cart.length === 0) return null;
-  const text = withFont(fontPrimary, { fontSize: sp(15), fontWeight: '700', color: colors.appPrimaryText });
+  const text = presets.button();
   const items = `${cart.length} ${tr('ITEM')}`;
   return (
     <Pressable

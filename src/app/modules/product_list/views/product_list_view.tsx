@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ProductCardSized } from '@/app/widgets/product_card/product_card';
 import { sizeAppBarH, sizeStatusGapH } from '@/constant/size';
-import { fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import { LiveData } from '@/app_root/live_variable';
 import { useRx, useRxValue } from '@/core/rx';
 import { useController } from '@/core/use_controller';
@@ -26,7 +26,8 @@ export function ProductListView() {
   const controller = useController(ProductListController);
   const tr = useTr();
   const colors = useColors();
-  const { sp, w, h } = useUnits();
+  const presets = useTextPresets();
+  const { w, h } = useUnits();
   const searching = useRxValue(controller.isSearching);
   return (
     <View style={[styles.page, { paddingTop: sizeStatusGapH(), backgroundColor: colors.bodyBk2 }]} testID="product-list">
@@ -38,7 +39,7 @@ export function ProductListView() {
           borderRadius={w(10)}
           textMargin={w(12)}
           color={colors.appPrimary}
-          textStyle={withFont(fontPrimary, { fontSize: sp(15), color: colors.splashBkText })}
+          textStyle={presets.body()}
           hintText={tr('Search for product you looking for...')}
           controller={controller.searchController}
           focusNode={controller.searchFocus}
@@ -65,8 +66,8 @@ export function ProductListView() {
 
 function ProductGrid({ controller }: { controller: ProductListController }) {
   const tr = useTr();
-  const colors = useColors();
-  const { sp, w, h } = useUnits();
+  const presets = useTextPresets();
+  const { w, h } = useUnits();
   const shown = LiveData.instance.productListViewList;
   useRx(shown);
   const searching = useRxValue(controller.isSearching);
@@ -75,7 +76,7 @@ function ProductGrid({ controller }: { controller: ProductListController }) {
   if (shown.length === 0) {
     return (
       <View style={styles.empty}>
-        <Text style={withFont(fontPrimary, { fontSize: sp(15), color: colors.splashBkText, textAlign: 'center', paddingHorizontal: w(20) })}>
+        <Text style={presets.body({ textAlign: 'center', paddingHorizontal: w(20) })}>
           {searching ? `${tr('Please wait while search for ')}${text}` : tr('No Product Found')}
         </Text>
       </View>

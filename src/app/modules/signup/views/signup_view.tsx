@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { AccountButton, useAccountFieldLook, useAccountStatusBar } from '@/app/modules/login/views/account_form';
-import { fontPrimary, withFont } from '@/constant/styles';
+import { AccountButton, useAccountStatusBar } from '@/app/modules/login/views/account_form';
+import { useTextPresets } from '@/theme/text';
 import { back } from '@/core/nav';
 import { useRxValue } from '@/core/rx';
 import { useController } from '@/core/use_controller';
@@ -11,7 +11,7 @@ import { useColors } from '@/theme';
 import { useUnits } from '@/theme/units';
 import { InputValidator } from '@/utils/input_validator';
 import { CustomSpinKit } from '@/widgets/animation/custom_spin_kit';
-import { CustomTextInputField, Form } from '@/widgets/input';
+import { CustomTextInputField, Form, useFieldLook } from '@/widgets/input';
 import { inputLimits } from '@/utils/display_text';
 
 import { SignupController } from '../controllers/signup_controller';
@@ -22,9 +22,10 @@ const logo = require('../../../../../assets/images/logo_crop.png');
 export function SignupView() {
   const controller = useController(SignupController);
   const colors = useColors();
-  const { h, r, w, sp } = useUnits();
+  const text = useTextPresets();
+  const { h, r, w } = useUnits();
   const { height } = useWindowDimensions();
-  const look = useAccountFieldLook();
+  const look = useFieldLook('account');
   const loading = useRxValue(controller.isLoading);
   useAccountStatusBar();
   const gap = { height: h(16) };
@@ -35,7 +36,7 @@ export function SignupView() {
         <View style={{ height: height / 10 }} />
         <Image source={logo} style={{ width: r(200), height: r(70), alignSelf: 'center' }} contentFit="contain" accessibilityLabel="Mirabo" accessible />
         <View style={{ height: height / 12 }} />
-        <Text accessibilityRole="header" style={withFont(fontPrimary, { textAlign: 'center', fontSize: sp(24), fontWeight: '700', color: colors.splashBkText, marginBottom: h(20) })}>
+        <Text accessibilityRole="header" style={text.display({ textAlign: 'center', marginBottom: h(20) })}>
           {tr('Sign Up')}
         </Text>
         <Form formKey={controller.emailLoginFormKey} validateOnInput>
@@ -84,9 +85,9 @@ export function SignupView() {
           }}
           style={{ alignSelf: 'center', paddingVertical: h(14) }}
         >
-          <Text style={withFont(fontPrimary, { fontSize: sp(15), color: colors.bodyBk1TextColor5 })}>
+          <Text style={text.body({ color: colors.bodyBk1TextColor5 })}>
             {tr('haveAccount')}
-            <Text style={withFont(fontPrimary, { fontWeight: '700', color: colors.appPrimary })}>{tr('login')}</Text>
+            <Text style={text.body({ weight: '700', color: colors.appPrimary })}>{tr('login')}</Text>
           </Text>
         </Pressable>
       </ScrollView>

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppController } from '@/app_root/app_controller';
 import { useController } from '@/core/use_controller';
 import { useRxValue } from '@/core/rx';
-import { fontPrimary } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import { tr } from '@/language';
 import { useColors } from '@/theme';
 import { barStyle } from '@/platform/system_bars';
@@ -19,6 +19,7 @@ const logoDark = require('../../../../../assets/images/logo_dark.png');
 export function SplashView() {
   const controller = useController(SplashController);
   const colors = useColors();
+  const text = useTextPresets();
   const loading = useRxValue(controller.firstLaunchLoading);
   // The logo follows the dark flag as it was when the screen was first built.
   const [logo] = useState(() => (AppController.instance.isDarkMode.value ? logoDark : logoLight));
@@ -43,7 +44,7 @@ export function SplashView() {
       {loading ? (
         <>
           <CustomSpinKit />
-          <Text style={[fontPrimary, styles.message, { color: colors.splashBkText }]}>
+          <Text style={[text.body({ size: 14 }), styles.message]}>
             {tr('Please wait this might take some time to initialize the app for the first time')}
           </Text>
         </>
@@ -54,5 +55,5 @@ export function SplashView() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  message: { textAlign: 'center', marginTop: 16, paddingHorizontal: 24, fontSize: 14 },
+  message: { textAlign: 'center', marginTop: 16, paddingHorizontal: 24 },
 });

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sizeStatusGapH } from '@/constant/size';
-import { fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import { back, useRouteArgs } from '@/core/nav';
 import { useController } from '@/core/use_controller';
 import { useTr } from '@/language';
@@ -32,6 +32,7 @@ export function TitleDescriptionView() {
   const args = useRouteArgs('/title-description');
   const tr = useTr();
   const colors = useColors();
+  const presets = useTextPresets();
   const { w, h, r, sp } = useUnits();
   const insets = useSafeAreaInsets();
   const { title, text } = titleAndText(args, tr);
@@ -54,7 +55,7 @@ export function TitleDescriptionView() {
           <Image source={logoAsset} style={{ width: (w(180) * logoHeight) / h(110), height: logoHeight }} contentFit="contain" accessibilityLabel="" />
         </View>
         <View style={{ marginTop: h(12), alignSelf: 'stretch' }} accessibilityRole="header" testID="policy-title">
-          <HtmlText html={title} numberOfLines={1} style={withFont(fontPrimary, { fontSize: sp(20), fontWeight: '700', color: colors.appPrimaryText, textAlign: 'center' })} />
+          <HtmlText html={title} numberOfLines={1} style={presets.title({ color: colors.appPrimaryText, textAlign: 'center' })} />
         </View>
       </ScrollView>
       <BottomSheet
@@ -72,7 +73,7 @@ export function TitleDescriptionView() {
         accessibilityLabel={null}
       >
         <BottomSheetScrollView {...noScrollGlow} contentContainerStyle={{ paddingHorizontal: w(18), paddingTop: h(6), paddingBottom: h(40) + insets.bottom }} testID="policy-text">
-          <HtmlText html={text} selectable style={withFont(fontPrimary, { fontSize: sp(15), color: colors.bodyBk1TextColor5, lineHeight: sp(22) })} />
+          <HtmlText html={text} selectable style={presets.body({ color: colors.bodyBk1TextColor5, lineHeight: sp(22) })} />
         </BottomSheetScrollView>
       </BottomSheet>
       <View style={[styles.back, { top: insets.top + h(6), left: w(6) }]}>

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
-import { fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import { AppController } from '@/app_root/app_controller';
 import { LiveData } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
@@ -65,10 +65,11 @@ export const optionTiles: readonly OptionTile[] = [
 function CountBadge({ count }: { count: { follows: Followed[]; value: () => number } }) {
   useRx(...count.follows);
   const colors = useColors();
-  const { r, sp } = useUnits();
+  const text = useTextPresets();
+  const { r } = useUnits();
   return (
     <View pointerEvents="none" style={[styles.badge, { minWidth: r(20), height: r(20), borderRadius: r(10), backgroundColor: colors.appPrimary, top: r(11), right: r(11) }]}>
-      <Text style={withFont(fontPrimary, { color: colors.appPrimaryText, fontSize: sp(11), fontWeight: '700' })}>{String(count.value())}</Text>
+      <Text style={text.badge({ size: 11 })}>{String(count.value())}</Text>
     </View>
   );
 }
@@ -82,7 +83,8 @@ function TileSymbol({ symbol, color, size }: { symbol: TileLook; color: string; 
 
 function Tile({ tile, width }: { tile: OptionTile; width: number }) {
   const colors = useColors();
-  const { h, r, sp } = useUnits();
+  const text = useTextPresets();
+  const { h, r } = useUnits();
   const background = tile.highlight ? colors.appPrimary : colors.appPrimaryText;
   const foreground = tile.highlight ? colors.appPrimaryText : colors.appPrimary;
   return (
@@ -95,7 +97,7 @@ function Tile({ tile, width }: { tile: OptionTile; width: number }) {
         style={({ pressed }) => [styles.tile, { height: h(100), borderRadius: r(10), backgroundColor: background, opacity: pressed ? 0.7 : 1 }]}
       >
         <TileSymbol symbol={tile.symbol} color={foreground} size={r(32)} />
-        <Text style={withFont(fontPrimary, { marginTop: h(8), fontSize: sp(14), fontWeight: '500', color: tile.highlight ? colors.appPrimaryText : colors.splashBkText })}>
+        <Text style={text.value({ color: tile.highlight ? colors.appPrimaryText : colors.splashBkText, marginTop: h(8) })}>
           {tile.label}
         </Text>
       </Pressable>

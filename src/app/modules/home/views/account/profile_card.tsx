@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import { LiveData } from '@/app_root/live_variable';
 import { useRxValue } from '@/core/rx';
 import type { UserModel } from '@/database/api/user/user_model';
@@ -42,12 +42,13 @@ function Avatar({ address, size }: { address: string | null; size: number }) {
 export function ProfileCard() {
   const user = useRxValue(LiveData.instance.user);
   const colors = useColors();
-  const { h, r, sp } = useUnits();
+  const text = useTextPresets();
+  const { h, r } = useUnits();
   return (
     <View style={[styles.card, { backgroundColor: colors.appPrimaryText, paddingVertical: h(16), borderRadius: r(10) }]} testID="profile-card">
       <Avatar key={user.avatarUrl ?? ''} address={user.avatarUrl} size={r(80)} />
-      <Text style={withFont(fontPrimary, { fontSize: sp(18), fontWeight: '700', color: colors.splashBkText, marginTop: h(10) })}>{profileName(user)}</Text>
-      <Text style={withFont(fontPrimary, { fontSize: sp(14), color: colors.bodyBk2TextColor1, marginTop: h(4) })}>{user.email ?? 'User Email'}</Text>
+      <Text style={text.heading({ marginTop: h(10) })}>{profileName(user)}</Text>
+      <Text style={text.label({ marginTop: h(4) })}>{user.email ?? 'User Email'}</Text>
     </View>
   );
 }

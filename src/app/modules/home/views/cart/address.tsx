@@ -4,7 +4,7 @@
 import { memo, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
-import { font, fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import { LiveData } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
@@ -21,6 +21,7 @@ import { InputValidator } from '@/utils/input_validator';
 import {
   CustomTextInputField,
   Form,
+  useFieldLook,
   type FocusNode,
   type IconName,
   type KeyboardAction,
@@ -166,8 +167,7 @@ interface CheckoutFieldProps {
 
 /** A form input with the checkout form's look. */
 const CheckoutField = memo(function CheckoutField(props: CheckoutFieldProps) {
-  const colors = useColors();
-  const { r, sp } = useUnits();
+  const look = useFieldLook('checkout');
   const { focus, next, onSubmitted } = props;
   return (
     <RenderProbe id={props.id}>
@@ -176,24 +176,11 @@ const CheckoutField = memo(function CheckoutField(props: CheckoutFieldProps) {
         focusNode={focus}
         labelText={props.label}
         prefixIcon={props.icon}
-        prefixIconSize={r(20)}
-        prefixIconMargin={r(5)}
-        prefixIconPadding={r(5)}
-        prefixBorderWidth={r(1)}
-        textStyle={withFont(font, { color: colors.bodyBk1TextColor5 })}
-        fontSize={sp(16)}
-        fontStyle="normal"
-        fontWeight="400"
-        borderRadius={r(10)}
-        borderWidth={r(1)}
-        borderColor={colors.bodyBk1inputBorder}
-        focusColor={colors.splashBkText}
-        fillColor={colors.bodyBk1inputFillColor}
+        {...look}
         filled={props.filled ?? true}
-        contentPadding={{ left: r(4), right: r(4) }}
         isPassword={false}
-        minLines={props.lines ?? 1}
-        maxLines={props.lines ?? 1}
+        minLines={props.lines ?? look.minLines}
+        maxLines={props.lines ?? look.maxLines}
         keyboardType={props.keyboard}
         textInputAction={props.action}
         validator={props.validator}
@@ -210,7 +197,8 @@ const CheckoutField = memo(function CheckoutField(props: CheckoutFieldProps) {
 
 function CouponRow({ controller }: { controller: HomeController }) {
   const tr = useTr();
-  const { r, sp, w, h } = useUnits();
+  const { r, w, h } = useUnits();
+  const text = useTextPresets();
   return (
     <View style={[styles.row, { columnGap: w(8) }]}>
       <View style={styles.grow}>
@@ -236,7 +224,7 @@ function CouponRow({ controller }: { controller: HomeController }) {
           { borderRadius: r(10), borderWidth: r(1), paddingHorizontal: w(12), minHeight: h(48), opacity: pressed ? 0.7 : 1 },
         ]}
       >
-        <Text style={withFont(fontPrimary, { fontSize: sp(14), fontWeight: '600', color: red })}>{tr('Apply Coupon')}</Text>
+        <Text style={text.formBody({ weight: '600', color: red })}>{tr('Apply Coupon')}</Text>
       </Pressable>
     </View>
   );
@@ -252,7 +240,8 @@ function AppliedCoupon() {
   const live = LiveData.instance;
   useRx(live.appliedCouponIndex, live.couponList, live.config);
   const colors = useColors();
-  const { r, sp, w, h } = useUnits();
+  const text = useTextPresets();
+  const { r, w, h } = useUnits();
   const index = live.appliedCouponIndex.value;
   const coupon = index === -1 ? undefined : live.couponList.at(index);
   if (!coupon) return null;
@@ -276,8 +265,8 @@ function AppliedCoupon() {
     >
       <CachedImage uri={null} fallback={logoAsset} style={{ width: r(44), height: r(44) }} />
       <View style={styles.grow}>
-        <Text style={withFont(fontPrimary, { fontSize: sp(15), fontWeight: '700', color: colors.splashBkText })}>{coupon.code ?? ''}</Text>
-        <Text style={withFont(fontPrimary, { fontSize: sp(13), color: colors.bodyBk2TextColor1, marginTop: h(2) })}>{amount}</Text>
+        <Text style={text.strong({ size: 15 })}>{coupon.code ?? ''}</Text>
+        <Text style={text.label({ size: 13, marginTop: h(2) })}>{amount}</Text>
       </View>
       <MaterialIcon name="arrow-forward" size={r(22)} color={colors.appSecondary} />
     </View>
@@ -339,11 +328,11 @@ function openRoute(controller: HomeController, route: '/login' | '/signup'): voi
 function LoginPrompt({ controller }: { controller: HomeController }) {
   const user = useRxValue(LiveData.instance.user);
   const tr = useTr();
-  const colors = useColors();
-  const { sp, h } = useUnits();
+  const text = useTextPresets();
+  const { h } = useUnits();
   if (user.id !== null && user.id !== undefined) return null;
-  const plain = withFont(fontPrimary, { fontSize: sp(14), color: colors.bodyBk1TextColor5 });
-  const strong = withFont(fontPrimary, { fontSize: sp(14), fontWeight: '700', color: red });
+  const plain = text.formBody();
+  const strong = text.strong({ color: red });
   return (
     <View style={{ rowGap: h(8) }}>
       <Pressable
@@ -372,11 +361,12 @@ function LoginPrompt({ controller }: { controller: HomeController }) {
 function PaymentMethods({ controller }: { controller: HomeController }) {
   const config = useRxValue(LiveData.instance.config);
   const tr = useTr();
-  const { sp, w, h } = useUnits();
+  const { w, h } = useUnits();
+  const text = useTextPresets();
   const methods = config.paymentGetaway ?? [];
   return (
     <View style={{ rowGap: h(10) }}>
-      <Text accessibilityRole="header" style={withFont(fontPrimary, { fontSize: sp(16), fontWeight: '700', color: red })}>
+      <Text accessibilityRole="header" style={text.section({ color: red })}>
         {tr('Choose Payment Method')}
       </Text>
       <View accessibilityRole="radiogroup" accessibilityLabel={tr('Choose Payment Method')} style={{ rowGap: h(10) }}>
@@ -404,7 +394,8 @@ function PaymentCard({ controller, method, position }: { controller: HomeControl
   const selected = useRxValue(controller.selectedPaymentIndex) === position;
   const tr = useTr();
   const colors = useColors();
-  const { sp, r, w, h } = useUnits();
+  const text = useTextPresets();
+  const { r, w, h } = useUnits();
   const title = method.title ?? tr('Option');
   return (
     <Pressable
@@ -422,7 +413,7 @@ function PaymentCard({ controller, method, position }: { controller: HomeControl
         <TickBox checked={selected} color={red} borderColor={colors.bodyBk1inputBorder} onPress={() => controller.selectPaymentMethod(position, false)} />
       </View>
       <CachedImage uri={method.image} fallback={logoAsset} style={{ width: w(80), height: w(80) }} contentFit="contain" />
-      <Text numberOfLines={2} style={withFont(fontPrimary, { fontSize: sp(13), fontWeight: '500', color: '#000000', textAlign: 'center' })}>
+      <Text numberOfLines={2} style={text.value({ size: 13, color: '#000000', textAlign: 'center' })}>
         {title}
       </Text>
     </Pressable>
@@ -434,7 +425,8 @@ function PaymentDetails({ controller }: { controller: HomeController }) {
   const method = useRxValue(controller.selectedPaymentGateway);
   const tr = useTr();
   const colors = useColors();
-  const { sp, r, h } = useUnits();
+  const text = useTextPresets();
+  const { r, h } = useUnits();
   if (!method) return null;
   const account = method.account ?? '';
   return (
@@ -453,10 +445,10 @@ function PaymentDetails({ controller }: { controller: HomeController }) {
             validator={(text) => controller.validateTransactionId(text)}
             maxLength={inputLimits.transactionId}
           />
-          <Text style={withFont(fontPrimary, { fontSize: sp(14), color: colors.bodyBk1TextColor5 })}>{tr(account)}</Text>
+          <Text style={text.formBody()}>{tr(account)}</Text>
         </>
       ) : null}
-      {method.note ? <Text style={withFont(fontPrimary, { fontSize: sp(13), color: red })}>{tr(method.note)}</Text> : null}
+      {method.note ? <Text style={text.note({ color: red })}>{tr(method.note)}</Text> : null}
     </View>
   );
 }
@@ -473,9 +465,10 @@ function TermsLine({ controller }: { controller: HomeController }) {
   const config = useRxValue(LiveData.instance.config);
   const tr = useTr();
   const colors = useColors();
-  const { sp, w } = useUnits();
-  const plain = withFont(fontPrimary, { fontSize: sp(13), color: colors.bodyBk1TextColor5 });
-  const strong = withFont(fontPrimary, { fontSize: sp(13), fontWeight: '700', color: colors.bodyBk1TextColor5 });
+  const text = useTextPresets();
+  const { w } = useUnits();
+  const plain = text.note();
+  const strong = text.note({ weight: '700' });
   const links: Record<Policy, { shown: string; title: string; text: string | null }> = {
     terms: { shown: tr('Terms & Conditions'), title: tr('Terms & Condition'), text: config.terms },
     privacy: { shown: tr('Privacy Policy'), title: tr('Privacy Policy'), text: config.privacy },

@@ -5,7 +5,7 @@ import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import { LiveData } from '@/app_root/live_variable';
 import { Rx, useRx, useRxValue } from '@/core/rx';
 import type { ProductModel } from '@/database/api/products/product_model';
@@ -118,9 +118,10 @@ export function CartItem({ line }: { line: ProductModel }) {
 
 const CartItemCard = memo(function CartItemCard(props: CartItemCardProps) {
   const colors = useColors();
-  const { sp, r, w, h } = useUnits();
+  const text = useTextPresets();
+  const { r, w, h } = useUnits();
   const { name } = props;
-  const step = withFont(fontPrimary, { fontSize: sp(18), fontWeight: '700', color: colors.splashBkText });
+  const step = text.heading();
   return (
     <RenderProbe id={`CartItem ${name}`}>
       <View
@@ -145,10 +146,10 @@ const CartItemCard = memo(function CartItemCard(props: CartItemCardProps) {
           contentFit="cover"
         />
         <View style={styles.body}>
-          <Text numberOfLines={2} style={withFont(fontPrimary, { fontSize: sp(14), fontWeight: '700', color: colors.splashBkText })}>
+          <Text numberOfLines={2} style={text.strong()}>
             {name}
           </Text>
-          <Text numberOfLines={1} style={withFont(fontPrimary, { fontSize: sp(12), color: colors.bodyBk2TextColor1, marginTop: h(2) })}>
+          <Text numberOfLines={1} style={text.caption({ marginTop: h(2) })}>
             {props.detail}
           </Text>
           <View style={[styles.bottomRow, { marginTop: h(6) }]}>
@@ -158,7 +159,7 @@ const CartItemCard = memo(function CartItemCard(props: CartItemCardProps) {
               </Pressable>
               <Text
                 accessibilityLabel={`Quantity of ${name}`}
-                style={withFont(fontPrimary, { fontSize: sp(14), fontWeight: '500', color: colors.splashBkText, minWidth: w(24), textAlign: 'center' })}
+                style={text.value({ minWidth: w(24), textAlign: 'center' })}
               >
                 {props.quantity}
               </Text>
@@ -169,7 +170,7 @@ const CartItemCard = memo(function CartItemCard(props: CartItemCardProps) {
             <Text
               accessibilityLabel={`Line total of ${name}`}
               numberOfLines={1}
-              style={withFont(fontPrimary, { fontSize: sp(14), fontWeight: '700', color: colors.appPrimary })}
+              style={text.price()}
             >
               {props.total}
             </Text>

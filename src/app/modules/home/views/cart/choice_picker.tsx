@@ -6,7 +6,7 @@ import { FlashList } from '@shopify/flash-list';
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import { addBackInterceptor } from '@/core/nav';
 import { useColors } from '@/theme';
 import { useUnits } from '@/theme/units';
@@ -46,7 +46,8 @@ interface Focusable {
  */
 export function ChoicePicker({ label, icon, choices, selected, onChoose }: ChoicePickerProps) {
   const colors = useColors();
-  const { sp, r, h, w } = useUnits();
+  const presets = useTextPresets();
+  const { r, h, w } = useUnits();
   const [shown, setShown] = useState(() => startingIndex(choices, selected));
   const [open, setOpen] = useState(false);
   const options = useRef(new Map<number, Focusable>());
@@ -79,8 +80,8 @@ export function ChoicePicker({ label, icon, choices, selected, onChoose }: Choic
     options.current.get(next)?.focus();
   };
 
-  const labelStyle = withFont(font, { fontSize: sp(12), color: colors.bodyBk1inputBorder });
-  const textStyle = withFont(font, { fontSize: sp(15), color: colors.bodyBk1TextColor5 });
+  const labelStyle = presets.caption({ color: colors.bodyBk1inputBorder });
+  const textStyle = presets.body({ color: colors.bodyBk1TextColor5 });
   const rowHeight = h(44);
 
   return (
@@ -130,7 +131,7 @@ export function ChoicePicker({ label, icon, choices, selected, onChoose }: Choic
           >
             <Text
               accessibilityRole="header"
-              style={withFont(font, { fontSize: sp(16), fontWeight: '600', color: colors.splashBkText, paddingHorizontal: w(16), paddingBottom: h(6) })}
+              style={presets.section({ weight: '600', paddingHorizontal: w(16), paddingBottom: h(6) })}
             >
               {label}
             </Text>
@@ -173,12 +174,7 @@ export function ChoicePicker({ label, icon, choices, selected, onChoose }: Choic
                       <Text
                         numberOfLines={1}
                         ellipsizeMode="tail"
-                        style={withFont(font, {
-                          flex: 1,
-                          fontSize: sp(15),
-                          fontWeight: checked ? '700' : '400',
-                          color: checked ? colors.appPrimary : colors.splashBkText,
-                        })}
+                        style={presets.subheading({ weight: checked ? '700' : '400', color: checked ? colors.appPrimary : colors.splashBkText, flex: 1 })}
                       >
                         {item.label}
                       </Text>

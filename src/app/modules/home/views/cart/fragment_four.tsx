@@ -7,7 +7,7 @@ import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions, type 
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { sizeAppBarH, sizeStatusGapH } from '@/constant/size';
-import { fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import { LiveData } from '@/app_root/live_variable';
 import { useRx, useRxValue, type Rx } from '@/core/rx';
 import { useController } from '@/core/use_controller';
@@ -48,13 +48,13 @@ function CartContent({ controller }: { controller: HomeController }) {
   const live = LiveData.instance;
   useRx(live.cartList, live.config);
   const tr = useTr();
-  const colors = useColors();
-  const { sp, h } = useUnits();
+  const presets = useTextPresets();
+  const { h } = useUnits();
   const room = { paddingTop: sizeStatusGapH() + sizeAppBarH(), paddingBottom: h(70) };
   if (live.cartList.length === 0) {
     return (
       <View style={[styles.empty, room]}>
-        <Text style={withFont(fontPrimary, { fontSize: sp(16), color: colors.splashBkText, textAlign: 'center' })}>
+        <Text style={presets.body({ size: 16, textAlign: 'center' })}>
           {tr('Your cart is empty\nPlease add some product to your cart')}
         </Text>
       </View>
@@ -131,9 +131,9 @@ export function summaryLineAmount(line: ProductModel, priceUnit: string): string
 // line it was drawn from in place before the save hands in fresh copies, so a
 // comparison with that line would find nothing changed and keep the old quantity.
 const SummaryLine = memo(function SummaryLine({ name, amount, height }: { name: string; amount: string; height: number }) {
-  const colors = useColors();
-  const { sp, w } = useUnits();
-  const text = withFont(fontPrimary, { fontSize: sp(13), color: colors.bodyBk1TextColor5 });
+  const presets = useTextPresets();
+  const { w } = useUnits();
+  const text = presets.note();
   return (
     <View style={[styles.row, { height, columnGap: w(8) }]}>
       <Text numberOfLines={1} style={[text, styles.grow]}>
@@ -170,17 +170,14 @@ function MoneyRow({ label, figure, minus, strongLabel, strongAmount, bold }: Mon
   const value = useRxValue(figure);
   const priceUnit = useRxValue(LiveData.instance.config).priceUnit;
   const colors = useColors();
-  const { sp, h } = useUnits();
+  const presets = useTextPresets();
+  const { h } = useUnits();
   const amount = `${minus ? '- ' : ''}${moneyText(priceUnit, value)}`;
   return (
     <View style={[styles.row, styles.between, { minHeight: h(22) }]} accessibilityLabel={`${label} ${amount}`}>
-      <Text style={withFont(fontPrimary, { fontSize: sp(14), fontWeight: strongLabel ? '700' : '400', color: colors.bodyBk1TextColor5 })}>{label}</Text>
+      <Text style={presets.formBody({ weight: strongLabel ? '700' : '400' })}>{label}</Text>
       <Text
-        style={withFont(fontPrimary, {
-          fontSize: sp(strongAmount ? 15 : 14),
-          fontWeight: bold ? '700' : strongAmount ? '600' : '400',
-          color: strongAmount ? colors.splashBkText : colors.bodyBk1TextColor5,
-        })}
+        style={presets.formBody({ size: strongAmount ? 15 : 14, weight: bold ? '700' : strongAmount ? '600' : '400', color: strongAmount ? colors.splashBkText : colors.bodyBk1TextColor5 })}
       >
         {amount}
       </Text>
@@ -264,7 +261,8 @@ function CartTabs({ controller, page }: { controller: HomeController; page: numb
   useRx(lines);
   const tr = useTr();
   const colors = useColors();
-  const { sp, h } = useUnits();
+  const presets = useTextPresets();
+  const { h } = useUnits();
   const titles = [tr('Billing Address'), `${lines.length} ${tr('Items')}`];
   return (
     <View accessibilityRole="tablist" style={[styles.row, { borderBottomWidth: 1, borderBottomColor: colors.bodyBk2 }]}>
@@ -281,11 +279,7 @@ function CartTabs({ controller, page }: { controller: HomeController; page: numb
             style={[styles.tab, { height: h(42), borderBottomWidth: 2, borderBottomColor: selected ? colors.appPrimary : 'transparent' }]}
           >
             <Text
-              style={withFont(fontPrimary, {
-                fontSize: sp(14),
-                fontWeight: selected ? '700' : '500',
-                color: selected ? colors.appPrimary : colors.bodyBk2TextColor1,
-              })}
+              style={presets.formBody({ weight: selected ? '700' : '500', color: selected ? colors.appPrimary : colors.bodyBk2TextColor1 })}
             >
               {title}
             </Text>
@@ -299,7 +293,8 @@ function CartTabs({ controller, page }: { controller: HomeController; page: numb
 function PlaceOrderButton({ controller }: { controller: HomeController }) {
   const tr = useTr();
   const colors = useColors();
-  const { sp, r, w, h } = useUnits();
+  const presets = useTextPresets();
+  const { r, w, h } = useUnits();
   return (
     <Pressable
       accessibilityRole="button"
@@ -318,7 +313,7 @@ function PlaceOrderButton({ controller }: { controller: HomeController }) {
         },
       ]}
     >
-      <Text style={withFont(fontPrimary, { fontSize: sp(15), fontWeight: '700', color: colors.appPrimaryText })}>{tr('Place Order')}</Text>
+      <Text style={presets.button()}>{tr('Place Order')}</Text>
     </Pressable>
   );
 }

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ProductCard } from '@/app/widgets/product_card/product_card';
 import { sizeAppBarH, sizeStatusGapH } from '@/constant/size';
-import { fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import { LiveData } from '@/app_root/live_variable';
 import { useRx, useRxValue } from '@/core/rx';
 import { useController } from '@/core/use_controller';
@@ -51,7 +51,8 @@ export function FragmentOne() {
 function MainCategoryColumn({ home }: { home: HomeController }) {
   const tr = useTr();
   const colors = useColors();
-  const { w, sp } = useUnits();
+  const text = useTextPresets();
+  const { w } = useUnits();
   const mains = LiveData.instance.mainCategoryList;
   useRx(mains);
   const selectedId = useRxValue(home.selectedCategoryId);
@@ -62,7 +63,7 @@ function MainCategoryColumn({ home }: { home: HomeController }) {
     <View style={[styles.left, { width, backgroundColor: colors.bodyBk2 }]} accessibilityRole="tablist" aria-orientation="vertical" accessibilityLabel={tr('Categories')}>
       {mains.length === 0 ? (
         <View style={styles.centred}>
-          <Text style={withFont(fontPrimary, { fontSize: sp(12), color: colors.splashBkText, textAlign: 'center' })}>{tr('noDataFound')}</Text>
+          <Text style={text.caption({ color: colors.splashBkText, textAlign: 'center' })}>{tr('noDataFound')}</Text>
         </View>
       ) : (
         <RemoveScrollGlow>
@@ -81,7 +82,8 @@ function MainCategoryColumn({ home }: { home: HomeController }) {
 
 const MainCategoryTile = memo(function MainCategoryTile({ category, selected, onPress }: { category: CategoryModel; selected: boolean; onPress: () => void }) {
   const colors = useColors();
-  const { r, sp, h } = useUnits();
+  const text = useTextPresets();
+  const { r, h } = useUnits();
   const name = categoryName(category);
   return (
     <Pressable
@@ -96,7 +98,7 @@ const MainCategoryTile = memo(function MainCategoryTile({ category, selected, on
       <Text
         numberOfLines={2}
         ellipsizeMode="tail"
-        style={withFont(fontPrimary, { fontSize: sp(11), fontWeight: selected ? '500' : '400', color: colors.bodyBk2TextColor1, textAlign: 'center', marginTop: r(4) })}
+        style={text.fine({ weight: selected ? '500' : '400', textAlign: 'center', marginTop: r(4) })}
       >
         {name}
       </Text>
@@ -123,8 +125,8 @@ function contentRows(subs: readonly CategoryModel[], products: readonly ProductM
 
 function CategoryContent({ home }: { home: HomeController }) {
   const tr = useTr();
-  const colors = useColors();
-  const { sp, h, w } = useUnits();
+  const text = useTextPresets();
+  const { h, w } = useUnits();
   const selected = useRxValue(home.selectedCategory);
   useRx(home.subCategoryList, home.categoryProductList);
   const subs = home.subCategoryList.value;
@@ -144,7 +146,7 @@ function CategoryContent({ home }: { home: HomeController }) {
       <Text
         accessibilityRole="header"
         numberOfLines={2}
-        style={withFont(fontPrimary, { fontSize: sp(16), fontWeight: '500', color: colors.splashBkText, textAlign: 'center', paddingVertical: h(8), paddingHorizontal: w(8) })}
+        style={text.subheading({ size: 16, textAlign: 'center', paddingVertical: h(8), paddingHorizontal: w(8) })}
       >
         {categoryName(selected)}
       </Text>
@@ -172,7 +174,7 @@ function CategoryContent({ home }: { home: HomeController }) {
                 return (
                   <Text
                     accessibilityRole="header"
-                    style={withFont(fontPrimary, { fontSize: sp(15), fontWeight: '500', color: colors.splashBkText, paddingTop: h(12), paddingBottom: h(6), paddingHorizontal: gap })}
+                    style={text.subheading({ paddingTop: h(12), paddingBottom: h(6), paddingHorizontal: gap })}
                   >
                     {tr('Products')}
                   </Text>
@@ -194,7 +196,8 @@ function CategoryContent({ home }: { home: HomeController }) {
 
 const SubCategoryRow = memo(function SubCategoryRow({ category, onPress }: { category: CategoryModel; onPress: () => void }) {
   const colors = useColors();
-  const { r, sp, h, w } = useUnits();
+  const text = useTextPresets();
+  const { r, h, w } = useUnits();
   const name = categoryName(category);
   return (
     <Pressable
@@ -204,7 +207,7 @@ const SubCategoryRow = memo(function SubCategoryRow({ category, onPress }: { cat
       style={[styles.row, { paddingVertical: h(8), paddingHorizontal: w(6), borderBottomColor: colors.bodyBk2, gap: w(10) }]}
     >
       <CategoryPicture uri={category.image?.src} size={r(36)} />
-      <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.rowName, withFont(fontPrimary, { fontSize: sp(14), color: colors.bodyBk2TextColor1 })]}>
+      <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.rowName, text.label()]}>
         {name}
       </Text>
       <MaterialIcon name="arrow-forward-ios" size={r(16)} color={colors.bodyBk2TextColor1} />

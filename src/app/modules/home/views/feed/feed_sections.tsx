@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ProductCard } from '@/app/widgets/product_card/product_card';
-import { fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import { LiveData } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
@@ -29,15 +29,15 @@ function fail(error: unknown): void {
 
 /** A section heading with an action on the right ("See All", "View All"). */
 export function FeedHeading({ title, action, onAction }: { title: string; action: string; onAction: () => void }) {
-  const colors = useColors();
-  const { sp, w, h } = useUnits();
+  const text = useTextPresets();
+  const { w, h } = useUnits();
   return (
     <View style={[styles.heading, { paddingHorizontal: w(12), paddingTop: h(14), paddingBottom: h(8) }]}>
-      <Text accessibilityRole="header" numberOfLines={1} style={[styles.headingTitle, withFont(fontPrimary, { fontSize: sp(17), fontWeight: '700', color: colors.splashBkText })]}>
+      <Text accessibilityRole="header" numberOfLines={1} style={[styles.headingTitle, text.heading({ size: 17 })]}>
         {title}
       </Text>
       <Pressable accessibilityRole="link" accessibilityLabel={`${action} ${title}`} onPress={onAction} hitSlop={8}>
-        <Text style={withFont(fontPrimary, { fontSize: sp(13), fontWeight: '700', color: colors.appPrimary })}>{action}</Text>
+        <Text style={text.price({ size: 13 })}>{action}</Text>
       </Pressable>
     </View>
   );
@@ -68,7 +68,8 @@ export function openTopCategory(entry: TopCategoryModel): void {
 
 const TopCategoryCard = memo(function CustomTopCategoryCard({ entry, width }: { entry: TopCategoryModel; width: number }) {
   const colors = useColors();
-  const { r, sp, h } = useUnits();
+  const text = useTextPresets();
+  const { r, h } = useUnits();
   const top = entry.featureCategory;
   const name = top?.name ? decodeHtmlEntities(top.name) : 'Category';
   const circle = Math.min(width - r(12), r(60));
@@ -77,7 +78,7 @@ const TopCategoryCard = memo(function CustomTopCategoryCard({ entry, width }: { 
       <View style={{ width: circle, height: circle, borderRadius: circle / 2, backgroundColor: topCategoryColor(top?.color), overflow: 'hidden', borderColor: colors.bodyBk2, borderWidth: 1 }}>
         <CachedImage uri={top?.imageUrl ?? ''} fallback={logoAsset} style={StyleSheet.absoluteFill} contentFit="cover" />
       </View>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={withFont(fontPrimary, { fontSize: sp(11), color: colors.splashBkText, textAlign: 'center' })}>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={text.fine({ color: colors.splashBkText, textAlign: 'center' })}>
         {name}
       </Text>
     </Pressable>
@@ -104,14 +105,15 @@ function openBrand(brand: Brand): void {
 
 const BrandTile = memo(function CustomBrandCard({ brand, width, height }: { brand: Brand; width: number; height: number }) {
   const colors = useColors();
-  const { r, sp } = useUnits();
+  const text = useTextPresets();
+  const { r } = useUnits();
   const name = brand.name ? decodeHtmlEntities(brand.name) : 'Brand';
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={() => openBrand(brand)} style={[styles.brandTile, { width, height, padding: r(6) }]}>
       <View style={[styles.brandPicture, { borderRadius: r(8), backgroundColor: colors.appPrimaryText }]}>
         <CachedImage uri={brand.imageUrlBrand ?? ''} fallback={logoAsset} style={StyleSheet.absoluteFill} contentFit="contain" />
       </View>
-      <Text numberOfLines={2} style={withFont(fontPrimary, { fontSize: sp(11), color: colors.splashBkText, textAlign: 'center' })}>
+      <Text numberOfLines={2} style={text.fine({ color: colors.splashBkText, textAlign: 'center' })}>
         {name}
       </Text>
     </Pressable>

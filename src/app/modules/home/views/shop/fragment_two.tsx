@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ProductCard2 } from '@/app/widgets/product_card/product_card_2';
 import { sizeAppBarH, sizeStatusGapH } from '@/constant/size';
-import { fontPrimary, withFont } from '@/constant/styles';
+import { useTextPresets } from '@/theme/text';
 import { LiveData } from '@/app_root/live_variable';
 import { useRx, useRxValue } from '@/core/rx';
 import { useController } from '@/core/use_controller';
@@ -28,10 +28,11 @@ export function FragmentTwo() {
   const home = useController(HomeController);
   const tr = useTr();
   const colors = useColors();
-  const { sp, w, h } = useUnits();
+  const presets = useTextPresets();
+  const { w, h } = useUnits();
   return (
     <View style={[styles.page, { paddingTop: sizeStatusGapH() + sizeAppBarH(), backgroundColor: colors.bodyBk2 }]} testID="fragment-two">
-      <Text accessibilityRole="header" style={withFont(fontPrimary, { fontSize: sp(20), fontWeight: '700', color: colors.appPrimary, textAlign: 'center', marginTop: h(8) })}>
+      <Text accessibilityRole="header" style={presets.title({ color: colors.appPrimary, textAlign: 'center', marginTop: h(8) })}>
         {tr('Mirabo')}
       </Text>
       <View style={styles.centred}>
@@ -42,7 +43,7 @@ export function FragmentTwo() {
           borderRadius={w(10)}
           textMargin={w(12)}
           color={colors.appPrimary}
-          textStyle={withFont(fontPrimary, { fontSize: sp(15), color: colors.splashBkText })}
+          textStyle={presets.body()}
           hintText={tr('Search for product...')}
           controller={home.shopSearchController}
           focusNode={home.shopSearchFocus}
@@ -58,8 +59,8 @@ export function FragmentTwo() {
 
 function ShopList({ home }: { home: HomeController }) {
   const tr = useTr();
-  const colors = useColors();
-  const { sp, w, h } = useUnits();
+  const presets = useTextPresets();
+  const { w, h } = useUnits();
   const found = LiveData.instance.searchProductList;
   useRx(found);
   const searching = useRxValue(home.isSearching);
@@ -71,7 +72,7 @@ function ShopList({ home }: { home: HomeController }) {
   if (found.length === 0) {
     return (
       <View style={styles.empty}>
-        <Text style={withFont(fontPrimary, { fontSize: sp(15), color: colors.splashBkText, textAlign: 'center', paddingHorizontal: w(20) })}>
+        <Text style={presets.body({ textAlign: 'center', paddingHorizontal: w(20) })}>
           {searching ? `${tr('Please wait while search for ')}${text}` : tr('No Product Found')}
         </Text>
       </View>
