@@ -52,6 +52,7 @@ export class ProductModelRepository {
         read: ProductModel.fromJson,
         what: 'product',
         lastPage,
+        keepUpTo: storeLimit,
         onPage: (read, sentOnPage) => {
           debugPrint('DebugPrint: Products ', read.records.length);
           // By what the server sent: a full page with a product left out still counts as full.
