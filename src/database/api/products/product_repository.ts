@@ -1,4 +1,5 @@
 import { appStores } from '@/core/stores';
+import type { Json } from '@/core/store';
 import { LiveData, keyProductModel } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
 import { readStored } from '@/app_root/store_keys';
@@ -65,7 +66,8 @@ export class ProductModelRepository {
       });
       live.productList.value = records.slice();
       categories.buildFeaturedTopCategories();
-      if (records.length <= storeLimit) appStores.box.write((tx) => tx.put(keyProductModel, kept));
+      // The served items are the store's from here on: nothing else holds them.
+      if (records.length <= storeLimit) appStores.box.write((tx) => tx.putParsed(keyProductModel, kept as Json[]));
     } catch (error) {
       debugPrint('DebugPrint: ', error);
       return false;
