@@ -31,16 +31,27 @@ class CatalogueIndex {
   // Our own copy of what was indexed: the published array may be changed in place.
   private readonly indexed: ProductModel[] = [];
   private readonly byCategory = new Map<number, ProductModel[]>();
+  // The copy last handed out per id: a list only grows between resets, so one
+  // of the same length has the same products, and a rebuild after every page
+  // copies only the lists that grew.
+  private readonly handedOut = new Map<number, ProductModel[]>();
 
   productsOf(id: number | null): ProductModel[] {
     if (id === null) return [];
-    return this.byCategory.get(id)?.slice() ?? [];
+    const list = this.byCategory.get(id);
+    if (!list) return [];
+    const copy = this.handedOut.get(id);
+    if (copy && copy.length === list.length) return copy;
+    const fresh = list.slice();
+    this.handedOut.set(id, fresh);
+    return fresh;
   }
 
   update(catalogue: readonly ProductModel[]): void {
     if (!this.isPrefixOf(catalogue)) {
       this.indexed.length = 0;
       this.byCategory.clear();
+      this.handedOut.clear();
     }
     for (let i = this.indexed.length; i < catalogue.length; i++) {
       const product = catalogue[i]!;
