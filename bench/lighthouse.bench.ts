@@ -15,6 +15,7 @@ import { createGzip } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 
 import { startTestShop } from '../devshop/harness';
+import { startTestGateway } from '../gateway/harness';
 import { findChromium } from '../scripts/chromium.mjs';
 import { devShopSettings } from '../src/dev_shop_defaults';
 
@@ -36,8 +37,8 @@ const TYPES: Record<string, string> = {
 const COMPRESSED = new Set(['.html', '.js', '.json', '.svg', '.ttf', '.ico']);
 
 /** The export and the plain page, gzipped where a static host would, with the settings a deployment injects. */
-async function serve(shopUrl: string): Promise<{ url: string; server: Server }> {
-  const settings = `<script>window.__MIRABO_SETTINGS__=${JSON.stringify({ devShopUrl: shopUrl, releaseLogging: false })}</script>`;
+async function serve(shopUrl: string, gatewayUrl: string): Promise<{ url: string; server: Server }> {
+  const settings = `<script>window.__MIRABO_SETTINGS__=${JSON.stringify({ devShopUrl: shopUrl, gatewayUrl, releaseLogging: false })}</script>`;
   const index = readFileSync(join(DIST, 'index.html'), 'utf8').replace('<head>', `<head>${settings}`);
   const { wooConsumerKey, wooConsumerSecret } = devShopSettings();
   const query = `${shopUrl}wp-json/wc/v3/products?orderby=date&per_page=100&status=publish&stock_status=instock&consumer_key=${wooConsumerKey}&consumer_secret=${wooConsumerSecret}`;
@@ -107,7 +108,9 @@ async function main(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/web is missing: run `npm run export:web` first');
   // The dev shop's own seed, as `npm start` serves it; LIGHTHOUSE_PRODUCTS reseeds it larger.
   const shop = await startTestShop(process.env.LIGHTHOUSE_PRODUCTS ? { products: Number(process.env.LIGHTHOUSE_PRODUCTS) } : {});
-  const web = await serve(shop.url);
+  // The export is a gateway-mode build: without a gateway it reaches no shop and never leaves the splash.
+  const gateway = await startTestGateway({ shop });
+  const web = await serve(shop.url, gateway.url);
   const chrome = await chromeLauncher.launch({
     chromePath: process.env.CHROMIUM_PATH || findChromium({ install: false }),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -144,6 +147,7 @@ async function main(): Promise<void> {
   } finally {
     chrome.kill();
     await new Promise((done) => web.server.close(done));
+    await gateway.stop().catch(() => undefined);
     await shop.stop().catch(() => undefined);
   }
 }

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppPages, initialRoute, type RouteEntry } from '@/app/routes/app_pages';
 import { AppController } from '@/app_root/app_controller';
 import { AppStart } from '@/app_root/app_error_boundary';
+import { dataStoreName, dataStoreSizeMiB } from '@/app_root/live_variable';
 import { debugPrint, setReleaseLogging } from '@/core/log';
 import {
   INITIAL_NAV_ID,
@@ -22,6 +23,7 @@ import {
   type ParamList,
 } from '@/core/nav';
 import { useRxValue } from '@/core/rx';
+import { KeyValueStore } from '@/core/store';
 import { robotoFonts } from '@/theme/fonts';
 import { useAppTheme } from '@/theme';
 import { webColumnMaxWidth } from '@/theme/units';
@@ -73,6 +75,9 @@ export async function main(): Promise<void> {
   // Each storage engine keeps its files in the app's own documents area, so
   // there is no directory to set; creating the controller registers it.
   const app = AppController.instance;
+  // Read from now on, while the frame and the splash start: a stored catalogue
+  // is megabytes of IndexedDB. The splash opens it and gets this same handle.
+  KeyValueStore.open(dataStoreName, dataStoreSizeMiB).catch(() => undefined);
   await app.openConfigStore();
   await pushService.initialize({
     apiKey: settings.pushApiKey,

@@ -9,7 +9,7 @@ export const pageSize = 100;
 export interface PagesRead<T> {
   /** The records that read, in server order. */
   records: T[];
-  /** The JSON items those records came from: what is stored. */
+  /** The JSON items those records came from: what is stored (emptied once over `keepUpTo`). */
   kept: unknown[];
   /** How many items the server sent, readable or not. */
   sent: number;
@@ -23,6 +23,12 @@ export interface PagedLoad<T> {
   what: string;
   /** The last page the load may ask for. */
   lastPage: number;
+  /**
+   * Past this many records the JSON items are no longer kept (`kept` is
+   * emptied): a catalogue too large to be stored would otherwise hold every
+   * served item beside its record, doubling the heap the collector walks.
+   */
+  keepUpTo?: number;
   /** After each page, before the next is asked for: everything read so far, and the page's item count. */
   onPage?(read: PagesRead<T>, sentOnPage: number): void;
 }
@@ -35,13 +41,13 @@ export interface PagedLoad<T> {
  */
 export async function loadPages<T>(load: PagedLoad<T>): Promise<PagesRead<T>> {
   const read: PagesRead<T> = { records: [], kept: [], sent: 0 };
+  const keepUpTo = load.keepUpTo ?? Infinity;
   for (let page = 1; ; page++) {
     const items = jsonArray(await load.fetch(page));
     const { records, kept } = readServedPage(items, load.read, load.what);
-    for (let i = 0; i < records.length; i++) {
-      read.records.push(records[i]!);
-      read.kept.push(kept[i]);
-    }
+    for (let i = 0; i < records.length; i++) read.records.push(records[i]!);
+    if (read.records.length > keepUpTo) read.kept.length = 0;
+    else for (let i = 0; i < kept.length; i++) read.kept.push(kept[i]);
     read.sent += items.length;
     load.onPage?.(read, items.length);
     if (items.length !== pageSize || page >= load.lastPage) return read;

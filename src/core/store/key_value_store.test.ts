@@ -66,6 +66,15 @@ describe('KeyValueStore', () => {
     expect(dataAgain.has('keyUserModel')).toBe(false);
   });
 
+  it('keeps a value handed over from JSON.parse itself, and persists it like any other put', async () => {
+    const store = await KeyValueStore.open('data');
+    const catalogue = JSON.parse('[{"id":1,"images":[{"src":"a"}]},{"id":2}]') as { id: number }[];
+    store.write((tx) => tx.putParsed('keyProductModel', catalogue));
+    expect(store.peek('keyProductModel')).toBe(catalogue);
+    await restart();
+    expect((await KeyValueStore.open('data')).get('keyProductModel')).toEqual([{ id: 1, images: [{ src: 'a' }] }, { id: 2 }]);
+  });
+
   it('persists writes in the order they were made', async () => {
     const store = await KeyValueStore.open('data');
     for (let i = 0; i < 20; i++) store.put('counter', i);

@@ -9,6 +9,12 @@ export type { Json } from './json';
 /** The puts and deletes of one write action. */
 export interface WriteTransaction {
   put(key: string, value: unknown): void;
+  /**
+   * Puts a value that came out of `JSON.parse` as it is, not a copy: the
+   * caller hands it over and must not change it afterwards. The served
+   * catalogue is megabytes; copying it only to store it costs a long task.
+   */
+  putParsed(key: string, value: Json): void;
   delete(key: string): void;
 }
 
@@ -95,6 +101,7 @@ export class KeyValueStore {
     const staged = new Map<string, Json | undefined>();
     action({
       put: (key, value) => staged.set(key, cloneJson(value)),
+      putParsed: (key, value) => staged.set(key, value),
       delete: (key) => staged.set(key, undefined),
     });
     const batch: StoreBatch = { puts: [], deletes: [] };

@@ -32,6 +32,9 @@ export function createPlatformBackend(): StorageBackend {
       return decodeEntries(name, await idb.entries<string, unknown>(store));
     },
     async save(name, batch: StoreBatch) {
+      // In a task of its own: the text of a stored catalogue is megabytes, and
+      // writing it in the task that published the catalogue makes one long task.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       const { store } = await storeFor(name);
       // One readwrite transaction per batch: a write action lands whole.
       await store('readwrite', (objectStore) => {

@@ -232,6 +232,23 @@ describe('buildFeaturedTopCategories', () => {
     expectBuilt();
   });
 
+  it('hands back the entries whose products did not change, and a new one where a category grew', () => {
+    const featured = [...live().featureCategoryList.value];
+    const tops = [...live().topCategoryList.value];
+    repo().buildFeaturedTopCategories();
+    live().featureCategoryList.value.forEach((entry, i) => expect(entry).toBe(featured[i]));
+    live().topCategoryList.value.forEach((entry, i) => expect(entry).toBe(tops[i]));
+
+    const grown = live().config.value.featuredCategory![0]!.id;
+    live().productList.add(ProductModel.fromJson({ id: 999002, categories: [{ id: grown }] }));
+    repo().buildFeaturedTopCategories();
+    expectBuilt();
+    live().featureCategoryList.value.forEach((entry, i) => {
+      if (entry.featureCategory!.id === grown) expect(entry).not.toBe(featured[i]);
+      else expect(entry).toBe(featured[i]);
+    });
+  });
+
   it('builds two empty lists for a configuration without top and featured categories', () => {
     live().config.value = ConfigModel.fromJson({});
     const top = lengthsOf(live().topCategoryList);

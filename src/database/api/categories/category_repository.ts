@@ -32,16 +32,27 @@ class CatalogueIndex {
   // Our own copy of what was indexed: the published array may be changed in place.
   private readonly indexed: ProductModel[] = [];
   private readonly byCategory = new Map<number, ProductModel[]>();
+  // The copy last handed out per id: a list only grows between resets, so one
+  // of the same length has the same products, and a rebuild after every page
+  // copies only the lists that grew.
+  private readonly handedOut = new Map<number, ProductModel[]>();
 
   productsOf(id: number | null): ProductModel[] {
     if (id === null) return [];
-    return this.byCategory.get(id)?.slice() ?? [];
+    const list = this.byCategory.get(id);
+    if (!list) return [];
+    const copy = this.handedOut.get(id);
+    if (copy && copy.length === list.length) return copy;
+    const fresh = list.slice();
+    this.handedOut.set(id, fresh);
+    return fresh;
   }
 
   update(catalogue: readonly ProductModel[]): void {
     if (!this.isPrefixOf(catalogue)) {
       this.indexed.length = 0;
       this.byCategory.clear();
+      this.handedOut.clear();
     }
     for (let i = this.indexed.length; i < catalogue.length; i++) {
       const product = catalogue[i]!;
@@ -75,6 +86,11 @@ class CatalogueIndex {
       list.push(product);
     }
   }
+}
+
+// The index hands out the same copy while a list is unchanged; an empty list is a new one each time.
+function sameList(last: readonly ProductModel[] | null, next: readonly ProductModel[]): boolean {
+  return last === next || (last !== null && last.length === 0 && next.length === 0);
 }
 
 /** The product categories: cached, visible, main, and the home feed's featured and top lists. */
@@ -143,25 +159,37 @@ export class CategoryModelRepository {
     }
   }
 
-  /** One entry per configured top and featured category, each with its products in catalogue order. */
+  /**
+   * One entry per configured top and featured category, each with its products
+   * in catalogue order. An entry whose category and products are those of the
+   * last rebuild is that same entry, so the screens redraw only what changed.
+   */
   buildFeaturedTopCategories(): void {
     const live = LiveData.instance;
     const config = live.config.value;
     this.catalogueIndex.update(live.productList.value);
+    const lastTop = live.topCategoryList.value;
+    const lastFeatured = live.featureCategoryList.value;
     live.featureCategoryList.value = [];
     live.topCategoryList.value = [];
-    for (const top of config.topCategory ?? []) {
+    (config.topCategory ?? []).forEach((top, i) => {
+      const productList = this.catalogueIndex.productsOf(top.id);
+      const last = lastTop[i];
+      if (last && last.featureCategory === top && sameList(last.productList, productList)) return live.topCategoryList.add(last);
       const entry = new TopCategoryModel();
       entry.featureCategory = top;
-      entry.productList = this.catalogueIndex.productsOf(top.id);
+      entry.productList = productList;
       live.topCategoryList.add(entry);
-    }
-    for (const featured of config.featuredCategory ?? []) {
+    });
+    (config.featuredCategory ?? []).forEach((featured, i) => {
+      const productList = this.catalogueIndex.productsOf(featured.id);
+      const last = lastFeatured[i];
+      if (last && last.featureCategory === featured && sameList(last.productList, productList)) return live.featureCategoryList.add(last);
       const entry = new FeatureCategoryModel();
       entry.featureCategory = featured;
-      entry.productList = this.catalogueIndex.productsOf(featured.id);
+      entry.productList = productList;
       live.featureCategoryList.add(entry);
-    }
+    });
   }
 
   // Everything first, then only the visible ones: observers see both states, in this order.

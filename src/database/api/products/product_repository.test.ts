@@ -139,6 +139,17 @@ describe('dioGetAllProducts', () => {
     expect(ids(LiveData.instance.productList.value)).toEqual(stored300);
   });
 
+  it.each([
+    { products: 2000, stored: true },
+    { products: 2001, stored: false },
+  ])('$products products: the whole catalogue is stored: $stored', async ({ products, stored }) => {
+    await shop.dev.reseed(products);
+    await repo().dioGetAllProducts();
+    expect(LiveData.instance.productList.length).toBe(products);
+    if (stored) expect(storedIds()).toEqual((await serverCatalogue()).map((p) => p.id));
+    else expect(storedIds()).toBeNull();
+  }, 60_000);
+
   it('stops after page 199 of a larger catalogue and does not store it', async () => {
     await shop.dev.reseed(20000);
     await shop.dev.clearRequests();

@@ -1,4 +1,5 @@
 import { appStores } from '@/core/stores';
+import type { Json } from '@/core/store';
 import { LiveData, keyProductModel } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
 import { readStored } from '@/app_root/store_keys';
@@ -53,6 +54,7 @@ export class ProductModelRepository {
         read: ProductModel.fromJson,
         what: 'product',
         lastPage,
+        keepUpTo: storeLimit,
         onPage: (read, sentOnPage) => {
           debugPrint('DebugPrint: Products ', read.records.length);
           // By what the server sent: a full page with a product left out still counts as full.
@@ -65,7 +67,8 @@ export class ProductModelRepository {
       });
       live.productList.value = records.slice();
       categories.buildFeaturedTopCategories();
-      if (records.length <= storeLimit) appStores.box.write((tx) => tx.put(keyProductModel, kept));
+      // The served items are the store's from here on: nothing else holds them.
+      if (records.length <= storeLimit) appStores.box.write((tx) => tx.putParsed(keyProductModel, kept as Json[]));
     });
     if (!loaded.ok) {
       logFailure('DebugPrint: ', loaded.failure);

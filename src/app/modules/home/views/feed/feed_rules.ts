@@ -53,21 +53,60 @@ export type FeedItem =
   | { kind: 'arrivalsHeading' }
   | { kind: 'arrivals'; row: number; products: readonly ProductModel[] };
 
+/**
+ * The feed's items. Items of `previous` whose content is the same (the same
+ * records, in the same places) are handed back as they were, so that the list
+ * draws again only the rows that changed when the catalogue is republished.
+ */
 export function feedItems(
   hasBrands: boolean,
   featured: readonly FeatureCategoryModel[],
   catalogue: readonly ProductModel[],
+  previous: readonly FeedItem[] = [],
 ): FeedItem[] {
-  const items: FeedItem[] = [{ kind: 'carousel' }, { kind: 'topCategories' }];
-  if (hasBrands) items.push({ kind: 'brandsHeading' }, { kind: 'brands' });
+  const before = new Map<string, FeedItem>();
+  for (const item of previous) before.set(feedKey(item), item);
+  const items: FeedItem[] = [];
+  const keep = (item: FeedItem, same: (old: FeedItem) => boolean) => {
+    const old = before.get(feedKey(item));
+    items.push(old !== undefined && old.kind === item.kind && same(old) ? old : item);
+  };
+  const always = () => true;
+  keep({ kind: 'carousel' }, always);
+  keep({ kind: 'topCategories' }, always);
+  if (hasBrands) {
+    keep({ kind: 'brandsHeading' }, always);
+    keep({ kind: 'brands' }, always);
+  }
   featured.forEach((entry, index) => {
     // A featured category without cached products shows nothing at all.
-    if (entry.productList && entry.productList.length > 0) items.push({ kind: 'featured', entry, index });
+    const products = entry.productList;
+    if (!products || products.length === 0) return;
+    keep({ kind: 'featured', entry, index }, (old) => {
+      const was = (old as Extract<FeedItem, { kind: 'featured' }>).entry;
+      return was === entry || (was.featureCategory === entry.featureCategory && sameRecords(was.productList ?? [], products));
+    });
   });
-  items.push({ kind: 'arrivalsHeading' });
+  keep({ kind: 'arrivalsHeading' }, always);
   const count = Math.min(newArrivalLimit, catalogue.length);
-  for (let i = 0; i < count; i += 2) items.push({ kind: 'arrivals', row: i / 2, products: catalogue.slice(i, Math.min(i + 2, count)) });
+  for (let i = 0; i < count; i += 2) {
+    const products = catalogue.slice(i, Math.min(i + 2, count));
+    keep({ kind: 'arrivals', row: i / 2, products }, (old) => sameRecords((old as Extract<FeedItem, { kind: 'arrivals' }>).products, products));
+  }
   return items;
+}
+
+/** `feedItems` that remembers what it built last and hands it in as `previous`. */
+export function feedItemsBuilder(): (hasBrands: boolean, featured: readonly FeatureCategoryModel[], catalogue: readonly ProductModel[]) => FeedItem[] {
+  let last: FeedItem[] = [];
+  return (hasBrands, featured, catalogue) => (last = feedItems(hasBrands, featured, catalogue, last));
+}
+
+function sameRecords<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 export function feedKey(item: FeedItem): string {

@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ProductCardSized } from '@/app/widgets/product_card/product_card';
@@ -15,7 +15,7 @@ import { useDrawerSettled } from '@/widgets/navigation/zoom_drawer';
 
 import { CustomGetCarousel } from './custom_get_carousel';
 import { CustomBrand, CustomFeatureCategoriesCard, CustomTopCategories, FeedHeading } from './feed_sections';
-import { feedItems, feedKey, type FeedItem } from './feed_rules';
+import { feedItemsBuilder, feedKey, type FeedItem } from './feed_rules';
 
 /** Room kept at the end of a tab page for the bottom bar. */
 export const bottomBarRoom = (h: (value: number) => number) => h(90);
@@ -36,8 +36,11 @@ export function FragmentThree({ width }: { width: number }) {
   const catalogue = useRxListItems(live.productList);
   const featuredCount = featured.length;
   const catalogueCount = catalogue.length;
+  // Rows whose records did not change are kept as they were, so a republished
+  // catalogue redraws only the rows it changed.
+  const [buildItems] = useState(feedItemsBuilder);
   const items = useMemo(
-    () => feedItems(brands, featured, catalogue),
+    () => buildItems(brands, featured, catalogue),
     // The lists grow in place while the catalogue loads: their lengths count too.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [brands, featured, catalogue, featuredCount, catalogueCount],
@@ -46,14 +49,19 @@ export function FragmentThree({ width }: { width: number }) {
   const cardHeight = h(300);
   const gap = w(8);
 
-  const renderItem = ({ item }: { item: FeedItem }) => {
+  const brandsTitle = tr('Brands');
+  const seeAll = tr('See All').toUpperCase();
+  const arrivalsTitle = tr('New Arrival');
+  const viewAll = tr('View All');
+  // One function for as long as its inputs stay: a cell whose item is the same then does not draw again.
+  const renderItem = useCallback(({ item }: { item: FeedItem }) => {
     switch (item.kind) {
       case 'carousel':
         return <CustomGetCarousel width={width} />;
       case 'topCategories':
         return <CustomTopCategories width={width} />;
       case 'brandsHeading':
-        return <FeedHeading title={tr('Brands')} action={tr('See All').toUpperCase()} onAction={() => toNamed('/brand').catch(fail)} />;
+        return <FeedHeading title={brandsTitle} action={seeAll} onAction={() => toNamed('/brand').catch(fail)} />;
       case 'brands':
         return <CustomBrand width={width} />;
       case 'featured':
@@ -61,8 +69,8 @@ export function FragmentThree({ width }: { width: number }) {
       case 'arrivalsHeading':
         return (
           <FeedHeading
-            title={tr('New Arrival')}
-            action={tr('View All')}
+            title={arrivalsTitle}
+            action={viewAll}
             onAction={() => toNamed('/product-list', ['actionKeyAllProductListView']).catch(fail)}
           />
         );
@@ -78,7 +86,7 @@ export function FragmentThree({ width }: { width: number }) {
           </View>
         );
     }
-  };
+  }, [width, cardHeight, gap, brandsTitle, seeAll, arrivalsTitle, viewAll]);
 
   return (
     <View style={[styles.page, { backgroundColor: colors.splashBk }]} testID="home-feed">

@@ -82,6 +82,28 @@ describe('feed rules', () => {
     expect(items.some((item) => item.kind === 'brands' || item.kind === 'brandsHeading')).toBe(false);
     expect(feedItems(true, [], products(3)).map((item) => item.kind)).toEqual(['carousel', 'topCategories', 'brandsHeading', 'brands', 'arrivalsHeading', 'arrivals', 'arrivals']);
   });
+
+  it('hands back the items of a republication whose records did not change, and new ones where they did', () => {
+    const catalogue = products(300);
+    const category = FeaturedCategory.fromJson({ id: 4, name: 'Puzzles' });
+    const entry = (list: ProductModel[]) => {
+      const made = new FeatureCategoryModel();
+      made.featureCategory = category;
+      made.productList = list;
+      return made;
+    };
+    const before = feedItems(true, [entry(catalogue.slice(0, 5))], catalogue);
+    // A rebuild makes new entries and the load a new array: the same records in the same places keep every item.
+    const same = feedItems(true, [entry(catalogue.slice(0, 5))], catalogue.slice(), before);
+    same.forEach((item, i) => expect(item).toBe(before[i]));
+
+    const changed = catalogue.slice();
+    changed[5] = ProductModel.fromJson({ id: 6, name: 'Toy 6', price: '12' });
+    const after = feedItems(true, [entry(catalogue.slice(0, 6))], changed, before);
+    const differs = after.map((item, i) => (item === before[i] ? null : item.kind === 'arrivals' ? `arrivals-${item.row}` : item.kind));
+    expect(differs.filter(Boolean)).toEqual(['featured', 'arrivals-2']);
+    expect(after.find((item) => item.kind === 'arrivals' && item.row === 2)).toMatchObject({ products: [changed[4], changed[5]] });
+  });
 });
 
 describe('top category taps', () => {
