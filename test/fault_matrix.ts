@@ -102,6 +102,8 @@ export interface MatrixRow {
   next(): Promise<string | null>;
   /** Lifts every fault. */
   clear(): Promise<void>;
+  /** Ends what the cell left running (a drawn app and the attempt waiting on it), inside the cell. */
+  done?: () => Promise<void>;
 }
 
 /** Runs one cell and records it; the cell's problems come back (none: it holds). */
@@ -131,6 +133,7 @@ export async function runCell(table: FaultTable, unhandled: unknown[], row: Matr
     const told = shown.map((line) => `"${line.replace(/^(Success|Failed|Warning|Error)! /, '')}"`).join(' then ');
     table.record(row.name, fault.name, problems.length ? problems.join('; ') : told ? `ok (${told})` : 'ok');
   } finally {
+    await row.done?.();
     banners.stop();
     await row.clear();
   }

@@ -25,6 +25,11 @@ function logInAnswer(body: unknown): { id: unknown; token: string | null } {
   return { id: record.id, token };
 }
 
+/** A write the server accepted (status 2xx) whose answer did not read. */
+function answeredSuccess(error: unknown): boolean {
+  return error instanceof HttpFailure && error.kind === 'unreadableBody' && error.status !== null && error.status >= 200 && error.status < 300;
+}
+
 /** How a password reset's code request ended at the gateway. */
 export type ResetStartResult = 'sent' | 'no_account' | 'rate_limited' | 'failed';
 /** How a password reset's code entry ended at the gateway. */
@@ -146,6 +151,8 @@ export class UserModelRepository {
       return 'created';
     } catch (error) {
       debugPrint('DebugPrint:endpoint ', error);
+      // The shop said it made the customer; only the body it sent along (which is not used) did not read.
+      if (answeredSuccess(error)) return 'created';
       return serverErrorCode(error) === 'registration-error-email-exists' ? 'emailExists' : 'failed';
     }
   }
@@ -189,7 +196,7 @@ export class UserModelRepository {
       return true;
     } catch (error) {
       debugPrint('DebugPrint:endpoint ', error);
-      return false;
+      return answeredSuccess(error);
     }
   }
 
