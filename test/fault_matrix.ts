@@ -98,6 +98,8 @@ export interface MatrixRow {
   mayChange?: (fault: FaultName) => readonly string[];
   /** What must also hold after the faulted attempt (nothing paid or made twice, a record kept): a problem, or null. */
   check?: (fault: FaultName) => Promise<string | null>;
+  /** What the table should say besides the banners (read after the faulted attempt), or null. */
+  note?: (fault: FaultName) => Promise<string | null>;
   /** With every fault lifted: the next attempt; a problem, or null when it succeeded. */
   next(): Promise<string | null>;
   /** Lifts every fault. */
@@ -126,11 +128,12 @@ export async function runCell(table: FaultTable, unhandled: unknown[], row: Matr
     if (JSON.stringify(shown) !== JSON.stringify(expected)) problems.push(`shown: ${shown.length ? shown.join(' / ') : 'nothing'} (expected ${expected.length ? expected.join(' / ') : 'nothing'})`);
     const extra = await row.check?.(fault.name);
     if (extra) problems.push(extra);
+    const note = (await row.note?.(fault.name)) ?? null;
     await row.clear();
     const next = await row.next();
     if (next) problems.push(`once lifted: ${next}`);
     if (unhandled.length > seen && !problems.some((p) => p.startsWith('unhandled'))) problems.push(`unhandled rejection: ${String(unhandled.at(-1))}`);
-    const told = shown.map((line) => `"${line.replace(/^(Success|Failed|Warning|Error)! /, '')}"`).join(' then ');
+    const told = [shown.map((line) => `"${line.replace(/^(Success|Failed|Warning|Error)! /, '')}"`).join(' then '), note].filter(Boolean).join('; ');
     table.record(row.name, fault.name, problems.length ? problems.join('; ') : told ? `ok (${told})` : 'ok');
   } finally {
     await row.done?.();

@@ -1,7 +1,7 @@
 // The fault matrix of the account calls in direct mode: the log-in's token and
 // customer fetch, the sign-up, and the password reset (the account by phone,
 // the SMS gateway, the new password), each through its controller or screen.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import { LoginController } from '@/app/modules/login/controllers/login_controller';
 import { SignupController } from '@/app/modules/signup/controllers/signup_controller';
@@ -11,7 +11,8 @@ import { CategoryModelRepository } from '@/database/api/categories/category_repo
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { currentBanner } from '@/utils/banner_queue';
 
-import { clearBanners, closeApp, openApp, push, routeNames } from '../../test/account_app';
+import { clearBanners } from '../../test/account_app';
+import { resetScreens } from '../../test/reset_screens';
 import { dev, faultKinds, FaultTable, matrixHooks, runCell, type FaultName, type MatrixRow } from '../../test/fault_matrix';
 import { testShopForFile, type TestShop } from '../../test/shop_harness';
 
@@ -67,60 +68,7 @@ async function atSignUp(): Promise<void> {
 }
 
 // The password reset, on its screens -----------------------------------------
-const phone = '01711000001';
-const newPassword = 'Fresh-Kite-51';
-
-async function atReset(): Promise<void> {
-  await openApp();
-  await push('/login');
-  await fireEvent.press(screen.getByRole('button', { name: 'Forgot Password ? ' }));
-  await waitFor(() => expect(routeNames().at(-1)).toBe('/forgot-password'));
-}
-
-/** "Reset Password" on the form; waits until the attempt has ended on this screen or reached the code screen. */
-async function requestReset(): Promise<void> {
-  clearBanners();
-  await fireEvent.changeText(screen.getByLabelText('Enter Mobile Number'), phone);
-  await fireEvent.changeText(screen.getByLabelText('Enter New Password'), newPassword);
-  await fireEvent.press(screen.getByRole('button', { name: 'Reset Password' }));
-  await waitFor(
-    () => {
-      // Either the code screen, or the attempt's banner on the form.
-      expect(screen.queryByText('Phone Number Verification') !== null || currentBanner.value !== null).toBe(true);
-    },
-    { timeout: 10_000 },
-  );
-}
-
-/** The reset reached the code screen, with the code sent by SMS. */
-async function codeSent(): Promise<string | null> {
-  try {
-    await waitFor(() => expect(screen.getByText('Phone Number Verification')).toBeTruthy(), { timeout: 10_000 });
-  } catch {
-    return 'no code screen';
-  }
-  return (await shop.dev.smsOutbox()).length > 0 ? null : 'no SMS';
-}
-
-/** The last code the shopper received, typed and verified. */
-async function enterReceivedCode(): Promise<void> {
-  const sms = (await shop.dev.smsOutbox()).at(-1)!;
-  const code = /Verify Code: {2}(\d{4})\n/.exec(sms.message)![1]!;
-  await fireEvent.changeText(screen.getByLabelText('Verification code'), code);
-  await fireEvent.press(screen.getByRole('button', { name: 'VERIFY' }));
-}
-
-/** The drawn app goes; a reset left on its code screen ends there ("Can not verify the number"), inside the cell. */
-async function closeReset(): Promise<void> {
-  await closeApp();
-  await new Promise((settled) => setTimeout(settled, 50));
-  clearBanners();
-}
-
-async function resetReachesCode(): Promise<string | null> {
-  await requestReset();
-  return codeSent();
-}
+const { phone, newPassword, atReset, requestReset, codeSent, enterReceivedCode, closeReset, resetReachesCode } = resetScreens(() => shop.dev);
 
 const rows: MatrixRow[] = [
   {
