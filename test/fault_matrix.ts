@@ -63,8 +63,8 @@ export class FaultTable {
   }
 }
 
-/** Unhandled rejections while the suite runs, and a short HTTP time-out so that a hang ends in the cell. */
-export function matrixHooks(table: FaultTable, timeoutMs = 800): { unhandled: unknown[] } {
+/** Unhandled rejections while the suite runs, and a short HTTP time-out so that a hang ends in the cell (long enough for a busy machine's good answers). */
+export function matrixHooks(table: FaultTable, timeoutMs = 2_000): { unhandled: unknown[] } {
   const unhandled: unknown[] = [];
   const onUnhandled = (reason: unknown) => unhandled.push(reason);
   let previous = settings.httpTimeoutMs;

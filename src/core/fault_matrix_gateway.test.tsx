@@ -40,7 +40,7 @@ beforeAll(async () => {
 });
 const table = new FaultTable('4-gateway');
 // Set after the addresses (which bring the default time-out); the gateway asks the dev shop before it answers, so a longer wait.
-const { unhandled } = matrixHooks(table, 2_000);
+const { unhandled } = matrixHooks(table, 5_000);
 
 afterAll(async () => {
   await proxy.stop();
