@@ -215,3 +215,38 @@ test('where popups are blocked the hosted page opens in a frame over the app, an
   assert.equal(orders.length, before + 1);
   assert.ok(orders.some((o) => o.transaction_id === payment.bank_tran_id));
 });
+
+test('paid while the gateway could not confirm it: "being confirmed", and the next launch learns the order the gateway made', async () => {
+  const { shop } = await started();
+  // Popups stay blocked from the test before: the hosted page opens in the frame.
+  let page = await journey!.restart();
+  await page.getByTestId('home').waitFor({ state: 'visible', timeout: 60_000 });
+  await bannersGone(page);
+  const before = (await shop.dev.orders()).length;
+  await cartWithOneProduct(page);
+  await fillAddress(page);
+  await choosePayment(page, 'Online Payment');
+  await agreeToTerms(page);
+  // SSLCommerz does not answer the gateway's checks: the payment stays unconfirmed.
+  await shop.dev.fault({ path: '^/validator/api/', status: 500 });
+  try {
+    await placeOrder(page).click();
+    const frame = page.frameLocator('iframe[title="Payment page"]');
+    await frame.getByRole('button', { name: 'Pay' }).click();
+    await page.getByText('Your payment is being confirmed. Please wait a moment before ordering again.').waitFor({ timeout: 15_000 });
+    await screenshot(page, 'gateway-payment-being-confirmed');
+    assert.equal((await shop.dev.orders()).length, before);
+  } finally {
+    await shop.dev.clearFaults();
+  }
+  page = await journey!.restart();
+  await page.getByText('Order Placed Successfully').waitFor({ timeout: 30_000 });
+  const payment = (await shop.dev.payments()).at(-1)!;
+  const orders = await shop.dev.orders();
+  assert.equal(orders.length, before + 1);
+  assert.ok(orders.some((o) => o.transaction_id === payment.bank_tran_id));
+  await bannersGone(page);
+  await page.getByRole('tab', { name: 'Cart' }).tap();
+  await cartTab(page).getByText('Your cart is empty').waitFor();
+  await screenshot(page, 'gateway-payment-learnt-at-launch');
+});

@@ -11,7 +11,7 @@ export type { TestGateway };
  * gateway mode. Before every test the app starts as a fresh install with both
  * stores open, and the shop is back to its seed.
  */
-export function testGatewayForFile(options: { products?: number } = {}): TestGateway {
+export function testGatewayForFile(options: { products?: number; env?: Record<string, string> } = {}): TestGateway {
   let started: TestGateway | null = null;
   beforeAll(async () => {
     started = await startTestGateway(options);

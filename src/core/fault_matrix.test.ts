@@ -3,7 +3,7 @@
 // cell: no unhandled rejection, the cart, the stored customer and the cached
 // catalogue as they were, no message where none is named (or the one named),
 // and once the fault is lifted the next attempt succeeds. The table goes to
-// dist/fault_table.json; `node scripts/fault_table.mjs` prints it.
+// dist/fault_table/ with the other matrix suites'; `npm run fault-table` prints them.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -107,9 +107,9 @@ beforeAll(async () => {
 afterAll(() => {
   process.off('unhandledRejection', onUnhandled);
   settings.httpTimeoutMs = previousTimeout;
-  const out = resolve(__dirname, '..', '..', 'dist');
+  const out = resolve(__dirname, '..', '..', 'dist', 'fault_table');
   mkdirSync(out, { recursive: true });
-  writeFileSync(join(out, 'fault_table.json'), JSON.stringify({ faults: faults.map((f) => f.name), table }, null, 2));
+  writeFileSync(join(out, '1-startup.json'), JSON.stringify({ faults: faults.map((f) => f.name), table }, null, 2));
 });
 
 beforeEach(() => {

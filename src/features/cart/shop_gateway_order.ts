@@ -8,10 +8,12 @@ import { orderSettled } from '@/database/api/orders/gateway_order_extras';
 import { orderHeaders } from '@/database/api/orders/order_key';
 import { currentPricesOf, OrderModelRepository, totalsChangedCode } from '@/database/api/orders/order_repository';
 import type { CurrentPrice } from '@/database/api/orders/order_repository';
+import { PendingPayment } from '@/database/api/orders/pending_payment';
 import { HttpFailure, serverErrorCode } from '@/database/http_client';
 import { session } from '@/database/session';
+import { DurableOrders } from '@/features/durable_orders/durable_orders';
 import { tr } from '@/language';
-import { paymentGateway, type PaymentRequest } from '@/platform/payment_gateway';
+import { paymentGateway, PaymentUnclear, type PaymentRequest } from '@/platform/payment_gateway';
 import { payAtShopGateway } from '@/platform/payment_gateway/shop_gateway';
 import { gatewayMode } from '@/settings';
 import { msgShowSuccess, msgShowWarning } from '@/utils/show_toast';
@@ -54,21 +56,46 @@ export async function postOrderBody(body: JsonMap): Promise<boolean | null> {
 
 /**
  * Gateway mode's online payment: the gateway opens the session, and once the
- * payment is validated it creates the order itself. True: paid and ordered;
- * null: not paid (told), or the prices changed.
+ * payment is validated it creates the order itself. The payment is kept from
+ * before the hosted page opens until the gateway says for sure whether it was
+ * paid, as in direct mode (asked again later while unclear). True: paid and
+ * ordered; null: not paid (told), kept to be confirmed (told), or the prices
+ * changed.
  */
 export async function payAndOrderAtGateway(request: PaymentRequest, body: JsonMap): Promise<true | null> {
+  const repository = OrderModelRepository.instance;
+  const keep = (tranId: string) => repository.hiveSavePendingPayment(new PendingPayment(tranId, request.totalAmount, body, 'gateway'));
+  // Written at once; the popup must open inside the tap, so the flush is awaited after.
+  let durable = keep(request.tranId);
   let status: string;
   try {
-    status = (await payAtShopGateway(paymentGateway.page, request, body, { ...session.headers(), ...orderHeaders(body) })).status;
+    const answer = await payAtShopGateway(paymentGateway.page, request, body, { ...session.headers(), ...orderHeaders(body) }, async (tranId) => {
+      // The gateway may keep the payment under a transaction id of its own.
+      if (tranId !== request.tranId) durable = durable.then(() => keep(tranId));
+      await durable;
+    });
+    status = answer.status;
   } catch (error) {
+    await durable;
     debugPrint('DebugPrint: payNow Error ', error);
+    if (error instanceof PaymentUnclear) {
+      DurableOrders.instance.paymentUnclear();
+      return null;
+    }
+    // No page was shown: nothing was paid.
+    await repository.hiveSettlePendingPayment(null);
     if (serverErrorCode(error) === totalsChangedCode && pricesChanged(currentPricesOf(error instanceof HttpFailure ? error.details : null)) === null) return null;
     msgShowWarning(tr('Transaction is Failed !!'));
     return null;
   }
+  await durable;
   debugPrint('DebugPrint: payNow ', status);
-  if (status !== 'pending') orderSettled(body);
+  if (status === 'pending') {
+    DurableOrders.instance.paymentUnclear();
+    return null;
+  }
+  await repository.hiveSettlePendingPayment(null);
+  orderSettled(body);
   if (status === 'paid') {
     msgShowSuccess(tr('Transaction is successfully Completed'));
     return true;

@@ -38,6 +38,9 @@ import {
 /** Told when a paid order's post failed: the money is in, the order goes again. */
 export { paidOrderKeptMessage } from '@/features/durable_orders/durable_orders';
 
+/** Told when Place Order finds the cart empty: the cart tab's own text. */
+export const emptyCartMessage = 'Your cart is empty';
+
 /** The checkout inputs as placing an order reads them. */
 export interface CheckoutTexts {
   firstName: string;
@@ -92,6 +95,8 @@ export class OrderPlacement {
       // What an earlier attempt left is settled first; nothing new starts while it waits.
       const waiting = await DurableOrders.instance.settleWaiting();
       if (waiting === 'placed') result = true;
+      // The button is not drawn for an empty cart, but a tap can land as the cart empties: nothing to order.
+      else if (waiting === 'clear' && LiveData.instance.cartList.length === 0) msgShowWarning(tr(emptyCartMessage));
       else if (waiting === 'clear' && this.host.checkoutFormPasses()) {
         this.host.updateCheckOutCart();
         result = await this.placeOrder();

@@ -2,18 +2,22 @@
 // moment it starts until the gateway says for sure whether it was paid; every
 // order post carries a client order key and is kept until the shop's answer
 // (or a look-up of the key) settles it. Nothing new starts while something
-// earlier is unsettled, so a cart is never paid or ordered twice.
+// earlier is unsettled, so a cart is never paid or ordered twice. In gateway
+// mode the same record is kept, but the gateway is asked and makes the order.
 import { LiveData, keyPaidOrder, keyPendingPayment } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
 import type { JsonMap } from '@/database/api/common/fields';
+import { orderSettled } from '@/database/api/orders/gateway_order_extras';
 import { newOrderKey } from '@/database/api/orders/new_order_key';
 import { orderKeyOf, withOrderKey } from '@/database/api/orders/order_key';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import { PaidOrder } from '@/database/api/orders/paid_order';
-import { PendingPayment, tranIdOfDamaged } from '@/database/api/orders/pending_payment';
+import { PendingPayment, tranIdOfDamaged, type PaymentRecordMode } from '@/database/api/orders/pending_payment';
+import { serverErrorCode } from '@/database/http_client';
 import { tr } from '@/language';
 import { paymentGateway, paymentVerdict, PaymentUnclear, type PaymentRequest, type TransactionQuery, type TransactionResult } from '@/platform/payment_gateway';
-import { settings } from '@/settings';
+import { askShopPayment } from '@/platform/payment_gateway/shop_gateway';
+import { gatewayMode, settings } from '@/settings';
 import { msgShowDanger, msgShowSuccess, msgShowWarning } from '@/utils/show_toast';
 
 export const paidOrderKeptMessage = 'Payment received. Your order will be sent again.';
@@ -27,7 +31,14 @@ export const recheckDelaysMs = [2_000, 5_000, 15_000, 30_000, 60_000];
 /** What an earlier attempt left: nothing ("clear"), an order now on the shop ("placed"), or something still unsettled ("waiting"). */
 export type Waiting = 'clear' | 'placed' | 'waiting';
 
-type Settled = { kind: 'paid'; paid: PaidOrder } | { kind: 'notPaid'; closed: boolean } | { kind: 'unclear' };
+/** Paid (a direct-mode order still to send, or none: the gateway made it), not paid, or still unclear. */
+type Settled = { kind: 'paid'; paid: PaidOrder | null } | { kind: 'notPaid'; closed: boolean } | { kind: 'unclear' };
+type DirectSettled = Exclude<Settled, { kind: 'paid' }> | { kind: 'paid'; paid: PaidOrder };
+
+/** The mode this build asks about payments in. */
+function buildMode(): PaymentRecordMode {
+  return gatewayMode() ? 'gateway' : 'direct';
+}
 
 function orElse(value: string | null | undefined, fallback: string): string {
   return value === null || value === undefined || value === '' ? fallback : value;
@@ -85,6 +96,7 @@ export class DurableOrders {
 
   private async settleNow(): Promise<Waiting> {
     this.reportDamaged();
+    this.reportOtherMode();
     const pending = this.repository.hiveGetPendingPayment();
     if (pending) {
       const settled = await this.askAgain(pending);
@@ -94,6 +106,10 @@ export class DurableOrders {
         return 'waiting';
       }
       if (settled.kind === 'notPaid') msgShowWarning(tr(settled.closed ? 'Transaction is Closed !!' : 'Transaction is Failed !!'));
+      if (settled.kind === 'paid' && settled.paid === null) {
+        msgShowSuccess(tr('Transaction is successfully Completed'));
+        return 'placed';
+      }
     }
     const paid = this.repository.hiveGetPaidOrder();
     if (paid) {
@@ -128,6 +144,32 @@ export class DurableOrders {
       msgShowDanger(tranId ? `${tr(paymentNeedsHelpMessage)} (${tranId}).` : `${tr(paymentNeedsHelpMessage)}.`);
       box.delete(key);
     }
+  }
+
+  /**
+   * A record this build cannot settle: kept by a run in the other mode (a paid
+   * order is only ever kept in direct mode; a gateway build holds no shop keys
+   * to look it up or post it, and a direct build no gateway to ask). Told like
+   * a damaged one, then removed, so it does not block ordering for ever.
+   */
+  private reportOtherMode(): void {
+    const mode = buildMode();
+    const pending = this.repository.hiveGetPendingPayment();
+    const paid = mode === 'gateway' ? this.repository.hiveGetPaidOrder() : null;
+    const stranded = [pending && pending.mode !== mode ? ([keyPendingPayment, pending.tranId] as const) : null, paid ? ([keyPaidOrder, paid.tranId] as const) : null];
+    for (const entry of stranded) {
+      if (!entry) continue;
+      const [key, tranId] = entry;
+      debugPrint('DebugPrint: store "', key, '" holds a payment record of the other shop mode; transaction ', tranId);
+      msgShowDanger(`${tr(paymentNeedsHelpMessage)} (${tranId}).`);
+      this.repository.rawDataStore().delete(key);
+    }
+  }
+
+  /** A payment whose end the gateway has not said yet: the shopper is told, and it is asked about again. */
+  paymentUnclear(): void {
+    msgShowWarning(tr(paymentBeingConfirmedMessage));
+    this.scheduleRecheck();
   }
 
   /**
@@ -190,7 +232,7 @@ export class DurableOrders {
   }
 
   /** The gateway's answer for a kept payment turned into its end: paid (the order kept to be sent), not paid, or still unclear. */
-  private async settle(pending: PendingPayment, result: TransactionResult): Promise<Settled> {
+  private async settle(pending: PendingPayment, result: TransactionResult): Promise<DirectSettled> {
     if ((result.status ?? '').trim().toUpperCase() === 'PENDING') return { kind: 'unclear' };
     const asked = { tranId: pending.tranId, totalAmount: pending.amount, currency: 'BDT' } as PaymentRequest;
     const verdict = paymentVerdict(result, asked);
@@ -204,6 +246,7 @@ export class DurableOrders {
   }
 
   private async askAgain(pending: PendingPayment): Promise<Settled> {
+    if (pending.mode === 'gateway') return this.askGateway(pending);
     let result: TransactionResult;
     try {
       result = await paymentGateway.queryTransaction(queryOf(pending.tranId));
@@ -212,6 +255,25 @@ export class DurableOrders {
       return { kind: 'unclear' };
     }
     return this.settle(pending, result);
+  }
+
+  /** Gateway mode: the gateway's word on the payment; once paid it has made the order itself. */
+  private async askGateway(pending: PendingPayment): Promise<Settled> {
+    let status: string;
+    try {
+      status = await askShopPayment(pending.tranId);
+    } catch (error) {
+      // The gateway never had the session: nothing can have been paid.
+      if (serverErrorCode(error) === 'mirabo_unknown_transaction') status = 'unpaid';
+      else {
+        debugPrint('DebugPrint: the payment could not be confirmed yet: ', error);
+        return { kind: 'unclear' };
+      }
+    }
+    if (status === 'pending') return { kind: 'unclear' };
+    await this.repository.hiveSettlePendingPayment(null);
+    orderSettled(pending.order);
+    return status === 'paid' ? { kind: 'paid', paid: null } : { kind: 'notPaid', closed: false };
   }
 
   /** Sends a paid order unless the shop already holds it (not asked for a `fresh` one, never posted); "placed" once the shop has it. */
@@ -256,7 +318,7 @@ export class DurableOrders {
       return;
     }
     msgShowSuccess(tr('Transaction is successfully Completed'));
-    if ((await this.sendPaidOrder(settled.paid)) === 'placed') this.onPlacedLater?.();
+    if (settled.paid === null || (await this.sendPaidOrder(settled.paid)) === 'placed') this.onPlacedLater?.();
     else msgShowWarning(tr(paidOrderKeptMessage));
   }
 }

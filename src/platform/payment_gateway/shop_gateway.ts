@@ -5,7 +5,7 @@
 import type { JsonMap } from '@/database/api/common/fields';
 import { GatewayClient } from '@/database/api_client';
 
-import type { PageOutcome, PaymentPage, PaymentRequest } from './payment_gateway';
+import { PaymentUnclear, type PageOutcome, type PaymentPage, type PaymentRequest } from './payment_gateway';
 import { originOf, returnAddresses, sessionForm } from './sslcommerz';
 
 /** What the gateway says of a transaction; "closed": the shopper left the page before anything was decided. */
@@ -35,10 +35,19 @@ export async function askShopPayment(tranId: string, headers: Record<string, str
 /**
  * One payment through the shop's gateway: `order` is the order request to
  * create once paid, `headers` its idempotency key (and the session token).
- * Fails when the gateway refuses the session (a refusal of changed totals
- * carries its code and figures) or cannot be asked.
+ * `sessionOpened` runs with the gateway's transaction id before the page is
+ * shown. Fails when the gateway refuses the session (a refusal of changed
+ * totals carries its code and figures) or cannot be asked for one; with
+ * `PaymentUnclear` when the page was shown but the gateway could not be asked
+ * what became of the payment.
  */
-export async function payAtShopGateway(page: PaymentPage, request: PaymentRequest, order: JsonMap, headers: Record<string, string>): Promise<ShopPaymentAnswer> {
+export async function payAtShopGateway(
+  page: PaymentPage,
+  request: PaymentRequest,
+  order: JsonMap,
+  headers: Record<string, string>,
+  sessionOpened: (tranId: string) => Promise<void> = async () => undefined,
+): Promise<ShopPaymentAnswer> {
   const showing = page.open();
   let outcome: PageOutcome;
   let tranId = request.tranId;
@@ -53,16 +62,22 @@ export async function payAtShopGateway(page: PaymentPage, request: PaymentReques
       throw new Error(`the gateway refused the session: ${reason ?? 'no reason given'}`);
     }
     if (typeof session.tran_id === 'string' && session.tran_id !== '') tranId = session.tran_id;
+    await sessionOpened(tranId);
     outcome = await showing.navigate(pageUrl, returns, originOf(pageUrl));
   } catch (error) {
     showing.abort();
     throw error;
   }
-  let status = await askShopPayment(tranId, headers);
+  const ask = () =>
+    askShopPayment(tranId, headers).catch((error: unknown) => {
+      // The page was shown: the shopper may have paid.
+      throw new PaymentUnclear(`the gateway could not be asked about the payment: ${(error as Error).message}`);
+    });
+  let status = await ask();
   // Back from the page but not decided yet: the gateway hears from SSLCommerz in a moment.
   for (let asked = 1; status === 'pending' && outcome.kind === 'returned' && outcome.to === 'success' && asked < pendingAsks; asked++) {
     await new Promise((done) => setTimeout(done, pendingPauseMs));
-    status = await askShopPayment(tranId, headers);
+    status = await ask();
   }
   // Not paid, and the shopper cancelled or left the page: closed rather than failed.
   const left = outcome.kind === 'closed' || outcome.to === 'cancel';

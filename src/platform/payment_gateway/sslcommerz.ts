@@ -120,6 +120,8 @@ export function pickTransaction(body: unknown, tranId: string): TransactionResul
   const answer = jsonOf(body);
   if (!isObject(answer)) throw new Error('the transaction query answered no object');
   if (answer.APIConnect !== 'DONE') throw new Error(`the transaction query answered APIConnect ${textOf(answer.APIConnect) ?? 'absent'}`);
+  // A list of another kind is no answer: read as "no attempt" it would turn a paid payment into a failed one.
+  if (answer.element !== undefined && !Array.isArray(answer.element)) throw new Error('the transaction query answered an "element" that is not a list');
   const attempts = (Array.isArray(answer.element) ? answer.element : []).filter(isObject).filter((e) => e.tran_id === tranId);
   const chosen = attempts.find((e) => paidStatuses.has(String(e.status).toUpperCase())) ?? attempts[attempts.length - 1] ?? null;
   return {

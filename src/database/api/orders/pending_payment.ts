@@ -4,6 +4,9 @@
 import { cloneJson } from '@/core/store/json';
 import type { JsonInput, JsonMap } from '@/database/api/common/fields';
 
+/** Who is asked about the payment: SSLCommerz itself ("direct") or the shop's gateway, which also makes its order ("gateway"). */
+export type PaymentRecordMode = 'direct' | 'gateway';
+
 export class PendingPayment {
   /** The order-creation body the payment is for; its "transaction_id" is set once the bank's id is known. */
   readonly order: JsonMap;
@@ -14,6 +17,7 @@ export class PendingPayment {
     /** Taka, as asked of the gateway. */
     readonly amount: number,
     order: JsonMap,
+    readonly mode: PaymentRecordMode = 'direct',
   ) {
     this.order = cloneJson(order) as JsonMap;
   }
@@ -25,11 +29,14 @@ export class PendingPayment {
     const order = map.order;
     if (order === null || typeof order !== 'object' || Array.isArray(order)) throw new TypeError('"order" is not an object');
     if (!Array.isArray((order as JsonMap).line_items)) throw new TypeError('"order.line_items" is not a list');
-    return new PendingPayment(map.tran_id, map.amount, order as JsonMap);
+    // Records of earlier versions carry no mode: only the direct path kept them.
+    const mode = map.mode ?? 'direct';
+    if (mode !== 'direct' && mode !== 'gateway') throw new TypeError('"mode" is not a payment mode');
+    return new PendingPayment(map.tran_id, map.amount, order as JsonMap, mode);
   }
 
   toJson(): JsonMap {
-    return { tran_id: this.tranId, amount: this.amount, order: cloneJson(this.order) as JsonMap };
+    return { tran_id: this.tranId, amount: this.amount, order: cloneJson(this.order) as JsonMap, mode: this.mode };
   }
 }
 

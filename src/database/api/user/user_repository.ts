@@ -26,6 +26,11 @@ function logInAnswer(body: unknown): { id: unknown; token: string | null } {
   return { id: record.id, token };
 }
 
+/** A write the server accepted (status 2xx) whose answer did not read. */
+function answeredSuccess(error: unknown): boolean {
+  return error instanceof HttpFailure && error.kind === 'unreadableBody' && error.status !== null && error.status >= 200 && error.status < 300;
+}
+
 /** How a password reset's code request ended at the gateway. */
 export type ResetStartResult = 'sent' | 'no_account' | 'rate_limited' | 'failed';
 /** How a password reset's code entry ended at the gateway. */
@@ -136,6 +141,8 @@ export class UserModelRepository {
     });
     if (posted.ok) return 'created';
     logFailure('DebugPrint:endpoint ', posted.failure);
+    // The shop said it made the customer; only the body it sent along (which is not used) did not read.
+    if (answeredSuccess(posted.failure)) return 'created';
     return serverErrorCode(posted.failure) === 'registration-error-email-exists' ? 'emailExists' : 'failed';
   }
 
@@ -176,8 +183,9 @@ export class UserModelRepository {
       const response = await client.putRequest(changes, `customers/${id}?${apiKey()}`, session.headers());
       debugPrint('DebugPrint: Sign up response ', redactBody(response.data), '  ');
     });
-    if (!put.ok) logFailure('DebugPrint:endpoint ', put.failure);
-    return put.ok;
+    if (put.ok) return true;
+    logFailure('DebugPrint:endpoint ', put.failure);
+    return answeredSuccess(put.failure);
   }
 
   async hiveSaveUser(user: UserModel): Promise<void> {
