@@ -20,6 +20,7 @@ import { settings } from '@/settings';
 import { openStores, restartApp } from '../../test/app_harness';
 import { logInSeedCustomer, orderableProducts, simpleLine, watchBanners } from '../../test/order_fixtures';
 import { testShopForFile } from '../../test/shop_harness';
+import { nila, type } from '../../test/checkout_fixture';
 
 const shop = testShopForFile();
 
@@ -163,10 +164,7 @@ describe('Place Order (cash on delivery): POST orders', () => {
       const app = await launch();
       const home = HomeController.instance;
       home.onInit();
-      home.billingFirstNameController.text = 'Nila Akter';
-      home.billingPhoneController.text = '01711000000';
-      home.billingEmailController.text = 'nila@example.com';
-      home.billingAddressController.text = 'House 4, Road 2';
+      type(home, nila);
       // No coupon: the coupon rules are not under test here.
       LiveData.instance.appliedCouponIndex.value = -1;
       const before = (await dev(() => shop.dev.orders())).length;

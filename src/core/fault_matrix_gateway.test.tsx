@@ -26,6 +26,7 @@ import { testGatewayForFile } from '../../test/gateway_harness';
 import { HostedPageDriver } from '../../test/hosted_page_driver';
 import { orderableProducts, simpleLine } from '../../test/order_fixtures';
 import { resetScreens } from '../../test/reset_screens';
+import { nila, type } from '../../test/checkout_fixture';
 
 // Every cell starts a reset for the same number: the per-number allowance is scaled up.
 const gateway = testGatewayForFile({ products: 40, env: { GATEWAY_RATE_LIMIT_SCALE: '100' } });
@@ -70,10 +71,7 @@ async function atCheckout(): Promise<void> {
   home = HomeController.instance;
   home.onInit();
   home.dropAppliedCoupon();
-  home.billingFirstNameController.text = 'Nila Akter';
-  home.billingPhoneController.text = '01711000000';
-  home.billingEmailController.text = 'nila@example.com';
-  home.billingAddressController.text = 'House 4, Road 2';
+  type(home, nila);
   const methods = LiveData.instance.config.value.paymentGetaway ?? [];
   home.selectPaymentMethod(
     methods.findIndex((m) => m.id === 'SSLCOMMERZ'),

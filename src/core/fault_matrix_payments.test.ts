@@ -17,6 +17,7 @@ import { dev, faultKinds, FaultTable, matrixHooks, runCell, type FaultName, type
 import { HostedPageDriver } from '../../test/hosted_page_driver';
 import { logInSeedCustomer, orderableProducts, simpleLine } from '../../test/order_fixtures';
 import { testShopForFile } from '../../test/shop_harness';
+import { nila, type } from '../../test/checkout_fixture';
 
 const shop = testShopForFile({ products: 40 });
 const table = new FaultTable('2-payments-direct');
@@ -41,10 +42,7 @@ async function launch(): Promise<void> {
   home = HomeController.instance;
   home.onInit();
   home.dropAppliedCoupon();
-  home.billingFirstNameController.text = 'Nila Akter';
-  home.billingPhoneController.text = '01711000000';
-  home.billingEmailController.text = 'nila@example.com';
-  home.billingAddressController.text = 'House 4, Road 2';
+  type(home, nila);
   const methods = LiveData.instance.config.value.paymentGetaway ?? [];
   home.selectPaymentMethod(
     methods.findIndex((m) => m.id === 'SSLCOMMERZ'),

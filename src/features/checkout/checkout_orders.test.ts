@@ -16,6 +16,7 @@ import { cutTo } from '@/utils/extensions';
 import { HostedPageDriver } from '../../../test/hosted_page_driver';
 import { logInSeedCustomer, orderableProducts, postedOrders, simpleLine, variableLine, watchBanners } from '../../../test/order_fixtures';
 import { testShopForFile } from '../../../test/shop_harness';
+import { nila, type } from '../../../test/checkout_fixture';
 
 const shop = testShopForFile();
 const platformPage = paymentGateway.page;
@@ -39,10 +40,7 @@ beforeEach(async () => {
 });
 
 function fillForm(): void {
-  home.billingFirstNameController.text = 'Nila Akter';
-  home.billingPhoneController.text = '01711000000';
-  home.billingEmailController.text = 'nila@example.com';
-  home.billingAddressController.text = 'House 4, Road 2';
+  type(home, nila);
 }
 
 afterEach(() => {

@@ -13,6 +13,7 @@ import { testGatewayForFile } from '../../../test/gateway_harness';
 import { HostedPageDriver } from '../../../test/hosted_page_driver';
 import { orderableProducts, simpleLine, watchBanners } from '../../../test/order_fixtures';
 import { untilArrived } from '../../../test/until';
+import { nila, type } from '../../../test/checkout_fixture';
 
 const gateway = testGatewayForFile();
 const platformPage = paymentGateway.page;
@@ -28,10 +29,7 @@ beforeEach(async () => {
   home.onInit();
   home.dropAppliedCoupon();
   banners = watchBanners();
-  home.billingFirstNameController.text = 'Nila Akter';
-  home.billingPhoneController.text = '01711000000';
-  home.billingEmailController.text = 'nila@example.com';
-  home.billingAddressController.text = 'House 4, Road 2';
+  type(home, nila);
   const methods = LiveData.instance.config.value.paymentGetaway ?? [];
   home.selectPaymentMethod(
     methods.findIndex((m) => m.id === 'COD'),

@@ -16,6 +16,7 @@ import { openStores, restartApp } from '../../../test/app_harness';
 import { testGatewayForFile } from '../../../test/gateway_harness';
 import { HostedPageDriver, type ShopperChoice } from '../../../test/hosted_page_driver';
 import { orderableProducts, simpleLine, watchBanners } from '../../../test/order_fixtures';
+import { nila, type } from '../../../test/checkout_fixture';
 
 const gateway = testGatewayForFile();
 const platformPage = paymentGateway.page;
@@ -29,10 +30,7 @@ async function checkout(): Promise<HomeController> {
   const home = HomeController.instance;
   home.onInit();
   home.dropAppliedCoupon();
-  home.billingFirstNameController.text = 'Nila Akter';
-  home.billingPhoneController.text = '01711000000';
-  home.billingEmailController.text = 'nila@example.com';
-  home.billingAddressController.text = 'House 4, Road 2';
+  type(home, nila);
   const methods = LiveData.instance.config.value.paymentGetaway ?? [];
   home.selectPaymentMethod(
     methods.findIndex((m) => m.id === 'SSLCOMMERZ'),
