@@ -69,7 +69,10 @@ describe('JWT log-in', () => {
     const login = await token({ username: 'rahim.uddin', password: DEMO_PASSWORD });
     const ok = await client.post('wp-json/jwt-auth/v1/token/validate', undefined, { authorization: `Bearer ${login.body.data.token}` });
     assert.equal(ok.body.code, 'jwt_auth_valid_token');
-    const forged = await client.post('wp-json/jwt-auth/v1/token/validate', undefined, { authorization: `Bearer ${login.body.data.token.slice(0, -2)}xx` });
+    // The signature's first character changed: its last ones carry padding bits, so a change there may decode the same.
+    const [header, claims, signature] = String(login.body.data.token).split('.') as [string, string, string];
+    const tampered = `${header}.${claims}.${signature.startsWith('A') ? 'B' : 'A'}${signature.slice(1)}`;
+    const forged = await client.post('wp-json/jwt-auth/v1/token/validate', undefined, { authorization: `Bearer ${tampered}` });
     assert.equal(forged.status, 401);
   });
 });
