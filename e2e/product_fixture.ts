@@ -25,9 +25,16 @@ export async function scrollTo(page: Page, target: Locator): Promise<void> {
   for (let step = 0; step < 80; step++) {
     if ((await target.count()) > 0 && (await target.first().isVisible())) {
       // Into the middle of the page: at an edge the app bar or the bottom bar would take the tap.
-      await target.first().evaluate((element) => element.scrollIntoView({ block: 'center' }));
-      await nextFrames(page);
-      return;
+      // The feed may redraw its rows as the launch's refresh arrives, so the card can leave
+      // the page between the look and the scroll: then look again.
+      const centred = await target
+        .first()
+        .evaluate((element) => element.scrollIntoView({ block: 'center' }), undefined, { timeout: 2_000 })
+        .then(() => true, () => false);
+      if (centred) {
+        await nextFrames(page);
+        return;
+      }
     }
     await page.mouse.wheel(0, 400);
     // The list mounts the rows that scroll in on its next frames.

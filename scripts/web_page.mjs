@@ -124,7 +124,13 @@ export function finishWebExport(dir, settings, { release }) {
     };
     writeFileSync(join(dir, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
     head.push('<link rel="manifest" href="/manifest.webmanifest" />', `<meta name="theme-color" content="${THEME_COLOUR}" />`);
-    writeFileSync(join(dir, 'register_sw.js'), "if ('serviceWorker' in navigator) navigator.serviceWorker.register('/sw.js').catch(function () {});\n");
+    // Every visit asks for a newer worker itself: the browser's own check after a navigation
+    // may be put off for as long as the page keeps the worker busy, and a shopper would then
+    // keep the old release's shell.
+    writeFileSync(
+      join(dir, 'register_sw.js'),
+      "if ('serviceWorker' in navigator) navigator.serviceWorker.register('/sw.js').then(function (r) { return r.update(); }).catch(function () {});\n",
+    );
     index = index.replace('</body>', '<script src="/register_sw.js" defer></script></body>');
   }
   index = index.replace(/<head>/, `<head>\n    ${head.join('\n    ')}`);
