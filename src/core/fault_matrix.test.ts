@@ -168,8 +168,9 @@ describe('Place Order (cash on delivery): POST orders', () => {
       // No coupon: the coupon rules are not under test here.
       LiveData.instance.appliedCouponIndex.value = -1;
       const before = (await dev(() => shop.dev.orders())).length;
-      // A dropped or hung answer: the shop creates the order first, then the answer is lost.
-      const rule = fault.name === 'dropped' ? { dropAnswer: true } : fault.name === 'hang' ? { delayMs: 2_000 } : fault.rule(false);
+      // A dropped answer: the shop creates the order first, then the answer is lost. A hung one
+      // is held until the app gives up and closes the connection: the shop never takes that post.
+      const rule = fault.name === 'dropped' ? { dropAnswer: true } : fault.rule(false);
       await dev(() => shop.dev.fault({ path: '^/wp-json/wc/v3/orders\\?', method: 'POST', times: 1, ...rule }));
       const result = await home.placeOrder();
       const created = (await dev(() => shop.dev.orders())).length - before;
@@ -182,7 +183,6 @@ describe('Place Order (cash on delivery): POST orders', () => {
       await dev(() => shop.dev.clearFaults());
       if (result !== true) {
         // The next Place Order settles what is left first (a late order is found, not made twice).
-        if (fault.name === 'hang') await new Promise((done) => setTimeout(done, 2_500));
         const waiting = await DurableOrders.instance.settleWaiting();
         const next = waiting === 'placed' ? true : waiting === 'clear' ? await home.placeOrder() : null;
         if (next !== true) problems.push('the next Place Order failed');
