@@ -32,6 +32,9 @@ module.exports = {
   // a gigabyte and more even after each file's collection, and Node takes longer
   // than Jest's grace to free such a heap at exit. A worker above this is replaced.
   workerIdleMemoryLimit: '1GB',
+  // A worker may hold over a gigabyte while a heavy file runs: one per core ran a
+  // 24 GB machine out of memory once two runs overlapped.
+  maxWorkers: '50%',
   // The last worker of a run still holds its last file's heap; give it time to
   // free that at exit rather than be killed after Jest's 500 ms.
   workerGracefulExitTimeout: 10_000,
