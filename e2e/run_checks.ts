@@ -59,10 +59,30 @@ function drawnOver(scheme: string, drawn: string | undefined): boolean {
   return alpha >= 0.5 && alpha <= 1.01 && c.every((value, i) => Math.abs(255 - alpha * (255 - value) - d[i]!) <= 3);
 }
 
+/**
+ * Whether the text colour `drawn` is `scheme` as drawn at half opacity or more over `under`
+ * (the background as drawn): a fading banner fades its text with it.
+ */
+function textDrawnOver(scheme: string, drawn: string | undefined, under: string | undefined): boolean {
+  const rgb = (hex: string) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  if (!drawn || !under || ![drawn, under].every((hex) => /^#[0-9a-f]{6}$/i.test(hex))) return false;
+  if (drawn.toLowerCase() === scheme.toLowerCase()) return true;
+  const [c, d, u] = [rgb(scheme.toLowerCase()), rgb(drawn.toLowerCase()), rgb(under.toLowerCase())];
+  const widest = c.reduce((best, value, i) => (Math.abs(value - u[i]!) > Math.abs(c[best]! - u[best]!) ? i : best), 0);
+  if (c[widest] === u[widest]) return false;
+  const alpha = (d[widest]! - u[widest]!) / (c[widest]! - u[widest]!);
+  return alpha >= 0.5 && alpha <= 1.01 && c.every((value, i) => Math.abs(u[i]! + alpha * (value - u[i]!) - d[i]!) <= 3);
+}
+
 function contrastExcepted(data: ContrastData | undefined, inside: (selector: string) => boolean): boolean {
   return (
     !!data &&
-    knownContrastExceptions.some((e) => e.fg === data.fgColor?.toLowerCase() && (e.bg === undefined || drawnOver(e.bg, data.bgColor)) && (e.inside === undefined || inside(e.inside)))
+    knownContrastExceptions.some(
+      (e) =>
+        (e.fg === data.fgColor?.toLowerCase() || (e.bg !== undefined && drawnOver(e.bg, data.bgColor) && textDrawnOver(e.fg, data.fgColor, data.bgColor))) &&
+        (e.bg === undefined || drawnOver(e.bg, data.bgColor)) &&
+        (e.inside === undefined || inside(e.inside)),
+    )
   );
 }
 
