@@ -36,6 +36,12 @@ async function cardNames(area: Locator): Promise<string[]> {
   return area.getByTestId('product-card').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
 }
 
+/** The names of the catalogue's first `count` products, in the order the lists show them. */
+async function catalogueOrder(count: number): Promise<string[]> {
+  const answer = await journey.shop.dev.call('GET', `wp-json/wc/v3/products?orderby=date&page=1&per_page=${count}&status=publish&stock_status=instock&${credentials()}`);
+  return (answer.body as Json[]).map((product) => decode(product.name as string));
+}
+
 /** Where the top of the policy sheet's text is, as a part of the page height. */
 async function sheetTop(page: Page): Promise<number> {
   const box = await page.getByTestId('policy-text').boundingBox();
@@ -179,8 +185,38 @@ describe('the catalogue', { timeout: 240_000 }, () => {
     await page.mouse.move(196, 500);
     const viewAll = feed().getByRole('link', { name: /^View All/ });
     for (let step = 0; step < 40 && !(await viewAll.isVisible()); step++) await page.mouse.wheel(0, 600);
+    const feedCards = await feed().getByTestId('product-card').count();
     await viewAll.tap();
     const list = page.getByTestId('product-list');
+    await list.getByRole('button', { name: first, exact: true }).first().waitFor();
+    // The covered home is hidden once the list has come in; its lists keep what they had mounted.
+    await page.getByTestId('home').waitFor({ state: 'hidden' });
+    // The list keeps the window's height and scrolls itself: the wheel reaches products past the first 40, and only the cards near the screen are mounted.
+    const listScroller = () => {
+      const area = document.querySelector('[data-testid="product-list"]')!;
+      return [...area.querySelectorAll('div')].find((element) => ['auto', 'scroll'].includes(getComputedStyle(element).overflowY))!;
+    };
+    const listHeight = await page.evaluate(`(${listScroller})().clientHeight`);
+    assert.ok((listHeight as number) <= page.viewportSize()!.height, `the product list is ${listHeight} px tall`);
+    const catalogueNames = await catalogueOrder(100);
+    await page.mouse.move(196, 500);
+    let mostMounted = 0;
+    let furthest = 0;
+    for (let step = 0; step < 30 && furthest < 80; step++) {
+      await page.mouse.wheel(0, 900);
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+      const names = await cardNames(list);
+      mostMounted = Math.max(mostMounted, names.length);
+      furthest = Math.max(furthest, ...names.map((name) => catalogueNames.indexOf(name)));
+    }
+    assert.ok(furthest >= 80, `the wheel reached product ${furthest}`);
+    assert.ok(mostMounted <= 40, `${mostMounted} product cards were mounted at once`);
+    const coveredFeedCards = await feed().getByTestId('product-card').count();
+    // (A few more may come in as the feed finishes the rows the wheel brought near; all of its 200 new arrivals may not.)
+    assert.ok(coveredFeedCards <= feedCards + 12, `the covered home feed went from ${feedCards} to ${coveredFeedCards} cards`);
+    await screenshot(page, 'product-list-scrolled');
+    await page.mouse.move(196, 500);
+    for (let step = 0; step < 30; step++) await page.mouse.wheel(0, -900);
     await list.getByRole('button', { name: first, exact: true }).first().waitFor();
     const teddies = await searchNames('teddy');
     const listField = list.getByPlaceholder('Search for product you looking for...');

@@ -43,6 +43,15 @@ setReleaseLogging(() => settings.releaseLogging);
 
 const Stack = createStackNavigator<ParamList>();
 
+// On the web the stack makes a page that fills the window as tall as its
+// content, for the browser to scroll; our body never scrolls and each page
+// scrolls inside itself, so every page keeps the window's height (a list that
+// sees an unbounded height lays out every row it has).
+const screenOptions: StackNavigationOptions = {
+  headerShown: false,
+  ...(Platform.OS === 'web' ? { cardStyle: { flex: 1, overflow: 'hidden' } } : {}),
+};
+
 /** The page transition of a route entry. */
 function transitionOptions(entry: RouteEntry): StackNavigationOptions {
   if (entry.transition === 'none') return { animation: 'none' };
@@ -109,7 +118,7 @@ function AppFrame() {
       }}
       onStateChange={onNavigationStateChange}
     >
-      <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+      <Stack.Navigator initialRouteName={initialRoute} screenOptions={screenOptions}>
         {AppPages.routes.map((entry) => (
           <Stack.Screen
             key={entry.name}

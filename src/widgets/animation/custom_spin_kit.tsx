@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { sizeSpinKitH, sizeSpinKitW } from '@/constant/size';
 import { useColors } from '@/theme/mode';
@@ -36,38 +36,34 @@ export function barScaleRange(index: number): { inputRange: number[]; outputRang
   return { inputRange, outputRange };
 }
 
-// On the web the wave runs as a CSS animation: a JavaScript clock would redraw
-// every bar of every busy indicator on each frame (a feed with pictures still
-// loading has a dozen of them), on the same thread as the taps.
-const webKeyframes = [Object.fromEntries(keyframes.map(([phase, scale]) => [`${phase * 100}%`, { transform: `scaleY(${scale})` }]))];
-
-// The web renderer turns keyframes into a CSS rule only for styles made by StyleSheet.create.
-const webBars = StyleSheet.create(
-  Object.fromEntries(
-    Array.from({ length: barCount }, (_, index) => [
-      `bar${index}`,
-      {
-        transform: [{ scaleY: restScale }],
-        animationKeyframes: webKeyframes,
-        animationDuration: `${periodMs}ms`,
-        animationDelay: `${index * barDelayMs}ms`,
-        animationTimingFunction: 'linear',
-        animationIterationCount: 'infinite',
-        animationFillMode: 'both',
-      } as unknown as ViewStyle,
-    ]),
-  ),
-);
+// On the web the wave is the picture's own animation (SVG): a JavaScript clock
+// would redraw every bar on each frame on the same thread as the taps, and a
+// CSS animation per bar makes each bar a layer of its own for the compositor,
+// which a fast scroll past cards whose pictures are still loading (each with
+// its indicator) pays for on every frame.
+const webValues = keyframes.map(([, scale]) => scale);
+const webKeyTimes = keyframes.map(([phase]) => phase).join(';');
 
 function WebSpinKit({ color }: { color: string }) {
   const width = sizeSpinKitW();
   const height = sizeSpinKitH();
   const barWidth = (width / barCount) * 0.7;
+  const gap = (width - barWidth) / (barCount - 1);
+  const heights = webValues.map((scale) => scale * height).join(';');
+  const tops = webValues.map((scale) => ((1 - scale) * height) / 2).join(';');
   return (
-    <View accessible accessibilityRole="progressbar" accessibilityLabel="Loading" testID="spin-kit" style={[styles.box, { width, height }]}>
-      {Array.from({ length: barCount }, (_, index) => (
-        <View key={index} testID="spin-kit-bar" style={[{ width: barWidth, height, backgroundColor: color }, webBars[`bar${index}`]]} />
-      ))}
+    <View accessible accessibilityRole="progressbar" accessibilityLabel="Loading" testID="spin-kit" style={{ width, height }}>
+      <svg width={width} height={height} aria-hidden="true" focusable="false" style={{ display: 'block' }}>
+        {Array.from({ length: barCount }, (_, index) => {
+          const timing = { dur: `${periodMs}ms`, begin: `${index * barDelayMs}ms`, repeatCount: 'indefinite', keyTimes: webKeyTimes, calcMode: 'linear' };
+          return (
+            <rect key={index} data-testid="spin-kit-bar" x={index * gap} y={((1 - restScale) * height) / 2} width={barWidth} height={restScale * height} fill={color}>
+              <animate attributeName="height" values={heights} {...timing} />
+              <animate attributeName="y" values={tops} {...timing} />
+            </rect>
+          );
+        })}
+      </svg>
     </View>
   );
 }
