@@ -227,6 +227,11 @@ test('a second visit opens offline from the cached shell and the stored catalogu
   await card.waitFor({ state: 'visible', timeout: 30_000 });
   const name = (await card.getAttribute('aria-label')) ?? '';
   await page.waitForFunction('navigator.serviceWorker.controller !== null', undefined, { timeout: 30_000 });
+  // What the worker throws (a failed copy of the page into the cache, say) reaches no console of the page.
+  const workerErrors: string[] = [];
+  const devtools = await context.newCDPSession(page);
+  devtools.on('ServiceWorker.workerErrorReported', (event) => workerErrors.push(event.errorMessage.errorMessage));
+  await devtools.send('ServiceWorker.enable');
 
   gatewayOnline = false;
   await context.setOffline(true);
@@ -254,6 +259,7 @@ test('a second visit opens offline from the cached shell and the stored catalogu
     await page.reload();
     await page.getByTestId('home').waitFor({ state: 'visible', timeout: 60_000 });
     assert.equal(await page.locator('meta[name="mirabo-release"]').count(), 1, 'offline, the cached shell is the new one');
+    assert.deepEqual(workerErrors, []);
   } finally {
     host.nextRelease = false;
     gatewayOnline = true;

@@ -88,7 +88,11 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(
       fetch(request)
         .then((response) => {
-          if (response.ok) caches.open(CACHE).then((cache) => cache.put('/', response.clone()));
+          // The copy is taken before the page reads the body; the event lives until it is stored.
+          if (response.ok) {
+            const copy = response.clone();
+            event.waitUntil(caches.open(CACHE).then((cache) => cache.put('/', copy)));
+          }
           return response;
         })
         .catch(() => caches.open(CACHE).then((cache) => cache.match('/'))),
