@@ -226,7 +226,8 @@ test('a second visit opens offline from the cached shell and the stored catalogu
   const card = page.getByTestId('home-feed').getByTestId('product-card').first();
   await card.waitFor({ state: 'visible', timeout: 30_000 });
   const name = (await card.getAttribute('aria-label')) ?? '';
-  await page.waitForFunction('navigator.serviceWorker.controller !== null', undefined, { timeout: 30_000 });
+  // Asked from outside the page: a polled wait evaluates its check inside it, which the release's policy refuses.
+  await until('the worker to control the page', async () => (await page.evaluate('navigator.serviceWorker.controller !== null')) === true);
   // What the worker throws (a failed copy of the page into the cache, say) reaches no console of the page.
   const workerErrors: string[] = [];
   const devtools = await context.newCDPSession(page);
