@@ -30,17 +30,21 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').updat
 // (domutils, dom-serializer with a copy of entities of its own), which the app
 // never calls and the bundle would carry.
 const htmlParserFile = path.join(__dirname, 'node_modules', 'htmlparser2', 'dist', 'Parser.js');
-// The stack navigator takes only InteractionManager from its namespace import of
-// react-native; on the web that file gets a module with just that member.
-const stackInteractionFile = path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'InteractionManager.js');
-const interactionShim = path.join(__dirname, 'shims', 'interaction_manager.web.js');
+// On the web, files of the stack navigator that import a whole package for one
+// or two members get a module with just those members (shims/).
+const stackFile = (name) => path.join('@react-navigation', 'stack', 'lib', 'module', 'views', name);
+const webShims = [
+  { from: stackFile('InteractionManager.js'), request: /^react-native(-web(\/dist\/index)?)?$/, shim: path.join(__dirname, 'shims', 'interaction_manager.web.js') },
+  { from: stackFile('Screens.js'), request: /^react-native-screens$/, shim: path.join(__dirname, 'shims', 'screens.web.js') },
+];
 // A release bundle carries no dev layer: the dev-shop defaults, the dev push
 // stream and the dev Google chooser are swapped for their release modules.
 const swaps = release ? releaseSwaps() : null;
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, name, platform) => {
   if (name === 'htmlparser2') return { type: 'sourceFile', filePath: htmlParserFile };
-  if (platform === 'web' && /^react-native(-web(\/dist\/index)?)?$/.test(name) && context.originModulePath.endsWith(stackInteractionFile)) return { type: 'sourceFile', filePath: interactionShim };
+  const shim = platform === 'web' && webShims.find((entry) => entry.request.test(name) && context.originModulePath.endsWith(entry.from));
+  if (shim) return { type: 'sourceFile', filePath: shim.shim };
   const found = (upstream ?? context.resolveRequest)(context, name, platform);
   if (swaps && found.type === 'sourceFile' && swaps.has(found.filePath)) return { type: 'sourceFile', filePath: swaps.get(found.filePath) };
   return found;
