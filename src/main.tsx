@@ -1,6 +1,5 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -24,7 +23,7 @@ import {
 } from '@/core/nav';
 import { useRxValue } from '@/core/rx';
 import { KeyValueStore } from '@/core/store';
-import { robotoFonts } from '@/theme/fonts';
+import { useRobotoFaces } from '@/theme/font_faces';
 import { useAppTheme } from '@/theme';
 import { webColumnMaxWidth } from '@/theme/units';
 import { bootSplash } from '@/platform/boot_splash';
@@ -136,7 +135,7 @@ function AppFrame() {
 
 export default function App() {
   // Loaded, not waited for: text shows in the system face until Roboto is there.
-  useFonts(robotoFonts);
+  useRobotoFaces();
   return (
     <AppStart start={main}>
       <GestureRoot style={styles.root}>
