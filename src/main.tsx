@@ -1,11 +1,10 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppPages, initialRoute, type RouteEntry } from '@/app/routes/app_pages';
+import { AppPages, initialRoute } from '@/app/routes/app_pages';
+import { AppStack, stackOptions, transitionOptions } from '@/app/routes/app_stack';
 import { AppController } from '@/app_root/app_controller';
 import { AppStart } from '@/app_root/app_error_boundary';
 import { dataStoreName, dataStoreSizeMiB } from '@/app_root/live_variable';
@@ -20,11 +19,10 @@ import {
   onNavigationStateChange,
   runBinding,
   setRouteBindings,
-  type ParamList,
 } from '@/core/nav';
 import { useRxValue } from '@/core/rx';
 import { KeyValueStore } from '@/core/store';
-import { robotoFonts } from '@/theme/fonts';
+import { useRobotoFaces } from '@/theme/font_faces';
 import { useAppTheme } from '@/theme';
 import { webColumnMaxWidth } from '@/theme/units';
 import { bootSplash } from '@/platform/boot_splash';
@@ -40,28 +38,6 @@ import { GestureRoot } from '@/widgets/gesture_root';
 
 // Read on each line, so a setting changed at run time (tests) takes effect.
 setReleaseLogging(() => settings.releaseLogging);
-
-const Stack = createStackNavigator<ParamList>();
-
-// On the web the stack makes a page that fills the window as tall as its
-// content, for the browser to scroll; our body never scrolls and each page
-// scrolls inside itself, so every page keeps the window's height (a list that
-// sees an unbounded height lays out every row it has).
-const screenOptions: StackNavigationOptions = {
-  headerShown: false,
-  ...(Platform.OS === 'web' ? { cardStyle: { flex: 1, overflow: 'hidden' } } : {}),
-};
-
-/** The page transition of a route entry. */
-function transitionOptions(entry: RouteEntry): StackNavigationOptions {
-  if (entry.transition === 'none') return { animation: 'none' };
-  if (entry.transition === 'default') return {};
-  const spec = { animation: 'timing' as const, config: { duration: entry.durationMs ?? 300 } };
-  return {
-    cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
-    transitionSpec: { open: spec, close: spec },
-  };
-}
 
 /** Messages that arrive while the app is in the background. */
 export async function backgroundNotificationHandler(message: PushMessage): Promise<void> {
@@ -118,9 +94,9 @@ function AppFrame() {
       }}
       onStateChange={onNavigationStateChange}
     >
-      <Stack.Navigator initialRouteName={initialRoute} screenOptions={screenOptions}>
+      <AppStack.Navigator initialRouteName={initialRoute} screenOptions={stackOptions}>
         {AppPages.routes.map((entry) => (
-          <Stack.Screen
+          <AppStack.Screen
             key={entry.name}
             name={entry.name}
             component={entry.screen}
@@ -128,15 +104,15 @@ function AppFrame() {
             initialParams={entry.name === initialRoute ? { navId: INITIAL_NAV_ID } : undefined}
           />
         ))}
-        <Stack.Screen name={UNNAMED_SCREEN} component={UnnamedScreen} />
-      </Stack.Navigator>
+        <AppStack.Screen name={UNNAMED_SCREEN} component={UnnamedScreen} />
+      </AppStack.Navigator>
     </NavigationContainer>
   );
 }
 
 export default function App() {
   // Loaded, not waited for: text shows in the system face until Roboto is there.
-  useFonts(robotoFonts);
+  useRobotoFaces();
   return (
     <AppStart start={main}>
       <GestureRoot style={styles.root}>

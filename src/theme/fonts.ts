@@ -2,7 +2,6 @@ import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import { Roboto_600SemiBold } from '@expo-google-fonts/roboto/600SemiBold';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
-import { FontDisplay, type FontSource } from 'expo-font';
 import { Platform } from 'react-native';
 
 // Each face is its own family: neither Android nor the browser picks a packaged
@@ -27,12 +26,10 @@ export const robotoFamily = {
   700: family(faces[700]),
 } as const;
 
-const swap = (uri: number): FontSource => ({ uri, display: FontDisplay.SWAP });
-
-/** The faces packaged with the app, for the entry point's font loading (which no screen waits for). */
-export const robotoFonts: Record<string, FontSource> = {
-  [faces[400]]: swap(Roboto_400Regular),
-  [faces[500]]: swap(Roboto_500Medium),
-  [faces[600]]: swap(Roboto_600SemiBold),
-  [faces[700]]: swap(Roboto_700Bold),
+/** The faces packaged with the app, by family, for the font loading (font_faces.ts), which no screen waits for. */
+export const robotoFiles: Record<string, number | string> = {
+  [faces[400]]: Roboto_400Regular,
+  [faces[500]]: Roboto_500Medium,
+  [faces[600]]: Roboto_600SemiBold,
+  [faces[700]]: Roboto_700Bold,
 };

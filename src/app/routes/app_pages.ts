@@ -1,30 +1,30 @@
 import type { ComponentType } from 'react';
 
-import { BrandBinding } from '@/app/modules/brand/bindings/brand_binding';
-import { ForgotPasswordBinding } from '@/app/modules/forgot_password/bindings/forgot_password_binding';
 import { HomeBinding } from '@/app/modules/home/bindings/home_binding';
 import { HomeView } from '@/app/modules/home/views/home_view';
-import { LoginBinding } from '@/app/modules/login/bindings/login_binding';
-import { OrderDetailsBinding } from '@/app/modules/order_details/bindings/order_details_binding';
-import { OrderListBinding } from '@/app/modules/order_list/bindings/order_list_binding';
-import { ProductDetailsBinding } from '@/app/modules/product_details/bindings/product_details_binding';
-import { ProductListBinding } from '@/app/modules/product_list/bindings/product_list_binding';
-import { SignupBinding } from '@/app/modules/signup/bindings/signup_binding';
 import { SplashBinding } from '@/app/modules/splash/bindings/splash_binding';
 import { SplashView } from '@/app/modules/splash/views/splash_view';
-import { TitleDescriptionBinding } from '@/app/modules/title_description/bindings/title_description_binding';
 import type { Bindings } from '@/core/controller';
 
 import type { RouteName } from './app_routes';
 import {
+  BrandBinding,
   BrandView,
+  ForgotPasswordBinding,
   ForgotPasswordView,
+  LoginBinding,
   LoginView,
+  OrderDetailsBinding,
   OrderDetailsView,
+  OrderListBinding,
   OrderListView,
+  ProductDetailsBinding,
   ProductDetailsView,
+  ProductListBinding,
   ProductListView,
+  SignupBinding,
   SignupView,
+  TitleDescriptionBinding,
   TitleDescriptionView,
 } from './route_screens';
 
