@@ -10,32 +10,31 @@ export interface StoreBatch {
 
 /** Where a store's content lives between launches. */
 export interface StorageBackend {
-  /** Reads every entry of the named store. */
-  load(name: string): Promise<Map<string, Json>>;
+  /**
+   * Reads every entry of the named store as it is kept (JSON text); the store
+   * decodes an entry when it is first read.
+   */
+  load(name: string): Promise<Map<string, unknown>>;
   /** Applies one batch to the named store, in one transaction where the engine has them. */
   save(name: string, batch: StoreBatch): Promise<void>;
 }
 
 /**
- * Decodes the stored texts of one store. An entry that is not JSON text (a
- * damaged file, a hand-edited browser store) counts as absent: the store still
+ * Decodes one stored text. An entry that is not JSON text (a damaged file, a
+ * hand-edited browser store) counts as absent (undefined): the store still
  * opens, and the next put of that key replaces it.
  */
-export function decodeEntries(name: string, stored: Iterable<[string, unknown]>): Map<string, Json> {
-  const entries = new Map<string, Json>();
-  for (const [key, text] of stored) {
-    if (typeof text === 'string') {
-      try {
-        entries.set(key, JSON.parse(text) as Json);
-        continue;
-      } catch {
-        // told below
-      }
+export function decodeEntry(name: string, key: string, text: unknown): Json | undefined {
+  if (typeof text === 'string') {
+    try {
+      return JSON.parse(text) as Json;
+    } catch {
+      // told below
     }
-    // The key only: the text itself may hold customer data.
-    debugPrint('DebugPrint: store ', name, ': "', key, '" is not JSON text; read as absent');
   }
-  return entries;
+  // The key only: the text itself may hold customer data.
+  debugPrint('DebugPrint: store ', name, ': "', key, '" is not JSON text; read as absent');
+  return undefined;
 }
 
 /**
@@ -45,8 +44,8 @@ export function decodeEntries(name: string, stored: Iterable<[string, unknown]>)
 export class MemoryBackend implements StorageBackend {
   private readonly stores = new Map<string, Map<string, string>>();
 
-  async load(name: string): Promise<Map<string, Json>> {
-    return decodeEntries(name, this.stores.get(name) ?? new Map<string, string>());
+  async load(name: string): Promise<Map<string, unknown>> {
+    return new Map(this.stores.get(name));
   }
 
   async save(name: string, batch: StoreBatch): Promise<void> {

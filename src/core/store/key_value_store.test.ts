@@ -1,3 +1,5 @@
+import { setLogSink } from '@/core/log';
+
 import { MemoryBackend } from './backend';
 import { KeyValueStore } from './key_value_store';
 
@@ -73,6 +75,38 @@ describe('KeyValueStore', () => {
     expect(store.peek('keyProductModel')).toBe(catalogue);
     await restart();
     expect((await KeyValueStore.open('data')).get('keyProductModel')).toEqual([{ id: 1, images: [{ src: 'a' }] }, { id: 2 }]);
+  });
+
+  it('decodes what it loaded when it is first read: unread, deleted unread, damaged and replaced entries across restarts', async () => {
+    const store = await KeyValueStore.open('data');
+    store.write((tx) => {
+      tx.put('unread', [{ id: 1 }]);
+      tx.put('deletedUnread', 'x');
+      tx.put('readTwice', { a: [1] });
+    });
+    backend.putRaw('data', 'damaged', '{"cut off');
+    await restart();
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    try {
+      const again = await KeyValueStore.open('data');
+      // Nothing is decoded, or told, before a read.
+      expect(lines).toEqual([]);
+      again.delete('deletedUnread');
+      expect(again.has('deletedUnread')).toBe(false);
+      const first = again.peek('readTwice');
+      expect(first).toEqual({ a: [1] });
+      expect(again.peek('readTwice')).toBe(first);
+      expect(again.get('damaged', 'absent')).toBe('absent');
+      expect(again.has('damaged')).toBe(false);
+      expect(lines.filter((line) => line.includes('"damaged" is not JSON text'))).toHaveLength(1);
+      again.put('damaged', 2);
+      await restart();
+      const third = await KeyValueStore.open('data');
+      expect(third.read((tx) => [tx.get('unread'), tx.get('deletedUnread', 'gone'), tx.get('readTwice'), tx.get('damaged')])).toEqual([[{ id: 1 }], 'gone', { a: [1] }, 2]);
+    } finally {
+      setLogSink(null);
+    }
   });
 
   it('persists writes in the order they were made', async () => {

@@ -1,6 +1,6 @@
 import { debugPrint } from '@/core/log';
 
-import type { StorageBackend, StoreBatch } from './backend';
+import { decodeEntry, type StorageBackend, type StoreBatch } from './backend';
 import { cloneJson, type Json } from './json';
 import { createPlatformBackend } from './platform_backend';
 
@@ -30,14 +30,20 @@ const openStores = new Map<string, Promise<KeyValueStore>>();
  * A named persistent map of JSON values. The content lives in memory after
  * `open`, so reads are synchronous; every write updates memory at once and is
  * persisted behind, in order, one backend transaction per write action.
+ *
+ * What `open` loaded stays the stored text until its first read decodes it:
+ * the launch reads a few entries before its first screen, and decoding every
+ * entry at open made the launch wait for all of them.
  */
 export class KeyValueStore {
   private pending: Promise<void> = Promise.resolve();
+  private readonly entries = new Map<string, Json>();
 
   private constructor(
     readonly name: string,
     readonly sizeLimitMiB: number,
-    private readonly entries: Map<string, Json>,
+    /** Entries as loaded, not yet replaced or deleted in this run. */
+    private readonly loaded: Map<string, unknown>,
     private readonly storage: StorageBackend,
   ) {}
 
@@ -69,9 +75,20 @@ export class KeyValueStore {
 
   /** The stored value (a copy), or the default when the key is absent. */
   get<T extends Json = Json>(key: string, defaultValue: T | null = null): T | null {
-    const value = this.entries.get(key);
-    if (value === undefined) return defaultValue;
-    return cloneJson(value) as T;
+    const value = this.entries.has(key) ? this.entries.get(key) : this.decoded(key);
+    return value === undefined ? defaultValue : (cloneJson(value) as T);
+  }
+
+  /**
+   * A loaded entry, decoded at its first read and kept decoded from then on;
+   * undefined when there is none. One that does not decode is dropped (told once).
+   */
+  private decoded(key: string): Json | undefined {
+    if (!this.loaded.has(key)) return undefined;
+    const value = decodeEntry(this.name, key, this.loaded.get(key));
+    this.loaded.delete(key);
+    if (value !== undefined) this.entries.set(key, value);
+    return value;
   }
 
   /**
@@ -81,11 +98,11 @@ export class KeyValueStore {
    * 2,000 products at every launch: a deep copy of each costs for nothing.
    */
   peek(key: string): Json | undefined {
-    return this.entries.get(key);
+    return this.entries.has(key) ? this.entries.get(key) : this.decoded(key);
   }
 
   has(key: string): boolean {
-    return this.entries.has(key);
+    return this.entries.has(key) || this.decoded(key) !== undefined;
   }
 
   put(key: string, value: unknown): void {
@@ -106,6 +123,7 @@ export class KeyValueStore {
     });
     const batch: StoreBatch = { puts: [], deletes: [] };
     for (const [key, value] of staged) {
+      this.loaded.delete(key);
       if (value === undefined) {
         this.entries.delete(key);
         batch.deletes.push(key);

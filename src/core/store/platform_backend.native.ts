@@ -4,7 +4,7 @@ import { createMMKV, deleteMMKV, existsMMKV, type MMKV } from 'react-native-mmkv
 
 import { debugPrint } from '@/core/log';
 
-import { decodeEntries, type StorageBackend, type StoreBatch } from './backend';
+import type { StorageBackend, StoreBatch } from './backend';
 
 /** The keystore item (expo-secure-store) that holds the stores' encryption key. */
 export const storeKeyItem = 'mirabo_store_key';
@@ -98,7 +98,7 @@ export function createPlatformBackend(): StorageBackend {
     async load(name) {
       const mmkv = await instance(name);
       // A key held as another MMKV type has no text: it counts as not JSON text.
-      return decodeEntries(name, mmkv.getAllKeys().map((entry): [string, unknown] => [entry, mmkv.getString(entry)]));
+      return new Map(mmkv.getAllKeys().map((entry): [string, unknown] => [entry, mmkv.getString(entry)]));
     },
     async save(name, batch: StoreBatch) {
       const mmkv = await instance(name);

@@ -1,4 +1,4 @@
-import { decodeEntries, type StorageBackend, type StoreBatch } from './backend';
+import type { StorageBackend, StoreBatch } from './backend';
 
 type IdbKeyval = typeof import('idb-keyval');
 type UseStore = ReturnType<IdbKeyval['createStore']>;
@@ -29,7 +29,7 @@ export function createPlatformBackend(): StorageBackend {
   return {
     async load(name) {
       const { idb, store } = await storeFor(name);
-      return decodeEntries(name, await idb.entries<string, unknown>(store));
+      return new Map(await idb.entries<string, unknown>(store));
     },
     async save(name, batch: StoreBatch) {
       // In a task of its own: the text of a stored catalogue is megabytes, and

@@ -242,6 +242,92 @@ export function readFields<T extends object>(rec: T, fields: readonly Field[], m
   return rec;
 }
 
+// Hand-written readers of the catalogue's records, for speed: a table read
+// costs a lookup per key that the engine cannot specialise, and the catalogue
+// reads 19,900 products. They only take the common path; anything unexpected
+// throws `surprise`, and `readWith` then reads the record by its table, which
+// names the fault exactly as always. Their test compares them with the tables.
+const surprise: Error = new TypeError('read by the field table');
+
+export function fastStr(v: unknown): string | null {
+  if (v == null) return null;
+  if (typeof v === 'string') return v;
+  throw surprise;
+}
+
+export function fastNum(v: unknown): number | null {
+  if (v == null) return null;
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  throw surprise;
+}
+
+export function fastBool(v: unknown): boolean | null {
+  if (v == null) return null;
+  if (typeof v === 'boolean') return v;
+  throw surprise;
+}
+
+/** A list of numbers that reads as [] when missing or null (a copy). */
+export function fastNumsOrEmpty(v: unknown): number[] {
+  if (v == null) return [];
+  if (!Array.isArray(v)) throw surprise;
+  const n = v.length;
+  const out = new Array<number>(n);
+  for (let i = 0; i < n; i++) {
+    const x: unknown = v[i];
+    if (typeof x !== 'number' || !Number.isFinite(x)) throw surprise;
+    out[i] = x;
+  }
+  return out;
+}
+
+/** A list of texts that reads as [] when missing or null (a copy). */
+export function fastStrsOrEmpty(v: unknown): string[] {
+  if (v == null) return [];
+  if (!Array.isArray(v)) throw surprise;
+  const n = v.length;
+  const out = new Array<string>(n);
+  for (let i = 0; i < n; i++) {
+    const x: unknown = v[i];
+    if (typeof x !== 'string') throw surprise;
+    out[i] = x;
+  }
+  return out;
+}
+
+/** A nested record (PHP's [] for an empty map reads as none). */
+export function fastRec<R>(v: unknown, read: (map: JsonInput) => R): R | null {
+  if (v == null) return null;
+  if (isObject(v)) return read(v);
+  if (Array.isArray(v) && v.length === 0) return null;
+  throw surprise;
+}
+
+export function fastRecs<R>(v: unknown, read: (map: JsonInput) => R): R[] | null {
+  if (v == null) return null;
+  if (!Array.isArray(v)) throw surprise;
+  const n = v.length;
+  const out = new Array<R>(n);
+  for (let i = 0; i < n; i++) {
+    const item: unknown = v[i];
+    if (!isObject(item)) throw surprise;
+    out[i] = read(item);
+  }
+  return out;
+}
+
+/** Reads `map` with the hand-written `fast`; by the table when it meets anything unexpected. */
+export function readWith<T extends object>(fast: (map: JsonInput) => T, rec: () => T, fields: readonly Field[], map: unknown, model: string): T {
+  if (isObject(map)) {
+    try {
+      return fast(map);
+    } catch (e) {
+      if (e !== surprise) throw e;
+    }
+  }
+  return readFields(rec(), fields, map, model);
+}
+
 /** Writes `rec` by `fields` into a new object: scalars always (null too), nested records only when present. */
 export function writeFields(rec: object, fields: readonly Field[]): JsonMap {
   const r = rec as Record<string, unknown>;

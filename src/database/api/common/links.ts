@@ -1,5 +1,5 @@
 // The "_links" object every API record carries. The app only writes it back.
-import { fieldsOf, readFields, writeFields, type JsonInput, type JsonMap } from './fields';
+import { fastRecs, fastStr, fieldsOf, readFields, readWith, writeFields, type JsonInput, type JsonMap } from './fields';
 
 /** One link entry: the address of a related API resource. */
 export class Self {
@@ -54,7 +54,7 @@ export class Links {
 
   /** "self" and "collection" (products, orders, customers, coupons, attribute terms). */
   static fromJson(map: JsonInput): Links {
-    return readFields(new Links(), SELF_COLLECTION, map, 'Links');
+    return readWith(fastLinks, () => new Links(), SELF_COLLECTION, map, 'Links');
   }
 
   /** "self", "collection" and "up" (categories). */
@@ -76,3 +76,18 @@ const l = fieldsOf<Links>();
 const SELF_COLLECTION = [l.recs('self', Self.fromJson), l.recs('collection', Self.fromJson)];
 const WITH_UP = [...SELF_COLLECTION, l.recs('up', Self.fromJson)];
 const REVIEW = [l.recs('self', Self.fromJson), l.recs('collection', Collection.fromJson), l.recs('up', Up.fromJson)];
+
+// The catalogue's hand-written readers (see `readWith`); the tables above stay the rule.
+function fastSelf(map: JsonInput): Self {
+  const r = new Self();
+  r.href = fastStr(map.href);
+  return r;
+}
+
+/** "self" and "collection" of a product, by hand. */
+export function fastLinks(map: JsonInput): Links {
+  const r = new Links();
+  r.self = fastRecs(map.self, fastSelf);
+  r.collection = fastRecs(map.collection, fastSelf);
+  return r;
+}

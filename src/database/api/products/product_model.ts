@@ -1,8 +1,21 @@
 // A shop product, and also a cart line: the cart is a list of these carrying
 // "cart", "cartQuantity" and "selectedVariation", stored with toJson and read
 // back with fromJson, so both the server form and the app form read here.
-import { fieldsOf, readFields, writeFields, type JsonInput, type JsonMap } from '@/database/api/common/fields';
-import { Links } from '@/database/api/common/links';
+import {
+  fastBool,
+  fastNum,
+  fastNumsOrEmpty,
+  fastRec,
+  fastRecs,
+  fastStr,
+  fastStrsOrEmpty,
+  fieldsOf,
+  readWith,
+  writeFields,
+  type JsonInput,
+  type JsonMap,
+} from '@/database/api/common/fields';
+import { fastLinks, Links } from '@/database/api/common/links';
 
 export class Dimensions {
   length: string | null = null;
@@ -10,7 +23,7 @@ export class Dimensions {
   height: string | null = null;
 
   static fromJson(map: JsonInput): Dimensions {
-    return readFields(new Dimensions(), DIMENSIONS, map, 'Dimensions');
+    return readWith(fastDimensions, () => new Dimensions(), DIMENSIONS, map, 'Dimensions');
   }
 
   toJson(): JsonMap {
@@ -28,7 +41,7 @@ export class Categories {
   slug: string | null = null;
 
   static fromJson(map: JsonInput): Categories {
-    return readFields(new Categories(), CATEGORIES, map, 'Categories');
+    return readWith(fastCategories, () => new Categories(), CATEGORIES, map, 'Categories');
   }
 
   toJson(): JsonMap {
@@ -50,7 +63,7 @@ export class Images {
   alt: string | null = null;
 
   static fromJson(map: JsonInput): Images {
-    return readFields(new Images(), IMAGES, map, 'Images');
+    return readWith(fastImages, () => new Images(), IMAGES, map, 'Images');
   }
 
   toJson(): JsonMap {
@@ -82,7 +95,7 @@ export class Attributes {
   options: string[] | null = null;
 
   static fromJson(map: JsonInput): Attributes {
-    return readFields(new Attributes(), ATTRIBUTES, map, 'Attributes');
+    return readWith(fastAttributes, () => new Attributes(), ATTRIBUTES, map, 'Attributes');
   }
 
   toJson(): JsonMap {
@@ -107,7 +120,7 @@ export class DefaultAttributes {
   option: string | null = null;
 
   static fromJson(map: JsonInput): DefaultAttributes {
-    return readFields(new DefaultAttributes(), DEFAULT_ATTRIBUTES, map, 'DefaultAttributes');
+    return readWith(fastDefaultAttributes, () => new DefaultAttributes(), DEFAULT_ATTRIBUTES, map, 'DefaultAttributes');
   }
 
   toJson(): JsonMap {
@@ -137,7 +150,7 @@ export class ProductVariations {
   attributes: Attributes[] | null = null;
 
   static fromJson(map: JsonInput): ProductVariations {
-    return readFields(new ProductVariations(), PRODUCT_VARIATIONS, map, 'ProductVariations');
+    return readWith(fastProductVariations, () => new ProductVariations(), PRODUCT_VARIATIONS, map, 'ProductVariations');
   }
 
   toJson(): JsonMap {
@@ -169,7 +182,7 @@ export class Store {
   url: string | null = null;
 
   static fromJson(map: JsonInput): Store {
-    return readFields(new Store(), STORE, map, 'Store');
+    return readWith(fastStore, () => new Store(), STORE, map, 'Store');
   }
 
   toJson(): JsonMap {
@@ -258,7 +271,7 @@ export class ProductModel {
   cartQuantity: number | null = null;
 
   static fromJson(map: JsonInput): ProductModel {
-    return readFields(new ProductModel(), PRODUCT, map, 'ProductModel');
+    return readWith(fastProductModel, () => new ProductModel(), PRODUCT, map, 'ProductModel');
   }
 
   toJson(): JsonMap {
@@ -341,3 +354,165 @@ const PRODUCT = [
   p.rec('selectedVariation', ProductVariations.fromJson),
   p.rec('_links', Links.fromJson),
 ];
+
+// The hand-written readers (see `readWith`), key for key as the tables above;
+// `product_readers.test.ts` holds them to the tables.
+function fastDimensions(map: JsonInput): Dimensions {
+  const r = new Dimensions();
+  r.length = fastStr(map.length);
+  r.width = fastStr(map.width);
+  r.height = fastStr(map.height);
+  return r;
+}
+
+function fastCategories(map: JsonInput): Categories {
+  const r = new Categories();
+  r.id = fastNum(map.id);
+  r.name = fastStr(map.name);
+  r.slug = fastStr(map.slug);
+  return r;
+}
+
+function fastImages(map: JsonInput): Images {
+  const r = new Images();
+  r.id = fastNum(map.id);
+  r.dateCreated = fastStr(map.date_created);
+  r.dateCreatedGmt = fastStr(map.date_created_gmt);
+  r.dateModified = fastStr(map.date_modified);
+  r.dateModifiedGmt = fastStr(map.date_modified_gmt);
+  r.src = fastStr(map.src);
+  r.name = fastStr(map.name);
+  r.alt = fastStr(map.alt);
+  return r;
+}
+
+function fastAttributes(map: JsonInput): Attributes {
+  const r = new Attributes();
+  r.id = fastNum(map.id);
+  r.name = fastStr(map.name);
+  r.option = fastStr(map.option);
+  r.position = fastNum(map.position);
+  r.visible = fastBool(map.visible);
+  r.variation = fastBool(map.variation);
+  r.options = fastStrsOrEmpty(map.options);
+  return r;
+}
+
+function fastDefaultAttributes(map: JsonInput): DefaultAttributes {
+  const r = new DefaultAttributes();
+  r.id = fastNum(map.id);
+  r.name = fastStr(map.name);
+  r.option = fastStr(map.option);
+  return r;
+}
+
+function fastProductVariations(map: JsonInput): ProductVariations {
+  const r = new ProductVariations();
+  r.id = fastNum(map.id);
+  r.onSale = fastBool(map.on_sale);
+  r.image = fastStr(map.image);
+  r.regularPrice = fastNum(map.regular_price);
+  r.salePrice = fastNum(map.sale_price);
+  r.sku = fastStr(map.sku);
+  r.stockStatus = fastStr(map.stock_status);
+  r.cartQuantity = fastNum(map.cartQuantity);
+  r.quantity = fastNum(map.quantity);
+  r.stock = fastNum(map.stock);
+  r.manageStock = fastBool(map.manage_stock);
+  r.attributes = fastRecs(map.attributes, fastAttributes);
+  return r;
+}
+
+function fastStore(map: JsonInput): Store {
+  const r = new Store();
+  r.id = fastNum(map.id);
+  r.name = fastStr(map.name);
+  r.shopName = fastStr(map.shop_name);
+  r.url = fastStr(map.url);
+  return r;
+}
+
+function fastProductModel(map: JsonInput): ProductModel {
+  const r = new ProductModel();
+  r.id = fastNum(map.id);
+  r.name = fastStr(map.name);
+  r.cart = fastBool(map.cart);
+  r.cartQuantity = fastNum(map.cartQuantity);
+  r.slug = fastStr(map.slug);
+  r.permalink = fastStr(map.permalink);
+  r.dateCreated = fastStr(map.date_created);
+  r.dateCreatedGmt = fastStr(map.date_created_gmt);
+  r.dateModified = fastStr(map.date_modified);
+  r.dateModifiedGmt = fastStr(map.date_modified_gmt);
+  r.type = fastStr(map.type);
+  r.status = fastStr(map.status);
+  r.featured = fastBool(map.featured);
+  r.catalogVisibility = fastStr(map.catalog_visibility);
+  r.description = fastStr(map.description);
+  r.shortDescription = fastStr(map.short_description);
+  r.sku = fastStr(map.sku);
+  r.price = fastStr(map.price);
+  r.regularPrice = fastStr(map.regular_price);
+  r.salePrice = fastStr(map.sale_price);
+  r.dateOnSaleFrom = fastStr(map.date_on_sale_from);
+  r.dateOnSaleFromGmt = fastStr(map.date_on_sale_from_gmt);
+  r.dateOnSaleTo = fastStr(map.date_on_sale_to);
+  r.dateOnSaleToGmt = fastStr(map.date_on_sale_to_gmt);
+  r.onSale = fastBool(map.on_sale);
+  r.purchasable = fastBool(map.purchasable);
+  r.totalSales = fastNum(map.total_sales);
+  r.virtual = fastBool(map.virtual);
+  r.downloadable = fastBool(map.downloadable);
+  r.downloadLimit = fastNum(map.download_limit);
+  r.downloadExpiry = fastNum(map.download_expiry);
+  r.externalUrl = fastStr(map.external_url);
+  r.buttonText = fastStr(map.button_text);
+  r.taxStatus = fastStr(map.tax_status);
+  r.taxClass = fastStr(map.tax_class);
+  r.manageStock = fastBool(map.manage_stock);
+  r.stockQuantity = fastNum(map.stock_quantity);
+  r.backorders = fastStr(map.backorders);
+  r.backordersAllowed = fastBool(map.backorders_allowed);
+  r.backordered = fastBool(map.backordered);
+  r.lowStockAmount = fastNum(map.low_stock_amount);
+  r.soldIndividually = fastBool(map.sold_individually);
+  r.weight = fastStr(map.weight);
+  r.dimensions = fastRec(map.dimensions, fastDimensions);
+  r.shippingRequired = fastBool(map.shipping_required);
+  r.shippingTaxable = fastBool(map.shipping_taxable);
+  r.shippingClass = fastStr(map.shipping_class);
+  r.shippingClassId = fastNum(map.shipping_class_id);
+  r.reviewsAllowed = fastBool(map.reviews_allowed);
+  r.averageRating = fastStr(map.average_rating);
+  r.ratingCount = fastNum(map.rating_count);
+  r.parentId = fastNum(map.parent_id);
+  r.purchaseNote = fastStr(map.purchase_note);
+  r.categories = fastRecs(map.categories, fastCategories);
+  r.tags = fastRecs(map.tags, fastCategories);
+  r.images = fastRecs(map.images, fastImages);
+  r.attributes = fastRecs(map.attributes, fastAttributes);
+  r.productVariations = fastRecs(map.product_variations, fastProductVariations);
+  r.defaultAttributes = fastRecs(map.default_attributes, fastDefaultAttributes);
+  r.variations = fastNumsOrEmpty(map.variations);
+  r.menuOrder = fastNum(map.menu_order);
+  r.priceHtml = fastStr(map.price_html);
+  r.relatedIds = fastNumsOrEmpty(map.related_ids);
+  r.stockStatus = fastStr(map.stock_status);
+  r.store = fastRec(map.store, fastStore);
+  r.image = fastRec(map.image, fastImages);
+  r.selectedVariation = fastRec(map.selectedVariation, fastProductVariations);
+  r.links = fastRec(map._links, fastLinks);
+  return r;
+}
+
+/** Each hand-written reader with its table, for the readers' test. */
+export const productReaders = {
+  Dimensions: { fast: fastDimensions, fields: DIMENSIONS, create: () => new Dimensions() },
+  Categories: { fast: fastCategories, fields: CATEGORIES, create: () => new Categories() },
+  Images: { fast: fastImages, fields: IMAGES, create: () => new Images() },
+  Attributes: { fast: fastAttributes, fields: ATTRIBUTES, create: () => new Attributes() },
+  DefaultAttributes: { fast: fastDefaultAttributes, fields: DEFAULT_ATTRIBUTES, create: () => new DefaultAttributes() },
+  ProductVariations: { fast: fastProductVariations, fields: PRODUCT_VARIATIONS, create: () => new ProductVariations() },
+  Store: { fast: fastStore, fields: STORE, create: () => new Store() },
+  ProductModel: { fast: fastProductModel, fields: PRODUCT, create: () => new ProductModel() },
+};
