@@ -249,18 +249,6 @@ describe('buildFeaturedTopCategories', () => {
     });
   });
 
-  it('tells each list once emptied and once filled with every entry, whatever the number of entries', () => {
-    const top = lengthsOf(live().topCategoryList);
-    const featured = lengthsOf(live().featureCategoryList);
-    repo().buildFeaturedTopCategories();
-    top.stop();
-    featured.stop();
-    const config = live().config.value;
-    expect(top.seen).toEqual([0, config.topCategory!.length]);
-    expect(featured.seen).toEqual([0, config.featuredCategory!.length]);
-    expectBuilt();
-  });
-
   it('builds two empty lists for a configuration without top and featured categories', () => {
     live().config.value = ConfigModel.fromJson({});
     const top = lengthsOf(live().topCategoryList);

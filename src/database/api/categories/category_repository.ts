@@ -163,40 +163,33 @@ export class CategoryModelRepository {
    * One entry per configured top and featured category, each with its products
    * in catalogue order. An entry whose category and products are those of the
    * last rebuild is that same entry, so the screens redraw only what changed.
-   * Each list is told twice per rebuild, emptied and then filled, rather than
-   * once per entry: a catalogue load rebuilds after every page.
    */
   buildFeaturedTopCategories(): void {
     const live = LiveData.instance;
     const config = live.config.value;
     this.catalogueIndex.update(live.productList.value);
-    const top = this.entriesOf(config.topCategory, live.topCategoryList.value, () => new TopCategoryModel());
-    const featured = this.entriesOf(config.featuredCategory, live.featureCategoryList.value, () => new FeatureCategoryModel());
+    const lastTop = live.topCategoryList.value;
+    const lastFeatured = live.featureCategoryList.value;
     live.featureCategoryList.value = [];
     live.topCategoryList.value = [];
-    if (top.length > 0) live.topCategoryList.value = top;
-    if (featured.length > 0) live.featureCategoryList.value = featured;
-  }
-
-  private entriesOf<C extends { id: number | null }, E extends { featureCategory: C | null; productList: ProductModel[] | null }>(
-    configured: readonly C[] | null,
-    last: readonly E[],
-    create: () => E,
-  ): E[] {
-    const entries: E[] = [];
-    (configured ?? []).forEach((category, i) => {
-      const productList = this.catalogueIndex.productsOf(category.id);
-      const before = last[i];
-      if (before && before.featureCategory === category && sameList(before.productList, productList)) {
-        entries.push(before);
-        return;
-      }
-      const entry = create();
-      entry.featureCategory = category;
+    (config.topCategory ?? []).forEach((top, i) => {
+      const productList = this.catalogueIndex.productsOf(top.id);
+      const last = lastTop[i];
+      if (last && last.featureCategory === top && sameList(last.productList, productList)) return live.topCategoryList.add(last);
+      const entry = new TopCategoryModel();
+      entry.featureCategory = top;
       entry.productList = productList;
-      entries.push(entry);
+      live.topCategoryList.add(entry);
     });
-    return entries;
+    (config.featuredCategory ?? []).forEach((featured, i) => {
+      const productList = this.catalogueIndex.productsOf(featured.id);
+      const last = lastFeatured[i];
+      if (last && last.featureCategory === featured && sameList(last.productList, productList)) return live.featureCategoryList.add(last);
+      const entry = new FeatureCategoryModel();
+      entry.featureCategory = featured;
+      entry.productList = productList;
+      live.featureCategoryList.add(entry);
+    });
   }
 
   // Everything first, then only the visible ones: observers see both states, in this order.
