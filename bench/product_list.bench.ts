@@ -68,10 +68,12 @@ async function main(): Promise<void> {
       listHeaps.push(await collectedHeap(page));
     }
     const task = median(longest);
+    // The browser reports only tasks of 50 ms or more: none seen reads as under 50 ms.
+    const taskText = task === 0 ? 'no task of 50 ms or more' : ms(task);
     const feed = median(feedHeaps);
     const list = median(listHeaps);
     const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
-    console.log(`"View All", ${PRODUCTS} cached products, median of ${OPENS}: press to first card ${ms(median(openMs))}, longest task ${ms(task)} (${longest.map((value) => value.toFixed(0)).join(', ')} ms)`);
+    console.log(`"View All", ${PRODUCTS} cached products, median of ${OPENS}: press to first card ${ms(median(openMs))}, longest task ${taskText} (${longest.map((value) => value.toFixed(0)).join(', ')} ms)`);
     console.log(`JS heap after a collection: home feed ${mb(feed)}, product list ${mb(list)} (${((list / feed - 1) * 100).toFixed(1)} %)`);
     reportFigure({
       id: 'C6',
@@ -84,7 +86,7 @@ async function main(): Promise<void> {
       id: 'C9',
       figure: '"View All" with 19,900 cached: longest task (heap)',
       target: '≤ 200 ms (heap ≤ home feed + 20 %)',
-      measured: `${ms(task)} (heap ${mb(list)} vs home feed ${mb(feed)}, ${((list / feed - 1) * 100).toFixed(1)} %)`,
+      measured: `${taskText} (heap ${mb(list)} vs home feed ${mb(feed)}, ${((list / feed - 1) * 100).toFixed(1)} %)`,
       held: task <= 200 && list <= feed * 1.2,
     });
   } finally {
