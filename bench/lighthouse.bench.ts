@@ -22,7 +22,8 @@ import { devShopSettings } from '../src/dev_shop_defaults';
 import { reportFigure, runBench } from './figures';
 import { median } from './web_bench';
 
-const RUNS = 3;
+// LIGHTHOUSE_RUNS: fewer rounds for a quick look (the table's figures are medians of 3).
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const DIST = join(__dirname, '..', 'dist', 'web');
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -36,52 +36,48 @@ export function barScaleRange(index: number): { inputRange: number[]; outputRang
   return { inputRange, outputRange };
 }
 
-// On the web the wave is one CSS rule run by the bars of an SVG: a JavaScript
-// clock would redraw every bar on each frame on the same thread as the taps,
-// and a CSS animation per element box makes each bar a layer of its own for
-// the compositor, which a fast scroll past cards whose pictures are still
-// loading (each with its indicator) pays for on every frame. Not the SVG's own
-// (SMIL) animation: with one running, Chromium never ran the service worker's
-// update check, so a new release of the web app was never installed.
-const waveName = 'mirabo-spin-wave';
-let waveRuleAdded = false;
+// On the web the wave is the picture's own animation: an SVG drawn as an image,
+// whose bars move inside the picture. A JavaScript clock would redraw every bar
+// on each frame on the same thread as the taps; a CSS animation per bar makes
+// each bar a layer of its own for the compositor, which a fast scroll past cards
+// whose pictures are still loading (each with its indicator) pays for on every
+// frame; and bars animated inside the page's own SVG mark the page's styles as
+// changed on every frame, so each style pass while pictures load (the launch's
+// mount among them) goes over every bar of every indicator again; with such an
+// animation running in the page, Chromium also never ran the service worker's
+// update check, so a new web release was never installed.
+const webValues = keyframes.map(([, scale]) => scale);
+const webKeyTimes = keyframes.map(([phase]) => phase).join(';');
+const webPictures = new Map<string, string>();
 
-function addWaveRule(): void {
-  if (waveRuleAdded || typeof document === 'undefined') return;
-  waveRuleAdded = true;
-  const steps = keyframes.map(([phase, scale]) => `${phase * 100}% { transform: scaleY(${scale}); }`).join(' ');
-  const rule = document.createElement('style');
-  rule.textContent = `@keyframes ${waveName} { ${steps} }`;
-  document.head.appendChild(rule);
+/** The indicator's picture for a size and colour, made once. */
+function webPicture(width: number, height: number, color: string): string {
+  const key = `${width}:${height}:${color}`;
+  const made = webPictures.get(key);
+  if (made) return made;
+  const barWidth = (width / barCount) * 0.7;
+  const gap = (width - barWidth) / (barCount - 1);
+  const heights = webValues.map((scale) => scale * height).join(';');
+  const tops = webValues.map((scale) => ((1 - scale) * height) / 2).join(';');
+  const bars = Array.from({ length: barCount }, (_, index) => {
+    const timing = `dur="${periodMs}ms" begin="${index * barDelayMs}ms" repeatCount="indefinite" keyTimes="${webKeyTimes}" calcMode="linear"`;
+    return (
+      `<rect x="${index * gap}" y="${((1 - restScale) * height) / 2}" width="${barWidth}" height="${restScale * height}" fill="${color}">` +
+      `<animate attributeName="height" values="${heights}" ${timing}/><animate attributeName="y" values="${tops}" ${timing}/></rect>`
+    );
+  }).join('');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${bars}</svg>`;
+  const picture = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+  webPictures.set(key, picture);
+  return picture;
 }
 
 function WebSpinKit({ color }: { color: string }) {
-  addWaveRule();
   const width = sizeSpinKitW();
   const height = sizeSpinKitH();
-  const barWidth = (width / barCount) * 0.7;
-  const gap = (width - barWidth) / (barCount - 1);
   return (
     <View accessible accessibilityRole="progressbar" accessibilityLabel="Loading" testID="spin-kit" style={{ width, height }}>
-      <svg width={width} height={height} aria-hidden="true" focusable="false" style={{ display: 'block' }}>
-        {Array.from({ length: barCount }, (_, index) => (
-          <rect
-            key={index}
-            data-testid="spin-kit-bar"
-            x={index * gap}
-            y={0}
-            width={barWidth}
-            height={height}
-            fill={color}
-            style={{
-              transform: `scaleY(${restScale})`,
-              transformBox: 'fill-box',
-              transformOrigin: 'center',
-              animation: `${waveName} ${periodMs}ms linear ${index * barDelayMs}ms infinite both`,
-            }}
-          />
-        ))}
-      </svg>
+      <img src={webPicture(width, height, color)} width={width} height={height} alt="" aria-hidden="true" draggable={false} style={{ display: 'block' }} />
     </View>
   );
 }

@@ -111,7 +111,8 @@ function SummaryLines() {
   const rowHeight = h(lineRowHeight);
   const box = Math.min(lines.length * rowHeight, height / 10);
   return (
-    <View style={{ height: box }} accessibilityLabel="Cart lines">
+    // A named region: on a plain box a label is no accepted name while the box holds no text yet (its lines draw a frame later).
+    <View style={{ height: box }} role="region" accessibilityLabel="Cart lines">
       <FlashList
         data={lines as ProductModel[]}
         extraData={settled}
