@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyRequest } from 'fastify';
 
@@ -64,6 +65,9 @@ export async function startGateway(settings: GatewaySettings): Promise<Gateway> 
       console.log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
     });
   }
+
+  // A catalogue page is about 370 KB of JSON; on a phone's network that is most of a launch.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 
   // Bearer tokens, no cookies: any origin may call, none gets credentials sent for it.
   await app.register(cors, {
