@@ -20,11 +20,9 @@ import { ZoomDrawer } from '@/widgets/navigation/zoom_drawer';
 import { HomeController } from '../controllers/home_controller';
 
 import { CustomAppBar } from './custom_app_bar';
-import { FragmentOne } from './category/fragment_one';
 import { CustomMenu } from './custom_menu';
 import { FragmentThree } from './feed/fragment_three';
-import { FragmentTwo } from './shop/fragment_two';
-import { FragmentFive, FragmentFour, builtOnFirstVisit } from './later_tabs';
+import { FragmentFive, FragmentFour, FragmentOne, FragmentTwo, builtOnFirstVisit } from './later_tabs';
 
 /** The system bars are styled this long after the home screen appears. */
 export const statusBarDelayMs = 500;
@@ -143,8 +141,8 @@ export function HomeView() {
   );
 
   const pages: TabPage[] = [
-    { page: <FragmentOne key="category" /> },
-    { page: <FragmentTwo key="shop" /> },
+    { page: <FragmentOne key="category" />, later: builtOnFirstVisit },
+    { page: <FragmentTwo key="shop" />, later: builtOnFirstVisit },
     { page: <FragmentThree key="home" width={width} /> },
     { page: <FragmentFour key="cart" />, later: builtOnFirstVisit },
     { page: <FragmentFive key="account" />, later: builtOnFirstVisit },

@@ -9,6 +9,8 @@ function onDemand(load: () => Promise<ComponentType>): ComponentType {
   };
 }
 
+export const FragmentOne = onDemand(async () => (await import('./category/fragment_one')).FragmentOne);
+export const FragmentTwo = onDemand(async () => (await import('./shop/fragment_two')).FragmentTwo);
 export const FragmentFive = onDemand(async () => (await import('./account/fragment_five')).FragmentFive);
 export const FragmentFour = onDemand(async () => (await import('./cart/fragment_four')).FragmentFour);
 
