@@ -58,7 +58,9 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       response.end(text);
       return;
     }
-    const headers = { ...request.headers, host: upstream.host };
+    // Bodies are rewritten as text below: ask for them uncompressed.
+    const { 'accept-encoding': _accepted, ...asked } = request.headers;
+    const headers = { ...asked, host: upstream.host };
     const answer = await new Promise<IncomingMessage>((done, fail) => {
       const out = httpRequest({ host: upstream.hostname, port: upstream.port, method: request.method, path: request.url, headers }, done);
       out.on('error', fail);
