@@ -163,6 +163,19 @@ export function choosePayment(home: HomeController, payment: string | PaymentGet
   home.selectedPaymentGateway.value = methods[index]!;
 }
 
+/** The checkout as a shopper leaves it for an online payment: the form typed, SSLCommerz's card tapped, the terms agreed. */
+export function readyForOnlinePayment(home: HomeController): void {
+  home.onInit();
+  home.dropAppliedCoupon();
+  type(home, nila);
+  const methods = LiveData.instance.config.value.paymentGetaway ?? [];
+  home.selectPaymentMethod(
+    methods.findIndex((m) => m.id === 'SSLCOMMERZ'),
+    true,
+  );
+  home.setTermsAgreed(true);
+}
+
 /** Types into the checkout's inputs as a shopper would leave them. */
 export function type(home: HomeController, inputs: Inputs): void {
   const fields: [keyof Inputs, { text: string }][] = [

@@ -26,7 +26,7 @@ import { testGatewayForFile } from '../../test/gateway_harness';
 import { HostedPageDriver } from '../../test/hosted_page_driver';
 import { orderableProducts, simpleLine } from '../../test/order_fixtures';
 import { resetScreens } from '../../test/reset_screens';
-import { nila, type } from '../../test/checkout_fixture';
+import { readyForOnlinePayment } from '../../test/checkout_fixture';
 
 // Every cell starts a reset for the same number: the per-number allowance is scaled up.
 const gateway = testGatewayForFile({ products: 40, env: { GATEWAY_RATE_LIMIT_SCALE: '100' } });
@@ -69,15 +69,7 @@ async function atCheckout(): Promise<void> {
   page = new HostedPageDriver(gateway.shop);
   paymentGateway.page = page;
   home = HomeController.instance;
-  home.onInit();
-  home.dropAppliedCoupon();
-  type(home, nila);
-  const methods = LiveData.instance.config.value.paymentGetaway ?? [];
-  home.selectPaymentMethod(
-    methods.findIndex((m) => m.id === 'SSLCOMMERZ'),
-    true,
-  );
-  home.setTermsAgreed(true);
+  readyForOnlinePayment(home);
   LiveData.instance.cartList.value = [simpleLine((await orderableProducts(gateway.shop)).simple, 2)];
   OrderModelRepository.instance.hiveSaveCartList();
   await AppController.instance.box.flush();

@@ -17,7 +17,7 @@ import { dev, faultKinds, FaultTable, matrixHooks, runCell, type FaultName, type
 import { HostedPageDriver } from '../../test/hosted_page_driver';
 import { logInSeedCustomer, orderableProducts, simpleLine } from '../../test/order_fixtures';
 import { testShopForFile } from '../../test/shop_harness';
-import { nila, type } from '../../test/checkout_fixture';
+import { readyForOnlinePayment } from '../../test/checkout_fixture';
 
 const shop = testShopForFile({ products: 40 });
 const table = new FaultTable('2-payments-direct');
@@ -40,15 +40,7 @@ async function launch(): Promise<void> {
   page = new HostedPageDriver(shop);
   paymentGateway.page = page;
   home = HomeController.instance;
-  home.onInit();
-  home.dropAppliedCoupon();
-  type(home, nila);
-  const methods = LiveData.instance.config.value.paymentGetaway ?? [];
-  home.selectPaymentMethod(
-    methods.findIndex((m) => m.id === 'SSLCOMMERZ'),
-    true,
-  );
-  home.setTermsAgreed(true);
+  readyForOnlinePayment(home);
 }
 
 /** A signed-in shopper with one line in the cart, at the cart tab. */

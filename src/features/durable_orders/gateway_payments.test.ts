@@ -16,7 +16,7 @@ import { openStores, restartApp } from '../../../test/app_harness';
 import { testGatewayForFile } from '../../../test/gateway_harness';
 import { HostedPageDriver, type ShopperChoice } from '../../../test/hosted_page_driver';
 import { orderableProducts, simpleLine, watchBanners } from '../../../test/order_fixtures';
-import { nila, type } from '../../../test/checkout_fixture';
+import { readyForOnlinePayment } from '../../../test/checkout_fixture';
 
 const gateway = testGatewayForFile();
 const platformPage = paymentGateway.page;
@@ -28,15 +28,7 @@ async function checkout(): Promise<HomeController> {
   await ConfigModelRepository.instance.dioGetConfig();
   paymentGateway.page = page;
   const home = HomeController.instance;
-  home.onInit();
-  home.dropAppliedCoupon();
-  type(home, nila);
-  const methods = LiveData.instance.config.value.paymentGetaway ?? [];
-  home.selectPaymentMethod(
-    methods.findIndex((m) => m.id === 'SSLCOMMERZ'),
-    true,
-  );
-  home.setTermsAgreed(true);
+  readyForOnlinePayment(home);
   return home;
 }
 
