@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { screenshot, startJourney } from './harness';
+import { screenshot, startJourney, until } from './harness';
 
 const mountedCards = () => document.querySelectorAll('[data-testid="product-card"]').length;
 
@@ -49,7 +49,15 @@ test('pictures that fail, are not pictures or never come show the logo; the feed
     await shop.dev.fault({ path: '^/__img/(brand|category)/', hang: true });
     await page.getByTestId('home').waitFor({ state: 'visible', timeout: 60_000 });
     const feed = page.getByTestId('home-feed');
-    await feed.getByTestId('banner-carousel').waitFor();
+    const carousel = feed.getByTestId('banner-carousel');
+    await carousel.waitFor();
+    // The list draws its rows see-through until its first layout, and a failed banner drops its busy indicator.
+    await until('the feed drawn with the first banner failed', () =>
+      carousel.evaluate((box) => {
+        for (let at: Element | null = box; at; at = at.parentElement) if (getComputedStyle(at).opacity === '0') return false;
+        return box.querySelector('[data-testid="spin-kit"]') === null;
+      }),
+    );
     await screenshot(page, 'home-feed-broken-pictures');
     await page.mouse.move(196, 500);
     for (let step = 0; step < 6; step++) await page.mouse.wheel(0, 900);
