@@ -271,6 +271,31 @@ export async function storedEntry(page: Page, name: string, key: string): Promis
   return text === null ? null : (JSON.parse(text) as unknown);
 }
 
+/**
+ * Puts texts into one of the app's IndexedDB stores ("mirabo-<store>", object
+ * store "entries", values kept as JSON text), as a hand edit in the browser would.
+ */
+export async function writeEntries(page: Page, store: string, entries: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    ([name, pairs]) =>
+      new Promise<void>((done, fail) => {
+        const open = indexedDB.open(`mirabo-${name}`);
+        open.onupgradeneeded = () => open.result.createObjectStore('entries');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('entries', 'readwrite');
+          for (const [key, text] of Object.entries(pairs)) tx.objectStore('entries').put(text, key);
+          tx.oncomplete = () => {
+            open.result.close();
+            done();
+          };
+          tx.onerror = () => fail(tx.error);
+        };
+      }),
+    [store, entries] as const,
+  );
+}
+
 /** Secret values that must never reach the browser console. */
 export function secretValues(): string[] {
   const s = devShopSettings();
