@@ -84,25 +84,19 @@ test('each page has its own address, which follows navigation; Back and Forward 
   await page.getByTestId('product-list').waitFor({ state: 'detached' });
   await addressIs(page, '/home');
 
-  // On home, Back runs the home screen's rules: the drawer, then the visited tabs, then the question.
+  // On home, Back runs the home screen's rules (the visited tabs: e2e/home.e2e.ts; the category
+  // browser: e2e/catalogue.e2e.ts): the drawer closes first, then the question comes, again and again.
   await page.getByRole('button', { name: 'Menu' }).tap();
   await page.getByRole('button', { name: 'Close menu' }).waitFor();
   await page.goBack();
   await page.getByRole('button', { name: 'Close menu' }).waitFor({ state: 'detached' });
-  await page.getByRole('tab', { name: 'Shop' }).tap();
-  await page.getByRole('tab', { name: 'Shop', selected: true }).waitFor();
-  await page.goBack();
-  await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
-  await page.goBack();
-  await page.getByText('Do you want to exit ?').waitFor();
-  await addressIs(page, '/home');
-  await page.getByRole('button', { name: 'No', exact: true }).tap();
-  await page.getByText('Do you want to exit ?').waitFor({ state: 'detached' });
-  // Still the app's: Back asks again rather than leaving.
-  await page.goBack();
-  await page.getByText('Do you want to exit ?').waitFor();
-  await page.getByRole('button', { name: 'No', exact: true }).tap();
-  await page.getByText('Do you want to exit ?').waitFor({ state: 'detached' });
+  for (let time = 0; time < 2; time++) {
+    await page.goBack();
+    await page.getByText('Do you want to exit ?').waitFor();
+    await addressIs(page, '/home');
+    await page.getByRole('button', { name: 'No', exact: true }).tap();
+    await page.getByText('Do you want to exit ?').waitFor({ state: 'detached' });
+  }
   assert.equal(await page.getByTestId('home').isVisible(), true);
 });
 
@@ -212,4 +206,33 @@ test('the product list, brand, log-in and sign-up screens have a back control on
   }
   // (The wrong password's 401 is a console line of the browser's, not a fault.)
   assert.deepEqual(journey.console.filter((line) => line.type === 'pageerror'), []);
+});
+
+test('an order\'s page carries its id: a reload shows it again over home for the logged-in customer', async () => {
+  const { page } = journey;
+  // A seeded customer with many orders.
+  await page.getByRole('tab', { name: 'Account' }).tap();
+  await retypeInto(page.getByLabel('Enter username or email').filter({ visible: true }), 'nusrat.jahan');
+  await retypeInto(page.getByLabel('Enter password').filter({ visible: true }), 'mirabo1234');
+  // Remembered, so the reload finds the customer still logged in.
+  await page.getByRole('checkbox', { name: 'Remember Me', checked: true }).waitFor();
+  await page.getByRole('button', { name: 'Login', exact: true }).tap();
+  await page.getByText('Logged in successfully !').waitFor();
+  await page.getByRole('alert').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByRole('button', { name: 'Order', exact: true }).tap();
+  await addressIs(page, '/order-list');
+  const first = page.getByTestId('order-list').getByRole('button', { name: /^Order / }).first();
+  const number = /^Order (\S+?),/.exec((await first.getAttribute('aria-label'))!)![1]!;
+  await first.tap();
+  await page.getByTestId('order-details').waitFor();
+  const orderAddress = await addressIs(page, /^\/order-details\?id=\d+$/);
+  await page.reload();
+  await page.getByTestId('order-details').waitFor({ timeout: 60_000 });
+  await addressIs(page, orderAddress);
+  assert.ok((await page.getByTestId('order-details').innerText()).includes(number), `the page shows order ${number}`);
+  await screenshot(page, 'address-order-reloaded');
+  await page.goBack();
+  await page.getByTestId('order-details').waitFor({ state: 'detached' });
+  await homeShown(page);
+  await page.getByRole('button', { name: 'Log Out', exact: true }).tap();
 });
