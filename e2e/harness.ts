@@ -37,6 +37,7 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
   '.svg': 'image/svg+xml',
 };
@@ -268,6 +269,31 @@ const READ_ENTRY = `async (database, key) => {
 export async function storedEntry(page: Page, name: string, key: string): Promise<unknown> {
   const text = (await page.evaluate(`(${READ_ENTRY})(${JSON.stringify(`mirabo-${name}`)}, ${JSON.stringify(key)})`)) as string | null;
   return text === null ? null : (JSON.parse(text) as unknown);
+}
+
+/**
+ * Puts texts into one of the app's IndexedDB stores ("mirabo-<store>", object
+ * store "entries", values kept as JSON text), as a hand edit in the browser would.
+ */
+export async function writeEntries(page: Page, store: string, entries: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    ([name, pairs]) =>
+      new Promise<void>((done, fail) => {
+        const open = indexedDB.open(`mirabo-${name}`);
+        open.onupgradeneeded = () => open.result.createObjectStore('entries');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('entries', 'readwrite');
+          for (const [key, text] of Object.entries(pairs)) tx.objectStore('entries').put(text, key);
+          tx.oncomplete = () => {
+            open.result.close();
+            done();
+          };
+          tx.onerror = () => fail(tx.error);
+        };
+      }),
+    [store, entries] as const,
+  );
 }
 
 /** Secret values that must never reach the browser console. */

@@ -3,7 +3,8 @@
 // transition on the web either (its web default; the route table's fades are
 // for Android), and its headers, gesture cards and colour library, which the app
 // never shows, were about 30 KB gzip of the first screen's scripts. Android and
-// the tests keep react-navigation's stack (app_stack.tsx).
+// the tests keep react-navigation's stack (app_stack.tsx). Here each page has an
+// address and the browser's Back and Forward walk the pages (web_history.ts).
 import {
   createNavigatorFactory,
   StackRouter,
@@ -14,10 +15,11 @@ import {
   type StackNavigationState,
   type StackRouterOptions,
 } from '@react-navigation/native';
-import type { ComponentType, ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RouteEntry } from './app_pages';
+import { followRouteStack } from './web_history';
 
 // The route table's transitions have no options here: every page comes and goes at once.
 type WebStackOptions = Record<string, never>;
@@ -34,6 +36,8 @@ function WebStackNavigator({ id, initialRouteName, children, layout, screenListe
   >(StackRouter, { id, initialRouteName, children, layout, screenListeners, screenOptions, screenLayout, UNSTABLE_router, ...rest });
   const { colors } = useTheme();
   const focusedKey = state.routes[state.index]?.key;
+  // The address and the browser's history follow the pages.
+  useEffect(() => followRouteStack(), [state.routes]);
   return (
     <NavigationContent>
       <View style={styles.stack}>

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useTextPresets } from '@/theme/text';
 import { tr } from '@/language';
@@ -24,7 +24,8 @@ function NotificationDetails({ imageUrl, body }: { imageUrl: string | null; body
   const [failed, setFailed] = useState(false);
   const address = failed ? null : loadableImage(imageUrl);
   return (
-    <ScrollView style={{ maxHeight: h(560) }} testID="notification-details">
+    // Focusable, so a long body can be scrolled with the keyboard too.
+    <ScrollView style={{ maxHeight: h(560) }} tabIndex={0} testID="notification-details">
       <Image
         // A new address starts a new image, so a failure never carries over.
         key={address ?? 'logo'}
@@ -35,8 +36,9 @@ function NotificationDetails({ imageUrl, body }: { imageUrl: string | null; body
         cachePolicy="memory-disk"
         onError={() => setFailed(true)}
         style={[styles.image, { height: h(180) }]}
-        accessible
-        accessibilityRole="image"
+        // On the web the picture's own img carries the name (its alt); a role on the frame around it would have none.
+        accessible={Platform.OS !== 'web'}
+        accessibilityRole={Platform.OS === 'web' ? undefined : 'image'}
         accessibilityLabel={address ? tr('Notification image') : 'Mirabo'}
         testID={address ? 'notification-image' : 'notification-logo'}
       />

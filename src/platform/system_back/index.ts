@@ -1,39 +1,31 @@
 import { debugPrint } from '@/core/log';
 import { msgShowWarning } from '@/utils/show_toast';
 
+import { browserHistory } from './browser_history';
 import type { SystemBack } from './system_back';
 
 export type { SystemBack } from './system_back';
 
-const marker = { mirabo: true };
 /** Shown when the browser keeps the tab open after the exit dialog's "Yes". */
 export const closeRefusedMessage = 'The browser keeps this tab open: close the tab to leave Mirabo';
-let leaving = false;
-
-function pushMarker(): void {
-  window.history.pushState(marker, '');
-}
 
 /**
- * The browser's Back and the Escape key are the back key. One history entry of
- * our own stays on top, so Back reaches the app's back handling instead of
- * leaving the page.
+ * The browser's Back and the Escape key are the back key; Back and Forward walk
+ * the app's pages (browser_history.ts keeps the browser's entries in line with them).
  */
 export const systemBack: SystemBack = {
   listen(onBack) {
-    if (typeof window === 'undefined') return () => {};
+    if (typeof window === 'undefined' || !browserHistory) return () => {};
+    const history = browserHistory;
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') void onBack();
     };
-    const onPop = () => {
-      if (leaving) return;
-      pushMarker();
-      void onBack();
-    };
-    pushMarker();
+    const onPop = (event: PopStateEvent) => history.onPopState(event.state);
+    const stopListening = history.listen(onBack);
     window.addEventListener('keydown', onKey);
     window.addEventListener('popstate', onPop);
     return () => {
+      stopListening();
       window.removeEventListener('keydown', onKey);
       window.removeEventListener('popstate', onPop);
     };
@@ -46,17 +38,15 @@ export const systemBack: SystemBack = {
    * look like a broken button).
    */
   exitApp() {
-    if (typeof window === 'undefined') return;
-    leaving = true;
+    if (typeof window === 'undefined' || !browserHistory) return;
+    const history = browserHistory;
     debugPrint('DebugPrint: exitApp: leaving the page');
-    // Our marker entry, then the app's own entry: two steps back is the page before.
-    window.history.go(-2);
+    history.leave();
     setTimeout(() => {
       // Still here: there was no page before the app.
       window.close();
       setTimeout(() => {
-        leaving = false;
-        if (window.history.state?.mirabo !== true) pushMarker();
+        history.stayed();
         msgShowWarning(closeRefusedMessage);
       }, 200);
     }, 500);

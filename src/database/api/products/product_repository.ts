@@ -95,6 +95,19 @@ export class ProductModelRepository {
     }
   }
 
+  /** One published product by its id, asked of the shop (a linked product page); null when the shop has none or cannot answer. */
+  async dioGetProductById(id: number): Promise<ProductModel | null> {
+    const found = await attempt(async () => {
+      const response = await WooClient.instance.getRequest(`products?include=${id}&status=publish&${apiKey()}`);
+      const items = jsonArray(response.data);
+      if (items.length === 0) return null;
+      return readServedPage(items, ProductModel.fromJson, 'product').records.find((product) => product.id === id) ?? null;
+    });
+    if (found.ok) return found.value;
+    logFailure('DebugPrint: ', found.failure);
+    return null;
+  }
+
   /**
    * Search for the shop tab: fills `searchProductList` when something was found.
    * With `isStillWanted`, an answer it no longer wants publishes nothing, so

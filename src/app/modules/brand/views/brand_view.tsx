@@ -8,6 +8,7 @@ import { useRx } from '@/core/rx';
 import { useController } from '@/core/use_controller';
 import { useTr } from '@/language';
 import { useColors, useUnits } from '@/theme';
+import { WebBackButton } from '@/widgets/navigation/web_back_button';
 import { NoDataFound } from '@/widgets/presentation/no_data_found';
 import { RemoveScrollGlow } from '@/widgets/scroll/remove_scroll_glow';
 
@@ -26,9 +27,12 @@ export function BrandView() {
   const gap = w(6);
   return (
     <View style={[styles.page, { paddingTop: sizeStatusGapH(), backgroundColor: colors.bodyBk2 }]} testID="brand">
-      <Text accessibilityRole="header" style={text.title({ weight: '500', textAlign: 'center', paddingVertical: h(10) })}>
-        {tr('All Brand')}
-      </Text>
+      <View>
+        <Text accessibilityRole="header" style={text.title({ weight: '500', textAlign: 'center', paddingVertical: h(10) })}>
+          {tr('All Brand')}
+        </Text>
+        <WebBackButton />
+      </View>
       {brands.length === 0 ? (
         <NoDataFound />
       ) : (

@@ -11,6 +11,7 @@ import { useUnits } from '@/theme/units';
 import { InputValidator } from '@/utils/input_validator';
 import { CustomSpinKit } from '@/widgets/animation/custom_spin_kit';
 import { CustomTextInputField, Form, useFieldLook } from '@/widgets/input';
+import { WebBackButton } from '@/widgets/navigation/web_back_button';
 import { inputLimits } from '@/utils/display_text';
 
 import { LoginController } from '../controllers/login_controller';
@@ -112,6 +113,7 @@ export function LoginView() {
         <View style={gap} />
         <AccountButton label={tr('Create Account')} background={colors.appPrimary} textColor={colors.appPrimaryText} onPress={() => void controller.openSignup()} />
       </ScrollView>
+      <WebBackButton style={{ bottom: undefined, height: h(56), paddingLeft: w(8) }} />
       {loading ? (
         <View style={styles.busy}>
           <CustomSpinKit />

@@ -131,6 +131,8 @@ export function OrderDetailsView() {
         <Text style={[head, styles.cell]}>Price</Text>
       </View>
       <FlashList<LineItems>
+        // Focusable, so a long order can be scrolled with the keyboard: its rows take no focus.
+        tabIndex={0}
         data={order.lineItems ?? []}
         keyExtractor={(line, index) => String(line.id ?? `at-${index}`)}
         renderItem={({ item }) => (

@@ -11,6 +11,7 @@ import { useTr } from '@/language';
 import { useColors, useUnits } from '@/theme';
 import { CustomSpinKit } from '@/widgets/animation/custom_spin_kit';
 import { CustomSearchBar } from '@/widgets/input';
+import { WebBackButton } from '@/widgets/navigation/web_back_button';
 import { useGrowingWindow } from '@/widgets/scroll/growing_window';
 import { RemoveScrollGlow } from '@/widgets/scroll/remove_scroll_glow';
 
@@ -53,6 +54,7 @@ export function ProductListView() {
             void controller.filterProductList(controller.searchController.text);
           }}
         />
+        <WebBackButton style={{ bottom: h(8) }} />
       </View>
       <ProductGrid controller={controller} />
       {searching ? (

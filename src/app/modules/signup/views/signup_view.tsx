@@ -12,6 +12,7 @@ import { useUnits } from '@/theme/units';
 import { InputValidator } from '@/utils/input_validator';
 import { CustomSpinKit } from '@/widgets/animation/custom_spin_kit';
 import { CustomTextInputField, Form, useFieldLook } from '@/widgets/input';
+import { WebBackButton } from '@/widgets/navigation/web_back_button';
 import { inputLimits } from '@/utils/display_text';
 
 import { SignupController } from '../controllers/signup_controller';
@@ -91,6 +92,7 @@ export function SignupView() {
           </Text>
         </Pressable>
       </ScrollView>
+      <WebBackButton style={{ bottom: undefined, height: h(56), paddingLeft: w(8) }} />
       {loading ? (
         <View style={styles.busy}>
           <CustomSpinKit />
