@@ -159,7 +159,7 @@ export function orderRoutes(deps: Deps, maker = new OrderMaker(deps)): Route[] {
       method: 'GET',
       path: '/wp-json/wc/v3/orders',
       handler: async (request, reply) => {
-        const me = sessions.required(request);
+        const me = await sessions.required(request);
         const asked = rawQuery(request).get('customer');
         if (asked !== undefined && asked !== String(me)) throw forbidden();
         const query = pickQuery(request, { ...PAGE, order: ORDER, orderby: { pattern: /^(date|modified|id|include|title|slug)$/ }, customer: { pattern: /^\d+$/ } });
@@ -178,7 +178,7 @@ export function orderRoutes(deps: Deps, maker = new OrderMaker(deps)): Route[] {
       path: '/wp-json/wc/v3/orders',
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
         const key = idempotencyKey(request);
-        const customerId = sessions.optional(request) ?? 0;
+        const customerId = (await sessions.optional(request)) ?? 0;
         const orderRequest = readOrderRequest(request.body);
         if (orderRequest.paymentMethodId.toLowerCase() === 'sslcommerz') {
           throw new GatewayError(400, 'mirabo_payment_required', 'Online payments make their order from the validated payment.');

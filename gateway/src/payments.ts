@@ -202,7 +202,7 @@ export function paymentRoutes(deps: Deps, maker: OrderMaker): Route[] {
       path: '/gateway/v1/payments/session',
       handler: async (request, reply) => {
         const orderKey = idempotencyKey(request);
-        const customerId = sessions.optional(request) ?? 0;
+        const customerId = (await sessions.optional(request)) ?? 0;
         const body = isObject(request.body) ? request.body : {};
         const fields = isObject(body.payment) ? body.payment : {};
         const orderRequest = readOrderRequest(body.order);

@@ -104,7 +104,7 @@ export function readRoutes(deps: Deps): Route[] {
       handler: async (request, reply) => {
         const { code } = pickQuery(request, { code: TEXT }, true);
         if (typeof code !== 'string' || !code.trim()) throw new GatewayError(400, 'mirabo_invalid_query', 'Not served: coupons are looked up by code.');
-        const customerId = sessions.optional(request);
+        const customerId = await sessions.optional(request);
         const email = customerId === null ? null : await customerEmail(deps, customerId);
         const coupon = await usableCoupon(deps, code, email);
         return sendJson(reply, coupon ? [coupon] : []);

@@ -113,6 +113,8 @@ export function resetRoutes(deps: Deps): Route[] {
         // Spent: the same code never works twice.
         await store.delete(`reset:code:${phone}`);
         await store.delete(`reset:tries:${phone}`);
+        // A reset ends every log-in made with the old password.
+        await deps.sessions.generations.bump(live.customerId);
         return sendJson(reply, { result: 'changed' });
       },
     },

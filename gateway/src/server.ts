@@ -9,7 +9,8 @@ import { paymentRoutes } from './payments';
 import { readRoutes } from './reads';
 import { resetRoutes } from './reset';
 import { allowedMethods, type Deps, type Route } from './routes';
-import { Sessions } from './session';
+import { RENEWAL_HEADER, Sessions } from './session';
+import { SessionGenerations } from './session_generations';
 import type { GatewaySettings } from './settings';
 import { openStore } from './state/open_store';
 import { Unanswered, Upstream } from './upstream';
@@ -75,12 +76,14 @@ export async function startGateway(settings: GatewaySettings): Promise<Gateway> 
     credentials: false,
     methods: ['GET', 'POST', 'PUT'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
-    exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages', 'Idempotency-Replayed', 'Retry-After', 'Allow'],
+    exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages', 'Idempotency-Replayed', 'Retry-After', 'Allow', RENEWAL_HEADER],
     maxAge: 600,
   });
 
   let base = settings.publicUrl;
-  const deps: Deps = { settings, upstream: new Upstream(settings), store, sessions: new Sessions(settings.sessionSecret, settings.sessionDays), base: () => base };
+  const sessions = new Sessions(settings.sessionSecret, settings.sessionDays, new SessionGenerations(store));
+  sessions.renewOn(app);
+  const deps: Deps = { settings, upstream: new Upstream(settings), store, sessions, base: () => base };
   const maker = new OrderMaker(deps);
   const routes: Route[] = [...readRoutes(deps), ...accountRoutes(deps), ...orderRoutes(deps, maker), ...resetRoutes(deps), ...paymentRoutes(deps, maker)];
   for (const route of routes) app.route({ method: route.method, url: route.path, handler: route.handler });
