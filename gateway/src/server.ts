@@ -5,7 +5,7 @@ import Fastify, { type FastifyRequest } from 'fastify';
 import { accountRoutes } from './accounts';
 import { GatewayError, noRoute, sendError, shopUnavailable } from './errors';
 import { OrderMaker, orderRoutes } from './orders';
-import { paymentRoutes } from './payments';
+import { PAYMENT_SECRET_HEADER, paymentRoutes } from './payments';
 import { readRoutes } from './reads';
 import { resetRoutes } from './reset';
 import { allowedMethods, type Deps, type Route } from './routes';
@@ -75,7 +75,7 @@ export async function startGateway(settings: GatewaySettings): Promise<Gateway> 
     origin: true,
     credentials: false,
     methods: ['GET', 'POST', 'PUT'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key', PAYMENT_SECRET_HEADER],
     exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages', 'Idempotency-Replayed', 'Retry-After', 'Allow', RENEWAL_HEADER],
     maxAge: 600,
   });

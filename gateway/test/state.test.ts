@@ -137,7 +137,8 @@ describe('two gateway processes sharing one Redis', () => {
     const session = (await a.call('POST', 'gateway/v1/payments/session', { payment: { ...fields, total_amount: probe.data.total }, order: orderBody(shown) }, { 'idempotency-key': key })).body as Json;
     assert.equal(session.status, 'SUCCESS');
     await a.dev.call('POST', 'gwprocess/v4/gw.php', new URLSearchParams({ SESSIONKEY: session.sessionkey, action: 'pay' }).toString(), { 'content-type': 'application/x-www-form-urlencoded' });
-    const answers = await Promise.all([a, b, a, b].map(async (gw) => (await gw.call('GET', `gateway/v1/payments/${session.tran_id}`)).body as Json));
+    const secret = { 'x-mirabo-payment-secret': session.payment_secret };
+    const answers = await Promise.all([a, b, a, b].map(async (gw) => (await gw.call('GET', `gateway/v1/payments/${session.tran_id}`, undefined, secret)).body as Json));
     const paid = answers.filter((v) => v.status === 'paid');
     assert.ok(paid.length > 0, JSON.stringify(answers.map((v) => v.status)));
     assert.equal(new Set(paid.map((v) => v.order.id)).size, 1);
