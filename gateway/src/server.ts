@@ -3,6 +3,8 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyRequest } from 'fastify';
 
 import { accountRoutes } from './accounts';
+import { bodyRefusal, readBody, type BodyFault } from './bodies';
+import { capConnections, clientTimeouts } from './client_limits';
 import { GatewayError, noRoute, sendError, shopUnavailable } from './errors';
 import { OrderMaker, orderRoutes } from './orders';
 import { PAYMENT_SECRET_HEADER, paymentRoutes } from './payments';
@@ -24,14 +26,8 @@ export interface Gateway {
 
 declare module 'fastify' {
   interface FastifyRequest {
-    jsonError?: boolean;
+    bodyFault?: BodyFault;
   }
-}
-
-function parseForm(text: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [key, value] of new URLSearchParams(text)) out[key] = value;
-  return out;
 }
 
 export async function startGateway(settings: GatewaySettings): Promise<Gateway> {
@@ -43,22 +39,18 @@ export async function startGateway(settings: GatewaySettings): Promise<Gateway> 
     exposeHeadRoutes: false,
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
+    ...clientTimeouts(settings),
   });
+  capConnections(app.server, settings.maxConnections);
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (request: FastifyRequest, body: string, done) => {
-    const type = String(request.headers['content-type'] ?? '');
-    if (/x-www-form-urlencoded/i.test(type)) return done(null, parseForm(body));
-    if (!body.trim()) return done(null, null);
-    try {
-      return done(null, JSON.parse(body));
-    } catch {
-      request.jsonError = true;
-      return done(null, null);
-    }
+    const read = readBody(body, String(request.headers['content-type'] ?? ''));
+    if ('fault' in read) request.bodyFault = read.fault;
+    return done(null, 'body' in read ? read.body : null);
   });
   app.addHook('preHandler', async (request) => {
-    if (request.jsonError) throw new GatewayError(400, 'rest_invalid_json', 'Invalid JSON body passed.');
+    if (request.bodyFault) throw bodyRefusal(request.bodyFault);
   });
   if (!settings.quiet) {
     app.addHook('onResponse', async (request, reply) => {
