@@ -37,16 +37,6 @@ async function passwordLogIn(page: Page, answer: string): Promise<void> {
   await page.getByText(answer).waitFor({ state: 'visible' });
 }
 
-/** The banner has faded in all the way (its colours are only then its own). */
-async function bannerShown(page: Page, text: string): Promise<void> {
-  await page.getByText(text).waitFor({ state: 'visible' });
-  await page.waitForFunction((wanted) => {
-    const alert = [...document.querySelectorAll('[role="alert"]')].find((el) => el.textContent?.includes(wanted));
-    for (let el: Element | null = alert ?? null; el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false;
-    return alert !== undefined;
-  }, text);
-}
-
 async function logOut(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Account' }).tap();
   await page.getByTestId('tab-page-4').getByRole('button', { name: 'Log Out' }).tap();
@@ -81,7 +71,7 @@ test("sign-up with a Google user's e-mail, then that user's Google log-in, then 
       if (!chooser.isClosed()) throw error;
     });
   await page.getByText('Logged in successfully !').waitFor({ state: 'visible' });
-  await bannerShown(page, linkedMessage);
+  await page.getByText(linkedMessage).waitFor({ state: 'visible' });
   await screenshot(page, 'google_linked');
   await page.getByText(linkedMessage).waitFor({ state: 'hidden' });
   await page.getByRole('tab', { name: 'Account' }).tap();
@@ -92,7 +82,6 @@ test("sign-up with a Google user's e-mail, then that user's Google log-in, then 
   await openLogin(page);
   await page.setViewportSize({ width: 856, height: 392 });
   await passwordLogIn(page, 'Login credential is incorrect');
-  await bannerShown(page, 'Login credential is incorrect');
   await screenshot(page, 'google_linked_old_password_wide');
   await page.setViewportSize({ width: 392, height: 856 });
   await page.getByText('Login credential is incorrect').waitFor({ state: 'hidden' });
