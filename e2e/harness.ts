@@ -20,8 +20,19 @@ const BLANK_PATH = '/__blank';
 const SETTINGS_PATH = '/__mirabo_settings.js';
 const SCREENS = resolve(__dirname, '..', 'dist', 'screens');
 
+/** Banners fade in and out: until one is fully shown (or gone) its colours are not its own. */
+export async function bannersSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[role="alert"]')].every((alert) => {
+      for (let el: Element | null = alert; el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false;
+      return true;
+    }),
+  );
+}
+
 /** Saves what the page shows now as dist/screens/<name>.png, for a person to look at after the run. */
 export async function screenshot(page: Page, name: string): Promise<void> {
+  await bannersSettled(page);
   mkdirSync(SCREENS, { recursive: true });
   await page.screenshot({ path: join(SCREENS, `${name}.png`) });
   await auditScreen(page, name);

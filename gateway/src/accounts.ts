@@ -7,7 +7,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isObject, listOf, passError, recordOf, type Json } from './answers';
 import { forbidden, GatewayError, invalidQuery, sendJson, shopUnavailable } from './errors';
 import { GoogleVerifier } from './google';
+import { GoogleLinks } from './google_links';
 import { clientAddress, enforce, LIMITS } from './limits';
+import { LoginThrottle } from './login_throttle';
 import { rawQuery } from './query';
 import type { Deps, Route } from './routes';
 
@@ -41,6 +43,11 @@ function address(value: unknown): Json {
   return out;
 }
 
+/** The app's own rule for a password (its validator refuses fewer characters). */
+export const MIN_PASSWORD = 4;
+
+export const invalidPassword = () => new GatewayError(400, 'mirabo_invalid_password', 'The password needs 4 characters or more.');
+
 /** The JWT plugin's failure body, for refusals the gateway makes itself. */
 function loginRefusal(code: string, message: string): GatewayError {
   return new GatewayError(401, code, message);
@@ -72,6 +79,8 @@ function tokenBody(token: string, customer: Json): Json {
 export function accountRoutes(deps: Deps): Route[] {
   const { upstream, sessions, settings } = deps;
   const google = new GoogleVerifier(settings);
+  const links = new GoogleLinks(deps.store, upstream, sessions.generations);
+  const throttle = new LoginThrottle(deps.store, settings.rateLimitScale);
 
   /** The WooCommerce customer of `id`, or null when it is no customer (an administrator, say). */
   const customerOf = async (id: number): Promise<Json | null> => {
@@ -81,12 +90,24 @@ export function accountRoutes(deps: Deps): Route[] {
     return customer.role === undefined || customer.role === 'customer' ? customer : null;
   };
 
-  const ownId = (request: FastifyRequest): number => {
-    const me = sessions.required(request);
+  const ownId = async (request: FastifyRequest): Promise<number> => {
+    const me = await sessions.required(request);
     const asked = (request.params as Record<string, string>).id ?? '';
     if (!/^\d{1,12}$/.test(asked)) throw new GatewayError(404, 'rest_no_route', 'No route was found matching the URL and request method.');
     if (Number(asked) !== me) throw forbidden();
     return me;
+  };
+
+  /** As the sign-up would make it, with a password nobody knows: this customer logs in with Google. */
+  const createForGoogle = async (identity: { email: string; name: string }): Promise<Json> => {
+    const at = identity.email.indexOf('@');
+    const fields: Json = { first_name: identity.name, username: identity.email.slice(0, at), email: identity.email, password: randomBytes(24).toString('base64url') };
+    let created = await upstream.woo('POST', 'customers', {}, fields);
+    if (created.status === 400 && isObject(created.body) && created.body.code === 'registration-error-username-exists') {
+      const { username: _taken, ...rest } = fields;
+      created = await upstream.woo('POST', 'customers', {}, rest);
+    }
+    return recordOf(created, 'customer creation');
   };
 
   const phoneEmail = new RegExp(`^01[3-9]\\d{8}@${settings.customerMailDomain.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'i');
@@ -104,17 +125,21 @@ export function accountRoutes(deps: Deps): Route[] {
         if (GOOGLE_ID_FORM.test(password)) {
           return sendLoginRefusal(reply, loginRefusal('incorrect_password', 'A Google account logs in with Google, not with its id.'));
         }
-        const answer = await upstream.jwtToken(username, password);
-        if (answer.status !== 200) {
-          if (answer.status >= 400 && answer.status < 500 && isObject(answer.body)) return sendJson(reply, answer.body, answer.status);
-          throw shopUnavailable(`log-in answered ${answer.status}`);
-        }
+        const attempt = await throttle.attempt(username);
+        // Only a refusal counts as a failed log-in: a shop that did not answer costs the shopper no try.
+        const answer = await upstream.jwtToken(username, password).catch(async (error: unknown) => {
+          await attempt.forget();
+          throw error;
+        });
+        if (answer.status >= 400 && answer.status < 500 && isObject(answer.body)) return sendJson(reply, answer.body, answer.status);
+        await attempt.forget();
+        if (answer.status !== 200) throw shopUnavailable(`log-in answered ${answer.status}`);
         const data = isObject(answer.body) && isObject(answer.body.data) ? answer.body.data : null;
         const id = data && typeof data.id === 'number' ? data.id : null;
         if (id === null) throw shopUnavailable('log-in answered no id');
         const customer = await customerOf(id);
         if (!customer) return sendLoginRefusal(reply, loginRefusal('mirabo_not_a_customer', 'This account is not a shop customer.'));
-        const token = sessions.issue(id);
+        const token = await sessions.issue(id);
         // The plugin's own body, with its token replaced by ours: its token never leaves the gateway.
         return sendJson(reply, { ...(answer.body as Json), data: { ...data, token } });
       },
@@ -132,24 +157,24 @@ export function accountRoutes(deps: Deps): Route[] {
         const found = listOf(await upstream.woo('GET', 'customers', { email: identity.email, role: 'all' }), 'customers').find(
           (c) => text(c.email).toLowerCase() === identity.email.toLowerCase(),
         );
-        let customer: Json;
-        if (found) {
-          if (found.role !== 'customer') return sendLoginRefusal(reply, loginRefusal('mirabo_not_a_customer', 'This account is not a shop customer.'));
-          customer = found;
-        } else {
-          // As the sign-up would make it, with a password nobody knows: this customer logs in with Google.
-          const at = identity.email.indexOf('@');
-          const fields: Json = { first_name: identity.name, username: identity.email.slice(0, at), email: identity.email, password: randomBytes(24).toString('base64url') };
-          let created = await upstream.woo('POST', 'customers', {}, fields);
-          if (created.status === 400 && isObject(created.body) && created.body.code === 'registration-error-username-exists') {
-            const { username: _taken, ...rest } = fields;
-            created = await upstream.woo('POST', 'customers', {}, rest);
-          }
-          customer = recordOf(created, 'customer creation');
-        }
+        const customer = found ?? (await createForGoogle(identity));
+        if (found && found.role !== 'customer') return sendLoginRefusal(reply, loginRefusal('mirabo_not_a_customer', 'This account is not a shop customer.'));
         const id = Number(customer.id);
         if (!Number.isInteger(id) || id <= 0) throw shopUnavailable('customer without id');
-        return sendJson(reply, { ...tokenBody(sessions.issue(id), customer), customer });
+        // Linked before the token is signed: the linking ends every log-in signed before it.
+        let linked = false;
+        if (found) linked = await links.link(id);
+        else await links.created(id);
+        return sendJson(reply, { ...tokenBody(await sessions.issue(id), customer), customer, ...(linked ? { linked: true } : {}) });
+      },
+    },
+    {
+      method: 'POST',
+      path: '/gateway/v1/logout',
+      handler: async (request, reply) => {
+        // Every log-in of the customer ends, on every device.
+        await sessions.generations.bump(await sessions.required(request));
+        return sendJson(reply, { result: 'logged_out' });
       },
     },
     {
@@ -159,6 +184,7 @@ export function accountRoutes(deps: Deps): Route[] {
         await enforce(deps, LIMITS.signupPerAddress, clientAddress(request));
         // The sign-up's own four fields: no role, no meta, no other record's id.
         const fields = pick(bodyOf(request), { first_name: 'string', username: 'string', email: 'string', password: 'string' });
+        if ([...text(fields.password)].length < MIN_PASSWORD) throw invalidPassword();
         const answer = await upstream.woo('POST', 'customers', {}, fields);
         if (answer.status !== 201 && answer.status !== 200) throw passError(answer, 'sign-up');
         return sendJson(reply, recordOf(answer, 'sign-up'), answer.status);
@@ -182,7 +208,7 @@ export function accountRoutes(deps: Deps): Route[] {
       method: 'GET',
       path: '/wp-json/wc/v3/customers/:id',
       handler: async (request, reply) => {
-        const id = ownId(request);
+        const id = await ownId(request);
         return sendJson(reply, recordOf(await upstream.woo('GET', `customers/${id}`), 'customer'));
       },
     },
@@ -190,9 +216,11 @@ export function accountRoutes(deps: Deps): Route[] {
       method: 'PUT',
       path: '/wp-json/wc/v3/customers/:id',
       handler: async (request, reply) => {
-        const id = ownId(request);
+        const id = await ownId(request);
         const body = bodyOf(request);
-        const changes = pick(body, { first_name: 'string', last_name: 'string', password: 'string' });
+        // A stolen token must not be enough to take the account: passwords change through the SMS reset only.
+        if ('password' in body) throw new GatewayError(400, 'mirabo_password_by_reset', 'Passwords are changed only through the SMS reset.');
+        const changes = pick(body, { first_name: 'string', last_name: 'string' });
         if (isObject(body.billing)) changes.billing = address(body.billing);
         if (isObject(body.shipping)) changes.shipping = address(body.shipping);
         return sendJson(reply, recordOf(await upstream.woo('PUT', `customers/${id}`, {}, changes), 'customer update'));

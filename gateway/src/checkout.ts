@@ -5,7 +5,6 @@ import { createHash } from 'node:crypto';
 import {
   couponTermsOf,
   couponVerdict,
-  districtsOf,
   moneyRatesOf,
   orderMoneyLines,
   readMoneyText,
@@ -14,12 +13,17 @@ import {
   type OrderMoneyLines,
 } from '../../src/features/checkout/money';
 import { isObject, listOf, type Json } from './answers';
+import type { CouponUses } from './coupon_uses';
 import { couponRefusal } from './coupons';
 import { GatewayError } from './errors';
+import { PlaceBook } from './places';
 import { paymentMethodOf, type PaymentMethod, type ShopConfig } from './shop_config';
+import { shortLines, stockPoolOf, unavailable, type ShortLine, type StockHold, type StockPool } from './stock';
 import type { Upstream } from './upstream';
 
 export const MAX_LINES = 100;
+/** Units of one line: more than a family buys of one toy, far less than a catalogue's stock. */
+export const MAX_QUANTITY = 100;
 
 /** The meta keys the app sends and the gateway keeps on the order. */
 export const META = {
@@ -90,8 +94,8 @@ export function readOrderRequest(body: unknown): OrderRequest {
   const lines = items.map((item, i) => {
     const productId = isObject(item) ? whole(item.product_id, 1, 1e12) : null;
     const variationId = isObject(item) ? (item.variation_id === undefined || item.variation_id === null ? 0 : whole(item.variation_id, 0, 1e12)) : null;
-    const quantity = isObject(item) ? whole(item.quantity, 1, 1000) : null;
-    if (productId === null || variationId === null || quantity === null) throw invalid(`line_items[${i}] needs product_id, variation_id and a quantity from 1 to 1000.`);
+    const quantity = isObject(item) ? whole(item.quantity, 1, MAX_QUANTITY) : null;
+    if (productId === null || variationId === null || quantity === null) throw invalid(`line_items[${i}] needs product_id, variation_id and a quantity from 1 to ${MAX_QUANTITY}.`);
     return { productId, variationId, quantity };
   });
   const meta = metaOf(body);
@@ -147,37 +151,53 @@ function priceOfVariation(variation: Json): { price: string; onSale: boolean } {
   return { price: text(onSale ? variation.sale_price : variation.regular_price), onSale };
 }
 
-function unavailable(productId: number, variationId: number): GatewayError {
-  return new GatewayError(409, 'mirabo_product_unavailable', 'A product of the order is not available.', { product_id: productId, variation_id: variationId });
+/** The money line and stock pool of one cart line, or null when the shop does not sell it now. */
+function lineOf(product: Json | undefined, line: RequestedLine): { money: MoneyLine; price: string; pool: StockPool | null } | null {
+  if (!product || product.status !== 'publish' || product.purchasable === false) return null;
+  const categoryIds = (Array.isArray(product.categories) ? product.categories : []).filter(isObject).map((c) => Number(c.id)).filter(Number.isInteger);
+  let price: string;
+  let onSale: boolean;
+  let variation: Json | null = null;
+  if (product.type === 'variable') {
+    const variations = Array.isArray(product.product_variations) ? product.product_variations.filter(isObject) : [];
+    variation = variations.find((v) => v.id === line.variationId) ?? null;
+    if (!variation || variation.stock_status === 'outofstock') return null;
+    ({ price, onSale } = priceOfVariation(variation));
+  } else {
+    if (line.variationId !== 0 || product.stock_status === 'outofstock') return null;
+    price = typeof product.price === 'string' ? product.price : '0';
+    onSale = product.on_sale === true;
+  }
+  const money = { price, quantity: line.quantity, productId: line.productId, variationId: line.variationId || null, categoryIds, onSale };
+  return { money, price, pool: stockPoolOf(product, variation) };
 }
 
-/** The money lines of each cart line, from the shop's products. */
-async function catalogueLines(upstream: Upstream, lines: RequestedLine[]): Promise<{ money: MoneyLine[]; prices: LinePrice[] }> {
+/**
+ * The money lines of each cart line, from the shop's products. Lines the shop cannot sell in
+ * the quantity asked (gone, out of stock, or more than its managed stock less what orders in
+ * flight hold) are refused together, each with the units it may have.
+ */
+async function catalogueLines(upstream: Upstream, lines: RequestedLine[], stock?: StockHold): Promise<{ money: MoneyLine[]; prices: LinePrice[] }> {
   const ids = [...new Set(lines.map((l) => l.productId))];
   const products = new Map<number, Json>();
   const answer = await upstream.woo('GET', 'products', { include: ids.join(','), per_page: 100, status: 'publish' });
   for (const product of listOf(answer, 'products')) if (typeof product.id === 'number') products.set(product.id, product);
   const money: MoneyLine[] = [];
   const prices: LinePrice[] = [];
+  const gone: ShortLine[] = [];
+  const pooled: { line: RequestedLine; pool: StockPool | null }[] = [];
   for (const line of lines) {
-    const product = products.get(line.productId);
-    if (!product || product.status !== 'publish' || product.purchasable === false) throw unavailable(line.productId, line.variationId);
-    const categoryIds = (Array.isArray(product.categories) ? product.categories : []).filter(isObject).map((c) => Number(c.id)).filter(Number.isInteger);
-    let price: string;
-    let onSale: boolean;
-    if (product.type === 'variable') {
-      const variations = Array.isArray(product.product_variations) ? product.product_variations.filter(isObject) : [];
-      const variation = variations.find((v) => v.id === line.variationId);
-      if (!variation || variation.stock_status === 'outofstock') throw unavailable(line.productId, line.variationId);
-      ({ price, onSale } = priceOfVariation(variation));
-    } else {
-      if (line.variationId !== 0 || product.stock_status === 'outofstock') throw unavailable(line.productId, line.variationId);
-      price = typeof product.price === 'string' ? product.price : '0';
-      onSale = product.on_sale === true;
+    const read = lineOf(products.get(line.productId), line);
+    if (!read) {
+      gone.push({ product_id: line.productId, variation_id: line.variationId, available: 0 });
+      continue;
     }
-    money.push({ price, quantity: line.quantity, productId: line.productId, variationId: line.variationId || null, categoryIds, onSale });
-    prices.push({ product_id: line.productId, variation_id: line.variationId, price });
+    money.push(read.money);
+    prices.push({ product_id: line.productId, variation_id: line.variationId, price: read.price });
+    pooled.push({ line, pool: read.pool });
   }
+  const short = [...gone, ...shortLines(pooled, stock?.inFlight)];
+  if (short.length) throw unavailable(short);
   return { money, prices };
 }
 
@@ -190,37 +210,53 @@ function changed(code: string, message: string, money: OrderMoneyLines, prices: 
   });
 }
 
+export interface CheckDeps {
+  upstream: Upstream;
+  config: ShopConfig;
+  /** The gateway's own count of coupon uses (absent: only the shop's). */
+  uses?: CouponUses;
+}
+
+export interface CheckExtras {
+  /** The Bearer customer, 0 for a guest (a coupon's uses per user). */
+  customerId?: number;
+  /** The units that orders in flight hold. */
+  stock?: StockHold;
+}
+
+/** The coupon of the request's code when it applies to these lines, else the refusal. */
+async function checkedCoupon(deps: CheckDeps, request: OrderRequest, lines: MoneyLine[], customerEmail: string | null, customerId: number): Promise<Json | null> {
+  const found = listOf(await deps.upstream.woo('GET', 'coupons', { code: request.couponCode }), 'coupons').find(
+    (c) => typeof c.code === 'string' && c.code.toLowerCase() === request.couponCode.toLowerCase(),
+  );
+  const terms = found ? couponTermsOf(found) : null;
+  if (!found || !terms || couponRefusal(found, customerEmail) !== null || couponVerdict(terms, lines, customerEmail) !== 'applies') return null;
+  const emails = [customerEmail, typeof request.billing.email === 'string' ? request.billing.email : null].filter((e): e is string => !!e);
+  if (deps.uses && !(await deps.uses.allows(found, { customerId, emails }))) return null;
+  return found;
+}
+
+/** The request with the checked place written into both addresses: the shop delivers where the charge was made. */
+function placed(request: OrderRequest, config: Json): OrderRequest {
+  if (!Array.isArray(config.country)) return request;
+  const where = { state: request.district, country: request.country };
+  return { ...request, billing: { ...request.billing, ...where }, shipping: { ...request.shipping, ...where } };
+}
+
 /**
  * Checks an order request against the shop and answers the server's own figures; a request
- * whose figures differ, whose coupon no longer applies, or whose product is gone is refused.
+ * whose figures differ, whose coupon no longer applies, whose place the shop does not deliver
+ * to, or whose product is gone or short is refused.
  */
-export async function checkOrder(
-  deps: { upstream: Upstream; config: ShopConfig },
-  request: OrderRequest,
-  customerEmail: string | null,
-): Promise<CheckedOrder> {
+export async function checkOrder(deps: CheckDeps, request: OrderRequest, customerEmail: string | null, extras: CheckExtras = {}): Promise<CheckedOrder> {
   const config = await deps.config.get();
   const method = paymentMethodOf(config, request.paymentMethodId);
   if (!method) throw new GatewayError(400, 'mirabo_invalid_payment_method', 'The shop offers no such payment method.');
-  const { money: lines, prices } = await catalogueLines(deps.upstream, request.lines);
-  const base: Omit<MoneyInput, 'coupon'> = {
-    lines,
-    rates: moneyRatesOf(config),
-    districts: districtsOf(config, request.country),
-    district: request.district,
-    city: request.city,
-    paymentMethodId: method.id || null,
-  };
-  let coupon: Json | null = null;
-  if (request.couponCode) {
-    const found = listOf(await deps.upstream.woo('GET', 'coupons', { code: request.couponCode }), 'coupons').find(
-      (c) => typeof c.code === 'string' && c.code.toLowerCase() === request.couponCode.toLowerCase(),
-    );
-    const terms = found ? couponTermsOf(found) : null;
-    const usable = found && terms && couponRefusal(found, customerEmail) === null && couponVerdict(terms, lines, customerEmail) === 'applies';
-    if (!usable) throw changed('mirabo_coupon_invalid', 'The coupon does not apply to this order.', orderMoneyLines({ ...base, coupon: null }), prices);
-    coupon = found;
-  }
+  const districts = new PlaceBook(config).districtsFor({ country: request.country, district: request.district, city: request.city });
+  const { money: lines, prices } = await catalogueLines(deps.upstream, request.lines, extras.stock);
+  const base: Omit<MoneyInput, 'coupon'> = { lines, rates: moneyRatesOf(config), districts, district: request.district, city: request.city, paymentMethodId: method.id || null };
+  const coupon = request.couponCode ? await checkedCoupon(deps, request, lines, customerEmail, extras.customerId ?? 0) : null;
+  if (request.couponCode && !coupon) throw changed('mirabo_coupon_invalid', 'The coupon does not apply to this order.', orderMoneyLines({ ...base, coupon: null }), prices);
   const money = orderMoneyLines({ ...base, coupon: coupon ? couponTermsOf(coupon) : null });
   const feesMatch =
     request.feeLines.length === money.fee_lines.length &&
@@ -228,7 +264,7 @@ export async function checkOrder(
   const shippingMatch = request.shippingTotals.length === 1 && sameFigure(request.shippingTotals[0] as string, money.shipping_lines[0]?.total ?? '0');
   const totalMatch = request.shownTotal === null || sameFigure(request.shownTotal, money.paymentAmount.toFixed(2));
   if (!feesMatch || !shippingMatch || !totalMatch) throw changed('mirabo_totals_changed', "The order's figures differ from the shop's.", money, prices);
-  return { request, method, money, prices, coupon };
+  return { request: placed(request, config), method, money, prices, coupon };
 }
 
 /** The body WooCommerce gets: the server's lines and figures, the customer from the token. */

@@ -1,6 +1,7 @@
 // One coupon by its code, only when a shopper may use it now: never a list of codes.
 import { couponTermsOf, emailAllowed, usageLimitReached } from '../../src/features/checkout/money';
 import { isObject, listOf, type Json } from './answers';
+import type { CouponUser, CouponUses } from './coupon_uses';
 import { shopUnavailable } from './errors';
 import type { Deps } from './routes';
 
@@ -29,12 +30,17 @@ export function publicCoupon(coupon: Json): Json {
   return rest;
 }
 
-/** The coupon of `code` when it may be used now by the customer of `email`, else null. */
-export async function usableCoupon(deps: Deps, code: string, email: string | null): Promise<Json | null> {
+/**
+ * The coupon of `code` when it may be used now by the customer of `email`, else null; a coupon
+ * whose uses (the shop's and the gateway's, the customer's own when known) reached its limit is none.
+ */
+export async function usableCoupon(deps: Deps, code: string, email: string | null, uses?: { counter: CouponUses; user: CouponUser | null }): Promise<Json | null> {
   const typed = code.trim();
   const answer = await deps.upstream.woo('GET', 'coupons', { code: typed });
   const found = listOf(answer, 'coupons').find((c) => typeof c.code === 'string' && c.code.toLowerCase() === typed.toLowerCase());
   if (!found) return null;
   if (!isObject(found)) throw shopUnavailable('coupon');
-  return couponRefusal(found, email) === null ? publicCoupon(found) : null;
+  if (couponRefusal(found, email) !== null) return null;
+  if (uses && !(await uses.counter.allows(found, uses.user))) return null;
+  return publicCoupon(found);
 }

@@ -19,6 +19,12 @@ export const LIMITS = {
   loginPerAddress: { name: 'login-address', max: 30, windowMs: 15 * MINUTE },
   signupPerAddress: { name: 'signup-address', max: 20, windowMs: 60 * MINUTE },
   lookupPerAddress: { name: 'lookup-address', max: 20, windowMs: 15 * MINUTE },
+  couponLookupPerAddress: { name: 'coupon-address', max: 20, windowMs: 15 * MINUTE },
+  couponLookupPerCustomer: { name: 'coupon-customer', max: 20, windowMs: 15 * MINUTE },
+  paymentSessionPerAddress: { name: 'payment-session-address', max: 20, windowMs: 60 * MINUTE },
+  paymentSessionPerCustomer: { name: 'payment-session-customer', max: 20, windowMs: 60 * MINUTE },
+  paymentStatusPerAddress: { name: 'payment-status-address', max: 120, windowMs: 15 * MINUTE },
+  paymentStatusPerCustomer: { name: 'payment-status-customer', max: 60, windowMs: 15 * MINUTE },
 } satisfies Record<string, Limit>;
 
 /** The caller's address (the proxy's view of it only when the gateway is told to trust one). */
@@ -41,4 +47,10 @@ export async function within({ store, settings }: LimitDeps, limit: Limit, subje
 export async function enforce(deps: LimitDeps, limit: Limit, subject: string): Promise<void> {
   const { ok, retryMs } = await within(deps, limit, subject);
   if (!ok) throw rateLimited(retryMs / 1000);
+}
+
+/** The per-address limit, and the per-customer one when the request names a customer. */
+export async function enforceBoth(deps: LimitDeps, perAddress: Limit, perCustomer: Limit, address: string, customerId: number | null): Promise<void> {
+  await enforce(deps, perAddress, address);
+  if (customerId) await enforce(deps, perCustomer, String(customerId));
 }

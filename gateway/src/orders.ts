@@ -5,11 +5,15 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { isObject, listOf, passError, recordOf, type Json } from './answers';
 import { checkOrder, META, readOrderRequest, requestHash, wooOrderBody } from './checkout';
+import { CouponUses } from './coupon_uses';
 import { forbidden, GatewayError, sendJson, unauthorized } from './errors';
+import { clientAddress } from './limits';
+import { OrderQuotas, type OrderQuota } from './order_quotas';
 import { ORDER, PAGE, pickQuery, rawQuery } from './query';
 import { customerEmail } from './reads';
 import type { Deps, Route } from './routes';
 import { ShopConfig } from './shop_config';
+import { StockHolds, type StockHold } from './stock';
 import { Unanswered, type Answer } from './upstream';
 
 const KEY_FORM = /^[A-Za-z0-9\-_.:]{8,100}$/;
@@ -38,6 +42,7 @@ export function idempotencyKey(request: FastifyRequest): string {
 
 export class OrderMaker {
   readonly config: ShopConfig;
+  readonly couponUses: CouponUses;
   /**
    * How long a key's first request may run before another may take it over: longer than the
    * first can take (each post and look-up waits at most the upstream time-out).
@@ -46,6 +51,7 @@ export class OrderMaker {
 
   constructor(private readonly deps: Deps) {
     this.config = new ShopConfig(deps.upstream);
+    this.couponUses = new CouponUses(deps.store, deps.upstream);
     this.inFlightMs = deps.settings.upstreamTimeoutMs * (POST_ATTEMPTS * (1 + LOOKUP_PAGES) + 2) + 10_000;
   }
 
@@ -132,8 +138,10 @@ export class OrderMaker {
 
   private async make(key: string, hash: string, customerId: number, build: () => Promise<Json>, since: number): Promise<{ order: Json; replayed: boolean }> {
     let body: Json;
+    let couponUse = null;
     try {
       body = await build();
+      couponUse = await this.couponUses.claim(key, body);
     } catch (error) {
       // Refused before anything was posted: the key is free for the corrected request.
       await this.deps.store.delete(`order:${key}`);
@@ -144,7 +152,10 @@ export class OrderMaker {
       await this.write(key, { state: 'done', hash, at: Date.now(), since, orderId: Number(order.id) });
       return { order, replayed: false };
     } catch (error) {
-      if (error instanceof GatewayError && error.status < 500) await this.deps.store.delete(`order:${key}`);
+      if (error instanceof GatewayError && error.status < 500) {
+        await this.deps.store.delete(`order:${key}`);
+        await this.couponUses.release(couponUse);
+      }
       // Unclear: the next request with this key looks the order up first.
       else await this.write(key, { state: 'pending', hash, at: 0, since });
       throw error;
@@ -152,14 +163,37 @@ export class OrderMaker {
   }
 }
 
+/**
+ * After an order attempt: the stock it held goes back once the shop has the order (the shop
+ * counts it then) or refused it; its quota only when no order was made. After an unclear end
+ * both stay: the shop may have the order.
+ */
+async function settleHolds<T>(attempt: Promise<T>, quota: OrderQuota, stock: () => StockHold | null): Promise<T> {
+  try {
+    const done = await attempt;
+    await stock()?.release();
+    return done;
+  } catch (error) {
+    // Only a request that went as far as the check owns what its key holds.
+    const held = stock();
+    if (held && error instanceof GatewayError && error.status < 500) {
+      await held.release();
+      await quota.giveBack();
+    }
+    throw error;
+  }
+}
+
 export function orderRoutes(deps: Deps, maker = new OrderMaker(deps)): Route[] {
   const { sessions, upstream } = deps;
+  const quotas = new OrderQuotas(deps.store, deps.settings.rateLimitScale);
+  const holds = new StockHolds(deps.store);
   return [
     {
       method: 'GET',
       path: '/wp-json/wc/v3/orders',
       handler: async (request, reply) => {
-        const me = sessions.required(request);
+        const me = await sessions.required(request);
         const asked = rawQuery(request).get('customer');
         if (asked !== undefined && asked !== String(me)) throw forbidden();
         const query = pickQuery(request, { ...PAGE, order: ORDER, orderby: { pattern: /^(date|modified|id|include|title|slug)$/ }, customer: { pattern: /^\d+$/ } });
@@ -178,15 +212,23 @@ export function orderRoutes(deps: Deps, maker = new OrderMaker(deps)): Route[] {
       path: '/wp-json/wc/v3/orders',
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
         const key = idempotencyKey(request);
-        const customerId = sessions.optional(request) ?? 0;
+        const customerId = (await sessions.optional(request)) ?? 0;
         const orderRequest = readOrderRequest(request.body);
         if (orderRequest.paymentMethodId.toLowerCase() === 'sslcommerz') {
           throw new GatewayError(400, 'mirabo_payment_required', 'Online payments make their order from the validated payment.');
         }
         const email = customerId ? await customerEmail(deps, customerId) : null;
         if (customerId && email === null) throw unauthorized();
-        const build = async () => wooOrderBody(await checkOrder({ upstream, config: maker.config }, orderRequest, email), key, customerId);
-        const { order, replayed } = await maker.create(key, requestHash(request.body, customerId), customerId, build);
+        const quota = await quotas.take(key, customerId, clientAddress(request));
+        let stock: StockHold | null = null;
+        const build = async () => {
+          // Held before the shop's stock is read, so a parallel order cannot read past it.
+          stock = await holds.hold(key, orderRequest.lines);
+          const checked = await checkOrder({ upstream, config: maker.config, uses: maker.couponUses }, orderRequest, email, { customerId, stock });
+          return wooOrderBody(checked, key, customerId);
+        };
+        const made = maker.create(key, requestHash(request.body, customerId), customerId, build);
+        const { order, replayed } = await settleHolds(made, quota, () => stock);
         if (replayed) reply.header('Idempotency-Replayed', 'true');
         return sendJson(reply, order, replayed ? 200 : 201);
       },

@@ -8,6 +8,7 @@ import type { FastifyRequest } from 'fastify';
 import { isObject, recordOf, type Json } from './answers';
 import { checkOrder, readOrderRequest, requestHash, wooOrderBody } from './checkout';
 import { GatewayError, sendJson, shopUnavailable, unauthorized } from './errors';
+import { clientAddress, enforceBoth, LIMITS } from './limits';
 import { idempotencyKey, type OrderMaker } from './orders';
 import { customerEmail } from './reads';
 import type { Deps, Route } from './routes';
@@ -94,6 +95,11 @@ function sameText(a: string, b: string): boolean {
 }
 
 const refused = (why: string) => new GatewayError(400, 'mirabo_ipn_refused', `IPN refused: ${why}.`);
+
+/** How a guest payer shows it is the payer when asking about the payment. */
+export const PAYMENT_SECRET_HEADER = 'X-Mirabo-Payment-Secret';
+
+const secretHash = (secret: string) => createHash('sha256').update(secret).digest('hex');
 
 export function paymentRoutes(deps: Deps, maker: OrderMaker): Route[] {
   const { store, upstream, sessions, settings } = deps;
@@ -190,6 +196,15 @@ export function paymentRoutes(deps: Deps, maker: OrderMaker): Route[] {
     );
   };
 
+  /** The payer's token, or the payment's secret: the order (its address and phone) is theirs only. */
+  const isPayer = async (tranId: string, asker: number | null, request: FastifyRequest): Promise<boolean> => {
+    const payment = await read(tranId);
+    if (payment && asker && payment.customerId === asker) return true;
+    const given = request.headers[PAYMENT_SECRET_HEADER.toLowerCase()];
+    const kept = await store.get(`payment:secret:${tranId}`);
+    return typeof given === 'string' && kept !== null && sameText(secretHash(given), kept);
+  };
+
   const formOf = (request: FastifyRequest): Record<string, string> => {
     const out: Record<string, string> = {};
     if (isObject(request.body)) for (const [k, v] of Object.entries(request.body)) if (typeof v === 'string' || typeof v === 'number') out[k] = String(v);
@@ -202,7 +217,9 @@ export function paymentRoutes(deps: Deps, maker: OrderMaker): Route[] {
       path: '/gateway/v1/payments/session',
       handler: async (request, reply) => {
         const orderKey = idempotencyKey(request);
-        const customerId = sessions.optional(request) ?? 0;
+        const customerId = (await sessions.optional(request)) ?? 0;
+        // Each session is a call to SSLCommerz with the store's password.
+        await enforceBoth(deps, LIMITS.paymentSessionPerAddress, LIMITS.paymentSessionPerCustomer, clientAddress(request), customerId);
         const body = isObject(request.body) ? request.body : {};
         const fields = isObject(body.payment) ? body.payment : {};
         const orderRequest = readOrderRequest(body.order);
@@ -212,7 +229,7 @@ export function paymentRoutes(deps: Deps, maker: OrderMaker): Route[] {
         const email = customerId ? await customerEmail(deps, customerId) : null;
         if (customerId && email === null) throw unauthorized();
         const config = await maker.config.get();
-        const checked = await checkOrder({ upstream, config: maker.config }, orderRequest, email);
+        const checked = await checkOrder({ upstream, config: maker.config, uses: maker.couponUses }, orderRequest, email, { customerId });
         const amount = checked.money.paymentAmount.toFixed(2);
         if (cents(fields.total_amount) !== cents(amount)) {
           throw new GatewayError(409, 'mirabo_totals_changed', "The payment's amount differs from the shop's.", {
@@ -252,7 +269,10 @@ export function paymentRoutes(deps: Deps, maker: OrderMaker): Route[] {
         const answer = await upstream.sslcommerz(payment.live, SESSION_PATH, form);
         if (answer.status !== 200 || !isObject(answer.body)) throw shopUnavailable(`payment session answered ${answer.status}`);
         if (text(answer.body.status).toUpperCase() !== 'SUCCESS') await store.delete(`payment:${tranId}`);
-        return sendJson(reply, { ...answer.body, tran_id: tranId });
+        // Whoever holds it may read the payment's order (a guest has no token to show).
+        const secret = randomBytes(24).toString('base64url');
+        await store.set(`payment:secret:${tranId}`, secretHash(secret), KEEP_MS);
+        return sendJson(reply, { ...answer.body, tran_id: tranId, payment_secret: secret });
       },
     },
     {
@@ -261,7 +281,11 @@ export function paymentRoutes(deps: Deps, maker: OrderMaker): Route[] {
       handler: async (request, reply) => {
         const tranId = (request.params as Record<string, string>).tran_id ?? '';
         if (!/^[A-Za-z0-9_-]{1,40}$/.test(tranId)) throw new GatewayError(404, 'mirabo_unknown_transaction', 'No such payment.');
-        return sendJson(reply, await verdict(tranId));
+        // A token that no longer holds only costs the asker the order, not the status.
+        const asker = await sessions.optional(request).catch(() => null);
+        await enforceBoth(deps, LIMITS.paymentStatusPerAddress, LIMITS.paymentStatusPerCustomer, clientAddress(request), asker);
+        const answer = await verdict(tranId);
+        return sendJson(reply, (await isPayer(tranId, asker, request)) ? answer : { status: answer.status });
       },
     },
     {

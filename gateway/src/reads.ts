@@ -5,7 +5,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isObject, listOf, type Json } from './answers';
 import { GatewayError, sendJson, shopUnavailable } from './errors';
 import { FLAG, IDS, ORDER, PAGE, TEXT, pickQuery } from './query';
+import { CouponUses } from './coupon_uses';
 import { usableCoupon } from './coupons';
+import { clientAddress, enforceBoth, LIMITS } from './limits';
 import type { Deps, Route } from './routes';
 import type { Answer, Query } from './upstream';
 
@@ -48,6 +50,7 @@ function publicReview(review: Json): Json {
 
 export function readRoutes(deps: Deps): Route[] {
   const { upstream, sessions } = deps;
+  const counter = new CouponUses(deps.store, upstream);
   const list =
     (path: (request: FastifyRequest) => string, rules: Parameters<typeof pickQuery>[1], shape: (item: Json) => Json | null, what: string) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
@@ -104,9 +107,12 @@ export function readRoutes(deps: Deps): Route[] {
       handler: async (request, reply) => {
         const { code } = pickQuery(request, { code: TEXT }, true);
         if (typeof code !== 'string' || !code.trim()) throw new GatewayError(400, 'mirabo_invalid_query', 'Not served: coupons are looked up by code.');
-        const customerId = sessions.optional(request);
+        const customerId = await sessions.optional(request);
+        // Codes are short: without a limit they can be guessed one after another.
+        await enforceBoth(deps, LIMITS.couponLookupPerAddress, LIMITS.couponLookupPerCustomer, clientAddress(request), customerId);
         const email = customerId === null ? null : await customerEmail(deps, customerId);
-        const coupon = await usableCoupon(deps, code, email);
+        const user = customerId === null ? null : { customerId, emails: email ? [email] : [] };
+        const coupon = await usableCoupon(deps, code, email, { counter, user });
         return sendJson(reply, coupon ? [coupon] : []);
       },
     },

@@ -7,6 +7,7 @@ import type { FastifyRequest } from 'fastify';
 import { isObject, listOf } from './answers';
 import { GatewayError, sendJson } from './errors';
 import { clientAddress, enforce, LIMITS, within } from './limits';
+import { ResetBudget } from './reset_budget';
 import type { Deps, Route } from './routes';
 import { Unanswered } from './upstream';
 
@@ -34,6 +35,7 @@ export function resetRoutes(deps: Deps): Route[] {
   // Keyed by the number too: a leaked store does not give the codes away, even four-digit ones.
   const hashOf = (phone: string, code: string) => createHmac('sha256', key).update(`${phone}:${code}`).digest('hex');
   const ttlMs = settings.resetCodeSeconds * 1000;
+  const budget = new ResetBudget(store, upstream, settings.shopDisplayName);
 
   const phoneOf = (request: FastifyRequest): string => {
     const phone = bodyOf(request).phone;
@@ -56,7 +58,7 @@ export function resetRoutes(deps: Deps): Route[] {
         const phone = phoneOf(request);
         const perAddress = await within(deps, LIMITS.resetStartPerAddress, clientAddress(request));
         const perNumber = await within(deps, LIMITS.resetStartPerNumber, phone);
-        if (!perAddress.ok || !perNumber.ok) return sendJson(reply, { result: 'rate_limited' });
+        if (!perAddress.ok || !perNumber.ok || (await budget.paused(phone))) return sendJson(reply, { result: 'rate_limited' });
         let customerId: number | null;
         try {
           customerId = await accountOf(phone);
@@ -99,9 +101,13 @@ export function resetRoutes(deps: Deps): Route[] {
         // Counted before the comparison, atomically, so parallel guesses share the five tries.
         const { count } = await store.count(`reset:tries:${phone}`, Math.max(1000, live.expires - Date.now()));
         if (count > MAX_TRIES) return sendJson(reply, { result: 'locked' });
+        // The number's budget across codes: even the right code waits while it is used up.
+        const attempt = await budget.take(phone);
+        if (!attempt.ok) return sendJson(reply, { result: 'locked' });
         const given = Buffer.from(hashOf(phone, code), 'hex');
         const right = given.length === 32 && /^\d{4}$/.test(code) && timingSafeEqual(given, Buffer.from(live.hash, 'hex'));
-        if (!right) return sendJson(reply, { result: count >= MAX_TRIES ? 'locked' : 'wrong_code' });
+        if (!right) return sendJson(reply, { result: (await attempt.wrong()) || count >= MAX_TRIES ? 'locked' : 'wrong_code' });
+        await attempt.right();
         let answer;
         try {
           answer = await upstream.woo('PUT', `customers/${live.customerId}`, {}, { password });
@@ -113,6 +119,8 @@ export function resetRoutes(deps: Deps): Route[] {
         // Spent: the same code never works twice.
         await store.delete(`reset:code:${phone}`);
         await store.delete(`reset:tries:${phone}`);
+        // A reset ends every log-in made with the old password.
+        await deps.sessions.generations.bump(live.customerId);
         return sendJson(reply, { result: 'changed' });
       },
     },

@@ -3,13 +3,16 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyRequest } from 'fastify';
 
 import { accountRoutes } from './accounts';
+import { bodyRefusal, readBody, type BodyFault } from './bodies';
+import { capConnections, clientTimeouts } from './client_limits';
 import { GatewayError, noRoute, sendError, shopUnavailable } from './errors';
 import { OrderMaker, orderRoutes } from './orders';
-import { paymentRoutes } from './payments';
+import { PAYMENT_SECRET_HEADER, paymentRoutes } from './payments';
 import { readRoutes } from './reads';
 import { resetRoutes } from './reset';
 import { allowedMethods, type Deps, type Route } from './routes';
-import { Sessions } from './session';
+import { RENEWAL_HEADER, Sessions } from './session';
+import { SessionGenerations } from './session_generations';
 import type { GatewaySettings } from './settings';
 import { openStore } from './state/open_store';
 import { Unanswered, Upstream } from './upstream';
@@ -23,14 +26,8 @@ export interface Gateway {
 
 declare module 'fastify' {
   interface FastifyRequest {
-    jsonError?: boolean;
+    bodyFault?: BodyFault;
   }
-}
-
-function parseForm(text: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [key, value] of new URLSearchParams(text)) out[key] = value;
-  return out;
 }
 
 export async function startGateway(settings: GatewaySettings): Promise<Gateway> {
@@ -42,22 +39,18 @@ export async function startGateway(settings: GatewaySettings): Promise<Gateway> 
     exposeHeadRoutes: false,
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
+    ...clientTimeouts(settings),
   });
+  capConnections(app.server, settings.maxConnections);
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (request: FastifyRequest, body: string, done) => {
-    const type = String(request.headers['content-type'] ?? '');
-    if (/x-www-form-urlencoded/i.test(type)) return done(null, parseForm(body));
-    if (!body.trim()) return done(null, null);
-    try {
-      return done(null, JSON.parse(body));
-    } catch {
-      request.jsonError = true;
-      return done(null, null);
-    }
+    const read = readBody(body, String(request.headers['content-type'] ?? ''));
+    if ('fault' in read) request.bodyFault = read.fault;
+    return done(null, 'body' in read ? read.body : null);
   });
   app.addHook('preHandler', async (request) => {
-    if (request.jsonError) throw new GatewayError(400, 'rest_invalid_json', 'Invalid JSON body passed.');
+    if (request.bodyFault) throw bodyRefusal(request.bodyFault);
   });
   if (!settings.quiet) {
     app.addHook('onResponse', async (request, reply) => {
@@ -74,13 +67,15 @@ export async function startGateway(settings: GatewaySettings): Promise<Gateway> 
     origin: true,
     credentials: false,
     methods: ['GET', 'POST', 'PUT'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
-    exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages', 'Idempotency-Replayed', 'Retry-After', 'Allow'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key', PAYMENT_SECRET_HEADER],
+    exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages', 'Idempotency-Replayed', 'Retry-After', 'Allow', RENEWAL_HEADER],
     maxAge: 600,
   });
 
   let base = settings.publicUrl;
-  const deps: Deps = { settings, upstream: new Upstream(settings), store, sessions: new Sessions(settings.sessionSecret, settings.sessionDays), base: () => base };
+  const sessions = new Sessions(settings.sessionSecret, settings.sessionDays, new SessionGenerations(store));
+  sessions.renewOn(app);
+  const deps: Deps = { settings, upstream: new Upstream(settings), store, sessions, base: () => base };
   const maker = new OrderMaker(deps);
   const routes: Route[] = [...readRoutes(deps), ...accountRoutes(deps), ...orderRoutes(deps, maker), ...resetRoutes(deps), ...paymentRoutes(deps, maker)];
   for (const route of routes) app.route({ method: route.method, url: route.path, handler: route.handler });

@@ -1,6 +1,7 @@
 // The gateway's settings, all from its own environment. With a dev shop address
 // (`--devshop`), every unset setting takes the dev shop's own value instead.
 import { randomBytes } from 'node:crypto';
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 import { devShopSettings } from '../../src/dev_shop_defaults';
@@ -34,8 +35,13 @@ export interface GatewaySettings {
   upstreamTimeoutMs: number;
   /** Every rate limit's allowance is multiplied by this (a busy test run or a shop behind one NAT). */
   rateLimitScale: number;
-  /** Fastify's trustProxy: which proxies' X-Forwarded-For names the caller (rate limits count per caller). */
-  trustProxy: boolean | string[];
+  /** The proxies (addresses or CIDR ranges) whose X-Forwarded-For names the caller (rate limits count per caller); none: the connection's address. */
+  trustProxy: string[] | false;
+  /** Slow clients: how long the headers, the whole request and an idle connection may take, and how many connections at once. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  idleTimeoutMs: number;
+  maxConnections: number;
   quiet: boolean;
 }
 
@@ -75,10 +81,22 @@ function list(text: string | undefined): string[] {
     .filter(Boolean);
 }
 
-function trustProxyOf(text: string | undefined): boolean | string[] {
+/** An address or a CIDR range ("10.0.0.0/8", "::1/128"). */
+function isProxyAddress(entry: string): boolean {
+  const [address = '', bits, extra] = entry.split('/');
+  const kind = isIP(address);
+  if (!kind || extra !== undefined) return false;
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (kind === 4 ? 32 : 128));
+}
+
+function trustProxyOf(text: string | undefined): string[] | false {
   if (!text || text === 'false') return false;
-  if (text === 'true') return true;
-  return list(text);
+  // Trusting every hop lets any caller name its own address and step past every per-address limit.
+  if (text.trim() === 'true') throw new SettingsError('GATEWAY_TRUST_PROXY=true would let any caller choose its own address: list the proxies (addresses or CIDR ranges, comma-separated)');
+  const entries = list(text);
+  const wrong = entries.filter((entry) => !isProxyAddress(entry));
+  if (wrong.length || !entries.length) throw new SettingsError(`GATEWAY_TRUST_PROXY takes proxy addresses or CIDR ranges, comma-separated; not: ${wrong.join(', ') || text}`);
+  return entries;
 }
 
 export interface SettingsInput {
@@ -136,6 +154,10 @@ export function readSettings({ env, devshop, port: portOption, quiet = false }: 
     upstreamTimeoutMs: whole('GATEWAY_UPSTREAM_TIMEOUT_MS', env.GATEWAY_UPSTREAM_TIMEOUT_MS, 15_000, 100, 300_000),
     trustProxy: trustProxyOf(env.GATEWAY_TRUST_PROXY),
     rateLimitScale: whole('GATEWAY_RATE_LIMIT_SCALE', env.GATEWAY_RATE_LIMIT_SCALE, 1, 1, 10_000),
+    headersTimeoutMs: whole('GATEWAY_HEADERS_TIMEOUT_MS', env.GATEWAY_HEADERS_TIMEOUT_MS, 10_000, 100, 120_000),
+    requestTimeoutMs: whole('GATEWAY_REQUEST_TIMEOUT_MS', env.GATEWAY_REQUEST_TIMEOUT_MS, 15_000, 100, 300_000),
+    idleTimeoutMs: whole('GATEWAY_IDLE_TIMEOUT_MS', env.GATEWAY_IDLE_TIMEOUT_MS, 10_000, 100, 300_000),
+    maxConnections: whole('GATEWAY_MAX_CONNECTIONS', env.GATEWAY_MAX_CONNECTIONS, 1000, 1, 100_000),
     quiet,
   };
   const configUrl = env.SHOP_CONFIG_URL || settings.shopUrl;
@@ -143,6 +165,7 @@ export function readSettings({ env, devshop, port: portOption, quiet = false }: 
   const smsUrl = need('SMS_GATEWAY_URL', dev?.smsGatewayUrl);
   settings.smsUrl = smsUrl && absolute('SMS_GATEWAY_URL', smsUrl);
   if (missing.length) throw new SettingsError(`missing settings: ${missing.join(', ')}`);
+  if (settings.headersTimeoutMs > settings.requestTimeoutMs) throw new SettingsError('GATEWAY_HEADERS_TIMEOUT_MS must not be longer than GATEWAY_REQUEST_TIMEOUT_MS');
   if (settings.sessionSecret.length < 32) throw new SettingsError('GATEWAY_SESSION_SECRET must be 32 characters or more');
   if (!dev && !LOOPBACK.has(host) && !settings.publicUrl.startsWith('https://')) {
     throw new SettingsError('GATEWAY_PUBLIC_URL must be an https address when the gateway listens beyond this machine');

@@ -102,6 +102,25 @@ describe('log-in', () => {
     }
   });
 
+  it('a token used within its last week comes back renewed in X-Mirabo-Session; one further from its end does not', async () => {
+    assert.equal((await gw.call('GET', `wp-json/wc/v3/customers/${(await login(gw, 'rahim.uddin')).id}`, undefined, (await login(gw, 'rahim.uddin')).auth)).headers['x-mirabo-session'], undefined);
+    const short = await startTestGateway({ shop: gw.shop, env: { GATEWAY_SESSION_DAYS: '5' } });
+    try {
+      const me = await login(short, 'rahim.uddin');
+      const answer = await short.call('GET', `wp-json/wc/v3/customers/${me.id}`, undefined, me.auth);
+      const renewed = answer.headers['x-mirabo-session'] as string;
+      assert.match(renewed, /^[\w-]+\.[\w-]+\.[\w-]+$/);
+      const claims = (token: string) => JSON.parse(Buffer.from(token.split('.')[1] as string, 'base64url').toString('utf8'));
+      assert.ok(claims(renewed).exp >= claims(me.token).exp);
+      assert.equal((await short.call('GET', `wp-json/wc/v3/customers/${me.id}`, undefined, { authorization: `Bearer ${renewed}` })).status, 200);
+      // A log-out ends the renewed token as well.
+      await short.call('POST', 'gateway/v1/logout', undefined, { authorization: `Bearer ${renewed}` });
+      assert.equal((await short.call('GET', `wp-json/wc/v3/customers/${me.id}`, undefined, { authorization: `Bearer ${renewed}` })).status, 401);
+    } finally {
+      await short.stop();
+    }
+  });
+
   it('a session token signed by another gateway reads nothing', async () => {
     const other = await startTestGateway({ shop: gw.shop });
     try {

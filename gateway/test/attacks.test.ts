@@ -1,10 +1,15 @@
 // What a careful attacker with nothing but the app's own requests tries, each with the answer
-// the gateway gives. Every case runs against the real dev shop through the real gateway.
+// the gateway gives. Every case runs against the real dev shop through the real gateway; the
+// shop's own rules (rule_attacks.ts, wire_attacks.ts) through two gateway processes on each
+// state backend, each printed as "attack | answer before | answer now".
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { startTestGateway, type TestGateway } from '../harness';
+import { startTestGateway, type TestGateway, type TestShop } from '../harness';
 import { login, newKey, NUSRAT, orderBody, PHONE_CUSTOMER, shopFigures, someProducts, type Json } from './helpers';
+import { startRedis, type TestRedis } from './redis_server';
+import { RULE_ATTACKS, type Pair } from './rule_attacks';
+import { WIRE_ATTACKS } from './wire_attacks';
 
 let gw: TestGateway;
 let nusrat: Awaited<ReturnType<typeof login>>;
@@ -177,3 +182,35 @@ describe('attacks that must fail', () => {
     assert.equal(recorded.total, right.total);
   });
 });
+
+for (const backend of ['sqlite', 'redis'] as const) {
+  describe(`the shop's own rules, two gateway processes on ${backend}`, () => {
+    let redis: TestRedis | null = null;
+    let pair: Pair;
+    const started: TestGateway[] = [];
+    let db = 0;
+    // Each pair has a state of its own: a SQLite file, or a Redis database on the one server.
+    const two = async (shop: TestShop | undefined, env: Record<string, string>): Promise<[TestGateway, TestGateway]> => {
+      const own: Record<string, string> = redis ? { REDIS_URL: redis.url.replace(/\/0$/, `/${db++}`) } : {};
+      const a = await startTestGateway({ ...(shop ? { shop } : {}), env: { ...own, ...env } });
+      const b = await startTestGateway({ shop: a.shop, env: a.env });
+      started.push(a, b);
+      return [a, b];
+    };
+    before(async () => {
+      if (backend === 'redis') redis = await startRedis();
+      const [a, b] = await two(undefined, {});
+      pair = { a, b, fresh: (env = {}) => two(a.shop, env) };
+    });
+    after(async () => {
+      for (const gw of started.reverse()) await gw.stop();
+      await redis?.stop();
+    });
+    for (const row of [...RULE_ATTACKS, ...WIRE_ATTACKS]) {
+      it(row.attack, async (t) => {
+        const now = await row.run(pair);
+        t.diagnostic(`${row.attack} | ${row.before} | ${now}`);
+      });
+    }
+  });
+}

@@ -60,8 +60,12 @@ async function openSession(order: OrderOptions): Promise<{ tranId: string; sessi
   const body = answer.body as Json;
   assert.equal(body.status, 'SUCCESS', answer.text);
   assert.match(body.GatewayPageURL, /gw\.php\?Q=PAY&SESSIONKEY=/);
+  secrets.set(body.tran_id, body.payment_secret);
   return { tranId: body.tran_id, sessionkey: body.sessionkey, total: data.total, key };
 }
+
+/** The payment secret each session answered, as the app keeps it with its payment record. */
+const secrets = new Map<string, string>();
 
 /** The shopper's button on the hosted page. */
 async function press(sessionkey: string, action: 'pay' | 'fail' | 'cancel'): Promise<void> {
@@ -69,7 +73,7 @@ async function press(sessionkey: string, action: 'pay' | 'fail' | 'cancel'): Pro
   assert.equal(answer.status, 200);
 }
 
-const ask = async (tranId: string) => (await gw.call('GET', `gateway/v1/payments/${tranId}`)).body as Json;
+const ask = async (tranId: string) => (await gw.call('GET', `gateway/v1/payments/${tranId}`, undefined, { 'x-mirabo-payment-secret': secrets.get(tranId) ?? '' })).body as Json;
 
 /** The IPN SSLCommerz posts for a decided payment, signed with the store password as it signs it. */
 async function ipnOf(tranId: string, change: Record<string, string> = {}): Promise<string> {

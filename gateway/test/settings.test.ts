@@ -49,9 +49,14 @@ describe('settings', () => {
       [{ GATEWAY_HOST: '0.0.0.0', GATEWAY_PUBLIC_URL: 'http://gw.example/' }, /https/],
       [{ SHOP_URL: 'file:///etc/' }, /http\(s\)/],
       [{ GATEWAY_PORT: '99999' }, /GATEWAY_PORT/],
+      [{ GATEWAY_TRUST_PROXY: 'true' }, /GATEWAY_TRUST_PROXY=true would let any caller choose its own address/],
+      [{ GATEWAY_TRUST_PROXY: '127.0.0.1, proxy.example' }, /not: proxy\.example/],
+      [{ GATEWAY_TRUST_PROXY: '10.0.0.0/33' }, /not: 10\.0\.0\.0\/33/],
+      [{ GATEWAY_HEADERS_TIMEOUT_MS: '20000', GATEWAY_REQUEST_TIMEOUT_MS: '15000' }, /GATEWAY_HEADERS_TIMEOUT_MS/],
     ];
     for (const [change, message] of cases) assert.throws(() => readSettings({ env: { ...SHOP, ...change } }), message, JSON.stringify(change));
     assert.equal(readSettings({ env: { ...SHOP, GATEWAY_HOST: '0.0.0.0', GATEWAY_PUBLIC_URL: 'https://gw.example/' } }).publicUrl, 'https://gw.example/');
+    assert.deepEqual(readSettings({ env: { ...SHOP, GATEWAY_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8, ::1' } }).trustProxy, ['127.0.0.1', '10.0.0.0/8', '::1']);
   });
 
   it('in front of a dev shop, every unset setting is the dev shop\'s', () => {

@@ -58,6 +58,36 @@ for (const [name, open] of backends) {
         await other.close();
       }
     });
+
+    it('reserves within every pool at once, a member once, and forgets what expired or was released', async () => {
+      const store = await open();
+      const other = await open();
+      try {
+        const p = `p-${Date.now()}`;
+        const shares = (weight: number) => [
+          { name: `${p}-all`, weight, max: 5 },
+          { name: `${p}-one`, weight: 1, max: 2 },
+        ];
+        // Parallel claims from two handles on the same state: exactly two fit the smaller pool.
+        const claims = await Promise.all(['a', 'b', 'c', 'd'].map((m, i) => (i % 2 ? other : store).reserve(shares(1), m)));
+        assert.equal(claims.filter((c) => c.ok).length, 2);
+        const holders = ['a', 'b', 'c', 'd'].filter((_m, i) => claims[i]?.ok);
+        assert.deepEqual(await store.reserve(shares(1), holders[0] as string), { ok: true, others: [1, 1] }, 'a member already in is not weighed again');
+        assert.equal((await other.reserve(shares(1), 'e')).ok, false);
+        assert.equal(await other.reserved(`${p}-all`), 2, 'a refused claim leaves nothing behind');
+        await store.release([`${p}-all`, `${p}-one`], holders[0] as string);
+        assert.deepEqual(await other.reserve(shares(4), 'e'), { ok: true, others: [1, 1] }, 'weights add up against each max');
+        assert.equal((await store.reserve([{ name: `${p}-all`, weight: 1, max: 5 }], 'f')).ok, false);
+        assert.deepEqual(await store.reserve([{ name: `${p}-free`, weight: 7, max: Infinity }], 'g', 300), { ok: true, others: [0] });
+        assert.equal(await other.reserved(`${p}-free`), 7);
+        await sleep(500);
+        assert.equal(await other.reserved(`${p}-free`), 0, 'a member with a lifetime goes when it ends');
+        assert.equal(await other.reserved(`${p}-all`), 5, 'members without one stay');
+      } finally {
+        await store.close();
+        await other.close();
+      }
+    });
   });
 }
 
@@ -107,7 +137,8 @@ describe('two gateway processes sharing one Redis', () => {
     const session = (await a.call('POST', 'gateway/v1/payments/session', { payment: { ...fields, total_amount: probe.data.total }, order: orderBody(shown) }, { 'idempotency-key': key })).body as Json;
     assert.equal(session.status, 'SUCCESS');
     await a.dev.call('POST', 'gwprocess/v4/gw.php', new URLSearchParams({ SESSIONKEY: session.sessionkey, action: 'pay' }).toString(), { 'content-type': 'application/x-www-form-urlencoded' });
-    const answers = await Promise.all([a, b, a, b].map(async (gw) => (await gw.call('GET', `gateway/v1/payments/${session.tran_id}`)).body as Json));
+    const secret = { 'x-mirabo-payment-secret': session.payment_secret };
+    const answers = await Promise.all([a, b, a, b].map(async (gw) => (await gw.call('GET', `gateway/v1/payments/${session.tran_id}`, undefined, secret)).body as Json));
     const paid = answers.filter((v) => v.status === 'paid');
     assert.ok(paid.length > 0, JSON.stringify(answers.map((v) => v.status)));
     assert.equal(new Set(paid.map((v) => v.order.id)).size, 1);

@@ -192,6 +192,8 @@ export class AppController extends Controller {
     this.boxConfig.put(keyLoggedIn, false);
     this.boxConfig.put(keyRememberMe, false);
     this.box.delete(keyUserModel);
+    // The gateway ends the session too; a failed call changes nothing the shopper sees.
+    void UserModelRepository.instance.dioLogOut(session.headers());
     session.drop().catch((error: unknown) => debugPrint('DebugPrint: logOut: ', error instanceof Error ? error.name : 'error'));
     LiveData.instance.user.value = new UserModel();
     for (const listener of [...this.logOutListeners]) listener();

@@ -5,6 +5,7 @@ import { settings } from '@/settings';
 
 import { HttpFailure } from './http_failure';
 import { maskQuery, redactBody } from './redact';
+import { session } from './session';
 
 export { HttpFailure, type HttpFailureKind } from './http_failure';
 
@@ -129,6 +130,7 @@ export class HttpClient {
       else debugPrint(error.message);
       throw failureOf(error);
     }
+    session.takeRenewal(headers?.Authorization, (response.headers as Record<string, unknown> | undefined)?.['x-mirabo-session']);
     let data: unknown;
     try {
       data = decodeJson(response.data, response.headers);

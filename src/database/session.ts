@@ -1,3 +1,4 @@
+import { debugPrint } from '@/core/log';
 import { gatewayMode } from '@/settings';
 import { sessionTokenStore } from '@/platform/session_token';
 
@@ -30,6 +31,18 @@ export const session = {
   /** The header that names the customer to the gateway; none without a token or in direct mode. */
   headers(): Record<string, string> {
     return current !== null && gatewayMode() ? { Authorization: `Bearer ${current}` } : {};
+  },
+
+  /**
+   * The gateway renews a token near its end on any answer (header "X-Mirabo-Session"). Kept
+   * where the token is kept, but only when the request went with the token held now: a late
+   * answer must not bring back a session that was dropped or replaced meanwhile.
+   */
+  takeRenewal(sentWith: unknown, renewed: unknown): void {
+    if (!gatewayMode() || current === null || typeof renewed !== 'string' || !/^[\w-]+\.[\w-]+\.[\w-]+$/.test(renewed)) return;
+    if (sentWith !== `Bearer ${current}`) return;
+    current = renewed;
+    sessionTokenStore.save(renewed).catch((error: unknown) => debugPrint('DebugPrint: session renewal not kept: ', error instanceof Error ? error.name : 'error'));
   },
 
   /** Forgets the token in memory only (a simulated process end). */

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DatabaseSync, type StatementSync } from 'node:sqlite';
 
-import type { Counted, StateStore } from './store';
+import type { Counted, Reserved, Share, StateStore } from './store';
 
 export class SqliteStore implements StateStore {
   readonly kind = 'sqlite';
@@ -12,6 +12,10 @@ export class SqliteStore implements StateStore {
   private readonly insertNew: StatementSync;
   private readonly remove: StatementSync;
   private readonly purge: StatementSync;
+  private readonly poolRows: StatementSync;
+  private readonly poolPut: StatementSync;
+  private readonly poolRemove: StatementSync;
+  private readonly poolPurge: StatementSync;
   private writes = 0;
 
   private constructor(private readonly db: DatabaseSync) {
@@ -23,6 +27,10 @@ export class SqliteStore implements StateStore {
     );
     this.remove = db.prepare('DELETE FROM state WHERE key = ?');
     this.purge = db.prepare('DELETE FROM state WHERE expires IS NOT NULL AND expires <= ?');
+    this.poolRows = db.prepare('SELECT member, weight FROM pool WHERE name = ? AND (expires IS NULL OR expires > ?)');
+    this.poolPut = db.prepare('INSERT INTO pool (name, member, weight, expires) VALUES (?, ?, ?, ?) ON CONFLICT(name, member) DO UPDATE SET weight = excluded.weight, expires = excluded.expires');
+    this.poolRemove = db.prepare('DELETE FROM pool WHERE name = ? AND member = ?');
+    this.poolPurge = db.prepare('DELETE FROM pool WHERE expires IS NOT NULL AND expires <= ?');
   }
 
   static open(path: string): SqliteStore {
@@ -33,6 +41,7 @@ export class SqliteStore implements StateStore {
     db.exec('PRAGMA journal_mode = WAL');
     db.exec('PRAGMA synchronous = NORMAL');
     db.exec('CREATE TABLE IF NOT EXISTS state (key TEXT PRIMARY KEY, value TEXT NOT NULL, expires INTEGER)');
+    db.exec('CREATE TABLE IF NOT EXISTS pool (name TEXT NOT NULL, member TEXT NOT NULL, weight REAL NOT NULL, expires INTEGER, PRIMARY KEY (name, member))');
     return new SqliteStore(db);
   }
 
@@ -41,7 +50,10 @@ export class SqliteStore implements StateStore {
   }
 
   private tidy(now: number): void {
-    if (++this.writes % 500 === 0) this.purge.run(now);
+    if (++this.writes % 500 === 0) {
+      this.purge.run(now);
+      this.poolPurge.run(now);
+    }
   }
 
   async get(key: string): Promise<string | null> {
@@ -81,6 +93,42 @@ export class SqliteStore implements StateStore {
       this.db.exec('ROLLBACK');
       throw error;
     }
+  }
+
+  /** The live weight of a pool's members other than `member`, and whether `member` is among them. */
+  private pool(name: string, member: string, now: number): { others: number; mine: boolean } {
+    let others = 0;
+    let mine = false;
+    for (const row of this.poolRows.all(name, now) as { member: string; weight: number }[]) {
+      if (row.member === member) mine = true;
+      else others += row.weight;
+    }
+    return { others, mine };
+  }
+
+  async reserve(shares: Share[], member: string, ttlMs?: number): Promise<Reserved> {
+    const now = Date.now();
+    // One writer at a time across processes: the check and the writes are one step.
+    this.db.exec('BEGIN IMMEDIATE');
+    try {
+      const seen = shares.map((share) => ({ share, ...this.pool(share.name, member, now) }));
+      const ok = seen.every(({ share, others, mine }) => mine || others + share.weight <= share.max);
+      if (ok) for (const { share } of seen) this.poolPut.run(share.name, member, share.weight, this.expiry(ttlMs, now));
+      this.db.exec('COMMIT');
+      this.tidy(now);
+      return { ok, others: seen.map((s) => s.others) };
+    } catch (error) {
+      this.db.exec('ROLLBACK');
+      throw error;
+    }
+  }
+
+  async release(names: string[], member: string): Promise<void> {
+    for (const name of names) this.poolRemove.run(name, member);
+  }
+
+  async reserved(name: string): Promise<number> {
+    return this.pool(name, '', Date.now()).others;
   }
 
   async close(): Promise<void> {

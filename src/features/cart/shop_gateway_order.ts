@@ -19,6 +19,7 @@ import { gatewayMode } from '@/settings';
 import { msgShowSuccess, msgShowWarning } from '@/utils/show_toast';
 
 import { takeCurrentPrices } from './cart_prices';
+import { dropRefusedCoupon, takeAvailableStock, takeOrderRefusal } from './order_refusals';
 
 export const pricesChangedMessage = 'Prices have changed. Please check your order and place it again.';
 
@@ -51,6 +52,11 @@ export async function postOrderBody(body: JsonMap): Promise<boolean | null> {
   if (outcome === 'failed') return false;
   orderSettled(body);
   if (outcome === 'placed') return true;
+  if (outcome === 'couponRefused') {
+    dropRefusedCoupon();
+    return null;
+  }
+  if ('unavailable' in outcome) return takeAvailableStock(outcome.unavailable) > 0 ? null : false;
   return pricesChanged(outcome.totalsChanged);
 }
 
@@ -64,14 +70,14 @@ export async function postOrderBody(body: JsonMap): Promise<boolean | null> {
  */
 export async function payAndOrderAtGateway(request: PaymentRequest, body: JsonMap): Promise<true | null> {
   const repository = OrderModelRepository.instance;
-  const keep = (tranId: string) => repository.hiveSavePendingPayment(new PendingPayment(tranId, request.totalAmount, body, 'gateway'));
+  const keep = (tranId: string, secret: string | null = null) => repository.hiveSavePendingPayment(new PendingPayment(tranId, request.totalAmount, body, 'gateway', secret));
   // Written at once; the popup must open inside the tap, so the flush is awaited after.
   let durable = keep(request.tranId);
   let status: string;
   try {
-    const answer = await payAtShopGateway(paymentGateway.page, request, body, { ...session.headers(), ...orderHeaders(body) }, async (tranId) => {
-      // The gateway may keep the payment under a transaction id of its own.
-      if (tranId !== request.tranId) durable = durable.then(() => keep(tranId));
+    const answer = await payAtShopGateway(paymentGateway.page, request, body, { ...session.headers(), ...orderHeaders(body) }, async (tranId, secret) => {
+      // The gateway may keep the payment under a transaction id of its own; its secret is kept with it.
+      if (tranId !== request.tranId || secret !== null) durable = durable.then(() => keep(tranId, secret));
       await durable;
     });
     status = answer.status;
@@ -84,6 +90,7 @@ export async function payAndOrderAtGateway(request: PaymentRequest, body: JsonMa
     }
     // No page was shown: nothing was paid.
     await repository.hiveSettlePendingPayment(null);
+    if (takeOrderRefusal(error) === null) return null;
     if (serverErrorCode(error) === totalsChangedCode && pricesChanged(currentPricesOf(error instanceof HttpFailure ? error.details : null)) === null) return null;
     msgShowWarning(tr('Transaction is Failed !!'));
     return null;

@@ -50,7 +50,7 @@ function applyTypedCoupon(host: CouponHost): void {
     const email = host.shopperEmail();
     let matched = false;
     live.couponList.value.forEach((coupon, position) => {
-      if (coupon.code !== typed) return;
+      if (!sameCode(coupon.code, typed)) return;
       const verdict = couponVerdict(coupon, lines, email);
       if (verdict === 'invalid') return;
       if (verdict === 'applies') live.appliedCouponIndex.value = position;
@@ -67,6 +67,15 @@ function applyTypedCoupon(host: CouponHost): void {
   } catch (error) {
     debugPrint('DebugPrint: ', error);
   }
+}
+
+/**
+ * Whether a coupon's code is the typed one: exactly in direct mode; in gateway mode without
+ * regard to case, as the shop itself compares codes (the gateway found the coupon that way).
+ */
+function sameCode(code: string | null, typed: string): boolean {
+  if (code === null) return false;
+  return gatewayMode() ? code.toLowerCase() === typed.toLowerCase() : code === typed;
 }
 
 /** Drops the applied coupon, if any, and works the figures out again; false when none was applied. */

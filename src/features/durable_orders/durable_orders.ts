@@ -261,7 +261,7 @@ export class DurableOrders {
   private async askGateway(pending: PendingPayment): Promise<Settled> {
     let status: string;
     try {
-      status = await askShopPayment(pending.tranId);
+      status = await askShopPayment(pending.tranId, pending.payerHeaders());
     } catch (error) {
       // The gateway never had the session: nothing can have been paid.
       if (serverErrorCode(error) === 'mirabo_unknown_transaction') status = 'unpaid';

@@ -75,6 +75,8 @@ describe('a gateway-mode payment across a restart', () => {
     expect(banners.lines.at(-1)).toBe(`Warning! ${paymentBeingConfirmedMessage}`);
     const kept = readStored(keyPendingPayment);
     expect(kept?.mode).toBe('gateway');
+    // The session's secret is kept with the record (with it the gateway shows the payer its order).
+    expect(kept?.secret).toEqual(expect.any(String));
     expect((await gateway.dev.payments()).map((p) => [p.tran_id, p.status])).toEqual([[kept!.tranId, 'VALID']]);
     expect(LiveData.instance.cartList.length).toBe(1);
 
@@ -94,6 +96,8 @@ describe('a gateway-mode payment across a restart', () => {
     expect(orders).toHaveLength(1);
     expect(orders[0]!.transaction_id).toBe((await gateway.dev.payments())[0]!.bank_tran_id);
     expect(page.opened).toBe(1);
+    expect((await gateway.call('GET', `gateway/v1/payments/${kept!.tranId}`, undefined, kept!.payerHeaders())).body).toEqual(expect.objectContaining({ status: 'paid', order: expect.objectContaining({ id: orders[0]!.id }) }));
+    expect((await gateway.call('GET', `gateway/v1/payments/${kept!.tranId}`)).body).toEqual({ status: 'paid' });
   });
 
   it('not paid while the answer was lost: the next launch removes the record, keeps the cart, and a new payment can start', async () => {

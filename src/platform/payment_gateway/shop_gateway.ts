@@ -3,6 +3,7 @@
 // validated, and is asked what became of the transaction. The app never holds
 // the store password and never posts a paid order itself.
 import type { JsonMap } from '@/database/api/common/fields';
+import { payerHeaders } from '@/database/api/orders/pending_payment';
 import { GatewayClient } from '@/database/api_client';
 
 import { PaymentUnclear, type PageOutcome, type PaymentPage, type PaymentRequest } from './payment_gateway';
@@ -35,7 +36,8 @@ export async function askShopPayment(tranId: string, headers: Record<string, str
 /**
  * One payment through the shop's gateway: `order` is the order request to
  * create once paid, `headers` its idempotency key (and the session token).
- * `sessionOpened` runs with the gateway's transaction id before the page is
+ * `sessionOpened` runs with the gateway's transaction id (and the payment's
+ * secret, which shows the gateway the app is the payer) before the page is
  * shown. Fails when the gateway refuses the session (a refusal of changed
  * totals carries its code and figures) or cannot be asked for one; with
  * `PaymentUnclear` when the page was shown but the gateway could not be asked
@@ -46,11 +48,12 @@ export async function payAtShopGateway(
   request: PaymentRequest,
   order: JsonMap,
   headers: Record<string, string>,
-  sessionOpened: (tranId: string) => Promise<void> = async () => undefined,
+  sessionOpened: (tranId: string, secret: string | null) => Promise<void> = async () => undefined,
 ): Promise<ShopPaymentAnswer> {
   const showing = page.open();
   let outcome: PageOutcome;
   let tranId = request.tranId;
+  let secret: string | null = null;
   try {
     const returns = returnAddresses(page.returnBase());
     // The store's credentials are the gateway's to add.
@@ -62,14 +65,15 @@ export async function payAtShopGateway(
       throw new Error(`the gateway refused the session: ${reason ?? 'no reason given'}`);
     }
     if (typeof session.tran_id === 'string' && session.tran_id !== '') tranId = session.tran_id;
-    await sessionOpened(tranId);
+    if (typeof session.payment_secret === 'string' && session.payment_secret !== '') secret = session.payment_secret;
+    await sessionOpened(tranId, secret);
     outcome = await showing.navigate(pageUrl, returns, originOf(pageUrl));
   } catch (error) {
     showing.abort();
     throw error;
   }
   const ask = () =>
-    askShopPayment(tranId, headers).catch((error: unknown) => {
+    askShopPayment(tranId, { ...headers, ...payerHeaders(secret) }).catch((error: unknown) => {
       // The page was shown: the shopper may have paid.
       throw new PaymentUnclear(`the gateway could not be asked about the payment: ${(error as Error).message}`);
     });

@@ -17,6 +17,7 @@ import { session } from '@/database/session';
 import type { OrderCreateModel } from './order_create_model';
 import { OrderModel } from './order_model';
 import { orderHeaders, orderKeyOf } from './order_key';
+import { couponInvalidCode, productUnavailableCode, shortLinesOf, type ShortLine } from './order_refusals';
 import { PaidOrder } from './paid_order';
 import { PendingPayment } from './pending_payment';
 
@@ -40,7 +41,7 @@ export interface CurrentPrice {
 }
 
 /** How an order post ended; a refusal for changed totals carries the shop's current prices. */
-export type OrderPostOutcome = 'placed' | 'failed' | { totalsChanged: CurrentPrice[] };
+export type OrderPostOutcome = 'placed' | 'failed' | 'couponRefused' | { totalsChanged: CurrentPrice[] } | { unavailable: ShortLine[] };
 
 /** The current prices in a refusal's "data" (entries that do not read are left out). */
 export function currentPricesOf(details: unknown): CurrentPrice[] {
@@ -181,8 +182,11 @@ export class OrderModelRepository {
     if (posted.ok) return 'placed';
     const { failure } = posted;
     logFailure('DebugPrint: ', failure);
+    const details = failure instanceof HttpFailure ? failure.details : null;
+    if (serverErrorCode(failure) === productUnavailableCode) return { unavailable: shortLinesOf(details) };
+    if (serverErrorCode(failure) === couponInvalidCode) return 'couponRefused';
     if (serverErrorCode(failure) !== totalsChangedCode) return 'failed';
-    return { totalsChanged: currentPricesOf(failure instanceof HttpFailure ? failure.details : null) };
+    return { totalsChanged: currentPricesOf(details) };
   }
 
   /**

@@ -18,6 +18,8 @@ export class PendingPayment {
     readonly amount: number,
     order: JsonMap,
     readonly mode: PaymentRecordMode = 'direct',
+    /** Gateway mode: the session's payment secret, which shows the gateway the app is the payer. */
+    readonly secret: string | null = null,
   ) {
     this.order = cloneJson(order) as JsonMap;
   }
@@ -32,11 +34,18 @@ export class PendingPayment {
     // Records of earlier versions carry no mode: only the direct path kept them.
     const mode = map.mode ?? 'direct';
     if (mode !== 'direct' && mode !== 'gateway') throw new TypeError('"mode" is not a payment mode');
-    return new PendingPayment(map.tran_id, map.amount, order as JsonMap, mode);
+    // Records of earlier versions carry no secret: the gateway then answers the status alone.
+    const secret = typeof map.secret === 'string' && map.secret !== '' ? map.secret : null;
+    return new PendingPayment(map.tran_id, map.amount, order as JsonMap, mode, secret);
   }
 
   toJson(): JsonMap {
-    return { tran_id: this.tranId, amount: this.amount, order: cloneJson(this.order) as JsonMap, mode: this.mode };
+    return { tran_id: this.tranId, amount: this.amount, order: cloneJson(this.order) as JsonMap, mode: this.mode, ...(this.secret ? { secret: this.secret } : {}) };
+  }
+
+  /** What shows the gateway that this app is the payer, when it asks about the payment. */
+  payerHeaders(): Record<string, string> {
+    return this.secret ? payerHeaders(this.secret) : {};
   }
 }
 
@@ -45,4 +54,9 @@ export function tranIdOfDamaged(value: unknown): string | null {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
   const id = (value as Record<string, unknown>).tran_id;
   return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/** The header the gateway reads a payment secret from. */
+export function payerHeaders(secret: string | null): Record<string, string> {
+  return secret ? { 'X-Mirabo-Payment-Secret': secret } : {};
 }

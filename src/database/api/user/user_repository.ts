@@ -76,12 +76,28 @@ export class UserModelRepository {
    * gateway verifies; it answers as the password log-in does.
    */
   async dioGoogleLogin(idToken: string): Promise<boolean> {
-    const answer = await attempt(async () => logInAnswer((await GatewayClient.instance.postRequest({ id_token: idToken }, 'google')).data));
+    return (await this.dioGoogleLogInOutcome(idToken)) !== 'failed';
+  }
+
+  /** As `dioGoogleLogin`, telling apart the first log-in that linked an existing customer to Google ("linked"). */
+  async dioGoogleLogInOutcome(idToken: string): Promise<'loggedIn' | 'linked' | 'failed'> {
+    const answer = await attempt(async () => {
+      const data = (await GatewayClient.instance.postRequest({ id_token: idToken }, 'google')).data;
+      return { ...logInAnswer(data), linked: asObject(data).linked === true };
+    });
     if (!answer.ok) {
       logFailure('DebugPrint:endpoint ', answer.failure);
-      return false;
+      return 'failed';
     }
-    return this.takeLogIn(answer.value);
+    if (!(await this.takeLogIn(answer.value))) return 'failed';
+    return answer.value.linked ? 'linked' : 'loggedIn';
+  }
+
+  /** Gateway mode: ends the session at the gateway (with the headers it was held by); a failure is only logged. */
+  async dioLogOut(headers: Record<string, string>): Promise<void> {
+    if (!gatewayMode() || !headers.Authorization) return;
+    const ended = await attempt(() => GatewayClient.instance.postRequest({}, 'logout', headers));
+    if (!ended.ok) logFailure('DebugPrint: logOut ', ended.failure);
   }
 
   /** Fetches the customer a log-in answer names; in gateway mode with its session token, which is kept. */

@@ -11,10 +11,13 @@ import { argb } from '@/theme/theme';
 import { describeGoogleAccount, googleSignIn } from '@/platform/google_sign_in';
 import { gatewayMode } from '@/settings';
 import { raiseBanner } from '@/utils/banner_queue';
-import { msgShowSuccess } from '@/utils/show_toast';
+import { msgShowSuccess, msgShowWarning } from '@/utils/show_toast';
 import { FocusNode, FormKey, TextEditingController } from '@/widgets/input';
 
 import { backAfterAttempt } from './back_after_attempt';
+
+/** Shown once, after the success banner, when a Google log-in linked an existing customer (its password was replaced). */
+export const googleLinkedMessage = 'Your account is now linked to Google. To log in with a password, set a new one with Forgot Password.';
 
 /** The log-in's own failure banner: "Error!" on red. */
 function showLoginError(message: string): void {
@@ -89,10 +92,11 @@ export class LoginController extends Controller {
       this.isLoading.value = false;
       return;
     }
-    const accepted = await UserModelRepository.instance.dioGoogleLogin(idToken);
-    debugPrint('DebugPrint: login:  ', accepted);
-    if (accepted) {
+    const outcome = await UserModelRepository.instance.dioGoogleLogInOutcome(idToken);
+    debugPrint('DebugPrint: login:  ', outcome !== 'failed');
+    if (outcome !== 'failed') {
       this.loggedIn(email);
+      if (outcome === 'linked') msgShowWarning(googleLinkedMessage);
       return;
     }
     this.isLoading.value = false;
