@@ -18,6 +18,7 @@ import { couponRefusal } from './coupons';
 import { GatewayError } from './errors';
 import { paymentMethodOf, type PaymentMethod, type ShopConfig } from './shop_config';
 import type { Upstream } from './upstream';
+import { VariationFiller } from './variations';
 
 export const MAX_LINES = 100;
 
@@ -29,6 +30,8 @@ export const META = {
   district: 'mirabo_district',
   city: 'mirabo_city',
   total: 'mirabo_total',
+  /** The SSLCommerz transaction a paid order was made from. */
+  tranId: 'mirabo_tran_id',
 } as const;
 
 const ADDRESS_KEYS = ['first_name', 'last_name', 'address_1', 'address_2', 'city', 'state', 'postcode', 'country', 'company', 'email', 'phone'];
@@ -156,7 +159,9 @@ async function catalogueLines(upstream: Upstream, lines: RequestedLine[]): Promi
   const ids = [...new Set(lines.map((l) => l.productId))];
   const products = new Map<number, Json>();
   const answer = await upstream.woo('GET', 'products', { include: ids.join(','), per_page: 100, status: 'publish' });
-  for (const product of listOf(answer, 'products')) if (typeof product.id === 'number') products.set(product.id, product);
+  // The variations as the shop has them now (no cache): prices and stock decide the order.
+  const read = await new VariationFiller(upstream).fill(listOf(answer, 'products'));
+  for (const product of read) if (typeof product.id === 'number') products.set(product.id, product);
   const money: MoneyLine[] = [];
   const prices: LinePrice[] = [];
   for (const line of lines) {
