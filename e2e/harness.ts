@@ -124,10 +124,12 @@ export async function startJourney(
     viewport?: { width: number; height: number };
     /** Gateway mode (the default): the gateway-mode build in front of a gateway; direct: the direct-mode build on the dev shop. */
     mode?: ShopMode;
+    /** "woocommerce": the dev shop answers as a plain WooCommerce (variations only at their own path). */
+    productShape?: 'shop' | 'woocommerce';
   } = {},
 ): Promise<Journey> {
   const mode = options.mode ?? 'gateway';
-  const shop = await startTestShop({ products: options.products });
+  const shop = await startTestShop({ products: options.products, productShape: options.productShape });
   const gateway = mode === 'gateway' ? await startTestGateway({ shop }) : null;
   const web = await serveWebBuild(DISTS[mode], { devShopUrl: shop.url, ...(gateway ? { gatewayUrl: gateway.url } : {}), releaseLogging: options.releaseLogging ?? true });
   const browser: Browser = await chromium.launch({
