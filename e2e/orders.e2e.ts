@@ -165,6 +165,9 @@ test('online payment in the hosted page: paid, the order posted with the bank tr
   const order = orders.find((o) => o.transaction_id === payment.bank_tran_id);
   assert.ok(order, 'the order carries the bank transaction id');
   assert.equal(order.payment_method, 'sslcommerz');
+  // And the transaction id the payment was made under, for the shop's staff at SSLCommerz.
+  const meta = order.meta_data as { key: string; value: unknown }[];
+  assert.deepEqual(meta.filter((m) => m.key === 'mirabo_tran_id').map((m) => m.value), [payment.tran_id]);
   await screenshot(page, 'order-list-after-payment');
   await bannersGone(page);
   await page.getByTestId('order-list').getByRole('button', { name: 'Back' }).click();
