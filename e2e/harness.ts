@@ -307,3 +307,9 @@ export async function nestedControls(page: Page): Promise<string[]> {
     `[...document.querySelectorAll(${JSON.stringify(CONTROLS)})].filter((el) => el.parentElement?.closest(${JSON.stringify(CONTROLS)})).map((el) => el.outerHTML.slice(0, 160))`,
   );
 }
+
+/** Waits until the banner that is up has faded in, so a screenshot (and its contrast check) sees it whole. */
+export async function bannerShown(page: Page): Promise<void> {
+  await page.getByTestId('banner').waitFor();
+  await until('the banner to fade in', async () => (await page.evaluate(`getComputedStyle(document.querySelector('[data-testid="banner"]')).opacity`)) === '1');
+}

@@ -6,7 +6,7 @@ import { after, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { retypeInto, screenshot, secretValues, startJourney, type Journey } from './harness';
+import { bannerShown, retypeInto, screenshot, secretValues, startJourney, type Journey } from './harness';
 
 const demoPassword = 'mirabo1234';
 
@@ -185,6 +185,7 @@ test('online payment cancelled on the hosted page: "Transaction is Closed !!", n
   const [popup] = await Promise.all([context.waitForEvent('page'), placeOrder(page).click()]);
   await pressAndClose(popup, 'Cancel');
   await page.getByText('Transaction is Closed !!').waitFor();
+  await bannerShown(page);
   await screenshot(page, 'payment-cancelled');
   assert.equal((await shop.dev.orders()).length, before);
   assert.equal((await shop.dev.payments()).at(-1)!.status, 'CANCELLED');

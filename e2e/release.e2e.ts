@@ -23,7 +23,7 @@ import { startTestShop, type TestShop } from '../devshop/harness';
 import { startTestGateway, type TestGateway } from '../gateway/harness';
 import { devShopSettings } from '../src/dev_shop_defaults';
 
-import { recordCspViolations, screenshot, until, type CspViolation } from './harness';
+import { bannerShown, recordCspViolations, screenshot, until, type CspViolation } from './harness';
 
 const ROOT = resolve(__dirname, '..');
 const OUT = join(ROOT, 'dist', 'release-test', 'web');
@@ -228,6 +228,7 @@ test('a launch and a browse of the release build through the real gateway keep t
   await page.getByRole('tab', { name: 'Account' }).click();
   await page.getByRole('button', { name: 'Log In With Google' }).click();
   await page.getByText('Google login failed').waitFor({ state: 'visible' });
+  await bannerShown(page);
   await screenshot(page, 'release-google-unconfigured');
   assert.equal(opened, 0);
   assert.equal(await page.locator('script[src*="accounts.google.com"]').count(), 0);
@@ -253,8 +254,7 @@ test('with a client id the release signs in with Google through the real gateway
   await google.tap();
   await closed;
   await page.getByText('Google login failed').waitFor({ state: 'visible' });
-  // The banner fades in: the picture is taken once it is there.
-  await until('the banner to show', async () => (await page.evaluate(`getComputedStyle(document.querySelector('[data-testid="banner"]')).opacity`)) === '1');
+  await bannerShown(page);
   await screenshot(page, 'release-google-second-tap');
   // The screen is usable again: the next tap opens the chooser, and the chosen account logs in.
   await page.getByRole('alert').waitFor({ state: 'detached' });

@@ -10,7 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { devShopSettings } from '../src/dev_shop_defaults';
 
-import { retypeInto, screenshot, secretValues, startJourney, typeInto, until, type Journey } from './harness';
+import { bannerShown, retypeInto, screenshot, secretValues, startJourney, typeInto, until, type Journey } from './harness';
 import { chooseOptionButton, crawler, scrollTo } from './product_fixture';
 
 type Json = Record<string, any>;
@@ -99,8 +99,7 @@ test('a variable product of a plain WooCommerce: in the feed, the categories and
   await tab.getByRole('button', { name: 'Place Order' }).tap();
   await page.getByText('Order Placed Successfully').waitFor();
   await cartTab(page).getByText('Your cart is empty').waitFor();
-  // The banner fades in: the picture (and its contrast check) once it is there.
-  await until('the banner to show', async () => (await page.evaluate(`getComputedStyle(document.querySelector('[data-testid="banner"]')).opacity`)) === '1');
+  await bannerShown(page);
   await screenshot(page, 'woo-shape-ordered');
 
   const pink = (await shopAnswer(`products/${crawler.id}/variations?per_page=100`)).find((v) => v.attributes.some((a: Json) => a.option === 'Pink'));
