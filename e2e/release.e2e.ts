@@ -112,6 +112,12 @@ interface Visit {
   violations: CspViolation[];
 }
 
+/** Closes a visit's context; answers still on their way from the gateway then go nowhere. */
+async function closeVisit(context: BrowserContext): Promise<void> {
+  await context.unrouteAll({ behavior: 'ignoreErrors' });
+  await context.close();
+}
+
 async function visit(): Promise<Visit> {
   const context = await browser.newContext({ viewport: { width: 392, height: 856 }, hasTouch: true, isMobile: true });
   const violations = await recordCspViolations(context);
@@ -236,7 +242,7 @@ test('a launch and a browse of the release build through the real gateway keep t
   assert.deepEqual(violations, []);
   // The log-in screen draws Chromium's own verbose hint about a password field outside a form; the app logs nothing.
   assert.deepEqual(lines.filter((line) => line.type !== 'verbose'), []);
-  await context.close();
+  await closeVisit(context);
 });
 
 test('with a client id the release signs in with Google through the real gateway; a second tap while the chooser is open ends that sign-in', async () => {
@@ -277,7 +283,7 @@ test('with a client id the release signs in with Google through the real gateway
   assert.equal((await checked).status(), 200);
   assert.deepEqual(violations, []);
   assert.deepEqual(lines.filter((line) => line.type !== 'verbose'), []);
-  await context.close();
+  await closeVisit(context);
 });
 
 test('the page policy refuses a planted inline script', async () => {
@@ -292,7 +298,7 @@ test('the page policy refuses a planted inline script', async () => {
       violations.map((violation) => [violation.directive, violation.blocked]),
       [['script-src-elem', 'inline']],
     );
-    await context.close();
+    await closeVisit(context);
   } finally {
     host.plantInlineScript = false;
   }
@@ -345,5 +351,5 @@ test('a second visit opens offline from the cached shell and the stored catalogu
     gatewayOnline = true;
     await context.setOffline(false);
   }
-  await context.close();
+  await closeVisit(context);
 });
