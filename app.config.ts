@@ -24,6 +24,7 @@ const ENV_NAMES = {
   shopDisplayName: 'EXPO_PUBLIC_SHOP_DISPLAY_NAME',
   shopWebAddress: 'EXPO_PUBLIC_SHOP_WEB_ADDRESS',
   placeholderBanners: 'EXPO_PUBLIC_PLACEHOLDER_BANNERS',
+  shopMediaHosts: 'EXPO_PUBLIC_SHOP_MEDIA_HOSTS',
   httpTimeoutMs: 'EXPO_PUBLIC_HTTP_TIMEOUT_MS',
   pushApiKey: 'EXPO_PUBLIC_PUSH_API_KEY',
   pushAppId: 'EXPO_PUBLIC_PUSH_APP_ID',

@@ -193,13 +193,24 @@ export interface TestShop {
 const ROOT = resolve(__dirname, '..');
 const READY = /^Dev shop ready at (\S+)\s*$/m;
 
+export interface TestShopOptions {
+  products?: number;
+  /** "woocommerce": products as a plain WooCommerce sends them (DEVSHOP_PRODUCT_SHAPE). */
+  productShape?: 'shop' | 'woocommerce';
+  /** The host the records give their pictures (DEVSHOP_MEDIA_URL). */
+  mediaUrl?: string;
+}
+
 /** Spawns `tsx devshop/src/main.ts --port 0` and resolves once it prints its address. */
-export function startTestShop(options: { products?: number } = {}): Promise<TestShop> {
+export function startTestShop(options: TestShopOptions = {}): Promise<TestShop> {
   const args = ['devshop/src/main.ts', '--port', '0', '--quiet', '--exit-with-stdin'];
   if (options.products !== undefined) args.push('--products', String(options.products));
   // The project's own node (22) comes first on the path, as under npm run.
-  const env = { ...process.env, PATH: [join(ROOT, 'node_modules', '.bin'), process.env.PATH ?? ''].join(delimiter) };
-  delete (env as Record<string, unknown>).DEVSHOP_PORT;
+  const env: NodeJS.ProcessEnv = { ...process.env, PATH: [join(ROOT, 'node_modules', '.bin'), process.env.PATH ?? ''].join(delimiter) };
+  delete env.DEVSHOP_PORT;
+  // Only what this test asks for: not the shape or media host of the shell that runs it.
+  env.DEVSHOP_PRODUCT_SHAPE = options.productShape ?? '';
+  env.DEVSHOP_MEDIA_URL = options.mediaUrl ?? '';
   const child: ChildProcess = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), args, { cwd: ROOT, env, stdio: ['pipe', 'pipe', 'pipe'] });
   return new Promise((done, fail) => {
     let output = '';

@@ -4,7 +4,7 @@ import { after, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { nestedControls, screenshot, secretValues, startJourney, retypeInto, typeInto, type Journey } from './harness';
+import { nestedControls, screenshot, secretValues, startJourney, retypeInto, typeInto, until, type Journey } from './harness';
 
 const demoPassword = 'mirabo1234';
 const newPassword = 'Fresh-Kite-51';
@@ -68,12 +68,16 @@ test('log in with a seeded customer, see the profile card on the account tab, lo
   await page.getByTestId('profile-card').getByText('rahim.uddin@example.com').waitFor({ state: 'visible' });
   // The card starts below the app bar: nothing lies over the middle of the picture.
   const picture = page.getByTestId('profile-card').getByAltText('Profile picture').first();
-  const uncovered = await picture.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    return top !== null && element.closest('[data-testid="profile-card"]')!.contains(top);
-  });
-  assert.ok(uncovered, 'the profile picture is not under the app bar');
+  // Asked until it holds: the card may draw itself again as the customer's record arrives,
+  // and a picture taken out of the page in between lies nowhere.
+  await until('the profile picture not under the app bar', () =>
+    picture.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      const card = element.closest('[data-testid="profile-card"]');
+      return top !== null && card !== null && card.contains(top);
+    }),
+  );
   await shot(page, 'account_tab');
   assert.deepEqual(await nestedControls(page), []);
   await logOut(page);

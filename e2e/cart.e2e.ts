@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { boxOf, nestedControls, retypeInto, screenshot, secretValues, startJourney, until, type Journey } from './harness';
+import { bannerShown, boxOf, nestedControls, retypeInto, screenshot, secretValues, startJourney, type Journey } from './harness';
 
 let journey: Journey;
 
@@ -109,14 +109,10 @@ describe('the cart tab', () => {
     await tab.getByRole('button', { name: 'Apply Coupon' }).tap();
     await page.getByText('Invalid Coupon').waitFor();
     // The banner lies above the bottom bar (and the bar's raised item), not over it.
-    // Once it has risen into place (its box stays where it is).
-    let banner = await boxOf(page.getByRole('alert'));
-    await until('the banner at rest', async () => {
-      const now = await boxOf(page.getByRole('alert'));
-      const still = now.y === banner.y;
-      banner = now;
-      return still;
-    });
+    // Once it has risen into place: its rise ends with its fade-in (two equal boxes in a row
+    // could be two readings of one stalled frame on a busy machine).
+    await bannerShown(page);
+    const banner = await boxOf(page.getByRole('alert'));
     const bar = await boxOf(page.getByRole('tablist').last());
     const raised = await page
       .getByRole('tab', { name: 'Cart', selected: true })

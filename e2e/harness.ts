@@ -136,10 +136,12 @@ export async function startJourney(
     viewport?: { width: number; height: number };
     /** Gateway mode (the default): the gateway-mode build in front of a gateway; direct: the direct-mode build on the dev shop. */
     mode?: ShopMode;
+    /** "woocommerce": the dev shop answers as a plain WooCommerce (variations only at their own path). */
+    productShape?: 'shop' | 'woocommerce';
   } = {},
 ): Promise<Journey> {
   const mode = options.mode ?? 'gateway';
-  const shop = await startTestShop({ products: options.products });
+  const shop = await startTestShop({ products: options.products, productShape: options.productShape });
   const gateway = mode === 'gateway' ? await startTestGateway({ shop }) : null;
   const web = await serveWebBuild(DISTS[mode], { devShopUrl: shop.url, ...(gateway ? { gatewayUrl: gateway.url } : {}), releaseLogging: options.releaseLogging ?? true });
   const browser: Browser = await chromium.launch({
@@ -341,4 +343,10 @@ export async function nestedControls(page: Page): Promise<string[]> {
   return page.evaluate(
     `[...document.querySelectorAll(${JSON.stringify(CONTROLS)})].filter((el) => el.parentElement?.closest(${JSON.stringify(CONTROLS)})).map((el) => el.outerHTML.slice(0, 160))`,
   );
+}
+
+/** Waits until the banner that is up has faded in, so a screenshot (and its contrast check) sees it whole. */
+export async function bannerShown(page: Page): Promise<void> {
+  await page.getByTestId('banner').waitFor();
+  await until('the banner to fade in', async () => (await page.evaluate(`getComputedStyle(document.querySelector('[data-testid="banner"]')).opacity`)) === '1');
 }

@@ -6,7 +6,7 @@ import { after, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { retypeInto, screenshot, secretValues, startJourney, type Journey } from './harness';
+import { bannerShown, retypeInto, screenshot, secretValues, startJourney, type Journey } from './harness';
 
 const demoPassword = 'mirabo1234';
 
@@ -165,6 +165,9 @@ test('online payment in the hosted page: paid, the order posted with the bank tr
   const order = orders.find((o) => o.transaction_id === payment.bank_tran_id);
   assert.ok(order, 'the order carries the bank transaction id');
   assert.equal(order.payment_method, 'sslcommerz');
+  // And the transaction id the payment was made under, for the shop's staff at SSLCommerz.
+  const meta = order.meta_data as { key: string; value: unknown }[];
+  assert.deepEqual(meta.filter((m) => m.key === 'mirabo_tran_id').map((m) => m.value), [payment.tran_id]);
   await screenshot(page, 'order-list-after-payment');
   await bannersGone(page);
   await page.getByTestId('order-list').getByRole('button', { name: 'Back' }).click();
@@ -182,6 +185,7 @@ test('online payment cancelled on the hosted page: "Transaction is Closed !!", n
   const [popup] = await Promise.all([context.waitForEvent('page'), placeOrder(page).click()]);
   await pressAndClose(popup, 'Cancel');
   await page.getByText('Transaction is Closed !!').waitFor();
+  await bannerShown(page);
   await screenshot(page, 'payment-cancelled');
   assert.equal((await shop.dev.orders()).length, before);
   assert.equal((await shop.dev.payments()).at(-1)!.status, 'CANCELLED');

@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
-import { DIRECT_MODE_NOTE, RELEASE_FLAG, shopFilePath } from './release_settings.mjs';
+import { bundleSettings, DIRECT_MODE_NOTE, RELEASE_FLAG, shopFilePath } from './release_settings.mjs';
 import { finishWebExport } from './web_page.mjs';
 
 const [platform, ...rest] = process.argv.slice(2);
@@ -34,5 +34,6 @@ if (process.env.MIRABO_CHECK_ONLY === '1') process.exit(0);
 
 const exported = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], { env, stdio: 'inherit' });
 if (exported.status !== 0) process.exit(exported.status ?? 1);
-if (platform === 'web') finishWebExport(outDir, settings, { release: true });
+// The policy follows what the bundle runs with, release defaults included (Google's script address).
+if (platform === 'web') finishWebExport(outDir, bundleSettings(settings), { release: true });
 console.log(`release ${platform} build in ${outDir}`);

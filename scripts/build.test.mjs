@@ -60,6 +60,9 @@ test('a release build refuses, one line per problem, what a shop forgot or left 
       'SHOPFILE: "gatewayURL" is not a setting',
       'placeholderBanners (EXPO_PUBLIC_PLACEHOLDER_BANNERS) entry 2 names a dev-shop address (http://localhost:8790/2.png)',
     ]],
+    ['media hosts over plain http and on loopback', { ...GOOD_GATEWAY, shopMediaHosts: ['https://cdn.example', 'http://media.example'] }, { EXPO_PUBLIC_SHOP_MEDIA_HOSTS: 'https://cdn.example, http://127.0.0.1:8790/' }, [
+      'shopMediaHosts (EXPO_PUBLIC_SHOP_MEDIA_HOSTS) entry 2 names a dev-shop address (http://127.0.0.1:8790/)',
+    ]],
     ['unreadable JSON', '{ "gatewayUrl": ', {}, null],
   ];
   for (const [name, file, env, expected] of cases) {

@@ -11,3 +11,5 @@ export function releaseSettingsOrThrow(names: Record<string, string>, env?: Reco
 export function hostsOf(settings: ReleaseSettings): string[];
 export const RELEASE_SWAPS: Record<string, string>;
 export function releaseSwaps(): Map<string, string>;
+export function releaseDefaults(): Record<string, unknown>;
+export function bundleSettings(settings: ReleaseSettings): Record<string, unknown>;

@@ -32,6 +32,15 @@ const ADDRESS_SETTINGS = [
   'googleScriptUrl',
 ];
 
+/** Settings that hold a list (comma-separated in their variable). */
+const LIST_SETTINGS = ['placeholderBanners', 'shopMediaHosts'];
+
+const listOf = (text) =>
+  text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+
 /** What each mode cannot build without. */
 const REQUIRED = {
   gateway: ['gatewayUrl', 'sslLiveUrl'],
@@ -98,13 +107,13 @@ export function releaseSettings(names, env = process.env) {
       for (const [name, value] of Object.entries(parsed)) {
         if (name === '$schema' || name.startsWith('//')) continue;
         if (!(name in names)) problems.push(`${file}: "${name}" is not a setting`);
-        else if (value !== null && value !== '') given[name] = Array.isArray(value) ? value.map(String) : String(value);
+        else if (value !== null && value !== '') given[name] = Array.isArray(value) ? value.map(String) : LIST_SETTINGS.includes(name) ? listOf(String(value)) : String(value);
       }
     }
   }
   for (const [name, variable] of Object.entries(names)) {
     const value = env[variable];
-    if (value) given[name] = name === 'placeholderBanners' ? value.split(',') : value;
+    if (value) given[name] = LIST_SETTINGS.includes(name) ? listOf(value) : value;
   }
 
   const mode = given.shopMode ?? 'gateway';
@@ -133,7 +142,9 @@ export function releaseSettings(names, env = process.env) {
     if (!value) continue;
     checkAddress(label(name), value, problems);
   }
-  (given.placeholderBanners ?? []).forEach((value, index) => checkAddress(`${label('placeholderBanners')} entry ${index + 1}`, value, problems));
+  for (const name of LIST_SETTINGS) {
+    (given[name] ?? []).forEach((value, index) => checkAddress(`${label(name)} entry ${index + 1}`, value, problems));
+  }
 
   const dev = devCredentials();
   for (const [name, value] of dev) {
@@ -158,6 +169,16 @@ function checkAddress(label, value, problems) {
 export function hostsOf(settings) {
   const names = settings.shopMode === 'direct' ? ['configHostUrl', 'shopSiteUrl', 'smsGatewayUrl', 'sslLiveUrl', 'sslSandboxUrl'] : ['gatewayUrl'];
   return [...new Set(names.map((name) => settings[name]).filter(Boolean).map(originOf).filter(Boolean))];
+}
+
+/** What a release bundle runs with where its settings say nothing (src/build/release_defaults.ts reads the same file). */
+export function releaseDefaults() {
+  return JSON.parse(readFileSync(resolve(ROOT, 'src/build/release_defaults.json'), 'utf8'));
+}
+
+/** The settings a release bundle runs with: its checked settings over the release defaults (what its page policy is made from). */
+export function bundleSettings(settings) {
+  return { ...releaseDefaults(), ...settings };
 }
 
 /** The settings of a release build, or an error carrying every problem, one per line. */

@@ -28,8 +28,12 @@ export function contentSecurityPolicy(settings, { release }) {
   const loopback = release ? [] : ['http://127.0.0.1:*', 'http://localhost:*'];
   const payment = origins(settings.sslLiveUrl, settings.sslSandboxUrl);
   const connect = release ? [...(settings.allowedHosts ?? []), ...google] : loopback;
+  // The shop's pictures: its site, or the media hosts it names (a CDN); and WordPress's avatars.
   const images = release
-    ? origins(settings.gatewayUrl, settings.shopSiteUrl, settings.configHostUrl, settings.shopWebAddress, settings.placeholderBanners ?? [])
+    ? [
+        ...origins(settings.gatewayUrl, settings.shopSiteUrl, settings.configHostUrl, settings.shopWebAddress, settings.placeholderBanners ?? [], settings.shopMediaHosts ?? []),
+        'https://secure.gravatar.com',
+      ]
     : loopback;
   if (google.length > 0) images.push('https://*.googleusercontent.com');
   const directives = {

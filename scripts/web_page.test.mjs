@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { bundleSettings } from './release_settings.mjs';
 import { contentSecurityPolicy } from './web_page.mjs';
 
 const directives = (policy) => Object.fromEntries(policy.split('; ').map((part) => { const [name, ...values] = part.split(' '); return [name, values]; }));
@@ -39,4 +40,18 @@ test('the page talks to the hosts of its mode only, frames the payment hosts, an
   const dev = directives(contentSecurityPolicy({}, { release: false }));
   assert.deepEqual(dev['connect-src'], ["'self'", 'http://127.0.0.1:*', 'http://localhost:*']);
   assert.ok(!dev['script-src'].includes("'unsafe-inline'"));
+});
+
+test("a release policy is made from what the bundle runs with: Google's script by its release default, the media hosts, the avatars", () => {
+  const shop = { shopMode: 'gateway', gatewayUrl: 'https://gw.shop.example/', allowedHosts: ['https://gw.shop.example'], shopWebAddress: 'https://shop.example/' };
+  const plain = directives(contentSecurityPolicy(bundleSettings(shop), { release: true }));
+  assert.deepEqual(plain['script-src'], ["'self'"]);
+  assert.deepEqual(plain['img-src'], ["'self'", 'data:', 'blob:', 'https://gw.shop.example', 'https://shop.example', 'https://secure.gravatar.com']);
+
+  // A client id alone: the script's address is the release default, which the bundle loads.
+  const google = directives(contentSecurityPolicy(bundleSettings({ ...shop, googleWebClientId: '123.apps.googleusercontent.com', shopMediaHosts: ['https://cdn.shop.example/', 'https://media.example'] }), { release: true }));
+  assert.deepEqual(google['script-src'], ["'self'", 'https://accounts.google.com']);
+  assert.ok(google['frame-src'].includes('https://accounts.google.com/gsi/') && google['connect-src'].includes('https://accounts.google.com/gsi/'));
+  assert.ok(google['style-src'].includes('https://accounts.google.com/gsi/style'));
+  for (const host of ['https://cdn.shop.example', 'https://media.example', 'https://secure.gravatar.com', 'https://*.googleusercontent.com']) assert.ok(google['img-src'].includes(host), host);
 });

@@ -33,6 +33,7 @@ export function devShopAddresses(base: string = DEV_SHOP_URL, gateway: string = 
     shopDisplayName: 'Mirabo',
     shopWebAddress: 'https://mirabo.com.bd/',
     placeholderBanners: [1, 2, 3, 4, 5, 6].map((n) => `${root}__img/banner/placeholder-${n}.png`),
+    shopMediaHosts: [],
     httpTimeoutMs: 30_000,
     pushApiKey: '',
     pushAppId: '',

@@ -44,6 +44,11 @@ export interface Settings {
   shopWebAddress: string;
   /** Home banners shown while the configuration has none; never stored. */
   placeholderBanners: string[];
+  /**
+   * Hosts that serve the shop's pictures besides the shop's site (a CDN, WordPress on its
+   * own host): a release web build's page policy lets pictures in from them. Empty: the shop's site.
+   */
+  shopMediaHosts: string[];
   /** Request time-out of every HTTP client, in milliseconds. */
   httpTimeoutMs: number;
   /** Push messaging project options. */

@@ -30,7 +30,7 @@ const PAYMENT = `<h3>Payment Policy</h3>
 /** The document for this shop; ids follow the seeded categories. */
 export function configDocument(shop: Shop): Record<string, unknown> {
   const settings = devShopSettings(shop.base);
-  const img = (kind: string, name: string | number) => `${shop.base}__img/${kind}/${name}.png`;
+  const img = (kind: string, name: string | number) => `${shop.ctx.media}__img/${kind}/${name}.png`;
   const { layout } = shop.data;
   const main = layout.mainCategories.filter((c) => !c.description.includes('#hide'));
   const brand = (name: string) => layout.brandCategories.find((b) => b.name === name) ?? (layout.brandCategories[0] as (typeof layout.brandCategories)[number]);

@@ -15,7 +15,7 @@ export function registerGsiScript(app: FastifyInstance, shop: Shop): void {
 
 function gsiScript(base: string): string {
   return `(function(){'use strict';
-var BASE=${JSON.stringify(base)};var ORIGIN=new URL(BASE).origin;var config=null;
+var BASE=${JSON.stringify(base)};var ORIGIN=new URL(BASE).origin;var config=null;var shown=null;
 function moment(kind,reason){return{isDisplayMoment:function(){return kind==='display'},isNotDisplayed:function(){return kind==='not_displayed'},
 isSkippedMoment:function(){return kind==='skipped'},isDismissedMoment:function(){return kind==='dismissed'},
 getDismissedReason:function(){return reason||''},getNotDisplayedReason:function(){return reason||''},getSkippedReason:function(){return reason||''},getMomentType:function(){return kind}}}
@@ -25,14 +25,15 @@ var query='?client_id='+encodeURIComponent(config.client_id)+(config.nonce?'&non
 var popup=window.open(BASE+'__dev/google/chooser'+query,'google-sign-in','popup,width=420,height=640');
 if(!popup){tell(moment('not_displayed','suppressed_by_user'));return}
 tell(moment('display'));var done=false;
-function finish(){done=true;window.removeEventListener('message',onMessage);clearInterval(poll)}
+function finish(){done=true;shown=null;window.removeEventListener('message',onMessage);clearInterval(poll)}
+shown={end:function(){if(done)return;finish();popup.close();tell(moment('dismissed','cancel_called'))}};
 function onMessage(event){if(event.origin!==ORIGIN||!event.data||event.data.source!=='devshop-google')return;finish();var account=event.data.account;
 if(!account||typeof account.idToken!=='string'){tell(moment('dismissed','cancel_called'));return}
 config.callback({credential:account.idToken,select_by:'user'});tell(moment('dismissed','credential_returned'))}
 window.addEventListener('message',onMessage);
 var poll=setInterval(function(){if(popup.closed){clearInterval(poll);setTimeout(function(){if(!done){finish();tell(moment('dismissed','cancel_called'))}},500)}},250)}
 window.google=window.google||{};window.google.accounts=window.google.accounts||{};
-window.google.accounts.id={initialize:function(c){config=c||null},prompt:prompt,cancel:function(){},disableAutoSelect:function(){},
+window.google.accounts.id={initialize:function(c){config=c||null},prompt:prompt,cancel:function(){if(shown)shown.end()},disableAutoSelect:function(){},
 renderButton:function(parent){var b=document.createElement('button');b.type='button';b.textContent='Sign in with Google';b.onclick=function(){prompt()};parent.appendChild(b)}};
 })();`;
 }

@@ -1,5 +1,5 @@
 // WooCommerce REST v3 JSON for the shop's records, key for key in WooCommerce's order.
-import type { Category, Coupon, Customer, GlobalAttribute, Order, Picture, Product, Review, Store, Tag, Term, Variation } from './types';
+import type { Category, Coupon, Customer, GlobalAttribute, Order, Picture, Product, ProductShape, Review, Store, Tag, Term, Variation } from './types';
 import { HOUR } from './seed';
 
 /** Site time is Asia/Dhaka (UTC+6, no daylight saving). */
@@ -29,6 +29,9 @@ export function termName(name: string): string {
 
 export interface RecordContext {
   base: string;
+  /** Where pictures are served from: `base`, or the shop's media host. */
+  media: string;
+  productShape: ProductShape;
   categories: Map<number, Category>;
   tags: Map<number, Tag>;
   stores: Map<number, Store>;
@@ -46,8 +49,8 @@ const links = (ctx: RecordContext, path: string, collection: string, extra: Reco
   ...extra,
 });
 
-export function pictureSrc(ctx: { base: string }, picture: Picture): string {
-  return `${ctx.base}__img/${picture.kind}/${picture.name}.png`;
+export function pictureSrc(ctx: { media: string }, picture: Picture): string {
+  return `${ctx.media}__img/${picture.kind}/${picture.name}.png`;
 }
 
 function imageJson(ctx: RecordContext, picture: Picture, alt: string) {
@@ -196,8 +199,13 @@ export function productJson(ctx: RecordContext, product: Product): string {
       const brand = ctx.brands.get(id);
       return brand ? [{ id: brand.id, name: termName(brand.name), slug: brand.slug }] : [];
     }),
-    product_variations: product.variations.map((v) => shopVariationJson(ctx, v)),
-    store: store ? { id: store.id, name: store.name, shop_name: store.shopName, url: `${ctx.base}store/${store.slug}/` } : null,
+    // The shop's own additions; a plain WooCommerce has neither (its variations are at products/<id>/variations).
+    ...(ctx.productShape === 'shop'
+      ? {
+          product_variations: product.variations.map((v) => shopVariationJson(ctx, v)),
+          store: store ? { id: store.id, name: store.name, shop_name: store.shopName, url: `${ctx.base}store/${store.slug}/` } : null,
+        }
+      : {}),
     _links: links(ctx, `products/${product.id}`, 'products'),
   };
   product.json = JSON.stringify(json);
@@ -331,12 +339,12 @@ export function couponJson(ctx: RecordContext, coupon: Coupon) {
   };
 }
 
-export function avatarUrls(ctx: { base: string }, email: string) {
+export function avatarUrls(ctx: { media: string }, email: string) {
   const name = email.replace(/[^A-Za-z0-9_.-]/g, '_');
   return {
-    '24': `${ctx.base}__img/avatar/${name}-24.png`,
-    '48': `${ctx.base}__img/avatar/${name}-48.png`,
-    '96': `${ctx.base}__img/avatar/${name}-96.png`,
+    '24': `${ctx.media}__img/avatar/${name}-24.png`,
+    '48': `${ctx.media}__img/avatar/${name}-48.png`,
+    '96': `${ctx.media}__img/avatar/${name}-96.png`,
   };
 }
 
@@ -375,7 +383,7 @@ export function customerJson(ctx: RecordContext, customer: Customer) {
     billing: customer.billing,
     shipping: customer.shipping,
     is_paying_customer: customer.isPayingCustomer,
-    avatar_url: `${ctx.base}__img/avatar/user-${customer.id}.png`,
+    avatar_url: `${ctx.media}__img/avatar/user-${customer.id}.png`,
     meta_data: [],
     _links: links(ctx, `customers/${customer.id}`, 'customers'),
   };

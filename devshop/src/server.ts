@@ -13,6 +13,7 @@ import { DEFAULT_PRODUCTS } from './seed';
 import { registerSms } from './sms';
 import { registerSslcommerz } from './sslcommerz';
 import { Shop, type LoggedRequest } from './state';
+import type { ProductShape } from './types';
 import { registerWoo } from './woo';
 import { JSON_TYPE } from './wp_rest';
 
@@ -25,6 +26,10 @@ export interface DevShopOptions {
   products?: number;
   /** No request lines on the console. */
   quiet?: boolean;
+  /** "woocommerce": products as a plain WooCommerce 9.9 sends them (no `product_variations`, no `store`). */
+  productShape?: ProductShape;
+  /** The address the records give their pictures (a shop's media host, ending in "/"); this server's own by default. */
+  mediaUrl?: string;
 }
 
 export interface DevShop {
@@ -48,7 +53,7 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
 export async function startDevShop(options: DevShopOptions = {}): Promise<DevShop> {
   const host = options.host ?? '127.0.0.1';
   if (!LOOPBACK.has(host)) throw new Error(`the dev shop listens on the loopback interface only, not ${host}`);
-  const shop = new Shop(options.products ?? DEFAULT_PRODUCTS);
+  const shop = new Shop(options.products ?? DEFAULT_PRODUCTS, { productShape: options.productShape, mediaBase: options.mediaUrl });
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,

@@ -1,7 +1,7 @@
 import type { FaultRule } from './faults';
 import { productJson, type RecordContext } from './records';
 import { BRAND_ATTRIBUTE, buildSeed, DEFAULT_PRODUCTS, MAX_PRODUCTS, type SeedData } from './seed';
-import type { Category, Coupon, Customer, GlobalAttribute, Order, Product, Review, Variation } from './types';
+import type { Category, Coupon, Customer, GlobalAttribute, Order, Product, ProductShape, Review, Variation } from './types';
 
 export interface LoggedRequest {
   seq: number;
@@ -50,6 +50,10 @@ export interface PushRecord {
 /** Everything the dev shop knows; `reset` brings it back to the seed. */
 export class Shop {
   base = 'http://127.0.0.1/';
+  /** Where the pictures are said to be served (a shop's media host); the server's own address unless set. */
+  mediaBase: string | null = null;
+  /** "shop": products carry the shop's own `product_variations` and `store`; "woocommerce": as a plain WooCommerce sends them. */
+  productShape: ProductShape = 'shop';
   productCount = DEFAULT_PRODUCTS;
   data!: SeedData;
   ctx!: RecordContext;
@@ -73,7 +77,9 @@ export class Shop {
   listCache = new Map<string, Product[]>();
   onReset: (() => void)[] = [];
 
-  constructor(productCount = DEFAULT_PRODUCTS) {
+  constructor(productCount = DEFAULT_PRODUCTS, options: { productShape?: ProductShape; mediaBase?: string } = {}) {
+    this.productShape = options.productShape ?? 'shop';
+    this.mediaBase = options.mediaBase ?? null;
     this.reseed(productCount);
   }
 
@@ -112,6 +118,8 @@ export class Shop {
     this.base = base;
     this.ctx = {
       base,
+      media: this.mediaBase ?? base,
+      productShape: this.productShape,
       categories: this.categories,
       tags: new Map(this.data.tags.map((t) => [t.id, t])),
       stores: new Map(this.data.stores.map((s) => [s.id, s])),

@@ -1,5 +1,8 @@
 // The shop's records as the dev shop keeps them; the WooCommerce JSON is built from these.
 
+/** How products come out: with the shop's own additions, or as a plain WooCommerce 9.9 sends them. */
+export type ProductShape = 'shop' | 'woocommerce';
+
 export type StockStatus = 'instock' | 'outofstock' | 'onbackorder';
 export type ProductStatus = 'publish' | 'draft' | 'pending' | 'private';
 

@@ -136,6 +136,13 @@ const PRODUCT_ARGS: Record<string, ArgSpec> = {
   attribute_term: { type: 'string' },
 };
 
+// Of the products' arguments, what WooCommerce's variation list takes and this dev shop acts on.
+const VARIATION_ARGS: Record<string, ArgSpec> = {
+  ...PAGING,
+  order: ORDER_ARG('desc'),
+  status: PRODUCT_ARGS.status as ArgSpec,
+};
+
 function dateArg(name: string, value: unknown): number | undefined {
   if (value === undefined) return undefined;
   const text = String(value);
@@ -290,11 +297,13 @@ export function registerWoo(app: FastifyInstance, shop: Shop): void {
 
   app.get(
     `${v3}/products/:id/variations`,
-    endpoint('list', { ...PAGING, order: ORDER_ARG('desc') }, (args, request, reply) => {
+    endpoint('list', VARIATION_ARGS, (args, request, reply) => {
       const product = shop.products.get(idParam(request));
       if (!product) throw new WpError('woocommerce_rest_product_invalid_id', 'Invalid ID.', 404);
       const direction = args.order === 'asc' ? 1 : -1;
-      const list = product.variations.slice().sort((a, b) => direction * (a.created - b.created) || direction * (a.id - b.id));
+      // Every seeded variation is published.
+      const wanted = args.status === 'any' || args.status === 'publish';
+      const list = wanted ? product.variations.slice().sort((a, b) => direction * (a.created - b.created) || direction * (a.id - b.id)) : [];
       return sendPage(request, reply, shop.base, list, args, (v) => JSON.stringify(variationJson(ctx(), product, v)));
     }),
   );

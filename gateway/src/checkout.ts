@@ -20,6 +20,7 @@ import { PlaceBook } from './places';
 import { paymentMethodOf, type PaymentMethod, type ShopConfig } from './shop_config';
 import { shortLines, stockPoolOf, unavailable, type ShortLine, type StockHold, type StockPool } from './stock';
 import type { Upstream } from './upstream';
+import { VariationFiller } from './variations';
 
 export const MAX_LINES = 100;
 /** Units of one line: more than a family buys of one toy, far less than a catalogue's stock. */
@@ -33,6 +34,8 @@ export const META = {
   district: 'mirabo_district',
   city: 'mirabo_city',
   total: 'mirabo_total',
+  /** The SSLCommerz transaction a paid order was made from. */
+  tranId: 'mirabo_tran_id',
 } as const;
 
 const ADDRESS_KEYS = ['first_name', 'last_name', 'address_1', 'address_2', 'city', 'state', 'postcode', 'country', 'company', 'email', 'phone'];
@@ -181,7 +184,9 @@ async function catalogueLines(upstream: Upstream, lines: RequestedLine[], stock?
   const ids = [...new Set(lines.map((l) => l.productId))];
   const products = new Map<number, Json>();
   const answer = await upstream.woo('GET', 'products', { include: ids.join(','), per_page: 100, status: 'publish' });
-  for (const product of listOf(answer, 'products')) if (typeof product.id === 'number') products.set(product.id, product);
+  // The variations as the shop has them now (no cache): prices and stock decide the order.
+  const read = await new VariationFiller(upstream).fill(listOf(answer, 'products'));
+  for (const product of read) if (typeof product.id === 'number') products.set(product.id, product);
   const money: MoneyLine[] = [];
   const prices: LinePrice[] = [];
   const gone: ShortLine[] = [];

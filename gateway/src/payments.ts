@@ -6,7 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyRequest } from 'fastify';
 
 import { isObject, recordOf, type Json } from './answers';
-import { checkOrder, readOrderRequest, requestHash, wooOrderBody } from './checkout';
+import { checkOrder, META, readOrderRequest, requestHash, wooOrderBody } from './checkout';
 import { GatewayError, sendJson, shopUnavailable, unauthorized } from './errors';
 import { clientAddress, enforceBoth, LIMITS } from './limits';
 import { idempotencyKey, type OrderMaker } from './orders';
@@ -130,7 +130,9 @@ export function paymentRoutes(deps: Deps, maker: OrderMaker): Route[] {
     const bankTranId = text(validation.bank_tran_id) || valId;
     let order: Json;
     try {
-      ({ order } = await maker.create(payment.orderKey, payment.hash, payment.customerId, async () => ({ ...payment.body, transaction_id: bankTranId, set_paid: true })));
+      // The shop's staff find the payment at SSLCommerz by the transaction id it was made under.
+      const meta = [...(Array.isArray(payment.body.meta_data) ? payment.body.meta_data : []), { key: META.tranId, value: payment.tranId }];
+      ({ order } = await maker.create(payment.orderKey, payment.hash, payment.customerId, async () => ({ ...payment.body, transaction_id: bankTranId, set_paid: true, meta_data: meta })));
     } catch (error) {
       // Money was taken: the shop must hear of it even when nobody asks again.
       if (error instanceof GatewayError && error.status < 500) {

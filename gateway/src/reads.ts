@@ -8,8 +8,10 @@ import { FLAG, IDS, ORDER, PAGE, TEXT, pickQuery } from './query';
 import { CouponUses } from './coupon_uses';
 import { usableCoupon } from './coupons';
 import { clientAddress, enforceBoth, LIMITS } from './limits';
+import { MemoryCache } from './loading_cache';
 import type { Deps, Route } from './routes';
 import type { Answer, Query } from './upstream';
+import { VariationFiller } from './variations';
 
 /** Configuration keys that are the shop's secrets. */
 export const SECRET_CONFIG_KEYS = ['consumer_key', 'consumer_secret', 'sslStoreId', 'sslStorePassword'] as const;
@@ -51,15 +53,24 @@ function publicReview(review: Json): Json {
 export function readRoutes(deps: Deps): Route[] {
   const { upstream, sessions } = deps;
   const counter = new CouponUses(deps.store, upstream);
+  // Public data, the same for every shopper: kept a short while, so a page of products does not
+  // cost the shop a call per variable product every time.
+  const variations = new VariationFiller(upstream, new MemoryCache(deps.settings.variationsTtlSeconds * 1000));
   const list =
-    (path: (request: FastifyRequest) => string, rules: Parameters<typeof pickQuery>[1], shape: (item: Json) => Json | null, what: string) =>
+    (
+      path: (request: FastifyRequest) => string,
+      rules: Parameters<typeof pickQuery>[1],
+      shape: (item: Json) => Json | null,
+      what: string,
+      complete: (items: Json[]) => Promise<Json[]> = async (items) => items,
+    ) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
       const query: Query = pickQuery(request, rules);
       const answer = await upstream.woo('GET', path(request), query);
       const items = listOf(answer, what)
         .map(shape)
         .filter((item): item is Json => item !== null);
-      return sendList(reply, answer, items);
+      return sendList(reply, answer, await complete(items));
     };
   const digits = (request: FastifyRequest, name: string) => {
     const value = (request.params as Record<string, string>)[name] ?? '';
@@ -84,7 +95,7 @@ export function readRoutes(deps: Deps): Route[] {
       method: 'GET',
       path: '/wp-json/wc/v3/products',
       // The shop is asked for published products only; one that is not is dropped all the same.
-      handler: list(() => 'products', PRODUCT_QUERY, (p) => (p.status === 'publish' ? publicProduct(p) : null), 'products'),
+      handler: list(() => 'products', PRODUCT_QUERY, (p) => (p.status === 'publish' ? publicProduct(p) : null), 'products', (products) => variations.fill(products)),
     },
     {
       method: 'GET',

@@ -33,6 +33,8 @@ export interface GatewaySettings {
   resetCodeSeconds: number;
   /** Milliseconds a call to the shop may take before it counts as unanswered. */
   upstreamTimeoutMs: number;
+  /** How long a product's variations read from the shop are served again (0: read every time). */
+  variationsTtlSeconds: number;
   /** Every rate limit's allowance is multiplied by this (a busy test run or a shop behind one NAT). */
   rateLimitScale: number;
   /** The proxies (addresses or CIDR ranges) whose X-Forwarded-For names the caller (rate limits count per caller); none: the connection's address. */
@@ -153,6 +155,7 @@ export function readSettings({ env, devshop, port: portOption, quiet = false }: 
     resetCodeSeconds: whole('GATEWAY_RESET_CODE_SECONDS', env.GATEWAY_RESET_CODE_SECONDS, 300, 1, 3600),
     upstreamTimeoutMs: whole('GATEWAY_UPSTREAM_TIMEOUT_MS', env.GATEWAY_UPSTREAM_TIMEOUT_MS, 15_000, 100, 300_000),
     trustProxy: trustProxyOf(env.GATEWAY_TRUST_PROXY),
+    variationsTtlSeconds: whole('GATEWAY_VARIATIONS_TTL_SECONDS', env.GATEWAY_VARIATIONS_TTL_SECONDS, 120, 0, 3600),
     rateLimitScale: whole('GATEWAY_RATE_LIMIT_SCALE', env.GATEWAY_RATE_LIMIT_SCALE, 1, 1, 10_000),
     headersTimeoutMs: whole('GATEWAY_HEADERS_TIMEOUT_MS', env.GATEWAY_HEADERS_TIMEOUT_MS, 10_000, 100, 120_000),
     requestTimeoutMs: whole('GATEWAY_REQUEST_TIMEOUT_MS', env.GATEWAY_REQUEST_TIMEOUT_MS, 15_000, 100, 300_000),

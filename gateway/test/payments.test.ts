@@ -101,6 +101,11 @@ describe('online payment', () => {
     assert.equal(verdict.order.payment_method, 'sslcommerz');
     assert.ok(verdict.order.date_paid);
     assert.equal(verdict.order.transaction_id, (await gw.dev.payments()).find((p) => p.tran_id === session.tranId)?.bank_tran_id);
+    // Beside the bank's id, the transaction id the payment was made under, for the shop's staff at SSLCommerz.
+    assert.deepEqual(
+      verdict.order.meta_data.filter((m: Json) => m.key === 'mirabo_tran_id').map((m: Json) => m.value),
+      [session.tranId],
+    );
     assert.equal((await keyed(session.key)).length, 1);
     assert.deepEqual((await ask(session.tranId)).order.id, verdict.order.id);
   });

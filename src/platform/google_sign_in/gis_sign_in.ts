@@ -87,6 +87,8 @@ export function accountFromIdToken(token: string, clientId: string, now: number 
  */
 export class GisSignIn implements GoogleSignInService {
   protected current: GoogleAccount | null = null;
+  /** Ends the sign-in that waits for the shopper (Google's prompt may never report back). */
+  private pending: (() => void) | null = null;
 
   protected clientId(): string {
     return settings.googleWebClientId;
@@ -108,11 +110,42 @@ export class GisSignIn implements GoogleSignInService {
       debugPrint('DebugPrint: Google sign-in is not configured (no web client id)');
       return null;
     }
-    const token = typeof document === 'undefined' ? await this.signInWithoutPage(clientId) : await this.prompt(clientId);
+    const token = await this.endable(() => (typeof document === 'undefined' ? this.signInWithoutPage(clientId) : this.prompt(clientId)));
     const account = token ? accountFromIdToken(token, clientId) : null;
     if (token && !account) debugPrint('DebugPrint: Google sign-in: the ID token is not one for this app');
     this.current = account;
     return account;
+  }
+
+  cancel(): void {
+    const end = this.pending;
+    if (!end) return;
+    this.pending = null;
+    (globalThis as { google?: { accounts?: { id?: GisIdApi } } }).google?.accounts?.id?.cancel?.();
+    end();
+  }
+
+  /**
+   * Runs one sign-in that `cancel` can end (it then answers no token). A new sign-in ends the one
+   * before it: Google's script has one prompt, and the first would otherwise never answer.
+   */
+  private endable(run: () => Promise<string | null>): Promise<string | null> {
+    this.cancel();
+    return new Promise((resolve, reject) => {
+      let settled = false;
+      const settle = (done: () => void) => {
+        if (settled) return;
+        settled = true;
+        if (this.pending === ended) this.pending = null;
+        done();
+      };
+      const ended = () => settle(() => resolve(null));
+      this.pending = ended;
+      run().then(
+        (token) => settle(() => resolve(token)),
+        (error: unknown) => settle(() => reject(error)),
+      );
+    });
   }
 
   /** Hosts without a page (tests) have no script to load. */

@@ -17,6 +17,8 @@ export interface GoogleSignInService {
   signOut(): Promise<void>;
   /** The interactive sign-in with no extra scopes: the chosen account, or null when none came back. */
   signIn(): Promise<GoogleAccount | null>;
+  /** Ends a sign-in that still waits for the shopper: it then answers no account. Nothing when none waits. */
+  cancel(): void;
 }
 
 /** An account (or none) for the log, without its id. */

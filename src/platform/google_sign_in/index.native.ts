@@ -27,6 +27,9 @@ class NativeGoogleSignIn implements GoogleSignInService {
     await GoogleSignin.signOut();
   }
 
+  // The platform's account chooser covers the screen until the shopper closes it: nothing to end from the app.
+  cancel(): void {}
+
   async signIn(): Promise<GoogleAccount | null> {
     this.configure();
     await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });

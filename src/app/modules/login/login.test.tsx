@@ -250,21 +250,45 @@ describe('"Log In With Google"', () => {
     expect(await tokenRequests()).toBe(0);
   });
 
-  it('ignores taps on either button while the chooser is open', async () => {
+  it('a second tap while the chooser is open ends that sign-in with "Google login failed"; a late choice then changes nothing', async () => {
     await openLogin();
-    let pick: (account: GoogleAccount | null) => void = () => {};
-    const picker = jest.fn(() => new Promise<GoogleAccount | null>((resolve) => (pick = resolve)));
+    let pickLate = () => {};
+    const picker = jest.fn((accounts: GoogleAccount[]) => new Promise<GoogleAccount | null>((resolve) => (pickLate = () => resolve(accounts.find((a) => a.email === 'lamia.haque.g@example.com') ?? null))));
     googleSignIn.picker = picker;
     await tapGoogle();
     await waitFor(() => expect(picker).toHaveBeenCalledTimes(1));
     expect(loginController().isLoading.value).toBe(false);
     await tapGoogle();
+    await bannerShows('Google login failed');
+    expect(picker).toHaveBeenCalledTimes(1);
+    await act(async () => pickLate());
+    expect(await tokenRequests()).toBe(0);
+    expect(AppController.instance.boxConfig.get(keyLoggedIn)).toBe(false);
+    expect(routeNames().at(-1)).toBe('/login');
+
+    // The screen stays usable: the chooser opens again.
+    await swipeBanner();
+    choose('lamia.haque.g@example.com');
+    await tapGoogle();
+    await bannerShows('Logged in successfully !');
+  });
+
+  it('"Login" while the chooser is open ends the Google sign-in and logs in with the password', async () => {
+    await openLogin();
+    const picker = jest.fn(() => new Promise<GoogleAccount | null>(() => {}));
+    googleSignIn.picker = picker;
+    await tapGoogle();
+    await waitFor(() => expect(picker).toHaveBeenCalledTimes(1));
     await typeInto('Enter username or email', 'rahim.uddin');
     await typeInto('Enter password', demoPassword);
+    const banners = recordBanners();
     await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
-    expect(picker).toHaveBeenCalledTimes(1);
-    expect(await tokenRequests()).toBe(0);
-    await act(async () => pick(null));
     await bannerShows('Google login failed');
+    await swipeBanner();
+    await bannerShows('Logged in successfully !');
+    banners.stop();
+    expect(banners.shown).toEqual(['Error! Google login failed', 'Success! Logged in successfully !']);
+    expect(await tokenRequests()).toBe(1);
+    expect(routeNames().at(-1)).toBe('/home');
   });
 });

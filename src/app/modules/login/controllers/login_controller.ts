@@ -8,7 +8,7 @@ import { toNamed } from '@/core/nav';
 import { Rx } from '@/core/rx';
 import { UserModelRepository } from '@/database/api/user/user_repository';
 import { argb } from '@/theme/theme';
-import { describeGoogleAccount, googleSignIn } from '@/platform/google_sign_in';
+import { describeGoogleAccount, googleSignIn, type GoogleAccount } from '@/platform/google_sign_in';
 import { gatewayMode } from '@/settings';
 import { raiseBanner } from '@/utils/banner_queue';
 import { msgShowSuccess, msgShowWarning } from '@/utils/show_toast';
@@ -45,6 +45,10 @@ export class LoginController extends Controller {
    * "Login" and "Log In With Google" are ignored meanwhile.
    */
   private attempting = false;
+  /** The Google sign-in waits for the shopper's choice: another tap ends it, so nothing stays locked. */
+  private choosingGoogle = false;
+  /** The attempt that is running. */
+  private running: Promise<void> = Promise.resolve();
   /** False once the route has closed. */
   private screenOpen = true;
 
@@ -106,6 +110,12 @@ export class LoginController extends Controller {
   /** "Login": validates the form, then logs in with the two inputs' texts. */
   submit(): void {
     this.removeAllTextFieldFocus();
+    if (this.choosingGoogle) {
+      // The shopper went for the password instead: the Google sign-in ends, then this log-in runs.
+      googleSignIn.cancel();
+      void this.running.catch(() => undefined).then(() => this.submit());
+      return;
+    }
     if (this.attempting) return;
     if (!this.emailLoginFormKey.validate()) return;
     void this.once(() => this.login(this.userNameController.text, this.passwordController.text));
@@ -114,6 +124,11 @@ export class LoginController extends Controller {
   /** "Log In With Google". */
   loginWithGoogle(): Promise<void> {
     this.removeAllTextFieldFocus();
+    if (this.choosingGoogle) {
+      // A second tap while the prompt is open ends the first sign-in ("Google login failed").
+      googleSignIn.cancel();
+      return this.running;
+    }
     if (this.attempting) return Promise.resolve();
     return this.once(() => this.runGoogleLogin());
   }
@@ -125,8 +140,19 @@ export class LoginController extends Controller {
     } catch (error) {
       debugPrint('DebugPrint: loginWithGoogle:  ', error);
     }
+    let account: GoogleAccount | null;
+    this.choosingGoogle = true;
     try {
-      const account = await googleSignIn.signIn();
+      account = await googleSignIn.signIn();
+    } catch (error) {
+      // The script did not load, the platform refused: the shopper hears of it like a cancel.
+      debugPrint('DebugPrint: loginWithGoogle:  ', error);
+      showLoginError('Google login failed');
+      return;
+    } finally {
+      this.choosingGoogle = false;
+    }
+    try {
       debugPrint('DebugPrint: loginWithGoogle:  ', describeGoogleAccount(account));
       if (!account || !account.email) {
         showLoginError('Google login failed');
@@ -143,13 +169,12 @@ export class LoginController extends Controller {
     }
   }
 
-  private async once(attempt: () => Promise<void>): Promise<void> {
+  private once(attempt: () => Promise<void>): Promise<void> {
     this.attempting = true;
-    try {
-      await attempt();
-    } finally {
+    this.running = attempt().finally(() => {
       this.attempting = false;
-    }
+    });
+    return this.running;
   }
 
   /** The "Remember Me" box; a cleared value counts as true. */
