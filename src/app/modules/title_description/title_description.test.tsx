@@ -30,6 +30,12 @@ function drawn(node: Tree = screen.toJSON() as Tree): string {
   return [...props, ...(node.children ?? []).map(drawn)].join(' ');
 }
 
+/** The text an element draws, its nested texts included. */
+function textOf(node: { children?: readonly unknown[] } | string): string {
+  if (typeof node === 'string') return node;
+  return (node.children ?? []).map((child) => textOf(child as { children?: readonly unknown[] } | string)).join('');
+}
+
 describe('policy page', () => {
   it.each<[string, unknown, { title: string; text: string }]>([
     ['no arguments', undefined, { title: 'Title', text: 'Description' }],
@@ -90,13 +96,19 @@ describe('policy page', () => {
   it('draws a malformed, very long or deeply nested text without failing', async () => {
     const long = `<p>${'Toys for every age. '.repeat(10_500)}</p>`;
     expect(long.length).toBeGreaterThan(200_000);
-    const cases = ['<p>Unclosed <b>bold <i>and italic', 'Unknown &nosuch; &#xZZ; entities', long, `${'<div><ul><li>'.repeat(400)}deep${'</li></ul></div>'.repeat(400)}`];
+    // Each text, a piece its sheet must show and how often: the long text whole.
+    const cases: [string, string, number][] = [
+      ['<p>Unclosed <b>bold <i>and italic', 'Unclosed bold and italic', 1],
+      ['Unknown &nosuch; &#xZZ; entities', 'Unknown &nosuch; &#xZZ; entities', 1],
+      [long, 'Toys for every age.', 10_500],
+      [`${'<div><ul><li>'.repeat(400)}deep${'</li></ul></div>'.repeat(400)}`, 'deep', 1],
+    ];
     await renderRoutes();
-    for (const [index, text] of cases.entries()) {
+    for (const [index, [text, shown, times]] of cases.entries()) {
       await open('/title-description', [`Case ${index}`, text]);
       expect(screen.getByText(`Case ${index}`)).toBeOnTheScreen();
-      expect(screen.getByTestId('policy-text')).toBeOnTheScreen();
-      if (index === 0) expect(screen.getByText(/Unclosed bold and italic/)).toBeOnTheScreen();
+      const sheet = textOf(screen.getByTestId('policy-text'));
+      expect({ index, shown, times: sheet.split(shown).length - 1 }).toEqual({ index, shown, times });
       await goBack();
     }
   });
