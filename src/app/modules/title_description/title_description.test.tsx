@@ -11,8 +11,12 @@ import { testShopForFile } from '../../../../test/shop_harness';
 import { titleAndText } from './controllers/title_description_controller';
 import { sheetOpenIndex, sheetStops } from './views/title_description_view';
 
-// The sheet animates on the UI runtime, which Jest's mocked one cannot drive; the
-// library's own stand-in draws its content. The dragging is checked in Chromium.
+// The library's own stand-in draws the sheet's content; the dragging is checked in
+// Chromium. The real sheet cannot run under Jest: compiled to CommonJS here, its
+// worklets capture the whole react-native module, and the mocked UI runtime walks
+// every capture for shared values. That walk loads DevMenu and SettingsManager,
+// which have no native half here, and then recurses without end through React's
+// contexts (a context is its own Provider).
 jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...jest.requireActual('@gorhom/bottom-sheet/mock') }));
 
 testShopForFile();
