@@ -7,9 +7,9 @@ import * as nav from '@/core/nav';
 import { appStores } from '@/core/stores';
 import { ConfigModel } from '@/database/api/config/config_model';
 import { ProductModel } from '@/database/api/products/product_model';
-import * as banners from '@/utils/banner_queue';
 
 import { freshInstall, openStores } from '../../../../test/app_harness';
+import { takeBanners } from '../../../../test/banners';
 import { ProductCard, ProductCardSized } from './product_card';
 import { ProductCard2 } from './product_card_2';
 import { cardPrices, discountLabel, oldPriceText, priceLine, storeLine, variationPrices } from './product_card_data';
@@ -119,19 +119,17 @@ describe('the card', () => {
   });
 
   it('20 quick taps on "+" with 3 in stock end at 3, stored, with the stock warning', async () => {
-    const warnings: string[] = [];
-    jest.spyOn(banners, 'raiseBanner').mockImplementation((banner) => {
-      warnings.push(banner.message);
-      return { ...banner, id: 0 };
-    });
     await render(<ProductCardSized product={simple(1, { manage_stock: true, stock_quantity: 3 })} height={300} />);
     await fireEvent.press(screen.getByRole('button', { name: 'Add to Cart Toy 1' }));
     const plus = screen.getByRole('button', { name: 'Increase Toy 1' });
     for (let tap = 0; tap < 20; tap++) await fireEvent.press(plus);
     expect(screen.getByLabelText('Quantity of Toy 1')).toHaveTextContent('3');
     expect((appStores.box.get(keyCartList) as { cartQuantity: number }[]).map((line) => line.cartQuantity)).toEqual([3]);
+    // The refused taps' warnings, from the queue: its timers run in real time here,
+    // so a slow run may have let the first ones go, never the last.
+    const warnings = takeBanners();
     expect(warnings.length).toBeGreaterThan(0);
-    expect(new Set(warnings)).toEqual(new Set(['Only 3 left in stock']));
+    expect(new Set(warnings)).toEqual(new Set(['Warning! Only 3 left in stock']));
   });
 
   it('after one add, only the tapped card draws again', async () => {
