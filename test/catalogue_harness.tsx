@@ -59,8 +59,13 @@ export async function renderRoutes(start: ReactElement = <Text>start</Text>): Pr
 
 /** Opens a route as the app does; resolves once it is pushed (not when it closes). */
 export async function open<N extends RouteName>(name: N, ...params: RouteArgsParam<N>): Promise<void> {
+  await navigating(() => void toNamed(name, ...params));
+}
+
+/** Runs what may open or close routes (a tap's handler, a controller's step) and lets the cards settle. */
+export async function navigating(action: () => unknown): Promise<void> {
   await act(async () => {
-    void toNamed(name, ...params);
+    await action();
     await cardSettled();
   });
 }
@@ -72,10 +77,7 @@ export function routeStack(): string[] {
 
 /** Goes back one route. */
 export async function goBack(): Promise<void> {
-  await act(async () => {
-    back();
-    await cardSettled();
-  });
+  await navigating(() => back());
 }
 
 /**

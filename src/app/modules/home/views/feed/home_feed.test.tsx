@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { LiveData } from '@/app_root/live_variable';
@@ -12,7 +12,7 @@ import { ProductModel } from '@/database/api/products/product_model';
 import { dummyListSlider } from '@/constant/list';
 
 import { freshInstall, openStores } from '../../../../../../test/app_harness';
-import { renderRoutes, routeStack } from '../../../../../../test/catalogue_harness';
+import { navigating, renderRoutes, routeStack } from '../../../../../../test/catalogue_harness';
 import { HomeController } from '../../controllers/home_controller';
 import { CustomGetCarousel, bannerAspectRatio } from './custom_get_carousel';
 import { brandColumns, brandGridShape, featureHeading, feedItems, topCategoryColor } from './feed_rules';
@@ -117,15 +117,15 @@ describe('top category taps', () => {
     // The app's own navigator, on a bare first page.
     await renderRoutes();
     const list = products(2);
-    await act(async () => openTopCategory(top({ type: 'brand', id: 0 })));
+    await navigating(() => openTopCategory(top({ type: 'brand', id: 0 })));
     await waitFor(() => expect(routeStack()).toEqual(['/splash', '/brand']));
-    await act(async () => openTopCategory(top({ type: 'brand', id: 7 }, list)));
+    await navigating(() => openTopCategory(top({ type: 'brand', id: 7 }, list)));
     await waitFor(() => expect(routeStack()).toEqual(['/splash', '/brand', '/product-list']));
     expect(args('/product-list')).toEqual(['actionKeyListView', list]);
     const home = HomeController.instance;
     home.onInit();
     LiveData.instance.productList.value = [ProductModel.fromJson({ id: 1, categories: [{ id: 9 }] })];
-    await act(async () => openTopCategory(top({ type: 'category', id: 9, name: 'Puzzles', imageUrl: 'https://x/p.png' })));
+    await navigating(() => openTopCategory(top({ type: 'category', id: 9, name: 'Puzzles', imageUrl: 'https://x/p.png' })));
     expect(routeStack()).toEqual(['/splash', '/brand', '/product-list']);
     expect([home.currentTabIndex.value, home.tabController.index.value, home.selectedCategoryId.value]).toEqual([0, 0, 9]);
     expect(home.selectedCategory.value.name).toBe('Puzzles');
