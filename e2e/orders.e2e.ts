@@ -6,7 +6,7 @@ import { after, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { retypeInto, screenshot, secretValues, startJourney, type Journey } from './harness';
+import { retypeInto, screenshot, secretValues, startJourney, until, type Journey } from './harness';
 
 const demoPassword = 'mirabo1234';
 
@@ -51,6 +51,12 @@ function cartTab(page: Page): Locator {
 /** Waits until no banner is up (a banner takes the back key, and covers the bottom of the page). */
 async function bannersGone(page: Page): Promise<void> {
   await page.getByRole('alert').waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+/** Waits until the banner up has faded in fully: a screen taken as it fades in is audited at the lighter colours it shows. */
+async function bannerShown(page: Page): Promise<void> {
+  const banner = page.getByRole('alert');
+  await until('the banner has faded in', async () => (await banner.evaluate((node) => getComputedStyle(node).opacity)) === '1', 10_000);
 }
 
 async function logIn(page: Page): Promise<void> {
@@ -182,6 +188,7 @@ test('online payment cancelled on the hosted page: "Transaction is Closed !!", n
   const [popup] = await Promise.all([context.waitForEvent('page'), placeOrder(page).click()]);
   await pressAndClose(popup, 'Cancel');
   await page.getByText('Transaction is Closed !!').waitFor();
+  await bannerShown(page);
   await screenshot(page, 'payment-cancelled');
   assert.equal((await shop.dev.orders()).length, before);
   assert.equal((await shop.dev.payments()).at(-1)!.status, 'CANCELLED');
