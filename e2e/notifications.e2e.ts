@@ -61,6 +61,29 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
 
 const dialog = (page: Page) => page.getByRole('alertdialog');
 
+/** How long the app waits after a tap on a notification before it shows the message. */
+const TAP_DELAY_MS = 1000;
+
+/** Stops the page's clock (a little later than now), so nothing timed happens until the journey moves it. */
+async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(((await page.evaluate('Date.now()')) as number) + 10);
+}
+
+/**
+ * With the clock paused since the tap reached the app: no dialog until a second
+ * has passed on it, then the dialog; the clock runs on again after.
+ */
+async function shownOneSecondAfter(page: Page, title: string): Promise<void> {
+  await page.clock.runFor(TAP_DELAY_MS - 1);
+  assert.equal(await dialog(page).count(), 0, `no dialog ${TAP_DELAY_MS - 1} ms after`);
+  await page.clock.runFor(1);
+  await dialog(page).getByRole('heading', { name: title }).waitFor({ timeout: 10_000 });
+  await page.clock.resume();
+}
+
+const tapLine = 'DebugPrint:app is in background but opened and user taps';
+const tapsLogged = () => journey.console.filter((line) => line.text === tapLine).length;
+
 async function closeDialog(page: Page): Promise<void> {
   await dialog(page).getByRole('button', { name: 'Close' }).click();
   await dialog(page).waitFor({ state: 'detached' });
@@ -98,22 +121,26 @@ test('a message sent while the app is open shows its dialog with title, picture 
 
 test('a message arriving while the page is hidden becomes a notification; its click shows the dialog a second after the page is back', async () => {
   const { page, shop } = journey;
+  // The page's clock in the journey's hand from here: it runs on as the real one until paused.
+  await page.clock.install();
   await setHidden(page, true);
   await shop.dev.pushMessage({ title: 'While you were away', body: 'New arrivals are in.' });
   await eventually(async () => (await page.evaluate('window.shownNotifications.length')) === 1, 'the notification is shown');
   assert.equal(await dialog(page).count(), 0, 'no dialog while the page is hidden');
   await page.evaluate(`window.shownNotifications[0].dispatchEvent(new Event('click'))`);
-  const backAt = Date.now();
+  // The tap waits for the page; the second counts from its return.
+  await pauseClock(page);
+  const taps = tapsLogged();
   await setHidden(page, false);
-  await dialog(page).getByRole('heading', { name: 'While you were away' }).waitFor({ timeout: 10_000 });
-  assert.ok(Date.now() - backAt >= 900, 'the dialog waits about a second after the page is back');
+  await eventually(async () => tapsLogged() > taps, 'the tap reached the app');
+  await shownOneSecondAfter(page, 'While you were away');
   await closeDialog(page);
 
   // The dev shop's simulated tap on a notification takes the same path.
-  const tappedAt = Date.now();
+  await pauseClock(page);
   await shop.dev.pushMessage({ title: 'Tapped in the tray', body: 'Opened from the notification.', event: 'opened' });
-  await dialog(page).getByRole('heading', { name: 'Tapped in the tray' }).waitFor({ timeout: 10_000 });
-  assert.ok(Date.now() - tappedAt >= 900, 'the dialog waits about a second after the tap');
+  await eventually(async () => tapsLogged() > taps + 1, 'the tap reached the app');
+  await shownOneSecondAfter(page, 'Tapped in the tray');
   await closeDialog(page);
 });
 

@@ -2,6 +2,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -30,9 +31,11 @@ export function bindHome(): HomeController {
 
 /**
  * The app's route table under a navigator, starting on a bare page in place
- * of the splash screen; screens are then opened with `toNamed` as the app does.
+ * of the splash screen (or on `start`, a piece of a screen under test); screens
+ * are then opened with `toNamed` as the app does.
  */
-export async function renderRoutes(): Promise<void> {
+export async function renderRoutes(start: ReactElement = <Text>start</Text>): Promise<void> {
+  startContent = start;
   setRouteBindings(AppPages.routes.map((entry) => [entry.name, entry.binding]));
   runBinding('/splash', INITIAL_NAV_ID);
   await render(
@@ -56,18 +59,25 @@ export async function renderRoutes(): Promise<void> {
 
 /** Opens a route as the app does; resolves once it is pushed (not when it closes). */
 export async function open<N extends RouteName>(name: N, ...params: RouteArgsParam<N>): Promise<void> {
+  await navigating(() => void toNamed(name, ...params));
+}
+
+/** Runs what may open or close routes (a tap's handler, a controller's step) and lets the cards settle. */
+export async function navigating(action: () => unknown): Promise<void> {
   await act(async () => {
-    void toNamed(name, ...params);
+    await action();
     await cardSettled();
   });
 }
 
+/** The names of the open routes, the bottom one first. */
+export function routeStack(): string[] {
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
 /** Goes back one route. */
 export async function goBack(): Promise<void> {
-  await act(async () => {
-    back();
-    await cardSettled();
-  });
+  await navigating(() => back());
 }
 
 /**
@@ -78,8 +88,10 @@ async function cardSettled(): Promise<void> {
   for (let frame = 0; frame < 3; frame++) await new Promise((done) => requestAnimationFrame(() => done(undefined)));
 }
 
+let startContent: ReactElement | null = null;
+
 function StartPage() {
-  return <Text>start</Text>;
+  return startContent;
 }
 
 const Stack = createStackNavigator<ParamList>();

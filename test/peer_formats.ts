@@ -3,7 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export const PEER_FORMATS_DIR = join(__dirname, '..', '..', 'shared', 'peer-formats');
+// MIRABO_PEER_FORMATS names another folder, as for the dev shop's own tests.
+export const PEER_FORMATS_DIR = process.env.MIRABO_PEER_FORMATS ?? join(__dirname, '..', '..', 'shared', 'peer-formats');
 
 /** The parsed JSON of a fixture, e.g. peerFormat('woocommerce/products-list.json'); a fresh copy per call. */
 export function peerFormat<T = unknown>(relativePath: string): T {

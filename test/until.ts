@@ -23,15 +23,18 @@ export async function advanceTo(at: number): Promise<void> {
   });
 }
 
+// The real clock, taken before a test fakes time: fake timers fake process.hrtime too.
+const realClock = process.hrtime.bigint;
+
 /**
  * Waits for real I/O (the dev shop's answers, a stream's messages) without
  * moving fake time, so a timer the test is about to check cannot fire while
  * the wait lasts.
  */
 export async function untilArrived(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
-  const deadline = process.hrtime.bigint() + BigInt(timeoutMs) * 1_000_000n;
+  const deadline = realClock() + BigInt(timeoutMs) * 1_000_000n;
   while (!(await check())) {
-    if (process.hrtime.bigint() > deadline) throw new Error(`gave up waiting until ${what}`);
+    if (realClock() > deadline) throw new Error(`gave up waiting until ${what}`);
     await act(async () => {
       await new Promise((resolve) => setImmediate(resolve));
     });

@@ -7,13 +7,24 @@ import { startDevShop, type DevShop } from '../src/server';
 export const settings = devShopSettings();
 export const KEY = `consumer_key=${settings.wooConsumerKey}&consumer_secret=${settings.wooConsumerSecret}`;
 
-/** The real third-party payloads kept beside the repository. */
-export const PEER_FORMATS = resolve(__dirname, '../../../shared/peer-formats');
-export const havePeerFormats = existsSync(PEER_FORMATS);
-export const peerSkip = havePeerFormats ? false : `peer formats not found at ${PEER_FORMATS}`;
+/** The real third-party payloads kept beside the repository; MIRABO_PEER_FORMATS names another folder. */
+export const PEER_FORMATS = resolve(process.env.MIRABO_PEER_FORMATS ?? resolve(__dirname, '../../../shared/peer-formats'));
+
+/**
+ * A peer sample as text. Without the folder each peer check fails on this one
+ * line: a check that skipped itself there reported a pass it never made.
+ */
+export function peerText(path: string): string {
+  if (!existsSync(PEER_FORMATS)) {
+    const missing = new Error(`peer formats not found: ${PEER_FORMATS} is missing (clone shared/ beside the repository or set MIRABO_PEER_FORMATS)`);
+    missing.stack = missing.message;
+    throw missing;
+  }
+  return readFileSync(resolve(PEER_FORMATS, path), 'utf8');
+}
 
 export function fixture(path: string): unknown {
-  return JSON.parse(readFileSync(resolve(PEER_FORMATS, path), 'utf8'));
+  return JSON.parse(peerText(path));
 }
 
 /**

@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { fixture, openShop, PEER_FORMATS, peerSkip, settings, shapeDifferences, type Client } from './helpers';
+import { fixture, openShop, peerText, settings, shapeDifferences, type Client } from './helpers';
 import { DEMO_PASSWORD } from '../src/seed';
 import type { DevShop } from '../src/server';
 
@@ -27,7 +25,7 @@ describe('JWT log-in', () => {
       assert.equal(answer.body.data.id, rahim?.id);
       assert.equal(answer.body.data.token.split('.').length, 3);
     }
-    if (!peerSkip) assert.deepEqual(shapeDifferences((await token({ username: 'rahim.uddin', password: DEMO_PASSWORD })).body, fixture('jwt/usefulteam-token-success.json')), []);
+    assert.deepEqual(shapeDifferences((await token({ username: 'rahim.uddin', password: DEMO_PASSWORD })).body, fixture('jwt/usefulteam-token-success.json')), []);
   });
 
   it('refuses with the plugin 401 bodies', async () => {
@@ -43,14 +41,12 @@ describe('JWT log-in', () => {
       assert.equal(answer.status, 401, name);
       assert.deepEqual({ ...answer.body, message: typeof answer.body.message }, { success: false, statusCode: 401, code, message: 'string', data: [] }, name);
     }
-    if (!peerSkip) {
-      assert.deepEqual((await token({})).body, fixture('jwt/derived/usefulteam-token-error-jwt_auth_missing_credentials-401.v3.json'));
-      const wrong = await token({ username: 'admin', password: 'x' });
-      assert.equal(wrong.body.code, 'invalid_username', 'the administrator of the peer sample is not a user here');
-      const incorrect = await token({ username: 'mirabo_admin', password: 'x' });
-      const peer = fixture('jwt/derived/usefulteam-token-error-incorrect_password-401.v3.json') as { message: string };
-      assert.deepEqual(incorrect.body, { ...(peer as object), message: peer.message.replace('admin', 'mirabo_admin') });
-    }
+    assert.deepEqual((await token({})).body, fixture('jwt/derived/usefulteam-token-error-jwt_auth_missing_credentials-401.v3.json'));
+    const wrong = await token({ username: 'admin', password: 'x' });
+    assert.equal(wrong.body.code, 'invalid_username', 'the administrator of the peer sample is not a user here');
+    const incorrect = await token({ username: 'mirabo_admin', password: 'x' });
+    const peer = fixture('jwt/derived/usefulteam-token-error-incorrect_password-401.v3.json') as { message: string };
+    assert.deepEqual(incorrect.body, { ...(peer as object), message: peer.message.replace('admin', 'mirabo_admin') });
   });
 
   it('lets a customer log in with a password changed through PUT, and not with the old one', async () => {
@@ -85,7 +81,7 @@ describe('SMS gateway', () => {
     const answer = await send(`token=${settings.smsToken}&to=01711000001&message=${encodeURIComponent(message)}`);
     assert.equal(answer.status, 200);
     assert.equal(answer.text, 'Ok: SMS Sent Successfully To +8801711000001');
-    if (!peerSkip) assert.match(readFileSync(resolve(PEER_FORMATS, 'sms/greenweb-send-success.text.txt'), 'utf8').trim(), /^Ok: SMS Sent Successfully To \+8801X+$/);
+    assert.match(peerText('sms/greenweb-send-success.text.txt').trim(), /^Ok: SMS Sent Successfully To \+8801X+$/);
     assert.deepEqual(
       shop.shop.sms.map((m) => [m.to, m.number, m.message]),
       [['01711000001', '+8801711000001', message]],
@@ -111,6 +107,6 @@ describe('SMS gateway', () => {
     assert.deepEqual(answer.text.split('\n'), ['Ok: SMS Sent Successfully To +8801811000002', 'Ok: SMS Sent Successfully To +8801911000003', 'Error: 999 Invalid Number !']);
     assert.equal(shop.shop.sms.length, 2);
     const json = await client.get(`api.php?json=1&token=${settings.smsToken}&to=01711000001&message=hi`);
-    if (!peerSkip) assert.deepEqual(shapeDifferences(json.body, fixture('sms/greenweb-send-success.json-mode.json')), []);
+    assert.deepEqual(shapeDifferences(json.body, fixture('sms/greenweb-send-success.json-mode.json')), []);
   });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { fixture, openShop, peerSkip, settings, shapeDifferences, type Client } from './helpers';
+import { fixture, openShop, settings, shapeDifferences, type Client } from './helpers';
 import { verifySign } from '../src/sslcommerz';
 import type { DevShop } from '../src/server';
 
@@ -68,7 +68,7 @@ async function choose(sessionkey: string, action: 'pay' | 'fail' | 'cancel') {
 describe('SSLCommerz', () => {
   it('opens a session in the peer shape, for a form or a multipart body', async () => {
     const { session, page } = await startPayment();
-    if (!peerSkip) assert.deepEqual(shapeDifferences(session, fixture('sslcommerz/session-create-response-success.doc-v4.json')), []);
+    assert.deepEqual(shapeDifferences(session, fixture('sslcommerz/session-create-response-success.doc-v4.json')), []);
     assert.ok(session.GatewayPageURL.startsWith(shop.url));
     for (const label of ['Pay', 'Fail', 'Cancel']) assert.match(page, new RegExp(`<button type="submit"[^>]*>${label}</button>`));
     assert.match(page, /1250\.50 BDT/);
@@ -115,17 +115,17 @@ describe('SSLCommerz', () => {
       query.body.element.map((e: { status: string; bank_tran_id: string }) => [e.status, e.bank_tran_id]),
       [['VALID', back.fields.bank_tran_id]],
     );
-    if (!peerSkip) assert.deepEqual(shapeDifferences(query.body, fixture('sslcommerz/transaction-query-by-tranid-response.doc-v4.json')), []);
+    assert.deepEqual(shapeDifferences(query.body, fixture('sslcommerz/transaction-query-by-tranid-response.doc-v4.json')), []);
     const validate = (valId: string) => client.get(`validator/api/validationserverAPI.php?val_id=${valId}&${credentials}&v=1&format=json`);
     const first = await validate(back.fields.val_id as string);
     assert.equal(first.body.status, 'VALID');
     assert.equal(first.body.bank_tran_id, back.fields.bank_tran_id);
-    if (!peerSkip) assert.deepEqual(shapeDifferences(first.body, fixture('sslcommerz/validation-response-validated.doc-v4.json')), []);
+    assert.deepEqual(shapeDifferences(first.body, fixture('sslcommerz/validation-response-validated.doc-v4.json')), []);
     assert.equal((await validate(back.fields.val_id as string)).body.status, 'VALIDATED');
     assert.equal((await validate('unknown')).body.status, 'INVALID_TRANSACTION');
     const bySession = await client.get(`validator/api/merchantTransIDvalidationAPI.php?sessionkey=${session.sessionkey}&${credentials}&format=json`);
     assert.equal(bySession.body.status, 'VALIDATED');
-    if (!peerSkip) assert.deepEqual(shapeDifferences(bySession.body, fixture('sslcommerz/transaction-query-by-sessionkey-response.doc-v4.json')), []);
+    assert.deepEqual(shapeDifferences(bySession.body, fixture('sslcommerz/transaction-query-by-sessionkey-response.doc-v4.json')), []);
   });
 
   it('fails and cancels: posts to the fail and cancel addresses, and the query tells them apart', async () => {
@@ -152,7 +152,7 @@ describe('SSLCommerz', () => {
     assert.equal(validation.body.status, 'INVALID_TRANSACTION');
   });
 
-  it('signs results as the gateway does (checked on the gateway library sample)', { skip: peerSkip }, () => {
+  it('signs results as the gateway does (checked on the gateway library sample)', () => {
     const sample = fixture('sslcommerz/ipn-post-valid.sslcommerz-python-readme.fields.json') as Record<string, string>;
     assert.equal(verifySign(sample, 'test_testemi@ssl', 'md5'), sample.verify_sign);
     assert.equal(verifySign(sample, 'test_testemi@ssl', 'sha256'), sample.verify_sign_sha2);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { fixture, openShop, peerSkip, settings, shapeDifferences, WOO_9_9_PRODUCT_KEYS, type Client } from './helpers';
+import { fixture, openShop, settings, shapeDifferences, WOO_9_9_PRODUCT_KEYS, type Client } from './helpers';
 import type { DevShop } from '../src/server';
 
 let shop: DevShop;
@@ -32,7 +32,7 @@ describe('key and secret check', () => {
       const answer = await client.get(path);
       assert.equal(answer.status, status);
       assert.equal(answer.body.code, code);
-      if (!peerSkip) assert.deepEqual(answer.body, fixture(peer));
+      assert.deepEqual(answer.body, fixture(peer));
     });
   }
 
@@ -89,7 +89,7 @@ describe('paging', () => {
       const param = query.split('=')[0] as string;
       assert.deepEqual(answer.body, { code: 'rest_invalid_param', message: `Invalid parameter(s): ${param}`, data: { status: 400, params: { [param]: message } } });
     }
-    if (!peerSkip) assert.deepEqual((await client.get(client.woo('products?per_page=101'))).body, fixture('woocommerce/derived/error-rest_invalid_param-per_page-400.json'));
+    assert.deepEqual((await client.get(client.woo('products?per_page=101'))).body, fixture('woocommerce/derived/error-rest_invalid_param-per_page-400.json'));
   });
 
   it('rejects enum values WooCommerce does not know', async () => {
@@ -182,7 +182,7 @@ describe('search', () => {
 });
 
 describe('records in the shapes the app reads', () => {
-  it('gives products every WooCommerce field plus the shop variations and store', { skip: peerSkip }, async () => {
+  it('gives products every WooCommerce field plus the shop variations and store', async () => {
     const page = (await client.get(client.woo(CATALOGUE))).body;
     const simple = page.find((p: { type: string }) => p.type === 'simple');
     const variable = page.find((p: { type: string }) => p.type === 'variable');
@@ -217,7 +217,7 @@ describe('records in the shapes the app reads', () => {
     assert.deepEqual(simple.variations, []);
   });
 
-  it('gives categories, terms, coupons and reviews their peer shapes', { skip: peerSkip }, async () => {
+  it('gives categories, terms, coupons and reviews their peer shapes', async () => {
     const category = (await client.get(client.woo('products/categories?per_page=1'))).body[0];
     assert.deepEqual(shapeDifferences(category, fixture('woocommerce/product-category-retrieve.json')), []);
     const terms = (await client.get(client.woo('products/attributes/3/terms?page=1&per_page=100'))).body;
@@ -244,7 +244,7 @@ describe('records in the shapes the app reads', () => {
   it('answers unknown ids and routes as WooCommerce does', async () => {
     const product = await client.get(client.woo('products/999999'));
     assert.equal(product.status, 404);
-    if (!peerSkip) assert.deepEqual(product.body, fixture('woocommerce/derived/error-woocommerce_rest_product_invalid_id-404.json'));
+    assert.deepEqual(product.body, fixture('woocommerce/derived/error-woocommerce_rest_product_invalid_id-404.json'));
     const route = await client.get(client.woo('nothing-here'));
     assert.equal(route.status, 404);
     assert.equal(route.body.code, 'rest_no_route');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { fixture, openShop, peerSkip, settings, shapeDifferences, WOO_9_9_ORDER_KEYS, type Client } from './helpers';
+import { fixture, openShop, settings, shapeDifferences, WOO_9_9_ORDER_KEYS, type Client } from './helpers';
 import type { DevShop } from '../src/server';
 
 let shop: DevShop;
@@ -46,7 +46,7 @@ describe('customers', () => {
     const created = await client.post(client.woo('customers'), { first_name: 'Nila', username: 'nila', email: 'nila@example.com', password: 'secret1' });
     assert.equal(created.status, 201);
     assert.equal(created.headers.get('location'), `${shop.url}wp-json/wc/v3/customers/${created.body.id}`);
-    if (!peerSkip) assert.deepEqual(shapeDifferences(created.body, fixture('woocommerce/customer-create-response.json')), []);
+    assert.deepEqual(shapeDifferences(created.body, fixture('woocommerce/customer-create-response.json')), []);
     const cases: [string, Record<string, unknown>, string][] = [
       ['the same e-mail in capitals', { username: 'nila2', email: 'NILA@example.com' }, 'registration-error-email-exists'],
       ['the same user name in capitals', { username: 'NILA', email: 'other@example.com' }, 'registration-error-username-exists'],
@@ -62,7 +62,7 @@ describe('customers', () => {
     const exists = await client.post(client.woo('customers'), { email: 'john.doe@example.com' });
     assert.equal(exists.status, 201);
     const again = await client.post(client.woo('customers'), { email: 'john.doe@example.com' });
-    if (!peerSkip) assert.deepEqual(again.body, fixture('woocommerce/derived/error-registration-error-email-exists-400.wc-9.4plus.json'));
+    assert.deepEqual(again.body, fixture('woocommerce/derived/error-registration-error-email-exists-400.wc-9.4plus.json'));
   });
 
   it('makes a user name from the e-mail when none is given', async () => {
@@ -74,7 +74,7 @@ describe('customers', () => {
   it('answers an unknown customer id with 404 and the peer body', async () => {
     const answer = await client.get(client.woo('customers/99999'));
     assert.equal(answer.status, 404);
-    if (!peerSkip) assert.deepEqual(answer.body, fixture('woocommerce/derived/error-woocommerce_rest_invalid_id-customer-404.json'));
+    assert.deepEqual(answer.body, fixture('woocommerce/derived/error-woocommerce_rest_invalid_id-customer-404.json'));
   });
 
   it('changes a customer with PUT but refuses a new user name or a taken e-mail', async () => {
@@ -176,7 +176,7 @@ describe('orders', () => {
     assert.ok(order.line_items[1].meta_data.every((m: { value: unknown }) => typeof m.value === 'string'));
     assert.equal(order.customer_note, 'Ring twice');
     assert.equal(typeof order.date_paid, 'string', 'processing orders count as paid');
-    if (!peerSkip) assert.deepEqual(shapeDifferences(order, fixture('woocommerce/order-create-response.json'), '$', ['$.tax_lines', '$.meta_data']), []);
+    assert.deepEqual(shapeDifferences(order, fixture('woocommerce/order-create-response.json'), '$', ['$.tax_lines', '$.meta_data']), []);
     assert.deepEqual(shapeDifferences(order, WOO_9_9_ORDER_KEYS), []);
     assert.deepEqual(
       [order.payment_url, order.is_editable, order.needs_payment, order.needs_processing, order.currency_symbol],
@@ -244,13 +244,13 @@ describe('orders', () => {
     const newestFirst = (await client.get(client.woo(`orders?per_page=5&customer=${heavy}`))).body.map((o: { date_created_gmt: string }) => o.date_created_gmt);
     assert.deepEqual(newestFirst, [...newestFirst].sort().reverse(), 'newest first by default');
     assert.ok(all.some((o: { fee_lines: unknown[] }) => o.fee_lines.length > 0), 'seed orders carry fee lines');
-    if (!peerSkip) assert.deepEqual(shapeDifferences(all, fixture('woocommerce/orders-list.json'), '$', ['$.tax_lines', '$.meta_data']), []);
+    assert.deepEqual(shapeDifferences(all, fixture('woocommerce/orders-list.json'), '$', ['$.tax_lines', '$.meta_data']), []);
     assert.deepEqual(shapeDifferences(all, [WOO_9_9_ORDER_KEYS]), []);
   });
 
   it('answers an unknown order id with the peer 404 body', async () => {
     const answer = await client.get(client.woo('orders/1'));
     assert.equal(answer.status, 404);
-    if (!peerSkip) assert.deepEqual(answer.body, fixture('woocommerce/derived/error-woocommerce_rest_shop_order_invalid_id-404.json'));
+    assert.deepEqual(answer.body, fixture('woocommerce/derived/error-woocommerce_rest_shop_order_invalid_id-404.json'));
   });
 });

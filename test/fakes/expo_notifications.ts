@@ -45,6 +45,10 @@ export const fakeNotifications = {
   handler: null as { handleNotification: (n: Notification) => Promise<NotificationBehavior> } | null,
   channels: new Map<string, NotificationChannelInput>(),
   nextId: 1,
+  /** The system's permission question is left open: the request never settles. */
+  permissionNeverAnswers: false,
+  /** What setting the foreground handler throws, when the service is down. */
+  handlerFailure: null as Error | null,
 
   /** A message as FCM hands it to the app. */
   pushed(title: string | null, body: string | null, imageUrl: string | null = null, data: Record<string, string> = {}): Notification {
@@ -131,11 +135,13 @@ export async function getDevicePushTokenAsync(): Promise<{ type: 'android'; data
 }
 
 export async function requestPermissionsAsync() {
+  if (fakeNotifications.permissionNeverAnswers) return new Promise<never>(() => undefined);
   const status = fakeNotifications.permission;
   return { status, granted: status === 'granted', canAskAgain: true, expires: 'never' as const, android: { importance: AndroidImportance.HIGH } };
 }
 
 export function setNotificationHandler(handler: typeof fakeNotifications.handler): void {
+  if (fakeNotifications.handlerFailure) throw fakeNotifications.handlerFailure;
   fakeNotifications.handler = handler;
 }
 

@@ -2,24 +2,14 @@ import { LiveData, keyCartList } from '@/app_root/live_variable';
 import { Rx } from '@/core/rx';
 import { appStores } from '@/core/stores';
 import { ProductModel } from '@/database/api/products/product_model';
-import * as banners from '@/utils/banner_queue';
-
 import { freshInstall, openStores } from '../../../test/app_harness';
+import { takeBanners } from '../../../test/banners';
 import { addToCart, decreaseCart, lineQuantity, removeCartLine } from './cart_operations';
-
-let warnings: string[];
 
 beforeEach(async () => {
   await freshInstall();
   await openStores();
-  warnings = [];
-  jest.spyOn(banners, 'raiseBanner').mockImplementation((banner) => {
-    warnings.push(banner.message);
-    return { ...banner, id: 0 };
-  });
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 function simple(id: number, stock: Partial<{ manage_stock: boolean; stock_quantity: number; stock_status: string }> = {}): ProductModel {
   return ProductModel.fromJson({ id, name: `p${id}`, type: 'simple', price: '100', ...stock });
@@ -78,7 +68,7 @@ describe('adding', () => {
       LiveData.instance.cartList.add(product);
     }
     addToCart(product, holder);
-    expect(warnings).toEqual(warning ? [warning] : []);
+    expect(takeBanners()).toEqual(warning ? [`Warning! ${warning}`] : []);
     expect(holder.value).toBe(warning ? inCart : inCart + 1);
   });
 
@@ -88,8 +78,10 @@ describe('adding', () => {
     for (let tap = 0; tap < 20; tap++) addToCart(product, holder);
     expect(cart()).toEqual([[1, null, 3]]);
     expect(stored()[0]!.cartQuantity).toBe(3);
+    // One warning per refused tap, all queued: nothing runs their timers in between.
+    const warnings = takeBanners();
     expect(warnings).toHaveLength(17);
-    expect(new Set(warnings)).toEqual(new Set(['Only 3 left in stock']));
+    expect(new Set(warnings)).toEqual(new Set(['Warning! Only 3 left in stock']));
   });
 });
 

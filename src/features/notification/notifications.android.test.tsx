@@ -5,15 +5,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import { AppController } from '@/app_root/app_controller';
-import { keyNotification, keyNotificationBody, keyNotificationImage, keyNotificationTitle } from '@/app_root/live_variable';
+import { keyNotification, keyNotificationBody, keyNotificationImage, keyNotificationTitle, keyThemeMode } from '@/app_root/live_variable';
 import { pushService } from '@/platform/push';
 import { openDialogCount } from '@/core/test_hooks';
 import { DialogHost, closeTopDialog } from '@/widgets/presentation/app_dialog';
 
 import { LogCapture, openStores, restartApp } from '../../../test/app_harness';
 import { fakeNotifications } from '../../../test/fakes/expo_notifications';
-import { advanceTo } from '../../../test/until';
+import { advanceTo, untilArrived } from '../../../test/until';
 import { backgroundTapDelayMs } from './notification_controller';
+import { notificationStepLimitMs } from './within';
 
 let log: LogCapture;
 
@@ -28,8 +29,10 @@ afterEach(async () => {
     while (closeTopDialog());
   });
   await restartApp();
-  // A new process: the system holds no last tap.
+  // A new process: the system holds no last tap, and its service answers again.
   fakeNotifications.launch = null;
+  fakeNotifications.permissionNeverAnswers = false;
+  fakeNotifications.handlerFailure = null;
   log.stop();
   jest.useRealTimers();
 });
@@ -148,5 +151,32 @@ describe('set-up on Android', () => {
     await restartApp();
     // Only the local notification service's tap listener stays (it is the process's).
     expect(fakeNotifications.listenerCounts().received).toBe(0);
+  });
+
+  it('a permission question the system never answers and a failing step hold start-up only for their limits', async () => {
+    // The faults sit in the native module's fake: expo-notifications' permission
+    // request never settles, and setting its foreground handler throws.
+    fakeNotifications.permissionNeverAnswers = true;
+    fakeNotifications.handlerFailure = new Error('service down');
+    const app = await openStores();
+    const startedAt = Date.now();
+    let ready = false;
+    void app.onReady().then(() => (ready = true));
+    // Two steps ask that question, each given up on at its limit: the local notifications' permission, then the push permission.
+    const gaveUp = () => log.lines.filter((line) => line.endsWith(` gave up after ${notificationStepLimitMs} ms`));
+    for (const [step, what] of [[1, 'local notification permission'], [2, 'push permission']] as const) {
+      await advanceTo(startedAt + step * notificationStepLimitMs - 1);
+      expect({ ready, gaveUp: gaveUp().length }).toEqual({ ready: false, gaveUp: step - 1 });
+      await advanceTo(startedAt + step * notificationStepLimitMs);
+      expect(gaveUp().at(-1)).toBe(`DebugPrint: ${what} gave up after ${notificationStepLimitMs} ms`);
+    }
+    // Without moving the clock on: the limits alone let start-up go on.
+    await untilArrived(async () => ready, 'start-up went on');
+    expect(app.boxConfig.get(keyThemeMode)).toBe('light');
+    expect(log.lines).toContain('User declined or has not accepted notification permission');
+    expect(log.lines).toContain('DebugPrint: foreground presentation failed: service down');
+    // The paths are still set up.
+    await act(async () => fakeNotifications.receive(fakeNotifications.pushed('Still here', null)));
+    expect(dialogTitle()).toBe('Still here');
   });
 });

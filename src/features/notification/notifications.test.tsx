@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppController } from '@/app_root/app_controller';
-import { keyNotification, keyNotificationBody, keyNotificationImage, keyNotificationTitle, keyThemeMode } from '@/app_root/live_variable';
+import { keyNotification, keyNotificationBody, keyNotificationImage, keyNotificationTitle } from '@/app_root/live_variable';
 import { setLogSink } from '@/core/log';
 import { browserPage, localNotifications, pushService, type BrowserPermission, type PushMessage, type PushPage } from '@/platform/push';
 import { openDialogCount } from '@/core/test_hooks';
@@ -12,7 +12,6 @@ import { nodePushStream, streamStates } from '../../../test/push_stream';
 import { testShopForFile } from '../../../test/shop_harness';
 import { advanceTo, until, untilArrived } from '../../../test/until';
 import { backgroundTapDelayMs } from './notification_controller';
-import { notificationStepLimitMs } from './within';
 
 const shop = testShopForFile();
 
@@ -43,7 +42,6 @@ afterEach(async () => {
   pushService.usePage(browserPage);
   restoreSink?.();
   jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 /** Start-up as the entry point runs it, up to an open push stream. */
@@ -264,28 +262,6 @@ describe('notification set-up', () => {
     expect(page.requested).toBe(0);
     page.gesture?.();
     expect(page.requested).toBe(asked);
-  });
-
-  it('a permission request that never settles and a failing step hold start-up only for the limit', async () => {
-    jest.spyOn(pushService, 'requestPermission').mockReturnValue(new Promise(() => undefined));
-    jest.spyOn(pushService, 'setForegroundPresentationOptions').mockRejectedValue(new Error('service down'));
-    const app = await openStores();
-    const startedAt = Date.now();
-    let ready = false;
-    void app.onReady().then(() => (ready = true));
-    await advanceTo(startedAt + notificationStepLimitMs - 1);
-    expect(ready).toBe(false);
-    await advanceTo(startedAt + notificationStepLimitMs);
-    await until(() => ready, 'start-up went on');
-    expect(app.boxConfig.get(keyThemeMode)).toBe('light');
-    const lines = logged.map((entry) => entry.line);
-    expect(lines).toContain('DebugPrint: push permission gave up after 5000 ms');
-    expect(lines).toContain('User declined or has not accepted notification permission');
-    expect(lines).toContain('DebugPrint: foreground presentation failed: service down');
-    // The paths are still set up.
-    await until(() => streamStates.at(-1)?.connected === true && !streamStates.at(-1)!.closed, 'the push stream is open');
-    await act(() => shop.dev.pushMessage({ title: 'Still here' }));
-    await until(() => dialogTitle() === 'Still here', 'a foreground message still shows');
   });
 });
 

@@ -20,12 +20,14 @@ describe('brand screen', () => {
   it('shows every brand of the configuration as a tile; a tile opens the cached products of its category', async () => {
     await loadShop();
     const live = LiveData.instance;
-    expect(live.brandList.length).toBeGreaterThan(0);
+    // More than one, or a grid cut to its first tile would look whole.
+    expect(live.brandList.length).toBeGreaterThan(1);
     await renderRoutes();
     await open('/brand');
     expect(screen.getByRole('header', { name: 'All Brand' })).toBeTruthy();
+    // Every configured brand, in order: the grid draws the whole list here.
     const names = screen.getAllByTestId('brand-card').map((card) => card.props.accessibilityLabel as string);
-    expect(names).toEqual(live.brandList.value.slice(0, names.length).map((b) => decodeHtmlEntities(b.name!)));
+    expect(names).toEqual(live.brandList.value.map((b) => decodeHtmlEntities(b.name!)));
 
     const first = live.brandList.at(0)!;
     await fireEvent.press(screen.getByRole('button', { name: decodeHtmlEntities(first.name!) }));

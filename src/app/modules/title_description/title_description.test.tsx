@@ -11,8 +11,12 @@ import { testShopForFile } from '../../../../test/shop_harness';
 import { titleAndText } from './controllers/title_description_controller';
 import { sheetOpenIndex, sheetStops } from './views/title_description_view';
 
-// The sheet animates on the UI runtime, which Jest's mocked one cannot drive; the
-// library's own stand-in draws its content. The dragging is checked in Chromium.
+// The library's own stand-in draws the sheet's content; the dragging is checked in
+// Chromium. The real sheet cannot run under Jest: compiled to CommonJS here, its
+// worklets capture the whole react-native module, and the mocked UI runtime walks
+// every capture for shared values. That walk loads DevMenu and SettingsManager,
+// which have no native half here, and then recurses without end through React's
+// contexts (a context is its own Provider).
 jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...jest.requireActual('@gorhom/bottom-sheet/mock') }));
 
 testShopForFile();
@@ -28,6 +32,12 @@ function drawn(node: Tree = screen.toJSON() as Tree): string {
   if (Array.isArray(node)) return node.map(drawn).join(' ');
   const props = Object.values(node.props).filter((value) => typeof value === 'string');
   return [...props, ...(node.children ?? []).map(drawn)].join(' ');
+}
+
+/** The text an element draws, its nested texts included. */
+function textOf(node: { children?: readonly unknown[] } | string): string {
+  if (typeof node === 'string') return node;
+  return (node.children ?? []).map((child) => textOf(child as { children?: readonly unknown[] } | string)).join('');
 }
 
 describe('policy page', () => {
@@ -90,13 +100,19 @@ describe('policy page', () => {
   it('draws a malformed, very long or deeply nested text without failing', async () => {
     const long = `<p>${'Toys for every age. '.repeat(10_500)}</p>`;
     expect(long.length).toBeGreaterThan(200_000);
-    const cases = ['<p>Unclosed <b>bold <i>and italic', 'Unknown &nosuch; &#xZZ; entities', long, `${'<div><ul><li>'.repeat(400)}deep${'</li></ul></div>'.repeat(400)}`];
+    // Each text, a piece its sheet must show and how often: the long text whole.
+    const cases: [string, string, number][] = [
+      ['<p>Unclosed <b>bold <i>and italic', 'Unclosed bold and italic', 1],
+      ['Unknown &nosuch; &#xZZ; entities', 'Unknown &nosuch; &#xZZ; entities', 1],
+      [long, 'Toys for every age.', 10_500],
+      [`${'<div><ul><li>'.repeat(400)}deep${'</li></ul></div>'.repeat(400)}`, 'deep', 1],
+    ];
     await renderRoutes();
-    for (const [index, text] of cases.entries()) {
+    for (const [index, [text, shown, times]] of cases.entries()) {
       await open('/title-description', [`Case ${index}`, text]);
       expect(screen.getByText(`Case ${index}`)).toBeOnTheScreen();
-      expect(screen.getByTestId('policy-text')).toBeOnTheScreen();
-      if (index === 0) expect(screen.getByText(/Unclosed bold and italic/)).toBeOnTheScreen();
+      const sheet = textOf(screen.getByTestId('policy-text'));
+      expect({ index, shown, times: sheet.split(shown).length - 1 }).toEqual({ index, shown, times });
       await goBack();
     }
   });

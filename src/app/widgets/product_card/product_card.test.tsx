@@ -1,15 +1,16 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { View } from 'react-native';
 
 import { LiveData, keyCartList } from '@/app_root/live_variable';
-import * as nav from '@/core/nav';
+import { args } from '@/core/nav';
 import { appStores } from '@/core/stores';
 import { ConfigModel } from '@/database/api/config/config_model';
 import { ProductModel } from '@/database/api/products/product_model';
-import * as banners from '@/utils/banner_queue';
 
 import { freshInstall, openStores } from '../../../../test/app_harness';
+import { takeBanners } from '../../../../test/banners';
+import { renderRoutes, routeStack } from '../../../../test/catalogue_harness';
 import { ProductCard, ProductCardSized } from './product_card';
 import { ProductCard2 } from './product_card_2';
 import { cardPrices, discountLabel, oldPriceText, priceLine, storeLine, variationPrices } from './product_card_data';
@@ -19,8 +20,6 @@ beforeEach(async () => {
   await openStores();
   LiveData.instance.config.value = ConfigModel.fromJson({ price_unit: 'Tk' });
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 describe('what a card shows', () => {
   it.each([
@@ -85,19 +84,20 @@ describe('the card', () => {
     ['ProductCard', (product: ProductModel) => <ProductCard product={product} width={120} />],
     ['ProductCard2', (product: ProductModel) => <ProductCard2 product={product} />],
   ])('%s: a double tap on "Add to Cart" adds one and opens nothing; no control lies inside another', async (_style, card) => {
-    const open = jest.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
-    await render(card(simple(1)));
+    // The card on the first page of the app's own navigator.
+    await renderRoutes(card(simple(1)));
     await fireEvent.press(screen.getByRole('button', { name: 'Add to Cart Toy 1' }));
     // The second tap lands where the button was: the quantity and the row around it.
     await fireEvent.press(screen.getByLabelText('Quantity of Toy 1'));
     await fireEvent.press(screen.getByTestId('card-quantity'));
-    expect(open).not.toHaveBeenCalled();
+    expect(routeStack()).toEqual(['/splash']);
     expect(screen.getByLabelText('Quantity of Toy 1')).toHaveTextContent('1');
     for (const control of screen.getAllByRole('button')) {
       expect(within(control).queryAllByRole('button').filter((inner) => inner !== control)).toEqual([]);
     }
     await fireEvent.press(screen.getByRole('button', { name: 'Toy 1' }));
-    expect(open).toHaveBeenCalledWith('/product-details', [expect.objectContaining({ id: 1 })]);
+    await waitFor(() => expect(routeStack()).toEqual(['/splash', '/product-details']));
+    expect(args('/product-details')).toEqual([expect.objectContaining({ id: 1 })]);
   });
 
   it('never shows the quantity row of a variable product, even with a variation in the cart', async () => {
@@ -119,19 +119,17 @@ describe('the card', () => {
   });
 
   it('20 quick taps on "+" with 3 in stock end at 3, stored, with the stock warning', async () => {
-    const warnings: string[] = [];
-    jest.spyOn(banners, 'raiseBanner').mockImplementation((banner) => {
-      warnings.push(banner.message);
-      return { ...banner, id: 0 };
-    });
     await render(<ProductCardSized product={simple(1, { manage_stock: true, stock_quantity: 3 })} height={300} />);
     await fireEvent.press(screen.getByRole('button', { name: 'Add to Cart Toy 1' }));
     const plus = screen.getByRole('button', { name: 'Increase Toy 1' });
     for (let tap = 0; tap < 20; tap++) await fireEvent.press(plus);
     expect(screen.getByLabelText('Quantity of Toy 1')).toHaveTextContent('3');
     expect((appStores.box.get(keyCartList) as { cartQuantity: number }[]).map((line) => line.cartQuantity)).toEqual([3]);
+    // The refused taps' warnings, from the queue: its timers run in real time here,
+    // so a slow run may have let the first ones go, never the last.
+    const warnings = takeBanners();
     expect(warnings.length).toBeGreaterThan(0);
-    expect(new Set(warnings)).toEqual(new Set(['Only 3 left in stock']));
+    expect(new Set(warnings)).toEqual(new Set(['Warning! Only 3 left in stock']));
   });
 
   it('after one add, only the tapped card draws again', async () => {

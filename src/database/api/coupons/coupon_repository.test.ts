@@ -54,10 +54,18 @@ function publications(): { count: number; stop(): void } {
 describe('dioGetAllCoupons and hiveGetCoupon', () => {
   it('store every coupon as sent and publish only those not expired, from the network and from the store', async () => {
     const server = await serverCoupons();
-    const live = server.filter((c) => c.date_expires === null || parseDateTime(String(c.date_expires)) >= Date.now());
-    // The seed has both kinds, and coupons without expiry.
-    expect(live.length).toBeLessThan(server.length);
-    expect(live.some((c) => c.date_expires === null)).toBe(true);
+    // The seed's coupons, newest first, with their expiry in shop time: those of 2021 and 2023 are past.
+    expect(server.map((c) => [c.code, c.date_expires])).toEqual([
+      ['vip300', null],
+      ['mega10', '2099-01-01T00:00:00'],
+      ['freeship', '2099-06-30T00:00:00'],
+      ['toys50', null],
+      ['eid2025', '2099-12-31T00:00:00'],
+      ['oldsale', '2023-01-15T00:00:00'],
+      ['summer21', '2021-08-31T00:00:00'],
+      ['welcome100', null],
+    ]);
+    const live = ['vip300', 'mega10', 'freeship', 'toys50', 'eid2025', 'welcome100'];
     await shop.dev.clearRequests();
     const watch = publications();
 
@@ -66,13 +74,13 @@ describe('dioGetAllCoupons and hiveGetCoupon', () => {
     const requests = await shop.dev.requests();
     expect(requests.map((r) => r.url.slice(0, r.url.indexOf('consumer_key')))).toEqual(['/wp-json/wc/v3/coupons?page=1&per_page=100&status=publish&']);
     expect(watch.count).toBe(1);
-    expect(codes(LiveData.instance.couponList.value)).toEqual(live.map((c) => c.code));
+    expect(codes(LiveData.instance.couponList.value)).toEqual(live);
     expect(stored()).toEqual(server);
 
     await restartApp();
     await openStores();
     await expect(CouponModelRepository.instance.hiveGetCoupon()).resolves.toBe(true);
-    expect(codes(LiveData.instance.couponList.value)).toEqual(live.map((c) => c.code));
+    expect(codes(LiveData.instance.couponList.value)).toEqual(live);
   });
 
   it('judge expiry in device local time, down to the second', async () => {

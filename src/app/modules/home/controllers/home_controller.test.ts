@@ -1,3 +1,7 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { BackHandler } from 'react-native';
+
 import { LiveData, keyBilling } from '@/app_root/live_variable';
 import { CategoryModel } from '@/database/api/categories/category_model';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';
@@ -5,6 +9,7 @@ import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import { ProductModel } from '@/database/api/products/product_model';
 import { AppController } from '@/app_root/app_controller';
+import { DialogHost } from '@/widgets/presentation/app_dialog';
 
 import { testShopForFile } from '../../../../../test/shop_harness';
 import { HomeController } from './home_controller';
@@ -55,10 +60,21 @@ describe('tabs', () => {
     expect([home.currentTabIndex.value, home.tabController.index.value, home.tabHistory]).toEqual([3, 3, [2, 3]]);
     await home.onBackPress();
     expect([home.currentTabIndex.value, home.tabController.index.value, home.tabHistory]).toEqual([2, 2, [2]]);
-    const asked = jest.spyOn(AppController.instance, 'showExitDialog').mockResolvedValue(false);
-    await home.onBackPress();
-    expect(asked).toHaveBeenCalledTimes(1);
+    // Leaving is the native activity's (BackHandler): only watched here.
+    const exits = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    // The app's own exit dialog, answered "No".
+    await render(createElement(DialogHost));
+    let asked: Promise<void> | undefined;
+    await act(async () => {
+      asked = home.onBackPress();
+    });
+    expect(await screen.findAllByText('Do you want to exit ?')).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'No' }));
+    await asked;
+    expect(screen.queryByText('Do you want to exit ?')).toBeNull();
     expect(home.currentTabIndex.value).toBe(2);
+    expect(exits).not.toHaveBeenCalled();
+    exits.mockRestore();
   });
 
   it('closes an open drawer on back and does nothing else', async () => {

@@ -1,5 +1,6 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { LiveData, keyBilling, keyCartList, keyPaidOrder, keyPendingOrder, keyPendingPayment } from '@/app_root/live_variable';
-import * as nav from '@/core/nav';
 import { readStored } from '@/app_root/store_keys';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { CouponModel } from '@/database/api/coupons/coupon_model';
@@ -10,6 +11,7 @@ import { paymentGateway } from '@/platform/payment_gateway';
 import { settings } from '@/settings';
 
 import { LogCapture, restartApp, openStores } from '../../../../../test/app_harness';
+import { navigating, renderRoutes, routeStack } from '../../../../../test/catalogue_harness';
 import { checkoutFixture, choosePayment, nila, seedProductLines, setFigures, type CheckoutSetup } from '../../../../../test/checkout_fixture';
 import { HostedPageDriver } from '../../../../../test/hosted_page_driver';
 import { logInSeedCustomer, madeUpLine, postedOrders, watchBanners } from '../../../../../test/order_fixtures';
@@ -242,7 +244,6 @@ describe('a paid order is never lost', () => {
     ['a guest (by the billing e-mail)', false],
   ])('whose answer was lost after the shop created it, is found on the shop by its key at once and not posted twice: %s', async (_name, loggedIn) => {
     if (loggedIn) await logInSeedCustomer(shop);
-    jest.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
     await shop.dev.fault({ method: 'POST', path: '^/wp-json/wc/v3/orders', dropAnswer: true, times: 1 });
     await home.placeOrderPressed();
     const [payment] = await shop.dev.payments();
@@ -259,7 +260,6 @@ describe('a paid order is never lost', () => {
     await payButLoseThePost({ method: 'POST', path: '^/wp-json/wc/v3/orders', dropAnswer: true, times: 1 });
     expect(await postedOrders(shop)).toHaveLength(1);
     expect(readStored(keyPaidOrder)).not.toBeNull();
-    jest.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
     await home.placeOrderPressed();
     expect(await postedOrders(shop)).toHaveLength(1);
     expect(await shop.dev.orders()).toHaveLength(1);
@@ -357,15 +357,16 @@ describe('the Place Order handler', () => {
     ['a guest', false],
   ])('placed for %s: the cart emptied and saved, the banner, and the order list only when logged in', async (_name, loggedIn) => {
     const { customer: user } = await codCheckout({ validators: {}, signedIn: loggedIn });
-    const opened = jest.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
-    await home.placeOrderPressed();
+    // The app's own navigator, on a bare first page.
+    await renderRoutes();
+    await navigating(() => home.placeOrderPressed());
     const [order] = await shop.dev.orders();
     expect(order!.customer_id).toBe(user?.id ?? 0);
     expect(LiveData.instance.cartList.length).toBe(0);
     expect(readStored(keyCartList)).toEqual([]);
     expect(LiveData.instance.cartCount.value).toBe(0);
     expect(banners.lines).toEqual(['Success! Order Placed Successfully']);
-    expect(opened.mock.calls).toEqual(loggedIn ? [['/order-list']] : []);
+    await waitFor(() => expect(routeStack()).toEqual(loggedIn ? ['/splash', '/order-list'] : ['/splash']));
   });
 
   it.each([
@@ -400,7 +401,6 @@ describe('a payment whose outcome is unclear', () => {
 
   beforeEach(async () => {
     await start(paidOnTheForm);
-    jest.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
   });
 
   it.each([
@@ -475,7 +475,6 @@ describe('a payment whose outcome is unclear', () => {
 describe('the client order key', () => {
   beforeEach(async () => {
     await start({ lines: 'seed products', payment: 'COD', validators: {}, page: 0, figures: {} });
-    jest.spyOn(nav, 'toNamed').mockResolvedValue(undefined);
   });
 
   const keyOf = (order: unknown) => orderKeyOf(order);

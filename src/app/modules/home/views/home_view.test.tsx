@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { AppController } from '@/app_root/app_controller';
 import { LiveData } from '@/app_root/live_variable';
@@ -77,11 +78,19 @@ describe('the home screen', () => {
 
   it('never leaves home by the back key: the splash stays under it', async () => {
     await openHome();
-    const exit = jest.spyOn(AppController.instance, 'showExitDialog').mockResolvedValue(false);
+    // Leaving is the native activity's (BackHandler): only watched here.
+    const exits = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    let handled: boolean | null = null;
     await act(async () => {
-      expect(await backKey()).toBe(true);
+      void backKey().then((answer) => (handled = answer));
     });
-    expect(exit).toHaveBeenCalledTimes(1);
+    // The app's own exit dialog, answered "No".
+    expect(await screen.findAllByText('Do you want to exit ?')).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'No' }));
+    await waitFor(() => expect(handled).toBe(true));
+    expect(screen.queryByText('Do you want to exit ?')).toBeNull();
     expect(currentRouteName()).toBe('/home');
+    expect(exits).not.toHaveBeenCalled();
+    exits.mockRestore();
   });
 });

@@ -1,17 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { LiveData } from '@/app_root/live_variable';
-import * as nav from '@/core/nav';
+import { args } from '@/core/nav';
 import { FeatureCategoryModel, TopCategoryModel } from '@/database/api/categories/category_model';
 import { Brand, ConfigModel, FeaturedCategory, TopCategory } from '@/database/api/config/config_model';
 import { ProductModel } from '@/database/api/products/product_model';
 import { dummyListSlider } from '@/constant/list';
 
 import { freshInstall, openStores } from '../../../../../../test/app_harness';
+import { navigating, renderRoutes, routeStack } from '../../../../../../test/catalogue_harness';
 import { HomeController } from '../../controllers/home_controller';
 import { CustomGetCarousel, bannerAspectRatio } from './custom_get_carousel';
 import { brandColumns, brandGridShape, featureHeading, feedItems, topCategoryColor } from './feed_rules';
@@ -21,8 +22,6 @@ beforeEach(async () => {
   await freshInstall();
   await openStores();
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 function products(count: number): ProductModel[] {
   return Array.from({ length: count }, (_, i) => ProductModel.fromJson({ id: i + 1, name: `Toy ${i + 1}`, price: '10' }));
@@ -114,21 +113,20 @@ describe('top category taps', () => {
     return entry;
   }
 
-  it('opens the brand screen, a brand’s products, or the category tab, in that order', () => {
-    const pushed: unknown[][] = [];
-    jest.spyOn(nav, 'toNamed').mockImplementation(((...args: unknown[]) => {
-      pushed.push(args);
-      return Promise.resolve(undefined);
-    }) as typeof nav.toNamed);
+  it('opens the brand screen, a brand’s products, or the category tab, in that order', async () => {
+    // The app's own navigator, on a bare first page.
+    await renderRoutes();
     const list = products(2);
-    openTopCategory(top({ type: 'brand', id: 0 }));
-    openTopCategory(top({ type: 'brand', id: 7 }, list));
-    expect(pushed).toEqual([['/brand'], ['/product-list', ['actionKeyListView', list]]]);
+    await navigating(() => openTopCategory(top({ type: 'brand', id: 0 })));
+    await waitFor(() => expect(routeStack()).toEqual(['/splash', '/brand']));
+    await navigating(() => openTopCategory(top({ type: 'brand', id: 7 }, list)));
+    await waitFor(() => expect(routeStack()).toEqual(['/splash', '/brand', '/product-list']));
+    expect(args('/product-list')).toEqual(['actionKeyListView', list]);
     const home = HomeController.instance;
     home.onInit();
     LiveData.instance.productList.value = [ProductModel.fromJson({ id: 1, categories: [{ id: 9 }] })];
-    openTopCategory(top({ type: 'category', id: 9, name: 'Puzzles', imageUrl: 'https://x/p.png' }));
-    expect(pushed).toHaveLength(2);
+    await navigating(() => openTopCategory(top({ type: 'category', id: 9, name: 'Puzzles', imageUrl: 'https://x/p.png' })));
+    expect(routeStack()).toEqual(['/splash', '/brand', '/product-list']);
     expect([home.currentTabIndex.value, home.tabController.index.value, home.selectedCategoryId.value]).toEqual([0, 0, 9]);
     expect(home.selectedCategory.value.name).toBe('Puzzles');
     expect(home.selectedCategory.value.image?.src).toBe('https://x/p.png');
