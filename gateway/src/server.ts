@@ -1,24 +1,42 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyRequest } from 'fastify';
+import type { Logger } from 'pino';
 
 import { accountRoutes } from './accounts';
 import { GatewayError, noRoute, sendError, shopUnavailable } from './errors';
+import { healthRoutes, Readiness } from './health';
+import { createLogger } from './logging';
+import { countingFailures, GatewayMetrics, metricsAllowed, metricsServer } from './metrics';
+import { observeRequests } from './observe';
 import { OrderMaker, orderRoutes } from './orders';
 import { paymentRoutes } from './payments';
 import { readRoutes } from './reads';
+import { currentRequest, requestIdOf } from './request_context';
 import { resetRoutes } from './reset';
 import { allowedMethods, type Deps, type Route } from './routes';
 import { Sessions } from './session';
 import type { GatewaySettings } from './settings';
 import { openStore } from './state/open_store';
-import { Unanswered, Upstream } from './upstream';
+import { Unanswered, Upstream, type UpstreamCall } from './upstream';
 
 export interface Gateway {
   /** Base address ending in "/". */
   url: string;
   port: number;
+  /** Where /metrics is served. */
+  metricsUrl: string;
+  log: Logger;
+  /**
+   * Stops taking connections, lets the requests in flight finish (cut after the stop grace),
+   * then closes the store.
+   */
   close(): Promise<void>;
+}
+
+/** The values no log line may carry (the logger cuts them wherever they appear). */
+export function secretsOf(settings: GatewaySettings): string[] {
+  return [settings.wooKey, settings.wooSecret, settings.smsToken, settings.sslStorePassword, settings.sessionSecret, settings.service.metricsToken];
 }
 
 declare module 'fastify' {
@@ -33,11 +51,25 @@ function parseForm(text: string): Record<string, string> {
   return out;
 }
 
-export async function startGateway(settings: GatewaySettings): Promise<Gateway> {
-  const store = await openStore(settings);
+function upstreamLine(call: UpstreamCall): Record<string, unknown> {
+  return { upstream: call.target, method: call.method, path: call.path, status: call.status, ms: Math.round(call.ms), ...(call.error ? { error: call.error } : {}) };
+}
+
+export async function startGateway(settings: GatewaySettings, options: { log?: Logger } = {}): Promise<Gateway> {
+  const { service } = settings;
+  const log = options.log ?? createLogger({ format: service.logFormat, level: service.logLevel, quiet: settings.quiet, secrets: secretsOf(settings) });
+  const metrics = new GatewayMetrics();
+  const store = countingFailures(await openStore(settings), metrics);
+  let stopping = false;
   const app = Fastify({
-    logger: false,
-    forceCloseConnections: true,
+    loggerInstance: log as FastifyBaseLogger,
+    // One line per request, written by observeRequests.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: (raw) => requestIdOf(raw.headers['x-request-id']),
+    // A stop lets the requests in flight answer: only idle connections close at once, and a request
+    // already on its way is served (its answer then closes the connection).
+    forceCloseConnections: 'idle',
+    return503OnClosing: false,
     bodyLimit: 1024 * 1024,
     exposeHeadRoutes: false,
     trustProxy: settings.trustProxy,
@@ -59,12 +91,7 @@ export async function startGateway(settings: GatewaySettings): Promise<Gateway> 
   app.addHook('preHandler', async (request) => {
     if (request.jsonError) throw new GatewayError(400, 'rest_invalid_json', 'Invalid JSON body passed.');
   });
-  if (!settings.quiet) {
-    app.addHook('onResponse', async (request, reply) => {
-      // Paths only: queries and bodies carry tokens, codes and addresses.
-      console.log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
-    });
-  }
+  observeRequests(app, { metrics, stopping: () => stopping });
 
   // A catalogue page is about 370 KB of JSON; on a phone's network that is most of a launch.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
@@ -75,16 +102,31 @@ export async function startGateway(settings: GatewaySettings): Promise<Gateway> 
     credentials: false,
     methods: ['GET', 'POST', 'PUT'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
-    exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages', 'Idempotency-Replayed', 'Retry-After', 'Allow'],
+    exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages', 'Idempotency-Replayed', 'Retry-After', 'Allow', 'X-Request-Id'],
     maxAge: 600,
   });
 
   let base = settings.publicUrl;
-  const deps: Deps = { settings, upstream: new Upstream(settings), store, sessions: new Sessions(settings.sessionSecret, settings.sessionDays), base: () => base };
+  const readiness = new Readiness(store, () => upstream);
+  const upstream = new Upstream(settings, (call) => {
+    metrics.upstream(call);
+    readiness.noteCall(call);
+    (currentRequest()?.log ?? log).info(upstreamLine(call), 'upstream');
+  });
+  const deps: Deps = { settings, upstream, store, sessions: new Sessions(settings.sessionSecret, settings.sessionDays), base: () => base };
   const maker = new OrderMaker(deps);
   const routes: Route[] = [...readRoutes(deps), ...accountRoutes(deps), ...orderRoutes(deps, maker), ...resetRoutes(deps), ...paymentRoutes(deps, maker)];
   for (const route of routes) app.route({ method: route.method, url: route.path, handler: route.handler });
   const methodsOf = allowedMethods(routes);
+  healthRoutes(app, readiness);
+  if (service.metricsPort === null) {
+    app.get('/metrics', async (request, reply) => {
+      if (!metricsAllowed(service.metricsToken, request.headers.authorization)) {
+        return sendError(reply, new GatewayError(401, 'mirabo_unauthorized', 'The metrics need their bearer token.', {}, { 'WWW-Authenticate': 'Bearer' }));
+      }
+      return reply.header('content-type', metrics.contentType).send(await metrics.text());
+    });
+  }
 
   app.setNotFoundHandler(async (request, reply) => {
     const allowed = methodsOf(request.url.split('?')[0] ?? '');
@@ -96,11 +138,11 @@ export async function startGateway(settings: GatewaySettings): Promise<Gateway> 
   app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
     if (error instanceof GatewayError) return sendError(reply, error);
     if (error instanceof Unanswered) {
-      console.error(`gateway: the shop did not answer on ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+      request.log.warn(`gateway: the shop did not answer on ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
       return sendError(reply, shopUnavailable('no answer'));
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status >= 500) console.error(`gateway error on ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
+    if (status >= 500) request.log.error({ err: error }, `gateway error on ${request.method} ${request.url.split('?')[0]}`);
     return sendError(reply, new GatewayError(status, status >= 500 ? 'internal_server_error' : 'rest_invalid_request', status >= 500 ? 'Internal error.' : error.message));
   });
 
@@ -109,12 +151,29 @@ export async function startGateway(settings: GatewaySettings): Promise<Gateway> 
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const url = `http://${settings.host === '::1' ? '[::1]' : settings.host}:${port}/`;
   if (!base) base = url;
+  const ownMetrics = service.metricsPort === null ? null : await metricsServer(metrics, { port: service.metricsPort, host: service.metricsHost, token: service.metricsToken });
+  let closing: Promise<void> | null = null;
+  const close = async () => {
+    stopping = true;
+    readiness.stop();
+    // Past the grace, what is still running is cut: a stop must end.
+    const cut = setTimeout(() => {
+      log.warn(`gateway: requests still running after ${service.stopGraceMs} ms; closing their connections`);
+      app.server.closeAllConnections();
+    }, service.stopGraceMs);
+    try {
+      await app.close();
+    } finally {
+      clearTimeout(cut);
+    }
+    await ownMetrics?.close();
+    await store.close();
+  };
   return {
     url,
     port,
-    async close() {
-      await app.close();
-      await store.close();
-    },
+    metricsUrl: ownMetrics?.url ?? `${url}metrics`,
+    log,
+    close: () => (closing ??= close()),
   };
 }
