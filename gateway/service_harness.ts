@@ -103,17 +103,24 @@ export function runCompiled(build: CompiledBuild, args: string[], env: Record<st
   return { status: run.status, stdout: run.stdout, stderr: run.stderr };
 }
 
-/** Starts `node main.js` in the build folder and resolves once it says where it listens. */
-export function startCompiled(build: CompiledBuild, env: Record<string, string>, args: string[] = []): Promise<ServiceProcess> {
+/**
+ * Starts `node main.js` in the build folder and resolves once it says where it listens. With
+ * `keepOutput: false` what it writes after that is read and dropped (a load run's log).
+ */
+export function startCompiled(build: CompiledBuild, env: Record<string, string>, args: string[] = [], { keepOutput = true } = {}): Promise<ServiceProcess> {
   const child: ChildProcess = spawn(process.execPath, ['--enable-source-maps', 'main.js', ...args], {
     cwd: build.dir,
     env: plainEnv(env),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
+  let ready = false;
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((done) => child.once('exit', (code, signal) => done({ code, signal })));
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  const keep = (chunk: Buffer) => {
+    if (keepOutput || !ready) output += chunk.toString('utf8');
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
   return new Promise((done, fail) => {
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
@@ -128,6 +135,7 @@ export function startCompiled(build: CompiledBuild, env: Record<string, string>,
       const match = READY.exec(output);
       if (!match) return;
       clearTimeout(timer);
+      ready = true;
       child.off('exit', early);
       child.stdout?.off('data', watch);
       done({
