@@ -5,20 +5,18 @@ import type { Logger } from 'pino';
 
 import { accountRoutes } from './accounts';
 import { GatewayError, noRoute, sendError, shopUnavailable } from './errors';
-import { healthRoutes, Readiness } from './health';
 import { createLogger } from './logging';
-import { countingFailures, GatewayMetrics, metricsAllowed, metricsServer } from './metrics';
-import { observeRequests } from './observe';
 import { OrderMaker, orderRoutes } from './orders';
 import { paymentRoutes } from './payments';
 import { readRoutes } from './reads';
-import { currentRequest, requestIdOf } from './request_context';
+import { requestIdOf } from './request_context';
 import { resetRoutes } from './reset';
 import { allowedMethods, type Deps, type Route } from './routes';
+import { GatewayService } from './service';
 import { Sessions } from './session';
 import type { GatewaySettings } from './settings';
 import { openStore } from './state/open_store';
-import { Unanswered, Upstream, type UpstreamCall } from './upstream';
+import { Unanswered, Upstream } from './upstream';
 
 export interface Gateway {
   /** Base address ending in "/". */
@@ -51,16 +49,12 @@ function parseForm(text: string): Record<string, string> {
   return out;
 }
 
-function upstreamLine(call: UpstreamCall): Record<string, unknown> {
-  return { upstream: call.target, method: call.method, path: call.path, status: call.status, ms: Math.round(call.ms), ...(call.error ? { error: call.error } : {}) };
-}
-
 export async function startGateway(settings: GatewaySettings, options: { log?: Logger } = {}): Promise<Gateway> {
   const { service } = settings;
   const log = options.log ?? createLogger({ format: service.logFormat, level: service.logLevel, quiet: settings.quiet, secrets: secretsOf(settings) });
-  const metrics = new GatewayMetrics();
-  const store = countingFailures(await openStore(settings), metrics);
-  let stopping = false;
+  const running: GatewayService = new GatewayService(service, log, await openStore(settings), (): Upstream => upstream);
+  const { store } = running;
+  const upstream: Upstream = new Upstream(settings, running.watch);
   const app = Fastify({
     loggerInstance: log as FastifyBaseLogger,
     // One line per request, written by observeRequests.
@@ -91,7 +85,7 @@ export async function startGateway(settings: GatewaySettings, options: { log?: L
   app.addHook('preHandler', async (request) => {
     if (request.jsonError) throw new GatewayError(400, 'rest_invalid_json', 'Invalid JSON body passed.');
   });
-  observeRequests(app, { metrics, stopping: () => stopping });
+  running.register(app);
 
   // A catalogue page is about 370 KB of JSON; on a phone's network that is most of a launch.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
@@ -107,26 +101,11 @@ export async function startGateway(settings: GatewaySettings, options: { log?: L
   });
 
   let base = settings.publicUrl;
-  const readiness = new Readiness(store, () => upstream);
-  const upstream = new Upstream(settings, (call) => {
-    metrics.upstream(call);
-    readiness.noteCall(call);
-    (currentRequest()?.log ?? log).info(upstreamLine(call), 'upstream');
-  });
   const deps: Deps = { settings, upstream, store, sessions: new Sessions(settings.sessionSecret, settings.sessionDays), base: () => base };
   const maker = new OrderMaker(deps);
   const routes: Route[] = [...readRoutes(deps), ...accountRoutes(deps), ...orderRoutes(deps, maker), ...resetRoutes(deps), ...paymentRoutes(deps, maker)];
   for (const route of routes) app.route({ method: route.method, url: route.path, handler: route.handler });
   const methodsOf = allowedMethods(routes);
-  healthRoutes(app, readiness);
-  if (service.metricsPort === null) {
-    app.get('/metrics', async (request, reply) => {
-      if (!metricsAllowed(service.metricsToken, request.headers.authorization)) {
-        return sendError(reply, new GatewayError(401, 'mirabo_unauthorized', 'The metrics need their bearer token.', {}, { 'WWW-Authenticate': 'Bearer' }));
-      }
-      return reply.header('content-type', metrics.contentType).send(await metrics.text());
-    });
-  }
 
   app.setNotFoundHandler(async (request, reply) => {
     const allowed = methodsOf(request.url.split('?')[0] ?? '');
@@ -151,29 +130,5 @@ export async function startGateway(settings: GatewaySettings, options: { log?: L
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const url = `http://${settings.host === '::1' ? '[::1]' : settings.host}:${port}/`;
   if (!base) base = url;
-  const ownMetrics = service.metricsPort === null ? null : await metricsServer(metrics, { port: service.metricsPort, host: service.metricsHost, token: service.metricsToken });
-  let closing: Promise<void> | null = null;
-  const close = async () => {
-    stopping = true;
-    readiness.stop();
-    // Past the grace, what is still running is cut: a stop must end.
-    const cut = setTimeout(() => {
-      log.warn(`gateway: requests still running after ${service.stopGraceMs} ms; closing their connections`);
-      app.server.closeAllConnections();
-    }, service.stopGraceMs);
-    try {
-      await app.close();
-    } finally {
-      clearTimeout(cut);
-    }
-    await ownMetrics?.close();
-    await store.close();
-  };
-  return {
-    url,
-    port,
-    metricsUrl: ownMetrics?.url ?? `${url}metrics`,
-    log,
-    close: () => (closing ??= close()),
-  };
+  return { url, port, metricsUrl: await running.listen(url), log, close: () => running.close(app) };
 }
