@@ -49,7 +49,7 @@ const viewWritesToObservables = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*'],
+    ignores: ['dist/*', 'gateway/dist/*', 'node_modules/*', '.expo/*', 'coverage/*'],
   },
   {
     files: ['src/database/**'],

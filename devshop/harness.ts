@@ -186,6 +186,8 @@ export class DevClient {
 
 export interface TestShop {
   url: string;
+  /** The dev shop's process (a benchmark reads its memory). */
+  pid: number;
   dev: DevClient;
   stop(): Promise<void>;
 }
@@ -237,6 +239,7 @@ export function startTestShop(options: TestShopOptions = {}): Promise<TestShop> 
       const url = match[1] as string;
       done({
         url,
+        pid: child.pid as number,
         dev: new DevClient(url),
         async stop() {
           if (child.exitCode !== null || child.signalCode !== null) return;

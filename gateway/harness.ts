@@ -38,7 +38,8 @@ export interface TestGateway {
 }
 
 const ROOT = resolve(__dirname, '..');
-const READY = /^Gateway ready at (\S+)\s*$/m;
+// The readable line of the development start, or the message of a JSON log line.
+const READY = /Gateway ready at (https?:\/\/[^\s"]+)/;
 
 interface Running {
   url: string;
@@ -103,6 +104,8 @@ export async function startTestGateway(options: TestGatewayOptions = {}): Promis
     GATEWAY_DEVSHOP_URL: shop.url,
     GATEWAY_SESSION_SECRET: randomBytes(32).toString('hex'),
     GATEWAY_SQLITE_PATH: join(dir, 'state.sqlite'),
+    // The service's own JSON lines, so that every no-secret check reads what a shop's log would hold.
+    GATEWAY_LOG_FORMAT: 'json',
     ...options.env,
   };
   let log = '';

@@ -38,6 +38,9 @@ export function testShopForFile(options: { products?: number } = {}): TestShop {
     get url() {
       return running().url;
     },
+    get pid() {
+      return running().pid;
+    },
     get dev() {
       return running().dev;
     },

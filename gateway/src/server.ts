@@ -1,16 +1,20 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyRequest } from 'fastify';
+import type { Logger } from 'pino';
 
 import { accountRoutes } from './accounts';
 import { bodyRefusal, readBody, type BodyFault } from './bodies';
 import { capConnections, clientTimeouts } from './client_limits';
 import { GatewayError, noRoute, sendError, shopUnavailable } from './errors';
+import { createLogger } from './logging';
 import { OrderMaker, orderRoutes } from './orders';
 import { PAYMENT_SECRET_HEADER, paymentRoutes } from './payments';
 import { readRoutes } from './reads';
+import { requestIdOf } from './request_context';
 import { resetRoutes } from './reset';
 import { allowedMethods, type Deps, type Route } from './routes';
+import { GatewayService } from './service';
 import { RENEWAL_HEADER, Sessions } from './session';
 import { SessionGenerations } from './session_generations';
 import type { GatewaySettings } from './settings';
@@ -21,7 +25,19 @@ export interface Gateway {
   /** Base address ending in "/". */
   url: string;
   port: number;
+  /** Where /metrics is served. */
+  metricsUrl: string;
+  log: Logger;
+  /**
+   * Stops taking connections, lets the requests in flight finish (cut after the stop grace),
+   * then closes the store.
+   */
   close(): Promise<void>;
+}
+
+/** The values no log line may carry (the logger cuts them wherever they appear). */
+export function secretsOf(settings: GatewaySettings): string[] {
+  return [settings.wooKey, settings.wooSecret, settings.smsToken, settings.sslStorePassword, settings.sessionSecret, settings.service.metricsToken];
 }
 
 declare module 'fastify' {
@@ -30,11 +46,21 @@ declare module 'fastify' {
   }
 }
 
-export async function startGateway(settings: GatewaySettings): Promise<Gateway> {
-  const store = await openStore(settings);
+export async function startGateway(settings: GatewaySettings, options: { log?: Logger } = {}): Promise<Gateway> {
+  const { service } = settings;
+  const log = options.log ?? createLogger({ format: service.logFormat, level: service.logLevel, quiet: settings.quiet, secrets: secretsOf(settings) });
+  const running: GatewayService = new GatewayService(service, log, await openStore(settings), (): Upstream => upstream);
+  const { store } = running;
+  const upstream: Upstream = new Upstream(settings, running.watch);
   const app = Fastify({
-    logger: false,
-    forceCloseConnections: true,
+    loggerInstance: log as FastifyBaseLogger,
+    // One line per request, written by observeRequests.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: (raw) => requestIdOf(raw.headers['x-request-id']),
+    // A stop lets the requests in flight answer: only idle connections close at once, and a request
+    // already on its way is served (its answer then closes the connection).
+    forceCloseConnections: 'idle',
+    return503OnClosing: false,
     bodyLimit: 1024 * 1024,
     exposeHeadRoutes: false,
     trustProxy: settings.trustProxy,
@@ -52,12 +78,7 @@ export async function startGateway(settings: GatewaySettings): Promise<Gateway> 
   app.addHook('preHandler', async (request) => {
     if (request.bodyFault) throw bodyRefusal(request.bodyFault);
   });
-  if (!settings.quiet) {
-    app.addHook('onResponse', async (request, reply) => {
-      // Paths only: queries and bodies carry tokens, codes and addresses.
-      console.log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
-    });
-  }
+  running.register(app);
 
   // A catalogue page is about 370 KB of JSON; on a phone's network that is most of a launch.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
@@ -68,14 +89,14 @@ export async function startGateway(settings: GatewaySettings): Promise<Gateway> 
     credentials: false,
     methods: ['GET', 'POST', 'PUT'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key', PAYMENT_SECRET_HEADER],
-    exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages', 'Idempotency-Replayed', 'Retry-After', 'Allow', RENEWAL_HEADER],
+    exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages', 'Idempotency-Replayed', 'Retry-After', 'Allow', 'X-Request-Id', RENEWAL_HEADER],
     maxAge: 600,
   });
 
   let base = settings.publicUrl;
   const sessions = new Sessions(settings.sessionSecret, settings.sessionDays, new SessionGenerations(store));
   sessions.renewOn(app);
-  const deps: Deps = { settings, upstream: new Upstream(settings), store, sessions, base: () => base };
+  const deps: Deps = { settings, upstream, store, sessions, base: () => base };
   const maker = new OrderMaker(deps);
   const routes: Route[] = [...readRoutes(deps), ...accountRoutes(deps), ...orderRoutes(deps, maker), ...resetRoutes(deps), ...paymentRoutes(deps, maker)];
   for (const route of routes) app.route({ method: route.method, url: route.path, handler: route.handler });
@@ -91,11 +112,11 @@ export async function startGateway(settings: GatewaySettings): Promise<Gateway> 
   app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
     if (error instanceof GatewayError) return sendError(reply, error);
     if (error instanceof Unanswered) {
-      console.error(`gateway: the shop did not answer on ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+      request.log.warn(`gateway: the shop did not answer on ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
       return sendError(reply, shopUnavailable('no answer'));
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status >= 500) console.error(`gateway error on ${request.method} ${request.url.split('?')[0]}: ${error.stack ?? error.message}`);
+    if (status >= 500) request.log.error({ err: error }, `gateway error on ${request.method} ${request.url.split('?')[0]}`);
     return sendError(reply, new GatewayError(status, status >= 500 ? 'internal_server_error' : 'rest_invalid_request', status >= 500 ? 'Internal error.' : error.message));
   });
 
@@ -104,12 +125,5 @@ export async function startGateway(settings: GatewaySettings): Promise<Gateway> 
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const url = `http://${settings.host === '::1' ? '[::1]' : settings.host}:${port}/`;
   if (!base) base = url;
-  return {
-    url,
-    port,
-    async close() {
-      await app.close();
-      await store.close();
-    },
-  };
+  return { url, port, metricsUrl: await running.listen(url), log, close: () => running.close(app) };
 }

@@ -4,7 +4,8 @@ import { randomBytes } from 'node:crypto';
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
-import { devShopSettings } from '../../src/dev_shop_defaults';
+import type { Settings } from '../../src/settings_type';
+import { readServiceSettings, type ServiceSettings } from './service_settings';
 
 export interface GatewaySettings {
   port: number;
@@ -45,9 +46,32 @@ export interface GatewaySettings {
   idleTimeoutMs: number;
   maxConnections: number;
   quiet: boolean;
+  /** How it runs as a service: logs, metrics, stopping. */
+  service: ServiceSettings;
 }
 
-export class SettingsError extends Error {}
+/** Every problem found, one a line (`--check` prints them so). */
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(problems.join('; '));
+  }
+}
+
+/** The dev shop's own values; only the development start passes them, so none is in a production build. */
+export type DevShopDefaults = Pick<
+  Settings,
+  | 'shopSiteUrl'
+  | 'wooConsumerKey'
+  | 'wooConsumerSecret'
+  | 'smsGatewayUrl'
+  | 'smsToken'
+  | 'sslStoreId'
+  | 'sslStorePassword'
+  | 'sslLiveUrl'
+  | 'sslSandboxUrl'
+  | 'customerMailDomain'
+  | 'shopDisplayName'
+>;
 
 /** The dev shop's client id for its Google account chooser stand-in. */
 export const DEV_GOOGLE_CLIENT_ID = 'mirabo-dev.apps.googleusercontent.com';
@@ -63,16 +87,16 @@ function absolute(name: string, value: string): string {
   try {
     url = new URL(value);
   } catch {
-    throw new SettingsError(`${name} is not an address: ${value}`);
+    throw new SettingsError([`${name} is not an address: ${value}`]);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new SettingsError(`${name} must be an http(s) address`);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new SettingsError([`${name} must be an http(s) address`]);
   return slashed(value);
 }
 
 function whole(name: string, text: string | undefined, fallback: number, min: number, max: number): number {
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
-  if (!Number.isInteger(value) || value < min || value > max) throw new SettingsError(`${name} must be a whole number from ${min} to ${max}`);
+  if (!Number.isInteger(value) || value < min || value > max) throw new SettingsError([`${name} must be a whole number from ${min} to ${max}`]);
   return value;
 }
 
@@ -94,10 +118,10 @@ function isProxyAddress(entry: string): boolean {
 function trustProxyOf(text: string | undefined): string[] | false {
   if (!text || text === 'false') return false;
   // Trusting every hop lets any caller name its own address and step past every per-address limit.
-  if (text.trim() === 'true') throw new SettingsError('GATEWAY_TRUST_PROXY=true would let any caller choose its own address: list the proxies (addresses or CIDR ranges, comma-separated)');
+  if (text.trim() === 'true') throw new SettingsError(['GATEWAY_TRUST_PROXY=true would let any caller choose its own address: list the proxies (addresses or CIDR ranges, comma-separated)']);
   const entries = list(text);
   const wrong = entries.filter((entry) => !isProxyAddress(entry));
-  if (wrong.length || !entries.length) throw new SettingsError(`GATEWAY_TRUST_PROXY takes proxy addresses or CIDR ranges, comma-separated; not: ${wrong.join(', ') || text}`);
+  if (wrong.length || !entries.length) throw new SettingsError([`GATEWAY_TRUST_PROXY takes proxy addresses or CIDR ranges, comma-separated; not: ${wrong.join(', ') || text}`]);
   return entries;
 }
 
@@ -107,11 +131,25 @@ export interface SettingsInput {
   devshop?: string;
   port?: string;
   quiet?: boolean;
+  /** The dev shop's values for an address; without it `--devshop` is refused (a production start). */
+  devDefaults?: (url: string) => DevShopDefaults;
 }
 
-export function readSettings({ env, devshop, port: portOption, quiet = false }: SettingsInput): GatewaySettings {
+export function readSettings({ env, devshop, port: portOption, quiet = false, devDefaults }: SettingsInput): GatewaySettings {
+  const problems: string[] = [];
+  /** What `read` gives, or `fallback` with its problem noted: every problem is told at once. */
+  const field = <T>(read: () => T, fallback: T): T => {
+    try {
+      return read();
+    } catch (error) {
+      if (!(error instanceof SettingsError)) throw error;
+      problems.push(...error.problems);
+      return fallback;
+    }
+  };
   const devUrl = devshop ?? env.GATEWAY_DEVSHOP_URL;
-  const dev = devUrl ? devShopSettings(absolute('--devshop', devUrl)) : null;
+  if (devUrl && !devDefaults) problems.push('--devshop (GATEWAY_DEVSHOP_URL) is for development only: npm run gateway');
+  const dev = devUrl && devDefaults ? field(() => devDefaults(absolute('--devshop', devUrl)), null) : null;
   const missing: string[] = [];
   const need = (name: string, fallback: string | undefined): string => {
     const value = env[name];
@@ -120,16 +158,18 @@ export function readSettings({ env, devshop, port: portOption, quiet = false }: 
     missing.push(name);
     return '';
   };
+  const address = (name: string, value: string | undefined) => (value ? field(() => absolute(name, value), '') : '');
 
   const host = env.GATEWAY_HOST || '127.0.0.1';
-  const port = whole('GATEWAY_PORT', portOption ?? env.GATEWAY_PORT, 8791, 0, 65535);
-  const shopUrl = need('SHOP_URL', dev?.shopSiteUrl);
+  const port = field(() => whole('GATEWAY_PORT', portOption ?? env.GATEWAY_PORT, 8791, 0, 65535), 8791);
   const sessionSecret = need('GATEWAY_SESSION_SECRET', dev ? randomBytes(32).toString('hex') : undefined);
+  const service = readServiceSettings(env, { dev: dev !== null, port });
+  problems.push(...service.problems);
   const settings: GatewaySettings = {
     port,
     host,
-    publicUrl: env.GATEWAY_PUBLIC_URL ? absolute('GATEWAY_PUBLIC_URL', env.GATEWAY_PUBLIC_URL) : '',
-    shopUrl: shopUrl && absolute('SHOP_URL', shopUrl),
+    publicUrl: address('GATEWAY_PUBLIC_URL', env.GATEWAY_PUBLIC_URL),
+    shopUrl: address('SHOP_URL', need('SHOP_URL', dev?.shopSiteUrl)),
     configUrl: '',
     wooKey: need('WC_CONSUMER_KEY', dev?.wooConsumerKey),
     wooSecret: need('WC_CONSUMER_SECRET', dev?.wooConsumerSecret),
@@ -137,10 +177,10 @@ export function readSettings({ env, devshop, port: portOption, quiet = false }: 
     smsToken: need('SMS_TOKEN', dev?.smsToken),
     sslStoreId: need('SSLCOMMERZ_STORE_ID', dev?.sslStoreId),
     sslStorePassword: need('SSLCOMMERZ_STORE_PASSWORD', dev?.sslStorePassword),
-    sslLiveUrl: absolute('SSLCOMMERZ_LIVE_URL', env.SSLCOMMERZ_LIVE_URL || dev?.sslLiveUrl || 'https://securepay.sslcommerz.com/'),
-    sslSandboxUrl: absolute('SSLCOMMERZ_SANDBOX_URL', env.SSLCOMMERZ_SANDBOX_URL || dev?.sslSandboxUrl || 'https://sandbox.sslcommerz.com/'),
+    sslLiveUrl: address('SSLCOMMERZ_LIVE_URL', env.SSLCOMMERZ_LIVE_URL || dev?.sslLiveUrl || 'https://securepay.sslcommerz.com/'),
+    sslSandboxUrl: address('SSLCOMMERZ_SANDBOX_URL', env.SSLCOMMERZ_SANDBOX_URL || dev?.sslSandboxUrl || 'https://sandbox.sslcommerz.com/'),
     sessionSecret,
-    sessionDays: whole('GATEWAY_SESSION_DAYS', env.GATEWAY_SESSION_DAYS, 30, 1, 365),
+    sessionDays: field(() => whole('GATEWAY_SESSION_DAYS', env.GATEWAY_SESSION_DAYS, 30, 1, 365), 30),
     googleClientIds: list(env.GOOGLE_CLIENT_IDS).length ? list(env.GOOGLE_CLIENT_IDS) : dev ? [DEV_GOOGLE_CLIENT_ID] : [],
     googleIssuers: list(env.GOOGLE_ISSUERS).length
       ? list(env.GOOGLE_ISSUERS)
@@ -152,26 +192,26 @@ export function readSettings({ env, devshop, port: portOption, quiet = false }: 
     shopDisplayName: need('SHOP_DISPLAY_NAME', dev?.shopDisplayName),
     redisUrl: env.REDIS_URL ?? '',
     sqlitePath: resolve(env.GATEWAY_SQLITE_PATH || resolve(__dirname, '..', 'gateway-state.sqlite')),
-    resetCodeSeconds: whole('GATEWAY_RESET_CODE_SECONDS', env.GATEWAY_RESET_CODE_SECONDS, 300, 1, 3600),
-    upstreamTimeoutMs: whole('GATEWAY_UPSTREAM_TIMEOUT_MS', env.GATEWAY_UPSTREAM_TIMEOUT_MS, 15_000, 100, 300_000),
-    trustProxy: trustProxyOf(env.GATEWAY_TRUST_PROXY),
-    variationsTtlSeconds: whole('GATEWAY_VARIATIONS_TTL_SECONDS', env.GATEWAY_VARIATIONS_TTL_SECONDS, 120, 0, 3600),
-    rateLimitScale: whole('GATEWAY_RATE_LIMIT_SCALE', env.GATEWAY_RATE_LIMIT_SCALE, 1, 1, 10_000),
-    headersTimeoutMs: whole('GATEWAY_HEADERS_TIMEOUT_MS', env.GATEWAY_HEADERS_TIMEOUT_MS, 10_000, 100, 120_000),
-    requestTimeoutMs: whole('GATEWAY_REQUEST_TIMEOUT_MS', env.GATEWAY_REQUEST_TIMEOUT_MS, 15_000, 100, 300_000),
-    idleTimeoutMs: whole('GATEWAY_IDLE_TIMEOUT_MS', env.GATEWAY_IDLE_TIMEOUT_MS, 10_000, 100, 300_000),
-    maxConnections: whole('GATEWAY_MAX_CONNECTIONS', env.GATEWAY_MAX_CONNECTIONS, 1000, 1, 100_000),
+    resetCodeSeconds: field(() => whole('GATEWAY_RESET_CODE_SECONDS', env.GATEWAY_RESET_CODE_SECONDS, 300, 1, 3600), 300),
+    upstreamTimeoutMs: field(() => whole('GATEWAY_UPSTREAM_TIMEOUT_MS', env.GATEWAY_UPSTREAM_TIMEOUT_MS, 15_000, 100, 300_000), 15_000),
+    trustProxy: field(() => trustProxyOf(env.GATEWAY_TRUST_PROXY), false),
+    variationsTtlSeconds: field(() => whole('GATEWAY_VARIATIONS_TTL_SECONDS', env.GATEWAY_VARIATIONS_TTL_SECONDS, 120, 0, 3600), 120),
+    rateLimitScale: field(() => whole('GATEWAY_RATE_LIMIT_SCALE', env.GATEWAY_RATE_LIMIT_SCALE, 1, 1, 10_000), 1),
+    headersTimeoutMs: field(() => whole('GATEWAY_HEADERS_TIMEOUT_MS', env.GATEWAY_HEADERS_TIMEOUT_MS, 10_000, 100, 120_000), 10_000),
+    requestTimeoutMs: field(() => whole('GATEWAY_REQUEST_TIMEOUT_MS', env.GATEWAY_REQUEST_TIMEOUT_MS, 15_000, 100, 300_000), 15_000),
+    idleTimeoutMs: field(() => whole('GATEWAY_IDLE_TIMEOUT_MS', env.GATEWAY_IDLE_TIMEOUT_MS, 10_000, 100, 300_000), 10_000),
+    maxConnections: field(() => whole('GATEWAY_MAX_CONNECTIONS', env.GATEWAY_MAX_CONNECTIONS, 1000, 1, 100_000), 1000),
     quiet,
+    service: service.service,
   };
-  const configUrl = env.SHOP_CONFIG_URL || settings.shopUrl;
-  settings.configUrl = configUrl && absolute('SHOP_CONFIG_URL', configUrl);
-  const smsUrl = need('SMS_GATEWAY_URL', dev?.smsGatewayUrl);
-  settings.smsUrl = smsUrl && absolute('SMS_GATEWAY_URL', smsUrl);
-  if (missing.length) throw new SettingsError(`missing settings: ${missing.join(', ')}`);
-  if (settings.headersTimeoutMs > settings.requestTimeoutMs) throw new SettingsError('GATEWAY_HEADERS_TIMEOUT_MS must not be longer than GATEWAY_REQUEST_TIMEOUT_MS');
-  if (settings.sessionSecret.length < 32) throw new SettingsError('GATEWAY_SESSION_SECRET must be 32 characters or more');
+  settings.configUrl = address('SHOP_CONFIG_URL', env.SHOP_CONFIG_URL || settings.shopUrl);
+  settings.smsUrl = address('SMS_GATEWAY_URL', need('SMS_GATEWAY_URL', dev?.smsGatewayUrl));
+  if (missing.length) problems.unshift(`missing settings: ${missing.join(', ')}`);
+  if (settings.headersTimeoutMs > settings.requestTimeoutMs) problems.push('GATEWAY_HEADERS_TIMEOUT_MS must not be longer than GATEWAY_REQUEST_TIMEOUT_MS');
+  if (sessionSecret && sessionSecret.length < 32) problems.push('GATEWAY_SESSION_SECRET must be 32 characters or more');
   if (!dev && !LOOPBACK.has(host) && !settings.publicUrl.startsWith('https://')) {
-    throw new SettingsError('GATEWAY_PUBLIC_URL must be an https address when the gateway listens beyond this machine');
+    problems.push('GATEWAY_PUBLIC_URL must be an https address when the gateway listens beyond this machine');
   }
+  if (problems.length) throw new SettingsError(problems);
   return settings;
 }

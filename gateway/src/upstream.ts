@@ -1,4 +1,5 @@
 // Calls to the shop's own servers, with the credentials only the gateway holds.
+import { currentRequest } from './request_context';
 import type { GatewaySettings } from './settings';
 
 export interface Answer {
@@ -14,6 +15,23 @@ export class Unanswered extends Error {}
 
 export type Query = Record<string, string | number | undefined>;
 
+/** Which of the shop's servers a call went to. */
+export type Target = 'woo' | 'jwt' | 'config' | 'sms' | 'sslcommerz';
+
+/** One call as it ended, for the metrics, the readiness and the log (never its query or body). */
+export interface UpstreamCall {
+  target: Target;
+  method: string;
+  path: string;
+  /** null: no answer (no connection, a cut one, a time-out). */
+  status: number | null;
+  ms: number;
+  /** Why there was no answer. */
+  error?: string;
+}
+
+export type UpstreamWatch = (call: UpstreamCall) => void;
+
 function queryText(query: Query): string {
   const params = new URLSearchParams();
   for (const [key, value] of Object.entries(query)) if (value !== undefined) params.append(key, String(value));
@@ -21,19 +39,30 @@ function queryText(query: Query): string {
 }
 
 export class Upstream {
-  constructor(private readonly settings: GatewaySettings) {}
+  constructor(
+    private readonly settings: GatewaySettings,
+    private readonly watch: UpstreamWatch = () => {},
+  ) {}
 
-  private async send(url: string, init: RequestInit): Promise<Answer> {
+  private async send(target: Target, url: string, init: RequestInit, timeoutMs = this.settings.upstreamTimeoutMs): Promise<Answer> {
     let response: Response;
     let text: string;
+    const started = performance.now();
+    const path = new URL(url).pathname;
+    const method = init.method ?? 'GET';
+    // The shop's logs can name the request that caused a call.
+    const id = currentRequest()?.id;
+    if (id) init.headers = { ...(init.headers as Record<string, string>), 'x-request-id': id };
     try {
-      response = await fetch(url, { ...init, redirect: 'manual', signal: AbortSignal.timeout(this.settings.upstreamTimeoutMs) });
+      response = await fetch(url, { ...init, redirect: 'manual', signal: AbortSignal.timeout(timeoutMs) });
       text = await response.text();
     } catch (error) {
       // The URL carries keys: say only which server and why.
       const cause = error instanceof Error ? (error.cause instanceof Error ? error.cause.message : error.message) : String(error);
-      throw new Unanswered(`${new URL(url).pathname}: ${cause}`);
+      this.watch({ target, method, path, status: null, ms: performance.now() - started, error: cause });
+      throw new Unanswered(`${path}: ${cause}`);
     }
+    this.watch({ target, method, path, status: response.status, ms: performance.now() - started });
     let body: unknown = text;
     if (text && /json/i.test(response.headers.get('content-type') ?? '')) {
       try {
@@ -61,12 +90,19 @@ export class Upstream {
       init.body = JSON.stringify(body);
       (init.headers as Record<string, string>)['content-type'] = 'application/json; charset=UTF-8';
     }
-    return this.send(url, init);
+    return this.send('woo', url, init);
+  }
+
+  /** A short look at the shop for the readiness check: one product, a short time-out. */
+  probe(timeoutMs: number): Promise<Answer> {
+    const auth = queryText({ consumer_key: this.settings.wooKey, consumer_secret: this.settings.wooSecret });
+    const url = `${this.settings.shopUrl}wp-json/wc/v3/products?per_page=1&${auth}`;
+    return this.send('woo', url, { method: 'GET', headers: { accept: 'application/json' } }, Math.min(timeoutMs, this.settings.upstreamTimeoutMs));
   }
 
   /** The JWT plugin's token endpoint. */
   jwtToken(username: string, password: string): Promise<Answer> {
-    return this.send(`${this.settings.shopUrl}wp-json/jwt-auth/v1/token`, {
+    return this.send('jwt', `${this.settings.shopUrl}wp-json/jwt-auth/v1/token`, {
       method: 'POST',
       headers: { 'content-type': 'application/json; charset=UTF-8', accept: 'application/json' },
       body: JSON.stringify({ username, password }),
@@ -74,13 +110,13 @@ export class Upstream {
   }
 
   config(): Promise<Answer> {
-    return this.send(`${this.settings.configUrl}config.json`, { method: 'GET', headers: { accept: 'application/json' } });
+    return this.send('config', `${this.settings.configUrl}config.json`, { method: 'GET', headers: { accept: 'application/json' } });
   }
 
   /** The HTTP SMS gateway; true when it took the message (status 200). */
   async sms(number: string, message: string): Promise<boolean> {
     const query = queryText({ token: this.settings.smsToken, to: number, message });
-    const answer = await this.send(`${this.settings.smsUrl}api.php?${query}`, { method: 'POST', headers: { 'content-type': 'application/json' } });
+    const answer = await this.send('sms', `${this.settings.smsUrl}api.php?${query}`, { method: 'POST', headers: { 'content-type': 'application/json' } });
     return answer.status === 200 && !/^\s*(Error|Invalid)/i.test(answer.text);
   }
 
@@ -88,7 +124,7 @@ export class Upstream {
   sslcommerz(live: boolean, path: string, fields: Record<string, string>, method: 'GET' | 'POST' = 'POST'): Promise<Answer> {
     const host = live ? this.settings.sslLiveUrl : this.settings.sslSandboxUrl;
     const all = queryText({ ...fields, store_id: this.settings.sslStoreId, store_passwd: this.settings.sslStorePassword });
-    if (method === 'GET') return this.send(`${host}${path}?${all}&format=json`, { method: 'GET', headers: { accept: 'application/json' } });
-    return this.send(`${host}${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' }, body: all });
+    if (method === 'GET') return this.send('sslcommerz', `${host}${path}?${all}&format=json`, { method: 'GET', headers: { accept: 'application/json' } });
+    return this.send('sslcommerz', `${host}${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' }, body: all });
   }
 }

@@ -7,10 +7,13 @@ import type { CallResult, TestGateway } from '../harness';
 
 export type Json = Record<string, any>;
 
+/** What the helpers need of a gateway: a request to it, and its dev shop. */
+export type GatewayClient = Pick<TestGateway, 'call' | 'dev'>;
+
 export const NUSRAT = 'nusrat.jahan';
 export const PHONE_CUSTOMER = '01711000001';
 
-export async function login(gw: TestGateway, username: string, password?: string): Promise<{ token: string; id: number; auth: Record<string, string> }> {
+export async function login(gw: GatewayClient, username: string, password?: string): Promise<{ token: string; id: number; auth: Record<string, string> }> {
   const secret = password ?? (await gw.dev.demoAccounts()).find((a) => a.username === username || a.email === username)?.password;
   const answer = await gw.call('POST', 'wp-json/jwt-auth/v1/token', { username, password: secret });
   assert.equal(answer.status, 200, answer.text);
@@ -18,7 +21,7 @@ export async function login(gw: TestGateway, username: string, password?: string
   return { token: data.token, id: data.id, auth: { authorization: `Bearer ${data.token}` } };
 }
 
-export async function someProducts(gw: TestGateway): Promise<{ simple: Json; variable: Json }> {
+export async function someProducts(gw: GatewayClient): Promise<{ simple: Json; variable: Json }> {
   const products = (await gw.call('GET', 'wp-json/wc/v3/products?orderby=date&page=1&per_page=100&status=publish&stock_status=instock')).body as Json[];
   const simple = products.find((p) => p.type === 'simple' && Number(p.price) > 0);
   const variable = products.find((p) => p.type === 'variable' && p.product_variations.some((v: Json) => v.stock_status === 'instock'));
@@ -74,14 +77,14 @@ export function newKey(): string {
 }
 
 /** The shop's figures for an order, as the gateway's 409 gives them to the app. */
-export async function shopFigures(gw: TestGateway, o: OrderOptions, headers: Record<string, string> = {}): Promise<OrderOptions> {
+export async function shopFigures(gw: GatewayClient, o: OrderOptions, headers: Record<string, string> = {}): Promise<OrderOptions> {
   const probe = await gw.call('POST', 'wp-json/wc/v3/orders', orderBody({ ...o, fees: [{ name: 'probe', total: '0' }] }), { ...headers, 'idempotency-key': newKey() });
   assert.equal(probe.status, 409, probe.text);
   const data = (probe.body as Json).data;
   return { ...o, fees: data.fee_lines, shipping: data.shipping_total, total: data.total };
 }
 
-export function postOrder(gw: TestGateway, o: OrderOptions, key: string, headers: Record<string, string> = {}): Promise<CallResult> {
+export function postOrder(gw: GatewayClient, o: OrderOptions, key: string, headers: Record<string, string> = {}): Promise<CallResult> {
   return gw.call('POST', 'wp-json/wc/v3/orders', orderBody(o), { ...headers, 'idempotency-key': key });
 }
 
@@ -93,6 +96,34 @@ export async function eventually(probe: () => Promise<boolean>, what: string, ti
     if (Date.now() > end) assert.fail(`timed out waiting for ${what}`);
     await new Promise((done) => setTimeout(done, 50));
   }
+}
+
+/** The JSON lines of what a gateway wrote (its log), each parsed. */
+export function logLines(gw: { output(): string }): Json[] {
+  return gw
+    .output()
+    .split('\n')
+    .filter((line) => line.startsWith('{'))
+    .map((line) => JSON.parse(line) as Json);
+}
+
+/** Fields of a log line that hold no request data: its time, the ids of the line and the process, its duration. */
+const NO_DATA = new Set(['time', 'reqId', 'pid', 'hostname', 'ms']);
+
+/**
+ * The secrets of `secrets` found in what a gateway wrote, its fields of no request data aside.
+ * Digits-only secrets (codes, phone numbers) count as whole numbers only, so a port is no code.
+ */
+export function leakedSecrets(gw: { output(): string }, secrets: string[]): string[] {
+  const text = gw
+    .output()
+    .split('\n')
+    .map((line) => {
+      if (!line.startsWith('{')) return line;
+      return JSON.stringify(Object.fromEntries(Object.entries(JSON.parse(line) as Json).filter(([key]) => !NO_DATA.has(key))));
+    })
+    .join('\n');
+  return secrets.filter((secret) => (/^\d+$/.test(secret) ? new RegExp(`(?<!\\d)${secret}(?!\\d)`).test(text) : text.includes(secret)));
 }
 
 export function freePort(): Promise<number> {

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { startTestGateway, type TestGateway } from '../harness';
-import type { Json } from './helpers';
+import { leakedSecrets, logLines, type Json } from './helpers';
 
 const start = (gw: TestGateway, phone: string) => gw.call('POST', 'gateway/v1/reset/start', { phone });
 const finish = (gw: TestGateway, phone: string, code: string, password = 'fresh-pass-1') => gw.call('POST', 'gateway/v1/reset/finish', { phone, code, password });
@@ -41,10 +41,13 @@ describe('password reset', () => {
     assert.equal((await gw.call('POST', 'wp-json/jwt-auth/v1/token', { username: phone, password: 'brand-new-9' })).status, 200);
     assert.equal((await gw.call('POST', 'wp-json/jwt-auth/v1/token', { username: phone, password: old })).status, 401);
     assert.equal(result(await finish(gw, phone, code, 'again-again')), 'expired', 'a spent code does not work twice');
-    // Neither the code nor the passwords are in anything the gateway wrote.
-    const log = gw.output();
-    assert.match(log, /POST \/gateway\/v1\/reset\/finish 200/);
-    for (const secret of [code, 'brand-new-9', old]) assert.equal(log.includes(secret), false, 'a secret in the log');
+    // Neither the code, the passwords nor the number are in anything the gateway wrote: its
+    // request lines and its lines of each call to the shop.
+    const lines = logLines(gw);
+    assert.ok(lines.some((l) => l.msg === 'request' && l.path === '/gateway/v1/reset/finish' && l.status === 200 && l.result === 'changed'));
+    assert.ok(lines.some((l) => l.msg === 'upstream' && l.upstream === 'sms'));
+    assert.ok(lines.some((l) => l.msg === 'upstream' && l.upstream === 'woo' && l.method === 'PUT'));
+    assert.deepEqual(leakedSecrets(gw, [code, 'brand-new-9', old, phone]), [], 'a secret in the log');
   });
 
   it('five wrong codes lock the number; then even the right code is refused', async () => {
@@ -55,7 +58,7 @@ describe('password reset', () => {
     for (let i = 0; i < 5; i++) answers.push(result(await finish(gw, phone, otherCode(code))));
     assert.deepEqual(answers, ['wrong_code', 'wrong_code', 'wrong_code', 'wrong_code', 'locked']);
     assert.equal(result(await finish(gw, phone, code)), 'locked');
-    assert.equal(gw.output().includes(code), false);
+    assert.deepEqual(leakedSecrets(gw, [code]), []);
   });
 
   it('a new code replaces the old one: one live code per number', async () => {

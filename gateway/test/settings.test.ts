@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { devShopSettings } from '../../src/dev_shop_defaults';
 import { startTestGateway } from '../harness';
 import { readSettings, SettingsError } from '../src/settings';
 
@@ -59,8 +60,26 @@ describe('settings', () => {
     assert.deepEqual(readSettings({ env: { ...SHOP, GATEWAY_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8, ::1' } }).trustProxy, ['127.0.0.1', '10.0.0.0/8', '::1']);
   });
 
+  it('every problem is told at once, one a line', () => {
+    const env = { ...SHOP, GATEWAY_PORT: 'x', SHOP_URL: 'ftp://shop.example/', GATEWAY_LOG_FORMAT: 'xml', GATEWAY_METRICS_TOKEN: 'short', GATEWAY_METRICS_PORT: '8791' };
+    assert.throws(
+      () => readSettings({ env }),
+      (error: unknown) =>
+        error instanceof SettingsError &&
+        error.problems.length === 5 &&
+        ['GATEWAY_PORT', 'SHOP_URL', 'GATEWAY_LOG_FORMAT', 'GATEWAY_METRICS_TOKEN', 'GATEWAY_METRICS_PORT must differ'].every((name) => error.problems.some((p) => p.includes(name))),
+    );
+  });
+
+  it('a production start (no dev defaults) refuses the dev shop, and logs JSON lines', () => {
+    assert.throws(() => readSettings({ env: {}, devshop: 'http://127.0.0.1:8790' }), /--devshop .* development only/);
+    const s = readSettings({ env: { ...SHOP, GATEWAY_METRICS_PORT: '9464', GATEWAY_STOP_GRACE_MS: '5000' } });
+    assert.deepEqual(s.service, { logFormat: 'json', logLevel: 'info', metricsPort: 9464, metricsHost: '127.0.0.1', metricsToken: '', stopGraceMs: 5000 });
+  });
+
   it('in front of a dev shop, every unset setting is the dev shop\'s', () => {
-    const s = readSettings({ env: {}, devshop: 'http://127.0.0.1:8790' });
+    const s = readSettings({ env: {}, devshop: 'http://127.0.0.1:8790', devDefaults: (url) => devShopSettings(url) });
+    assert.equal(s.service.logFormat, 'text', 'the development start keeps its readable lines');
     assert.equal(s.shopUrl, 'http://127.0.0.1:8790/');
     assert.equal(s.googleJwksUrl, 'http://127.0.0.1:8790/oauth2/v3/certs');
     assert.deepEqual(s.googleIssuers, ['http://127.0.0.1:8790']);
