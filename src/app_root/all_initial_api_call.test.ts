@@ -40,7 +40,9 @@ describe('allInitialApiCall', () => {
     expect(LiveData.instance.deliveryCharge.value).toBe(80);
     await untilShopHasSeen(everyLaunch);
     const seen = await collections();
-    expect(seen.slice(0, 5)).toEqual(everyLaunch);
+    // The order each refresh first reached the shop: a fast answer may let the catalogue ask its next
+    // page before a later refresh's first request has gone out.
+    expect([...new Set(seen)].slice(0, 5)).toEqual(everyLaunch);
     expect(seen.some((path) => path.startsWith('orders') || path.startsWith('products/reviews'))).toBe(false);
   });
 
