@@ -28,10 +28,14 @@ export interface GatewaySettings {
   customerMailDomain: string;
   shopDisplayName: string;
   redisUrl: string;
+  /** Start on a Redis without persistence (a warning says what that risks). */
+  redisVolatileOk: boolean;
   sqlitePath: string;
   resetCodeSeconds: number;
   /** Milliseconds a call to the shop may take before it counts as unanswered. */
   upstreamTimeoutMs: number;
+  /** Every answer goes out within this, below the app's own HTTP time-out. */
+  answerBudgetMs: number;
   /** Every rate limit's allowance is multiplied by this (a busy test run or a shop behind one NAT). */
   rateLimitScale: number;
   /** Fastify's trustProxy: which proxies' X-Forwarded-For names the caller (rate limits count per caller). */
@@ -131,9 +135,11 @@ export function readSettings({ env, devshop, port: portOption, quiet = false }: 
     customerMailDomain: need('CUSTOMER_MAIL_DOMAIN', dev?.customerMailDomain),
     shopDisplayName: need('SHOP_DISPLAY_NAME', dev?.shopDisplayName),
     redisUrl: env.REDIS_URL ?? '',
+    redisVolatileOk: env.GATEWAY_REDIS_VOLATILE_OK === '1' || env.GATEWAY_REDIS_VOLATILE_OK === 'true',
     sqlitePath: resolve(env.GATEWAY_SQLITE_PATH || resolve(__dirname, '..', 'gateway-state.sqlite')),
     resetCodeSeconds: whole('GATEWAY_RESET_CODE_SECONDS', env.GATEWAY_RESET_CODE_SECONDS, 300, 1, 3600),
     upstreamTimeoutMs: whole('GATEWAY_UPSTREAM_TIMEOUT_MS', env.GATEWAY_UPSTREAM_TIMEOUT_MS, 15_000, 100, 300_000),
+    answerBudgetMs: whole('GATEWAY_ANSWER_BUDGET_MS', env.GATEWAY_ANSWER_BUDGET_MS, 25_000, 500, 300_000),
     trustProxy: trustProxyOf(env.GATEWAY_TRUST_PROXY),
     rateLimitScale: whole('GATEWAY_RATE_LIMIT_SCALE', env.GATEWAY_RATE_LIMIT_SCALE, 1, 1, 10_000),
     quiet,
