@@ -3,7 +3,8 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyRequest } from 'fastify';
 
 import { accountRoutes } from './accounts';
-import { GatewayError, noRoute, sendError, shopUnavailable } from './errors';
+import { AnswerBudget } from './answer_budget';
+import { GatewayError, noRoute, sendError, shopUnavailable, stateUnavailable } from './errors';
 import { OrderMaker, orderRoutes } from './orders';
 import { paymentRoutes } from './payments';
 import { readRoutes } from './reads';
@@ -12,6 +13,7 @@ import { allowedMethods, type Deps, type Route } from './routes';
 import { Sessions } from './session';
 import type { GatewaySettings } from './settings';
 import { openStore } from './state/open_store';
+import { StateUnavailable } from './state/store';
 import { Unanswered, Upstream } from './upstream';
 
 export interface Gateway {
@@ -83,7 +85,8 @@ export async function startGateway(settings: GatewaySettings): Promise<Gateway> 
   const deps: Deps = { settings, upstream: new Upstream(settings), store, sessions: new Sessions(settings.sessionSecret, settings.sessionDays), base: () => base };
   const maker = new OrderMaker(deps);
   const routes: Route[] = [...readRoutes(deps), ...accountRoutes(deps), ...orderRoutes(deps, maker), ...resetRoutes(deps), ...paymentRoutes(deps, maker)];
-  for (const route of routes) app.route({ method: route.method, url: route.path, handler: route.handler });
+  const budget = new AnswerBudget(settings.answerBudgetMs);
+  for (const route of routes) app.route({ method: route.method, url: route.path, handler: budget.guard(route) });
   const methodsOf = allowedMethods(routes);
 
   app.setNotFoundHandler(async (request, reply) => {
@@ -95,6 +98,10 @@ export async function startGateway(settings: GatewaySettings): Promise<Gateway> 
   });
   app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
     if (error instanceof GatewayError) return sendError(reply, error);
+    if (error instanceof StateUnavailable) {
+      console.error(`gateway: the state store failed on ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+      return sendError(reply, stateUnavailable());
+    }
     if (error instanceof Unanswered) {
       console.error(`gateway: the shop did not answer on ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
       return sendError(reply, shopUnavailable('no answer'));
