@@ -10,7 +10,15 @@ export interface Answer {
 }
 
 /** The shop gave no answer we can act on (no connection, a cut connection, a time-out). */
-export class Unanswered extends Error {}
+export class Unanswered extends Error {
+  constructor(
+    message: string,
+    /** The connection was refused: the request never reached the shop. */
+    readonly notSent = false,
+  ) {
+    super(message);
+  }
+}
 
 export type Query = Record<string, string | number | undefined>;
 
@@ -32,7 +40,8 @@ export class Upstream {
     } catch (error) {
       // The URL carries keys: say only which server and why.
       const cause = error instanceof Error ? (error.cause instanceof Error ? error.cause.message : error.message) : String(error);
-      throw new Unanswered(`${new URL(url).pathname}: ${cause}`);
+      const refused = error instanceof Error && (error.cause as { code?: unknown } | undefined)?.code === 'ECONNREFUSED';
+      throw new Unanswered(`${new URL(url).pathname}: ${cause}`, refused);
     }
     let body: unknown = text;
     if (text && /json/i.test(response.headers.get('content-type') ?? '')) {
