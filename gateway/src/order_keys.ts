@@ -165,6 +165,15 @@ export class OrderKeys {
     throw orderInProgress();
   }
 
+  /**
+   * A key whose record the state lost but that may have been posted since `since`: marked as
+   * posted (when it holds nothing), so its next request looks the order up before any post.
+   */
+  async suspect(key: string, hash: string, since: number): Promise<void> {
+    const record: KeyRecord = { hash, state: 'posted', since, postedAt: since };
+    await this.store.claim(`order:${key}`, JSON.stringify(record), KEEP_MS);
+  }
+
   /** The key's state as stored, or null (for the payment session's "placed already" check). */
   async peek(key: string): Promise<KeyRecord | null> {
     const text = await this.store.get(`order:${key}`);

@@ -9,6 +9,8 @@ import { isObject, recordOf, type Json } from './answers';
 import { checkOrder, readOrderRequest, requestHash, wooOrderBody } from './checkout';
 import { GatewayError, sendJson, shopUnavailable, unauthorized } from './errors';
 import { idempotencyKey, type OrderMaker } from './orders';
+import { allUnpaid, cents, PAID, paidAttempt, queryAttempts, text, type PendingPayment, type Verdict } from './payment_records';
+import { recoveryRoute } from './payment_recovery';
 import { customerEmail } from './reads';
 import type { Deps, Route } from './routes';
 import { Unanswered } from './upstream';
@@ -18,9 +20,6 @@ const KEEP_MS = 30 * 86_400_000;
 const LOCK_MS = 60_000;
 const SESSION_PATH = 'gwprocess/v4/api.php';
 const VALIDATION_PATH = 'validator/api/validationserverAPI.php';
-const QUERY_PATH = 'validator/api/merchantTransIDvalidationAPI.php';
-const PAID = new Set(['VALID', 'VALIDATED']);
-const UNPAID = new Set(['FAILED', 'CANCELLED', 'UNATTEMPTED', 'EXPIRED']);
 
 /** The session fields the app may set; store credentials, amount, currency and IPN address are the gateway's. */
 const SESSION_FIELDS = [
@@ -48,32 +47,6 @@ const SESSION_FIELDS = [
   'allowed_bin',
   'num_of_item',
 ];
-
-interface PendingPayment {
-  tranId: string;
-  orderKey: string;
-  hash: string;
-  customerId: number;
-  /** The amount asked for, "1234.50". */
-  amount: string;
-  live: boolean;
-  /** The WooCommerce order body to post once the payment is validated. */
-  body: Json;
-  status: 'pending' | 'paid';
-  orderId?: number;
-  valId?: string;
-}
-
-type Verdict = { status: 'paid'; order: Json } | { status: 'unpaid' | 'pending'; order: null };
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-function cents(value: unknown): number | null {
-  const n = Number(text(value).trim());
-  return text(value).trim() !== '' && Number.isFinite(n) ? Math.round(n * 100) : null;
-}
 
 /** SSLCommerz's signature over the fields named in verify_key, with md5(store password) among them. */
 function verifySign(fields: Record<string, string>, password: string): string {
@@ -170,10 +143,9 @@ export function paymentRoutes(deps: Deps, maker: OrderMaker): Route[] {
       async () => {
         const again = await read(tranId);
         if (again?.status === 'paid') return paidOrder(again);
-        const answer = await upstream.sslcommerz(payment.live, QUERY_PATH, { tran_id: tranId }, 'GET');
-        if (answer.status !== 200 || !isObject(answer.body) || answer.body.APIConnect !== 'DONE') return { status: 'pending', order: null };
-        const attempts = (Array.isArray(answer.body.element) ? answer.body.element : []).filter(isObject).filter((e) => text(e.tran_id) === tranId);
-        const paid = attempts.find((e) => PAID.has(text(e.status).toUpperCase()) && text(e.val_id));
+        const attempts = await queryAttempts(upstream, payment.live, tranId);
+        if (!attempts) return { status: 'pending', order: null };
+        const paid = paidAttempt(attempts);
         if (paid) {
           const valId = text(paid.val_id);
           const validation = await validate(payment, valId).catch((error: unknown) => {
@@ -183,7 +155,7 @@ export function paymentRoutes(deps: Deps, maker: OrderMaker): Route[] {
           if (!validation) return { status: 'pending', order: null };
           return { status: 'paid', order: await settle(payment, valId, validation) };
         }
-        const decided = attempts.length > 0 && attempts.every((e) => UNPAID.has(text(e.status).toUpperCase()));
+        const decided = attempts.length > 0 && allUnpaid(attempts);
         return { status: decided ? 'unpaid' : 'pending', order: null };
       },
       paidOrder,
@@ -298,5 +270,6 @@ export function paymentRoutes(deps: Deps, maker: OrderMaker): Route[] {
         return sendJson(reply, { result: 'paid' });
       },
     },
+    recoveryRoute(deps, maker, { read, write, verdict }),
   ];
 }
