@@ -2,6 +2,8 @@
 // that came back empty): the app still holds the order it paid for. SSLCommerz is asked about
 // the transaction with the gateway's own credentials; only a payment it confirms, for the amount
 // this order comes to now, gets its record back and then its order, once, as any other.
+import type { FastifyRequest } from 'fastify';
+
 import { isObject, type Json } from './answers';
 import { checkOrder, readOrderRequest, requestHash, wooOrderBody } from './checkout';
 import { GatewayError, sendJson, unauthorized } from './errors';
@@ -40,14 +42,17 @@ export function recoveryRoute(deps: Deps, maker: OrderMaker, book: PaymentBook):
     return { checked, hash: requestHash(order, customerId), body: wooOrderBody(checked, orderKey, customerId) };
   };
 
-  const recover = async (tranId: string, orderKey: string, customerId: number, body: unknown): Promise<Verdict> => {
-    const { checked, hash, body: wooBody } = await orderOf(body, orderKey, customerId);
+  /** SSLCommerz's word first: only a payment it confirms needs the order at all. */
+  const recover = async (request: FastifyRequest, tranId: string): Promise<Verdict> => {
     const live = (await maker.config.get()).sslLive !== false;
     const attempts = await queryAttempts(upstream, live, tranId);
     if (!attempts) return { status: 'pending', order: null };
     const paid = paidAttempt(attempts);
     // SSLCommerz never had it, or every attempt failed: nothing was paid.
     if (!paid) return { status: allUnpaid(attempts) ? 'unpaid' : 'pending', order: null };
+    const orderKey = idempotencyKey(request);
+    const customerId = sessions.optional(request) ?? 0;
+    const { checked, hash, body: wooBody } = await orderOf(request.body, orderKey, customerId);
     const amount = checked.money.paymentAmount.toFixed(2);
     if (cents(paid.amount) !== cents(amount)) {
       console.error(`gateway: payment ${tranId} is paid (${text(paid.amount)}) but its record was lost and the order now comes to ${amount}; the shop must settle it`);
@@ -70,9 +75,7 @@ export function recoveryRoute(deps: Deps, maker: OrderMaker, book: PaymentBook):
       if (!/^[A-Za-z0-9_-]{1,40}$/.test(tranId)) throw new GatewayError(404, 'mirabo_unknown_transaction', 'No such payment.');
       // Still known: the usual answer, whatever the app sent.
       if (await book.read(tranId)) return sendJson(reply, await book.verdict(tranId));
-      const orderKey = idempotencyKey(request);
-      const customerId = sessions.optional(request) ?? 0;
-      return sendJson(reply, await recover(tranId, orderKey, customerId, request.body));
+      return sendJson(reply, await recover(request, tranId));
     },
   };
 }
