@@ -124,11 +124,13 @@ export async function startJourney(
     viewport?: { width: number; height: number };
     /** Gateway mode (the default): the gateway-mode build in front of a gateway; direct: the direct-mode build on the dev shop. */
     mode?: ShopMode;
+    /** Settings of the gateway (GATEWAY_*) over its dev-shop defaults. */
+    gatewayEnv?: Record<string, string>;
   } = {},
 ): Promise<Journey> {
   const mode = options.mode ?? 'gateway';
   const shop = await startTestShop({ products: options.products });
-  const gateway = mode === 'gateway' ? await startTestGateway({ shop }) : null;
+  const gateway = mode === 'gateway' ? await startTestGateway({ shop, ...(options.gatewayEnv ? { env: options.gatewayEnv } : {}) }) : null;
   const web = await serveWebBuild(DISTS[mode], { devShopUrl: shop.url, ...(gateway ? { gatewayUrl: gateway.url } : {}), releaseLogging: options.releaseLogging ?? true });
   const browser: Browser = await chromium.launch({
     executablePath: chromiumPath(),
