@@ -11,13 +11,13 @@ import { GatewayError, sendJson, shopUnavailable, unauthorized } from './errors'
 import { idempotencyKey, type OrderMaker } from './orders';
 import { allUnpaid, cents, PAID, paidAttempt, queryAttempts, text, type PendingPayment, type Verdict } from './payment_records';
 import { recoveryRoute } from './payment_recovery';
+import { LeaseLock } from './state/lease_lock';
 import { customerEmail } from './reads';
 import type { Deps, Route } from './routes';
 import { Unanswered } from './upstream';
 
 const TRAN_ID = /^[A-Za-z0-9_-]{10,30}$/;
 const KEEP_MS = 30 * 86_400_000;
-const LOCK_MS = 60_000;
 const SESSION_PATH = 'gwprocess/v4/api.php';
 const VALIDATION_PATH = 'validator/api/validationserverAPI.php';
 
@@ -114,11 +114,13 @@ export function paymentRoutes(deps: Deps, maker: OrderMaker): Route[] {
   /** One settler at a time per transaction, across instances; the others wait for its outcome. */
   const withLock = async <T>(tranId: string, work: () => Promise<T>, whenSettled: (payment: PendingPayment) => Promise<T>): Promise<T> => {
     for (let i = 0; i < 40; i++) {
-      if (await store.claim(`payment:lock:${tranId}`, '1', LOCK_MS)) {
+      // Held under a renewed lease: a gateway killed while settling frees it within seconds.
+      const lock = await LeaseLock.take(store, `payment:lock:${tranId}`);
+      if (lock) {
         try {
           return await work();
         } finally {
-          await store.delete(`payment:lock:${tranId}`);
+          await lock.release();
         }
       }
       await sleep(250);

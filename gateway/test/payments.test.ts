@@ -85,6 +85,21 @@ const postIpn = (form: string) => gw.call('POST', 'gateway/v1/sslcommerz/ipn', f
 const keyed = async (key: string) => ((await gw.dev.orders()) as Json[]).filter((o) => o.meta_data.some((m: Json) => m.key === 'mirabo_order_key' && m.value === key));
 
 describe('online payment', () => {
+  it('a gateway killed while it settles a paid payment: its lock frees within seconds, one order', async () => {
+    const session = await openSession({ lines: [{ product_id: simple.id, quantity: 1 }] });
+    // The IPN's validation is held at SSLCommerz while the gateway holds the payment's lock; then it dies.
+    await gw.dev.fault({ method: 'GET', path: '^/validator/api/validationserverAPI', delayMs: 8000, times: 1 });
+    const since = (await gw.dev.requests()).at(-1)?.seq ?? 0;
+    await press(session.sessionkey, 'pay');
+    await eventually(async () => (await gw.dev.requests(since)).some((r) => r.path.startsWith('/validator/api/validationserverAPI')), 'the IPN validated');
+    await gw.kill();
+    await gw.restart();
+    let verdict: Json = {};
+    await eventually(async () => (verdict = await ask(session.tranId)).status === 'paid', 'the paid order', 15_000);
+    assert.equal((await keyed(session.key)).length, 1);
+    assert.equal(verdict.order.total, session.total);
+  });
+
   it('paid at the bank, then the gateway lost its state: never "unpaid"; the app\'s kept order brings it back, one order', async () => {
     const session = await openSession({ lines: [{ product_id: simple.id, quantity: 1 }] });
     await press(session.sessionkey, 'pay');
