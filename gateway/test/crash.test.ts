@@ -135,9 +135,13 @@ for (const backend of ['sqlite', 'redis'] as const) {
 
     it('a shop slower than the time-out: its late order is found by the key, never posted twice', async () => {
       const key = newKey();
-      await shop.dev.fault({ method: 'POST', path: '^/wp-json/wc/v3/orders', delayMs: TIMEOUT_MS * 1.5, times: 1 });
+      // The shop makes the order 1.5 × the time-out after the post, long after the gateway stopped waiting.
+      await shop.dev.fault({ method: 'POST', path: '^/wp-json/wc/v3/orders', slowMs: TIMEOUT_MS * 1.5, times: 1 });
+      const since = (await shop.dev.requests()).at(-1)?.seq ?? 0;
       const placed = await postOrder(gw, shown, key);
       assert.equal(placed.status, 201, placed.text);
+      const posts = (await shop.dev.requests(since)).filter((r) => r.method === 'POST' && r.path === '/wp-json/wc/v3/orders');
+      assert.equal(posts.length, 1, 'posted once: the late order was found');
       const again = await postOrder(gw, shown, key);
       assert.equal((again.body as Json).id, (placed.body as Json).id);
       assert.equal((await keyed(key)).length, 1);

@@ -90,7 +90,7 @@ describe('Place Order in gateway mode', () => {
     // The shop takes longer than the app waits; the gateway still makes the order.
     settings.httpTimeoutMs = 1500;
     try {
-      await gateway.dev.fault({ method: 'POST', path: '^/wp-json/wc/v3/orders', delayMs: 3000, times: 1 });
+      await gateway.dev.fault({ method: 'POST', path: '^/wp-json/wc/v3/orders', slowMs: 1800, times: 1 });
       await home.placeOrderPressed();
       expect(banners.lines).toEqual([`Warning! ${orderBeingConfirmedMessage}`]);
       kept = readStored(keyPendingOrder);
