@@ -21,6 +21,8 @@ export interface KeyRecord {
   /** When the latest post went out (0: none yet). */
   postedAt: number;
   orderId?: number;
+  /** The order's billing e-mail, once posted: narrows the look-up of whoever settles the key. */
+  email?: string;
   lease?: { owner: string; until: number };
 }
 
@@ -40,6 +42,8 @@ function parseRecord(text: string): KeyRecord {
     const at = Number(value.at) || 0;
     return { hash, state: 'posted', since, postedAt: since, ...(at > 0 ? { lease: { owner: 'earlier', until: at + 60_000 } } : {}) };
   }
+  // A record the earlier version marked done without an order id: looked up like a posted one.
+  if (value.state === 'done') return { hash, state: 'posted', since, postedAt: since };
   return value as unknown as KeyRecord;
 }
 
@@ -91,8 +95,8 @@ export class KeyLease {
   }
 
   /** Marks a post as going out now; false when the key was taken over (nothing may be posted then). */
-  async posting(now = Date.now()): Promise<boolean> {
-    return this.update(this.leased({ ...this.record, state: 'posted', since: this.record.since || now, postedAt: now }));
+  async posting(email: string, now = Date.now()): Promise<boolean> {
+    return this.update(this.leased({ ...this.record, state: 'posted', since: this.record.since || now, postedAt: now, email }));
   }
 
   /** Puts back what the key said before a post that never left (the connection was refused). */
@@ -103,8 +107,8 @@ export class KeyLease {
   /** The order is known: kept as done whoever holds the key now (it is the truth for every request). */
   async done(orderId: number): Promise<void> {
     this.stop();
-    const { hash, since, postedAt } = this.record;
-    const step = this.chain.then(() => this.store.set(this.storeKey, JSON.stringify({ hash, state: 'done', since, postedAt, orderId } satisfies KeyRecord), KEEP_MS));
+    const { hash, since, postedAt, email } = this.record;
+    const step = this.chain.then(() => this.store.set(this.storeKey, JSON.stringify({ hash, state: 'done', since, postedAt, orderId, email } satisfies KeyRecord), KEEP_MS));
     this.chain = step.catch(() => undefined);
     await step;
   }
@@ -169,8 +173,8 @@ export class OrderKeys {
    * A key whose record the state lost but that may have been posted since `since`: marked as
    * posted (when it holds nothing), so its next request looks the order up before any post.
    */
-  async suspect(key: string, hash: string, since: number): Promise<void> {
-    const record: KeyRecord = { hash, state: 'posted', since, postedAt: since };
+  async suspect(key: string, hash: string, since: number, email: string): Promise<void> {
+    const record: KeyRecord = { hash, state: 'posted', since, postedAt: since, email };
     await this.store.claim(`order:${key}`, JSON.stringify(record), KEEP_MS);
   }
 

@@ -7,7 +7,7 @@ import { isObject, listOf, passError, recordOf, type Json } from './answers';
 import { checkOrder, META, readOrderRequest, requestHash, wooOrderBody } from './checkout';
 import { AnswerBudget } from './answer_budget';
 import { forbidden, GatewayError, orderInProgress, sendJson, unauthorized } from './errors';
-import { OrderKeys, type KeyLease } from './order_keys';
+import { OrderKeys, type KeyLease, type KeyRecord } from './order_keys';
 import { ORDER, PAGE, pickQuery, rawQuery } from './query';
 import { customerEmail } from './reads';
 import type { Deps, Route } from './routes';
@@ -27,6 +27,12 @@ export function idempotencyKey(request: FastifyRequest): string {
     throw new GatewayError(400, 'mirabo_idempotency_key_required', 'An Idempotency-Key header of 8 to 100 letters, digits or -_.: is needed.');
   }
   return key;
+}
+
+/** The order's billing e-mail, which narrows a look-up by key to the shopper's own orders. */
+function billingEmail(body: Json): string {
+  const billing = isObject(body.billing) ? body.billing : {};
+  return typeof billing.email === 'string' ? billing.email.trim() : '';
 }
 
 /** One post of the order: the shop's order, its definite refusal, or no clear answer. */
@@ -49,12 +55,10 @@ export class OrderMaker {
     return 2 * this.deps.settings.upstreamTimeoutMs;
   }
 
-  /** The order carrying this key, when the shop has one (made by an earlier attempt whose answer was lost). */
-  async findByKey(key: string, customerId: number, since: number): Promise<Json | null> {
-    const after = new Date(since - 10 * 60_000).toISOString().replace(/\.\d+Z$/, 'Z');
+  /** The order carrying this key among the orders `query` lists (newest first, a few pages). */
+  private async scan(key: string, query: Record<string, string | number>): Promise<Json | null> {
     for (let page = 1; page <= LOOKUP_PAGES; page++) {
-      const query = { after, orderby: 'date', order: 'desc', per_page: 100, page, ...(customerId ? { customer: customerId } : {}) };
-      const orders = listOf(await this.deps.upstream.woo('GET', 'orders', query), 'orders');
+      const orders = listOf(await this.deps.upstream.woo('GET', 'orders', { ...query, orderby: 'date', order: 'desc', per_page: 100, page }), 'orders');
       const found = orders.find((o) => Array.isArray(o.meta_data) && o.meta_data.some((m) => isObject(m) && m.key === META.orderKey && m.value === key));
       if (found) return found;
       if (orders.length < 100) return null;
@@ -62,9 +66,20 @@ export class OrderMaker {
     return null;
   }
 
+  /**
+   * The order carrying this key, when the shop has one (made by an earlier attempt whose answer
+   * was lost): first among the orders of its billing e-mail, then among the newest of the customer
+   * (of the whole shop for a guest), where a busy shop may have pushed it past the pages read.
+   */
+  async findByKey(key: string, customerId: number, since: number, email = ''): Promise<Json | null> {
+    const after = new Date(since - 10 * 60_000).toISOString().replace(/\.\d+Z$/, 'Z');
+    const base = { after, ...(customerId ? { customer: customerId } : {}) };
+    return (email ? await this.scan(key, { ...base, search: email }) : null) ?? this.scan(key, base);
+  }
+
   /** The look-up, with `undefined` when the shop could not be asked. */
-  private lookUp(key: string, customerId: number, since: number): Promise<Json | null | undefined> {
-    return this.findByKey(key, customerId, since).catch((error: unknown) => {
+  private lookUp(key: string, customerId: number, record: KeyRecord): Promise<Json | null | undefined> {
+    return this.findByKey(key, customerId, record.since, record.email).catch((error: unknown) => {
       if (error instanceof Unanswered || error instanceof GatewayError) return undefined;
       throw error;
     });
@@ -76,12 +91,12 @@ export class OrderMaker {
    * budget first: the key is let go as it is and the caller hears 409 with when to ask again.
    */
   private async settleUnclear(lease: KeyLease, key: string, customerId: number): Promise<Json | null> {
-    const { since, postedAt } = lease.record;
+    const { postedAt } = lease.record;
     const clearAt = postedAt + this.settleMs;
     const deadline = AnswerBudget.deadline() - ANSWER_MARGIN_MS;
     for (let pause = 250; ; pause = Math.min(pause * 2, 2000)) {
       const began = Date.now();
-      const found = await this.lookUp(key, customerId, since);
+      const found = await this.lookUp(key, customerId, lease.record);
       if (found) return found;
       if (found === null && began >= clearAt) return null;
       const wait = found === null ? Math.min(pause, Math.max(50, clearAt - Date.now())) : pause;
@@ -150,7 +165,7 @@ export class OrderMaker {
       if (Date.now() >= AnswerBudget.deadline() - ANSWER_MARGIN_MS) break;
       const before = { state: lease.record.state, since: lease.record.since, postedAt: lease.record.postedAt };
       // Marked before it goes: whoever takes the key over from here looks it up before posting.
-      if (!(await lease.posting())) throw orderInProgress();
+      if (!(await lease.posting(billingEmail(body)))) throw orderInProgress();
       const posted = await this.postOnce(body);
       if ('order' in posted) return { order: await this.finish(lease, posted.order), replayed: false };
       if ('refused' in posted) {

@@ -61,7 +61,8 @@ export function recoveryRoute(deps: Deps, maker: OrderMaker, book: PaymentBook):
     console.error(`gateway: payment ${tranId} is paid but its record was lost; kept again from the app's order`);
     await store.claim(`payment:tran:${tranId}`, orderKey, KEEP_MS);
     // Its order may have been made before the state was lost (an IPN): looked up before any post.
-    await maker.keys.suspect(orderKey, hash, paidSince(paid));
+    const billing = isObject(wooBody.billing) ? wooBody.billing : {};
+    await maker.keys.suspect(orderKey, hash, paidSince(paid), typeof billing.email === 'string' ? billing.email : '');
     const payment: PendingPayment = { tranId, orderKey, hash, customerId, amount, live, body: wooBody as Json, status: 'pending' };
     await book.write(payment);
     return book.verdict(tranId);
