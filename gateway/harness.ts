@@ -36,6 +36,8 @@ export interface TestGateway {
   restart(options?: { samePort?: boolean }): Promise<void>;
   /** Kills the process at once (SIGKILL), whatever it was doing; `restart` brings it back. */
   kill(): Promise<void>;
+  /** The running process's id (the `tsx` launcher; the gateway runs in its child), null once it has ended. */
+  pid(): number | null;
   stop(): Promise<void>;
 }
 
@@ -131,6 +133,7 @@ export async function startTestGateway(options: TestGatewayOptions = {}): Promis
       running = await spawnGateway(env, options.verbose ?? false, append, again.samePort ? Number(new URL(running.url).port) : 0);
       gateway.url = running.url;
     },
+    pid: () => (running.child.exitCode === null && running.child.signalCode === null ? (running.child.pid ?? null) : null),
     async kill() {
       if (running.child.exitCode !== null || running.child.signalCode !== null) return;
       running.child.kill('SIGKILL');
