@@ -39,7 +39,9 @@ describe('settings', () => {
     assert.equal(s.googleJwksUrl, 'https://www.googleapis.com/oauth2/v3/certs');
     assert.equal(s.sslLiveUrl, 'https://securepay.sslcommerz.com/');
     assert.equal(s.redisUrl, '');
+    assert.equal(s.redisVolatileOk, false, 'a Redis without persistence is refused unless told');
     assert.equal(s.resetCodeSeconds, 300);
+    assert.equal(s.answerBudgetMs, 25_000, 'below the app\'s own 30 s time-out');
   });
 
   it('refuses what would be unsafe', () => {
@@ -49,6 +51,7 @@ describe('settings', () => {
       [{ GATEWAY_HOST: '0.0.0.0', GATEWAY_PUBLIC_URL: 'http://gw.example/' }, /https/],
       [{ SHOP_URL: 'file:///etc/' }, /http\(s\)/],
       [{ GATEWAY_PORT: '99999' }, /GATEWAY_PORT/],
+      [{ GATEWAY_ANSWER_BUDGET_MS: 'soon' }, /GATEWAY_ANSWER_BUDGET_MS/],
     ];
     for (const [change, message] of cases) assert.throws(() => readSettings({ env: { ...SHOP, ...change } }), message, JSON.stringify(change));
     assert.equal(readSettings({ env: { ...SHOP, GATEWAY_HOST: '0.0.0.0', GATEWAY_PUBLIC_URL: 'https://gw.example/' } }).publicUrl, 'https://gw.example/');
