@@ -3,6 +3,7 @@
 // holds the SQLite file's write lock), and a shop slower than the gateway's time-out. Each row is
 // a shopper's attempt through the app against a real gateway in front of a dev shop.
 import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
 
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { AppController } from '@/app_root/app_controller';
@@ -72,7 +73,9 @@ async function holdStateLock(path: string): Promise<() => Promise<void>> {
   const script = `const { DatabaseSync } = require('node:sqlite'); const db = new DatabaseSync(process.argv[1]);
 db.exec('PRAGMA busy_timeout = 5000'); db.exec('BEGIN IMMEDIATE'); process.stdout.write('locked\\n');
 process.stdin.on('end', () => { db.exec('ROLLBACK'); db.close(); process.exit(0); }); process.stdin.resume();`;
-  const child = spawn(process.execPath, ['--no-warnings', '-e', script, path], { stdio: ['pipe', 'pipe', 'inherit'] });
+  // The project's own Node (22, with node:sqlite), whichever Node runs the tests.
+  const node = resolve(__dirname, '..', '..', 'node_modules', '.bin', 'node');
+  const child = spawn(node, ['--no-warnings', '-e', script, path], { stdio: ['pipe', 'pipe', 'inherit'] });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   await new Promise<void>((done, fail) => {
     child.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('locked') && done());
