@@ -138,11 +138,13 @@ export async function startJourney(
     mode?: ShopMode;
     /** "woocommerce": the dev shop answers as a plain WooCommerce (variations only at their own path). */
     productShape?: 'shop' | 'woocommerce';
+    /** Settings of the gateway (GATEWAY_*) over its dev-shop defaults. */
+    gatewayEnv?: Record<string, string>;
   } = {},
 ): Promise<Journey> {
   const mode = options.mode ?? 'gateway';
   const shop = await startTestShop({ products: options.products, productShape: options.productShape });
-  const gateway = mode === 'gateway' ? await startTestGateway({ shop }) : null;
+  const gateway = mode === 'gateway' ? await startTestGateway({ shop, ...(options.gatewayEnv ? { env: options.gatewayEnv } : {}) }) : null;
   const web = await serveWebBuild(DISTS[mode], { devShopUrl: shop.url, ...(gateway ? { gatewayUrl: gateway.url } : {}), releaseLogging: options.releaseLogging ?? true });
   const browser: Browser = await chromium.launch({
     executablePath: chromiumPath(),

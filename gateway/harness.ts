@@ -32,8 +32,12 @@ export interface TestGateway {
   output(): string;
   /** The settings it runs with (for a second process sharing its state). */
   env: Record<string, string>;
-  /** Stops and starts it again with the same settings and state; the address may change. */
-  restart(): Promise<void>;
+  /** Stops and starts it again with the same settings (`env`, which may be changed) and state; the address may change unless `samePort`. */
+  restart(options?: { samePort?: boolean }): Promise<void>;
+  /** Kills the process at once (SIGKILL), whatever it was doing; `restart` brings it back. */
+  kill(): Promise<void>;
+  /** The running process's id (the `tsx` launcher; the gateway runs in its child), null once it has ended. */
+  pid(): number | null;
   stop(): Promise<void>;
 }
 
@@ -47,8 +51,8 @@ interface Running {
   exited: Promise<void>;
 }
 
-function spawnGateway(env: Record<string, string>, verbose: boolean, log: (text: string) => void): Promise<Running> {
-  const args = ['gateway/src/main.ts', '--port', '0', '--exit-with-stdin', ...(verbose ? [] : ['--quiet'])];
+function spawnGateway(env: Record<string, string>, verbose: boolean, log: (text: string) => void, port = 0): Promise<Running> {
+  const args = ['gateway/src/main.ts', '--port', String(port), '--exit-with-stdin', ...(verbose ? [] : ['--quiet'])];
   const childEnv: NodeJS.ProcessEnv = { ...process.env, PATH: [join(ROOT, 'node_modules', '.bin'), process.env.PATH ?? ''].join(delimiter), ...env };
   delete childEnv.GATEWAY_PORT;
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), args, { cwd: ROOT, env: childEnv, stdio: ['pipe', 'pipe', 'pipe'] });
@@ -127,10 +131,16 @@ export async function startTestGateway(options: TestGatewayOptions = {}): Promis
     env,
     call: (method, path, body, headers) => callGateway(running.url, method, path, body, headers),
     output: () => log,
-    async restart() {
+    async restart(again = {}) {
       await stopChild(running);
-      running = await spawnGateway(env, options.verbose ?? false, append);
+      running = await spawnGateway(env, options.verbose ?? false, append, again.samePort ? Number(new URL(running.url).port) : 0);
       gateway.url = running.url;
+    },
+    pid: () => (running.child.exitCode === null && running.child.signalCode === null ? (running.child.pid ?? null) : null),
+    async kill() {
+      if (running.child.exitCode !== null || running.child.signalCode !== null) return;
+      running.child.kill('SIGKILL');
+      await running.exited;
     },
     async stop() {
       await stopChild(running);

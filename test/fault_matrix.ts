@@ -50,16 +50,20 @@ export async function dev<T>(call: () => Promise<T>): Promise<T> {
 export class FaultTable {
   private readonly rows: Record<string, Record<string, string>> = {};
 
-  constructor(private readonly area: string) {}
+  /** `faults`: the table's columns (the outside calls' fault kinds unless a suite has its own). */
+  constructor(
+    private readonly area: string,
+    private readonly faults: readonly string[] = faultKinds.map((f) => f.name),
+  ) {}
 
-  record(call: string, fault: FaultName, cell: string): void {
+  record(call: string, fault: string, cell: string): void {
     (this.rows[call] ??= {})[fault] = cell;
   }
 
   write(): void {
     const out = resolve(__dirname, '..', 'dist', 'fault_table');
     mkdirSync(out, { recursive: true });
-    writeFileSync(join(out, `${this.area}.json`), JSON.stringify({ faults: faultKinds.map((f) => f.name), table: this.rows }, null, 2));
+    writeFileSync(join(out, `${this.area}.json`), JSON.stringify({ faults: this.faults, table: this.rows }, null, 2));
   }
 }
 

@@ -14,6 +14,11 @@ export interface FaultRuleInput {
   headers?: Record<string, string>;
   /** Wait this long first; alone it only slows the normal answer down. */
   delayMs?: number;
+  /**
+   * Take this long over the work itself (after the body is read): as a slow shop server does, it
+   * finishes the work (an order is made) even when the client has given up by then.
+   */
+  slowMs?: number;
   /** Never answer; the connection stays open until the client gives up. */
   hang?: boolean;
   /** Answer normally, but cut the JSON text so it cannot be parsed. */
@@ -73,8 +78,8 @@ export function parseFaultRule(input: unknown): FaultRule {
   if (rule.wrongType === undefined) delete rule.wrongType;
   if (typeof rule.path !== 'string' || !rule.path) throw new Error('path (a regular expression source) is required');
   const pattern = new RegExp(rule.path);
-  const actions = [rule.status !== undefined, rule.delayMs !== undefined, rule.hang, rule.malformedJson, rule.wrongType !== undefined, rule.drop, rule.dropAnswer].filter(Boolean);
-  if (actions.length === 0) throw new Error('give one of status, delayMs, hang, malformedJson, wrongType, drop, dropAnswer');
+  const actions = [rule.status !== undefined, rule.delayMs !== undefined, rule.slowMs !== undefined, rule.hang, rule.malformedJson, rule.wrongType !== undefined, rule.drop, rule.dropAnswer].filter(Boolean);
+  if (actions.length === 0) throw new Error('give one of status, delayMs, slowMs, hang, malformedJson, wrongType, drop, dropAnswer');
   if (rule.status !== undefined && (!Number.isInteger(rule.status) || rule.status < 100 || rule.status > 599)) throw new Error('status must be an HTTP status');
   if (rule.wrongType !== undefined && (typeof rule.wrongType !== 'object' || typeof rule.wrongType.field !== 'string')) {
     throw new Error('wrongType needs a field');
@@ -188,6 +193,11 @@ export function registerFaults(app: FastifyInstance, shop: RuleHolder, hung: Set
       return reply.send(body);
     }
     request.fault = rule;
+  });
+
+  // After the body was read, so a client that leaves meanwhile no longer stops the work.
+  app.addHook('preHandler', async (request: FastifyRequest) => {
+    if (request.fault?.slowMs) await sleep(request.fault.slowMs);
   });
 
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {

@@ -81,6 +81,21 @@ describe('fault injection', () => {
     assert.equal((await client.get('config.json')).status, 200, 'rules used up, the shop answers again');
   });
 
+  it('a slow write is done even when its client gave up before (a delayed one is not)', async () => {
+    const post = (email: string) =>
+      fetch(`${shop.url}${client.woo('customers')}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email }), signal: AbortSignal.timeout(200) });
+    const emails = { slow: 'slow.shop@example.com', delayed: 'delayed.shop@example.com' };
+    // The delayed one first: by the time the slow one is done, the delay is long over.
+    await fault({ method: 'POST', path: '^/wp-json/wc/v3/customers', delayMs: 600, times: 1 });
+    await assert.rejects(post(emails.delayed), /TimeoutError|aborted/);
+    await fault({ method: 'POST', path: '^/wp-json/wc/v3/customers', slowMs: 600, times: 1 });
+    await assert.rejects(post(emails.slow), /TimeoutError|aborted/);
+    const made = async (email: string) => (await client.get(client.woo(`customers?email=${encodeURIComponent(email)}`))).body.length;
+    for (let i = 0; i < 40 && (await made(emails.slow)) === 0; i++) await new Promise((done) => setTimeout(done, 50));
+    assert.equal(await made(emails.slow), 1, 'the slow write finished after its client left');
+    assert.equal(await made(emails.delayed), 0, 'the delayed one never began');
+  });
+
   it('drops only the answer of a write that it lets happen', async () => {
     await fault({ method: 'POST', path: '^/wp-json/wc/v3/customers', dropAnswer: true, times: 1 });
     const email = 'lost.answer@example.com';

@@ -73,10 +73,12 @@ export async function runGateway(args: string[], devDefaults?: (url: string) => 
   };
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
-  // Started by a test harness: go when the parent goes.
+  // Started by a test harness: go at once when the parent goes. Nobody waits for the answers in
+  // flight then, and a harness that killed its launcher means a crash, not a graceful stop.
   if (args.includes('--exit-with-stdin')) {
-    process.stdin.on('end', () => stop('standard input closed'));
-    process.stdin.on('close', () => stop('standard input closed'));
+    const gone = () => process.exit(1);
+    process.stdin.on('end', gone);
+    process.stdin.on('close', gone);
     process.stdin.resume();
   }
 }

@@ -5,32 +5,25 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { isObject, listOf, passError, recordOf, type Json } from './answers';
 import { checkOrder, META, readOrderRequest, requestHash, wooOrderBody } from './checkout';
+import { AnswerBudget } from './answer_budget';
 import { CouponUses } from './coupon_uses';
-import { forbidden, GatewayError, sendJson, unauthorized } from './errors';
+import { forbidden, GatewayError, orderInProgress, sendJson, unauthorized } from './errors';
 import { clientAddress } from './limits';
+import { OrderKeys, type KeyLease, type KeyRecord } from './order_keys';
 import { OrderQuotas, type OrderQuota } from './order_quotas';
 import { ORDER, PAGE, pickQuery, rawQuery } from './query';
 import { customerEmail } from './reads';
 import type { Deps, Route } from './routes';
 import { ShopConfig } from './shop_config';
+import { StateUnavailable } from './state/store';
 import { StockHolds, type StockHold } from './stock';
 import { Unanswered, type Answer } from './upstream';
 
 const KEY_FORM = /^[A-Za-z0-9\-_.:]{8,100}$/;
-/** Keys are kept a month: a phone may come back with an old request after days offline. */
-const KEEP_MS = 30 * 86_400_000;
 const POST_ATTEMPTS = 3;
 const LOOKUP_PAGES = 5;
-
-interface KeyState {
-  state: 'pending' | 'done';
-  hash: string;
-  /** When the pending request started (0: it ended unclear and must be looked up first). */
-  at: number;
-  /** When the first post went out, for the look-up. */
-  since: number;
-  orderId?: number;
-}
+/** Time kept back from the answer budget for the answer itself. */
+const ANSWER_MARGIN_MS = 500;
 
 export function idempotencyKey(request: FastifyRequest): string {
   const key = request.headers['idempotency-key'];
@@ -40,36 +33,38 @@ export function idempotencyKey(request: FastifyRequest): string {
   return key;
 }
 
+/** The order's billing e-mail, which narrows a look-up by key to the shopper's own orders. */
+function billingEmail(body: Json): string {
+  const billing = isObject(body.billing) ? body.billing : {};
+  return typeof billing.email === 'string' ? billing.email.trim() : '';
+}
+
+/** One post of the order: the shop's order, its definite refusal, or no clear answer. */
+type Posted = { order: Json } | { refused: GatewayError } | { unclear: string; unsent: boolean };
+
 export class OrderMaker {
   readonly config: ShopConfig;
+  readonly keys: OrderKeys;
   readonly couponUses: CouponUses;
-  /**
-   * How long a key's first request may run before another may take it over: longer than the
-   * first can take (each post and look-up waits at most the upstream time-out).
-   */
-  private readonly inFlightMs: number;
 
   constructor(private readonly deps: Deps) {
     this.config = new ShopConfig(deps.upstream);
+    this.keys = new OrderKeys(deps.store);
     this.couponUses = new CouponUses(deps.store, deps.upstream);
-    this.inFlightMs = deps.settings.upstreamTimeoutMs * (POST_ATTEMPTS * (1 + LOOKUP_PAGES) + 2) + 10_000;
   }
 
-  private async read(key: string): Promise<KeyState | null> {
-    const text = await this.deps.store.get(`order:${key}`);
-    return text ? (JSON.parse(text) as KeyState) : null;
+  /**
+   * A post whose outcome is unknown may still land at the shop: it counts as made-nothing only
+   * once a look-up begun this long after it finds nothing (a shop up to twice the time-out slow).
+   */
+  private get settleMs(): number {
+    return 2 * this.deps.settings.upstreamTimeoutMs;
   }
 
-  private write(key: string, state: KeyState): Promise<void> {
-    return this.deps.store.set(`order:${key}`, JSON.stringify(state), KEEP_MS);
-  }
-
-  /** The order carrying this key, when the shop has one (made by an earlier attempt whose answer was lost). */
-  async findByKey(key: string, customerId: number, since: number): Promise<Json | null> {
-    const after = new Date(since - 10 * 60_000).toISOString().replace(/\.\d+Z$/, 'Z');
+  /** The order carrying this key among the orders `query` lists (newest first, a few pages). */
+  private async scan(key: string, query: Record<string, string | number>): Promise<Json | null> {
     for (let page = 1; page <= LOOKUP_PAGES; page++) {
-      const query = { after, orderby: 'date', order: 'desc', per_page: 100, page, ...(customerId ? { customer: customerId } : {}) };
-      const orders = listOf(await this.deps.upstream.woo('GET', 'orders', query), 'orders');
+      const orders = listOf(await this.deps.upstream.woo('GET', 'orders', { ...query, orderby: 'date', order: 'desc', per_page: 100, page }), 'orders');
       const found = orders.find((o) => Array.isArray(o.meta_data) && o.meta_data.some((m) => isObject(m) && m.key === META.orderKey && m.value === key));
       if (found) return found;
       if (orders.length < 100) return null;
@@ -77,89 +72,128 @@ export class OrderMaker {
     return null;
   }
 
-  /** Posts the order; after an unclear answer looks for it before posting again. */
-  private async post(key: string, body: Json, customerId: number, since: number): Promise<Json> {
-    let last = 'no answer';
-    for (let attempt = 1; attempt <= POST_ATTEMPTS; attempt++) {
-      let answer: Answer | null = null;
-      try {
-        answer = await this.deps.upstream.woo('POST', 'orders', {}, body);
-      } catch (error) {
-        if (!(error instanceof Unanswered)) throw error;
-        last = error.message;
-      }
-      if (answer && (answer.status === 201 || answer.status === 200) && isObject(answer.body)) return answer.body;
-      if (answer && answer.status >= 400 && answer.status < 500) throw passError(answer, 'order');
-      if (answer) last = `status ${answer.status}`;
-      const found = await this.findByKey(key, customerId, since).catch((error: unknown) => {
-        if (error instanceof Unanswered || error instanceof GatewayError) return undefined;
-        throw error;
-      });
+  /**
+   * The order carrying this key, when the shop has one (made by an earlier attempt whose answer
+   * was lost): first among the orders of its billing e-mail, then among the newest of the customer
+   * (of the whole shop for a guest), where a busy shop may have pushed it past the pages read.
+   */
+  async findByKey(key: string, customerId: number, since: number, email = ''): Promise<Json | null> {
+    const after = new Date(since - 10 * 60_000).toISOString().replace(/\.\d+Z$/, 'Z');
+    const base = { after, ...(customerId ? { customer: customerId } : {}) };
+    return (email ? await this.scan(key, { ...base, search: email }) : null) ?? this.scan(key, base);
+  }
+
+  /** The look-up, with `undefined` when the shop could not be asked. */
+  private lookUp(key: string, customerId: number, record: KeyRecord): Promise<Json | null | undefined> {
+    return this.findByKey(key, customerId, record.since, record.email).catch((error: unknown) => {
+      if (error instanceof Unanswered || error instanceof GatewayError) return undefined;
+      throw error;
+    });
+  }
+
+  /**
+   * Settles the key's latest unclear post: its order when a look-up finds it, null once
+   * look-ups have found nothing for long enough that posting again is safe. Out of answer
+   * budget first: the key is let go as it is and the caller hears 409 with when to ask again.
+   */
+  private async settleUnclear(lease: KeyLease, key: string, customerId: number): Promise<Json | null> {
+    const { postedAt } = lease.record;
+    const clearAt = postedAt + this.settleMs;
+    const deadline = AnswerBudget.deadline() - ANSWER_MARGIN_MS;
+    for (let pause = 250; ; pause = Math.min(pause * 2, 2000)) {
+      const began = Date.now();
+      const found = await this.lookUp(key, customerId, lease.record);
       if (found) return found;
-      // The look-up itself failed: nobody knows whether the order exists, so no second post.
-      if (found === undefined) break;
-      await sleep(200 * attempt);
+      if (found === null && began >= clearAt) return null;
+      const wait = found === null ? Math.min(pause, Math.max(50, clearAt - Date.now())) : pause;
+      if (Date.now() + wait >= deadline) {
+        await lease.release();
+        throw orderInProgress(found === null ? (clearAt - Date.now()) / 1000 : 2);
+      }
+      await sleep(wait);
     }
-    throw new Unanswered(`order post: ${last}`);
+  }
+
+  private async postOnce(body: Json): Promise<Posted> {
+    let answer: Answer;
+    try {
+      answer = await this.deps.upstream.woo('POST', 'orders', {}, body);
+    } catch (error) {
+      if (!(error instanceof Unanswered)) throw error;
+      return { unclear: error.message, unsent: error.notSent };
+    }
+    if ((answer.status === 201 || answer.status === 200) && isObject(answer.body)) return { order: answer.body };
+    if (answer.status >= 400 && answer.status < 500) return { refused: passError(answer, 'order') };
+    return { unclear: `status ${answer.status}`, unsent: false };
+  }
+
+  /** The order is known: kept as done (a store that fails now only costs the next request a look-up). */
+  private async finish(lease: KeyLease, order: Json): Promise<Json> {
+    await lease.done(Number(order.id)).catch((error: unknown) => {
+      if (!(error instanceof StateUnavailable)) throw error;
+      console.error(`gateway: order ${String(order.id)} was made but its key could not be marked done: ${error.message}`);
+    });
+    return order;
   }
 
   /**
    * Creates the order `build` makes, once for `key`: the order as made now, or the one an
-   * earlier request with the key made (`replayed`). `build` runs only when nothing was posted yet.
+   * earlier request with the key made (`replayed`). `build` runs only when nothing is at the shop.
    */
   async create(key: string, hash: string, customerId: number, build: () => Promise<Json>): Promise<{ order: Json; replayed: boolean }> {
-    for (let round = 0; round < 2; round++) {
-      const existing = await this.read(key);
-      if (existing) {
-        if (existing.hash !== hash) throw new GatewayError(422, 'mirabo_idempotency_key_reused', 'This order key was used for another order.');
-        if (existing.state === 'done' && existing.orderId) {
-          const order = recordOf(await this.deps.upstream.woo('GET', `orders/${existing.orderId}`), 'order');
-          return { order, replayed: true };
-        }
-        if (Date.now() - existing.at < this.inFlightMs) {
-          throw new GatewayError(409, 'mirabo_order_in_progress', 'This order is being placed.', {}, { 'Retry-After': '1' });
-        }
-        // A request that ended unclear (or a gateway that stopped mid-way): the shop may have the order.
-        const found = await this.findByKey(key, customerId, existing.since);
-        if (found) {
-          await this.write(key, { ...existing, state: 'done', orderId: Number(found.id) });
-          return { order: found, replayed: true };
-        }
-        await this.write(key, { ...existing, at: Date.now() });
-        return this.make(key, hash, customerId, build, existing.since);
-      }
-      const now = Date.now();
-      if (await this.deps.store.claim(`order:${key}`, JSON.stringify({ state: 'pending', hash, at: now, since: now } satisfies KeyState), KEEP_MS)) {
-        return this.make(key, hash, customerId, build, now);
-      }
+    const claimed = await this.keys.claim(key, hash);
+    if (claimed.kind === 'done') {
+      return { order: recordOf(await this.deps.upstream.woo('GET', `orders/${claimed.orderId}`), 'order'), replayed: true };
     }
-    throw new GatewayError(409, 'mirabo_order_in_progress', 'This order is being placed.', {}, { 'Retry-After': '1' });
+    const { lease } = claimed;
+    try {
+      // An earlier request posted and never learnt the outcome (or its gateway died): look first.
+      if (lease.record.state === 'posted') {
+        const found = await this.settleUnclear(lease, key, customerId);
+        if (found) return { order: await this.finish(lease, found), replayed: true };
+      }
+      return await this.make(lease, key, customerId, build);
+    } finally {
+      lease.stop();
+    }
   }
 
-  private async make(key: string, hash: string, customerId: number, build: () => Promise<Json>, since: number): Promise<{ order: Json; replayed: boolean }> {
+  private async make(lease: KeyLease, key: string, customerId: number, build: () => Promise<Json>): Promise<{ order: Json; replayed: boolean }> {
     let body: Json;
     let couponUse = null;
     try {
       body = await build();
       couponUse = await this.couponUses.claim(key, body);
     } catch (error) {
-      // Refused before anything was posted: the key is free for the corrected request.
-      await this.deps.store.delete(`order:${key}`);
+      // Refused before anything reached the shop: the key is free for the corrected request.
+      await lease.forget();
       throw error;
     }
-    try {
-      const order = await this.post(key, body, customerId, since);
-      await this.write(key, { state: 'done', hash, at: Date.now(), since, orderId: Number(order.id) });
-      return { order, replayed: false };
-    } catch (error) {
-      if (error instanceof GatewayError && error.status < 500) {
-        await this.deps.store.delete(`order:${key}`);
-        await this.couponUses.release(couponUse);
+    for (let attempt = 1; attempt <= POST_ATTEMPTS; attempt++) {
+      if (Date.now() >= AnswerBudget.deadline() - ANSWER_MARGIN_MS) break;
+      const before = { state: lease.record.state, since: lease.record.since, postedAt: lease.record.postedAt };
+      // Marked before it goes: whoever takes the key over from here looks it up before posting.
+      if (!(await lease.posting(billingEmail(body)))) throw orderInProgress();
+      const posted = await this.postOnce(body);
+      if ('order' in posted) return { order: await this.finish(lease, posted.order), replayed: false };
+      if ('refused' in posted) {
+        await lease.forget();
+        await bestEffort(() => this.couponUses.release(couponUse), 'its coupon use');
+        throw posted.refused;
       }
-      // Unclear: the next request with this key looks the order up first.
-      else await this.write(key, { state: 'pending', hash, at: 0, since });
-      throw error;
+      console.error(`gateway: order post for a key ended unclear (${posted.unclear})`);
+      if (posted.unsent) {
+        // The connection was refused: the shop never saw this post.
+        await lease.unsent(before);
+        await sleep(200 * attempt);
+        continue;
+      }
+      // Found after this request's own post: the order made now.
+      const found = await this.settleUnclear(lease, key, customerId);
+      if (found) return { order: await this.finish(lease, found), replayed: false };
     }
+    await lease.release();
+    throw orderInProgress(2);
   }
 }
 
@@ -171,16 +205,27 @@ export class OrderMaker {
 async function settleHolds<T>(attempt: Promise<T>, quota: OrderQuota, stock: () => StockHold | null): Promise<T> {
   try {
     const done = await attempt;
-    await stock()?.release();
+    // The order is made: a store that fails now only leaves the hold to run out by itself.
+    await bestEffort(() => stock()?.release(), 'the stock it held');
     return done;
   } catch (error) {
     // Only a request that went as far as the check owns what its key holds.
     const held = stock();
     if (held && error instanceof GatewayError && error.status < 500) {
-      await held.release();
-      await quota.giveBack();
+      await bestEffort(() => held.release(), 'the stock it held');
+      await bestEffort(() => quota.giveBack(), 'its order quota');
     }
     throw error;
+  }
+}
+
+/** Book-keeping after the answer is decided: a store fault must not change that answer. */
+async function bestEffort(step: () => Promise<void> | undefined, what: string): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    if (!(error instanceof StateUnavailable)) throw error;
+    console.error(`gateway: an order's request could not give back ${what}: ${error.message}`);
   }
 }
 
@@ -210,6 +255,8 @@ export function orderRoutes(deps: Deps, maker = new OrderMaker(deps)): Route[] {
     {
       method: 'POST',
       path: '/wp-json/wc/v3/orders',
+      // Still settling when the budget runs out: the client asks again with the key, never gets a late 201.
+      overBudget: () => orderInProgress(2),
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
         const key = idempotencyKey(request);
         const customerId = (await sessions.optional(request)) ?? 0;

@@ -10,18 +10,17 @@ import { checkOrder, META, readOrderRequest, requestHash, wooOrderBody } from '.
 import { GatewayError, sendJson, shopUnavailable, unauthorized } from './errors';
 import { clientAddress, enforceBoth, LIMITS } from './limits';
 import { idempotencyKey, type OrderMaker } from './orders';
+import { allUnpaid, cents, PAID, paidAttempt, queryAttempts, text, type PendingPayment, type Verdict } from './payment_records';
+import { recoveryRoute } from './payment_recovery';
+import { LeaseLock } from './state/lease_lock';
 import { customerEmail } from './reads';
 import type { Deps, Route } from './routes';
 import { Unanswered } from './upstream';
 
 const TRAN_ID = /^[A-Za-z0-9_-]{10,30}$/;
 const KEEP_MS = 30 * 86_400_000;
-const LOCK_MS = 60_000;
 const SESSION_PATH = 'gwprocess/v4/api.php';
 const VALIDATION_PATH = 'validator/api/validationserverAPI.php';
-const QUERY_PATH = 'validator/api/merchantTransIDvalidationAPI.php';
-const PAID = new Set(['VALID', 'VALIDATED']);
-const UNPAID = new Set(['FAILED', 'CANCELLED', 'UNATTEMPTED', 'EXPIRED']);
 
 /** The session fields the app may set; store credentials, amount, currency and IPN address are the gateway's. */
 const SESSION_FIELDS = [
@@ -49,32 +48,6 @@ const SESSION_FIELDS = [
   'allowed_bin',
   'num_of_item',
 ];
-
-interface PendingPayment {
-  tranId: string;
-  orderKey: string;
-  hash: string;
-  customerId: number;
-  /** The amount asked for, "1234.50". */
-  amount: string;
-  live: boolean;
-  /** The WooCommerce order body to post once the payment is validated. */
-  body: Json;
-  status: 'pending' | 'paid';
-  orderId?: number;
-  valId?: string;
-}
-
-type Verdict = { status: 'paid'; order: Json } | { status: 'unpaid' | 'pending'; order: null };
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-function cents(value: unknown): number | null {
-  const n = Number(text(value).trim());
-  return text(value).trim() !== '' && Number.isFinite(n) ? Math.round(n * 100) : null;
-}
 
 /** SSLCommerz's signature over the fields named in verify_key, with md5(store password) among them. */
 function verifySign(fields: Record<string, string>, password: string): string {
@@ -149,11 +122,13 @@ export function paymentRoutes(deps: Deps, maker: OrderMaker): Route[] {
   /** One settler at a time per transaction, across instances; the others wait for its outcome. */
   const withLock = async <T>(tranId: string, work: () => Promise<T>, whenSettled: (payment: PendingPayment) => Promise<T>): Promise<T> => {
     for (let i = 0; i < 40; i++) {
-      if (await store.claim(`payment:lock:${tranId}`, '1', LOCK_MS)) {
+      // Held under a renewed lease: a gateway killed while settling frees it within seconds.
+      const lock = await LeaseLock.take(store, `payment:lock:${tranId}`);
+      if (lock) {
         try {
           return await work();
         } finally {
-          await store.delete(`payment:lock:${tranId}`);
+          await lock.release();
         }
       }
       await sleep(250);
@@ -178,10 +153,9 @@ export function paymentRoutes(deps: Deps, maker: OrderMaker): Route[] {
       async () => {
         const again = await read(tranId);
         if (again?.status === 'paid') return paidOrder(again);
-        const answer = await upstream.sslcommerz(payment.live, QUERY_PATH, { tran_id: tranId }, 'GET');
-        if (answer.status !== 200 || !isObject(answer.body) || answer.body.APIConnect !== 'DONE') return { status: 'pending', order: null };
-        const attempts = (Array.isArray(answer.body.element) ? answer.body.element : []).filter(isObject).filter((e) => text(e.tran_id) === tranId);
-        const paid = attempts.find((e) => PAID.has(text(e.status).toUpperCase()) && text(e.val_id));
+        const attempts = await queryAttempts(upstream, payment.live, tranId);
+        if (!attempts) return { status: 'pending', order: null };
+        const paid = paidAttempt(attempts);
         if (paid) {
           const valId = text(paid.val_id);
           const validation = await validate(payment, valId).catch((error: unknown) => {
@@ -191,7 +165,7 @@ export function paymentRoutes(deps: Deps, maker: OrderMaker): Route[] {
           if (!validation) return { status: 'pending', order: null };
           return { status: 'paid', order: await settle(payment, valId, validation) };
         }
-        const decided = attempts.length > 0 && attempts.every((e) => UNPAID.has(text(e.status).toUpperCase()));
+        const decided = attempts.length > 0 && allUnpaid(attempts);
         return { status: decided ? 'unpaid' : 'pending', order: null };
       },
       paidOrder,
@@ -205,6 +179,18 @@ export function paymentRoutes(deps: Deps, maker: OrderMaker): Route[] {
     const given = request.headers[PAYMENT_SECRET_HEADER.toLowerCase()];
     const kept = await store.get(`payment:secret:${tranId}`);
     return typeof given === 'string' && kept !== null && sameText(secretHash(given), kept);
+  };
+
+  /** The payment's answer as this asker may see it: the order only for its payer. */
+  const shown = async (tranId: string, asker: number | null, request: FastifyRequest): Promise<Verdict | { status: Verdict['status'] }> => {
+    const answer = await verdict(tranId);
+    return (await isPayer(tranId, asker, request)) ? answer : { status: answer.status };
+  };
+
+  /** A payment record rebuilt from the app's order: the secret the app kept goes with it again. */
+  const keepSecret = async (tranId: string, request: FastifyRequest): Promise<void> => {
+    const given = request.headers[PAYMENT_SECRET_HEADER.toLowerCase()];
+    if (typeof given === 'string' && given) await store.set(`payment:secret:${tranId}`, secretHash(given), KEEP_MS);
   };
 
   const formOf = (request: FastifyRequest): Record<string, string> => {
@@ -286,8 +272,7 @@ export function paymentRoutes(deps: Deps, maker: OrderMaker): Route[] {
         // A token that no longer holds only costs the asker the order, not the status.
         const asker = await sessions.optional(request).catch(() => null);
         await enforceBoth(deps, LIMITS.paymentStatusPerAddress, LIMITS.paymentStatusPerCustomer, clientAddress(request), asker);
-        const answer = await verdict(tranId);
-        return sendJson(reply, (await isPayer(tranId, asker, request)) ? answer : { status: answer.status });
+        return sendJson(reply, await shown(tranId, asker, request));
       },
     },
     {
@@ -324,5 +309,6 @@ export function paymentRoutes(deps: Deps, maker: OrderMaker): Route[] {
         return sendJson(reply, { result: 'paid' });
       },
     },
+    recoveryRoute(deps, maker, { read, write, verdict, shown, keepSecret }),
   ];
 }

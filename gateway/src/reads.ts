@@ -2,7 +2,7 @@
 // reviewer e-mail, one coupon by its code, and the configuration without its secrets.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { isObject, listOf, type Json } from './answers';
+import { isObject, listOf, passError, type Json } from './answers';
 import { GatewayError, sendJson, shopUnavailable } from './errors';
 import { FLAG, IDS, ORDER, PAGE, TEXT, pickQuery } from './query';
 import { CouponUses } from './coupon_uses';
@@ -130,9 +130,16 @@ export function readRoutes(deps: Deps): Route[] {
   ];
 }
 
-/** The e-mail of the token's customer (for coupons restricted to e-mails). */
+/**
+ * The e-mail of the token's customer (for coupons restricted to e-mails); null when the shop
+ * says that customer is gone (the token's own fault: 401). Any other trouble of the shop's is a
+ * 502: a shopper is never logged out because the shop failed to answer.
+ */
 export async function customerEmail(deps: Deps, customerId: number): Promise<string | null> {
   const answer = await deps.upstream.woo('GET', `customers/${customerId}`);
-  if (answer.status !== 200 || !isObject(answer.body)) return null;
+  const code = isObject(answer.body) ? answer.body.code : undefined;
+  if ((answer.status === 404 || answer.status === 400) && code === 'woocommerce_rest_invalid_id') return null;
+  if (answer.status !== 200) throw passError(answer, 'customer');
+  if (!isObject(answer.body)) throw shopUnavailable('customer answered no customer');
   return typeof answer.body.email === 'string' ? answer.body.email : null;
 }

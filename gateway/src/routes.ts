@@ -1,6 +1,7 @@
 // The gateway's route table: every path the app uses, with its methods. Anything else is refused.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import type { GatewayError } from './errors';
 import type { Sessions } from './session';
 import type { GatewaySettings } from './settings';
 import type { StateStore } from './state/store';
@@ -15,6 +16,8 @@ export interface Route {
   /** Fastify's pattern ("/wp-json/wc/v3/customers/:id"). */
   path: string;
   handler: Handler;
+  /** The answer once the answer budget is spent while the handler still works (default: 502). */
+  overBudget?: () => GatewayError;
 }
 
 /** What every route module is built from. */

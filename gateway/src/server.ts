@@ -4,9 +4,10 @@ import Fastify, { LogController, type FastifyBaseLogger, type FastifyRequest } f
 import type { Logger } from 'pino';
 
 import { accountRoutes } from './accounts';
+import { AnswerBudget } from './answer_budget';
 import { bodyRefusal, readBody, type BodyFault } from './bodies';
 import { capConnections, clientTimeouts } from './client_limits';
-import { GatewayError, noRoute, sendError, shopUnavailable } from './errors';
+import { GatewayError, noRoute, sendError, shopUnavailable, stateUnavailable } from './errors';
 import { createLogger } from './logging';
 import { OrderMaker, orderRoutes } from './orders';
 import { PAYMENT_SECRET_HEADER, paymentRoutes } from './payments';
@@ -19,6 +20,7 @@ import { RENEWAL_HEADER, Sessions } from './session';
 import { SessionGenerations } from './session_generations';
 import type { GatewaySettings } from './settings';
 import { openStore } from './state/open_store';
+import { StateUnavailable } from './state/store';
 import { Unanswered, Upstream } from './upstream';
 
 export interface Gateway {
@@ -99,7 +101,8 @@ export async function startGateway(settings: GatewaySettings, options: { log?: L
   const deps: Deps = { settings, upstream, store, sessions, base: () => base };
   const maker = new OrderMaker(deps);
   const routes: Route[] = [...readRoutes(deps), ...accountRoutes(deps), ...orderRoutes(deps, maker), ...resetRoutes(deps), ...paymentRoutes(deps, maker)];
-  for (const route of routes) app.route({ method: route.method, url: route.path, handler: route.handler });
+  const budget = new AnswerBudget(settings.answerBudgetMs);
+  for (const route of routes) app.route({ method: route.method, url: route.path, handler: budget.guard(route) });
   const methodsOf = allowedMethods(routes);
 
   app.setNotFoundHandler(async (request, reply) => {
@@ -111,6 +114,10 @@ export async function startGateway(settings: GatewaySettings, options: { log?: L
   });
   app.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
     if (error instanceof GatewayError) return sendError(reply, error);
+    if (error instanceof StateUnavailable) {
+      console.error(`gateway: the state store failed on ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+      return sendError(reply, stateUnavailable());
+    }
     if (error instanceof Unanswered) {
       request.log.warn(`gateway: the shop did not answer on ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
       return sendError(reply, shopUnavailable('no answer'));

@@ -30,12 +30,16 @@ export interface GatewaySettings {
   customerMailDomain: string;
   shopDisplayName: string;
   redisUrl: string;
+  /** Start on a Redis without persistence (a warning says what that risks). */
+  redisVolatileOk: boolean;
   sqlitePath: string;
   resetCodeSeconds: number;
   /** Milliseconds a call to the shop may take before it counts as unanswered. */
   upstreamTimeoutMs: number;
   /** How long a product's variations read from the shop are served again (0: read every time). */
   variationsTtlSeconds: number;
+  /** Every answer goes out within this, below the app's own HTTP time-out. */
+  answerBudgetMs: number;
   /** Every rate limit's allowance is multiplied by this (a busy test run or a shop behind one NAT). */
   rateLimitScale: number;
   /** The proxies (addresses or CIDR ranges) whose X-Forwarded-For names the caller (rate limits count per caller); none: the connection's address. */
@@ -191,9 +195,11 @@ export function readSettings({ env, devshop, port: portOption, quiet = false, de
     customerMailDomain: need('CUSTOMER_MAIL_DOMAIN', dev?.customerMailDomain),
     shopDisplayName: need('SHOP_DISPLAY_NAME', dev?.shopDisplayName),
     redisUrl: env.REDIS_URL ?? '',
+    redisVolatileOk: env.GATEWAY_REDIS_VOLATILE_OK === '1' || env.GATEWAY_REDIS_VOLATILE_OK === 'true',
     sqlitePath: resolve(env.GATEWAY_SQLITE_PATH || resolve(__dirname, '..', 'gateway-state.sqlite')),
     resetCodeSeconds: field(() => whole('GATEWAY_RESET_CODE_SECONDS', env.GATEWAY_RESET_CODE_SECONDS, 300, 1, 3600), 300),
     upstreamTimeoutMs: field(() => whole('GATEWAY_UPSTREAM_TIMEOUT_MS', env.GATEWAY_UPSTREAM_TIMEOUT_MS, 15_000, 100, 300_000), 15_000),
+    answerBudgetMs: field(() => whole('GATEWAY_ANSWER_BUDGET_MS', env.GATEWAY_ANSWER_BUDGET_MS, 25_000, 500, 300_000), 25_000),
     trustProxy: field(() => trustProxyOf(env.GATEWAY_TRUST_PROXY), false),
     variationsTtlSeconds: field(() => whole('GATEWAY_VARIATIONS_TTL_SECONDS', env.GATEWAY_VARIATIONS_TTL_SECONDS, 120, 0, 3600), 120),
     rateLimitScale: field(() => whole('GATEWAY_RATE_LIMIT_SCALE', env.GATEWAY_RATE_LIMIT_SCALE, 1, 1, 10_000), 1),

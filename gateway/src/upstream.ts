@@ -11,7 +11,15 @@ export interface Answer {
 }
 
 /** The shop gave no answer we can act on (no connection, a cut connection, a time-out). */
-export class Unanswered extends Error {}
+export class Unanswered extends Error {
+  constructor(
+    message: string,
+    /** The connection was refused: the request never reached the shop. */
+    readonly notSent = false,
+  ) {
+    super(message);
+  }
+}
 
 export type Query = Record<string, string | number | undefined>;
 
@@ -60,7 +68,8 @@ export class Upstream {
       // The URL carries keys: say only which server and why.
       const cause = error instanceof Error ? (error.cause instanceof Error ? error.cause.message : error.message) : String(error);
       this.watch({ target, method, path, status: null, ms: performance.now() - started, error: cause });
-      throw new Unanswered(`${path}: ${cause}`);
+      const refused = error instanceof Error && (error.cause as { code?: unknown } | undefined)?.code === 'ECONNREFUSED';
+      throw new Unanswered(`${path}: ${cause}`, refused);
     }
     this.watch({ target, method, path, status: response.status, ms: performance.now() - started });
     let body: unknown = text;

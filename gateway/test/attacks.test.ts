@@ -191,7 +191,7 @@ for (const backend of ['sqlite', 'redis'] as const) {
     let db = 0;
     // Each pair has a state of its own: a SQLite file, or a Redis database on the one server.
     const two = async (shop: TestShop | undefined, env: Record<string, string>): Promise<[TestGateway, TestGateway]> => {
-      const own: Record<string, string> = redis ? { REDIS_URL: redis.url.replace(/\/0$/, `/${db++}`) } : {};
+      const own: Record<string, string> = redis ? { REDIS_URL: redis.url.replace(/\/0$/, `/${db++}`), GATEWAY_REDIS_VOLATILE_OK: '1' } : {};
       const a = await startTestGateway({ ...(shop ? { shop } : {}), env: { ...own, ...env } });
       const b = await startTestGateway({ shop: a.shop, env: a.env });
       started.push(a, b);

@@ -84,27 +84,6 @@ describe('orders', () => {
     assert.equal(keyed(await gw.dev.orders(), key).length, 1);
   });
 
-  it('a connection cut before the shop made the order: looked up, not found, posted again, one order', async () => {
-    const shown = await shopFigures(gw, { lines: [{ product_id: simple.id, quantity: 1 }] });
-    const key = newKey();
-    await gw.dev.fault({ method: 'POST', path: '^/wp-json/wc/v3/orders', drop: true, times: 1 });
-    const placed = await postOrder(gw, shown, key);
-    assert.equal(placed.status, 201, placed.text);
-    assert.equal(keyed(await gw.dev.orders(), key).length, 1);
-  });
-
-  it('a shop that stays away: 502, and the retry with the key makes the order once', async () => {
-    const shown = await shopFigures(gw, { lines: [{ product_id: simple.id, quantity: 1 }] });
-    const key = newKey();
-    await gw.dev.fault({ method: 'POST', path: '^/wp-json/wc/v3/orders', dropAnswer: true, times: 1 });
-    await gw.dev.fault({ method: 'GET', path: '^/wp-json/wc/v3/orders\\?', status: 500, times: 1 });
-    const unclear = await postOrder(gw, shown, key);
-    assert.equal(unclear.status, 502, unclear.text);
-    const retried = await postOrder(gw, shown, key);
-    assert.ok(retried.status === 200 || retried.status === 201, retried.text);
-    assert.equal(keyed(await gw.dev.orders(), key).length, 1, 'the order the lost answer made, not a second');
-  });
-
   it('the same key sent twice at once gives one order', async () => {
     const shown = await shopFigures(gw, { lines: [{ product_id: simple.id, quantity: 1 }] });
     const key = newKey();
@@ -116,6 +95,31 @@ describe('orders', () => {
     if (other.status === 409) assert.equal(other.headers['retry-after'], '1');
     else assert.equal((other.body as Json).id, (made.body as Json).id);
     assert.equal(keyed(await gw.dev.orders(), key).length, 1);
+  });
+
+  it("the shop failing to give the token's customer is the shop's trouble (502), never a bad session; a customer it no longer has is (401)", async () => {
+    const me = await login(gw, 'rahim.uddin');
+    const shown = await shopFigures(gw, { lines: [{ product_id: simple.id, quantity: 1 }] }, me.auth);
+    const gone = { status: 404, body: { code: 'woocommerce_rest_invalid_id', message: 'Invalid resource ID.', data: { status: 404 } } };
+    const cases: [string, Record<string, unknown>, number, string][] = [
+      ['500', { status: 500 }, 502, 'mirabo_shop_unavailable'],
+      ["401 (the gateway's key)", { status: 401, body: { code: 'woocommerce_rest_cannot_view', message: 'Sorry, you cannot view this resource.', data: { status: 401 } } }, 502, 'mirabo_shop_unavailable'],
+      ['garbage', { malformedJson: true }, 502, 'mirabo_shop_unavailable'],
+      ['dropped', { drop: true }, 502, 'mirabo_shop_unavailable'],
+      ['no such customer', gone, 401, 'mirabo_unauthorized'],
+    ];
+    const made = (await gw.dev.orders()).length;
+    for (const [name, action, status, code] of cases) {
+      await gw.dev.fault({ method: 'GET', path: `^/wp-json/wc/v3/customers/${me.id}\\?`, ...action });
+      const order = await postOrder(gw, shown, newKey(), me.auth);
+      assert.equal(order.status, status, `${name}: ${order.text}`);
+      assert.equal((order.body as Json).code, code, name);
+      const coupon = await gw.call('GET', 'wp-json/wc/v3/coupons?code=toys50', undefined, me.auth);
+      // A customer the shop no longer has looks coupons up as a guest.
+      assert.equal(coupon.status, status === 401 ? 200 : status, `${name}: ${coupon.text}`);
+      await gw.dev.clearFaults();
+    }
+    assert.equal((await gw.dev.orders()).length, made, 'nothing was ordered without the customer');
   });
 
   it('a coupon is checked again at the order: minimum, expiry, e-mail', async () => {

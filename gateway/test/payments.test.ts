@@ -2,6 +2,7 @@
 // paid order made from the validated payment once (IPN or question, whichever comes first),
 // the paid amount = the shown total = the recorded total, and IPNs that must be refused.
 import assert from 'node:assert/strict';
+import { dirname, join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { resultFields } from '../../devshop/src/sslcommerz';
@@ -48,7 +49,7 @@ let tranCount = 0;
 const newTranId = () => `MBT${Date.now().toString(36)}${++tranCount}`.padEnd(16, '0');
 
 /** Opens a session for a cart as the app does: first with its own figures, then with the shop's from the 409. */
-async function openSession(order: OrderOptions): Promise<{ tranId: string; sessionkey: string; total: string; key: string }> {
+async function openSession(order: OrderOptions): Promise<{ tranId: string; sessionkey: string; total: string; key: string; order: Json }> {
   const key = newKey();
   const o = { ...order, method: 'SSLCOMMERZ' };
   const probe = await gw.call('POST', 'gateway/v1/payments/session', { payment: paymentFields('1.00', newTranId()), order: orderBody({ ...o, fees: [{ name: 'probe', total: '0' }] }) }, { 'idempotency-key': key });
@@ -61,7 +62,7 @@ async function openSession(order: OrderOptions): Promise<{ tranId: string; sessi
   assert.equal(body.status, 'SUCCESS', answer.text);
   assert.match(body.GatewayPageURL, /gw\.php\?Q=PAY&SESSIONKEY=/);
   secrets.set(body.tran_id, body.payment_secret);
-  return { tranId: body.tran_id, sessionkey: body.sessionkey, total: data.total, key };
+  return { tranId: body.tran_id, sessionkey: body.sessionkey, total: data.total, key, order: orderBody(shown) };
 }
 
 /** The payment secret each session answered, as the app keeps it with its payment record. */
@@ -88,6 +89,49 @@ const postIpn = (form: string) => gw.call('POST', 'gateway/v1/sslcommerz/ipn', f
 const keyed = async (key: string) => ((await gw.dev.orders()) as Json[]).filter((o) => o.meta_data.some((m: Json) => m.key === 'mirabo_order_key' && m.value === key));
 
 describe('online payment', () => {
+  it('a gateway killed while it settles a paid payment: its lock frees within seconds, one order', async () => {
+    const session = await openSession({ lines: [{ product_id: simple.id, quantity: 1 }] });
+    // The IPN's validation is held at SSLCommerz while the gateway holds the payment's lock; then it dies.
+    await gw.dev.fault({ method: 'GET', path: '^/validator/api/validationserverAPI', delayMs: 8000, times: 1 });
+    const since = (await gw.dev.requests()).at(-1)?.seq ?? 0;
+    await press(session.sessionkey, 'pay');
+    await eventually(async () => (await gw.dev.requests(since)).some((r) => r.path.startsWith('/validator/api/validationserverAPI')), 'the IPN validated');
+    await gw.kill();
+    await gw.restart();
+    let verdict: Json = {};
+    await eventually(async () => (verdict = await ask(session.tranId)).status === 'paid', 'the paid order', 15_000);
+    assert.equal((await keyed(session.key)).length, 1);
+    assert.equal(verdict.order.total, session.total);
+  });
+
+  it('paid at the bank, then the gateway lost its state: never "unpaid"; the app\'s kept order brings it back, one order', async () => {
+    const session = await openSession({ lines: [{ product_id: simple.id, quantity: 1 }] });
+    await press(session.sessionkey, 'pay');
+    const kept = gw.env.GATEWAY_SQLITE_PATH as string;
+    // A state file restored from before the payment: the gateway has never heard of it.
+    gw.env.GATEWAY_SQLITE_PATH = join(dirname(kept), 'restored.sqlite');
+    try {
+      await gw.restart();
+      const unknown = await gw.call('GET', `gateway/v1/payments/${session.tranId}`);
+      assert.equal(unknown.status, 404);
+      const recover = (tranId: string) => gw.call('POST', `gateway/v1/payments/${tranId}/recover`, { order: session.order }, { 'idempotency-key': session.key, 'x-mirabo-payment-secret': secrets.get(tranId) ?? '' });
+      const first = await recover(session.tranId);
+      assert.equal(first.status, 200, first.text);
+      const verdict = first.body as Json;
+      assert.equal(verdict.status, 'paid');
+      assert.equal(verdict.order.total, session.total);
+      assert.equal(verdict.order.transaction_id, (await gw.dev.payments()).find((p) => p.tran_id === session.tranId)?.bank_tran_id);
+      assert.equal(((await recover(session.tranId)).body as Json).order.id, verdict.order.id, 'asked again: the same order');
+      assert.equal((await ask(session.tranId)).order.id, verdict.order.id);
+      assert.equal((await keyed(session.key)).length, 1);
+      // A transaction SSLCommerz never had was never paid.
+      assert.deepEqual((await recover(newTranId())).body, { status: 'unpaid', order: null });
+    } finally {
+      gw.env.GATEWAY_SQLITE_PATH = kept;
+      await gw.restart();
+    }
+  });
+
   it('paid: the order is made from the validated payment; shown total = paid amount = recorded total', async () => {
     const session = await openSession({ lines: [{ product_id: simple.id, quantity: 2 }] });
     assert.deepEqual(await ask(session.tranId), { status: 'pending', order: null });

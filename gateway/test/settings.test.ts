@@ -40,7 +40,9 @@ describe('settings', () => {
     assert.equal(s.googleJwksUrl, 'https://www.googleapis.com/oauth2/v3/certs');
     assert.equal(s.sslLiveUrl, 'https://securepay.sslcommerz.com/');
     assert.equal(s.redisUrl, '');
+    assert.equal(s.redisVolatileOk, false, 'a Redis without persistence is refused unless told');
     assert.equal(s.resetCodeSeconds, 300);
+    assert.equal(s.answerBudgetMs, 25_000, 'below the app\'s own 30 s time-out');
   });
 
   it('refuses what would be unsafe', () => {
@@ -54,6 +56,7 @@ describe('settings', () => {
       [{ GATEWAY_TRUST_PROXY: '127.0.0.1, proxy.example' }, /not: proxy\.example/],
       [{ GATEWAY_TRUST_PROXY: '10.0.0.0/33' }, /not: 10\.0\.0\.0\/33/],
       [{ GATEWAY_HEADERS_TIMEOUT_MS: '20000', GATEWAY_REQUEST_TIMEOUT_MS: '15000' }, /GATEWAY_HEADERS_TIMEOUT_MS/],
+      [{ GATEWAY_ANSWER_BUDGET_MS: 'soon' }, /GATEWAY_ANSWER_BUDGET_MS/],
     ];
     for (const [change, message] of cases) assert.throws(() => readSettings({ env: { ...SHOP, ...change } }), message, JSON.stringify(change));
     assert.equal(readSettings({ env: { ...SHOP, GATEWAY_HOST: '0.0.0.0', GATEWAY_PUBLIC_URL: 'https://gw.example/' } }).publicUrl, 'https://gw.example/');

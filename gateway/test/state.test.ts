@@ -20,13 +20,14 @@ before(async () => {
   redis = await startRedis();
 });
 after(async () => {
-  await redis.stop();
+  await redis.remove();
   rmSync(dir, { recursive: true, force: true });
 });
 
 const backends: [string, () => Promise<StateStore>][] = [
   ['sqlite', async () => SqliteStore.open(join(dir, 'state.sqlite'))],
-  ['redis', () => RedisStore.open(redis.url)],
+  // The test's server keeps nothing on disk: the store is told that is meant.
+  ['redis', () => RedisStore.open(redis.url, { volatileOk: true })],
 ];
 
 for (const [name, open] of backends) {
@@ -88,6 +89,32 @@ for (const [name, open] of backends) {
         await other.close();
       }
     });
+
+    it('swaps only while the entry still holds what the caller read: one winner among many', async () => {
+      const store = await open();
+      const other = await open();
+      try {
+        const k = `w-${Date.now()}`;
+        assert.equal(await store.swap(k, 'nothing', 'a'), false, 'an absent entry does not hold a value');
+        assert.equal(await store.swap(k, null, 'a', 60_000), true);
+        assert.equal(await store.swap(k, null, 'b', 60_000), false, 'taken already');
+        // Ten handles race to replace the same value: exactly one does.
+        const wins = await Promise.all(Array.from({ length: 10 }, (_, i) => (i % 2 ? store : other).swap(k, 'a', `by-${i}`, 60_000)));
+        assert.equal(wins.filter(Boolean).length, 1);
+        const winner = (await other.get(k)) as string;
+        assert.match(winner, /^by-\d$/);
+        assert.equal(await store.swap(k, 'a', null), false, 'a stale value deletes nothing');
+        assert.equal(await store.swap(k, winner, null), true);
+        assert.equal(await other.get(k), null);
+        await store.set(k, 'brief', 300);
+        await sleep(500);
+        assert.equal(await store.swap(k, 'brief', 'late'), false, 'an expired entry holds nothing');
+        assert.equal(await store.swap(k, null, 'fresh'), true, 'and counts as absent');
+      } finally {
+        await store.close();
+        await other.close();
+      }
+    });
   });
 }
 
@@ -95,8 +122,8 @@ describe('two gateway processes sharing one Redis', () => {
   let a: TestGateway;
   let b: TestGateway;
   before(async () => {
-    a = await startTestGateway({ env: { REDIS_URL: redis.url } });
-    b = await startTestGateway({ shop: a.shop, env: { ...a.env, REDIS_URL: redis.url, GATEWAY_SQLITE_PATH: join(dir, 'unused.sqlite') } });
+    a = await startTestGateway({ env: { REDIS_URL: redis.url, GATEWAY_REDIS_VOLATILE_OK: '1' } });
+    b = await startTestGateway({ shop: a.shop, env: { ...a.env, GATEWAY_SQLITE_PATH: join(dir, 'unused.sqlite') } });
   });
   after(async () => {
     await b.stop();

@@ -58,6 +58,7 @@ const samples: Record<StoreKeyName, { good: Json; reads: unknown; refused?: Json
     refused: { tran_id: 'MB2501311405abcdefghij', amount: '900', order: { billing: { phone, email }, line_items: [] } },
   },
   keyPendingOrder: {
+    // The bare order body an earlier version kept still reads (as a direct-mode order).
     good: { customer_id: 0, billing: { phone, email }, meta_data: [{ key: 'mirabo_order_key', value: '0123456789abcdef0123456789abcdef' }] },
     reads: '0123456789abcdef0123456789abcdef',
     refused: { customer_id: 0, billing: { phone, email }, meta_data: [] },
@@ -77,7 +78,7 @@ function shown(key: StoreKeyName, value: unknown): unknown {
   if (key === 'keyBilling') return (value as { phone: unknown }).phone;
   if (key === 'keyPaidOrder') return (value as { transactionId: unknown }).transactionId;
   if (key === 'keyPendingPayment') return (value as { tranId: unknown }).tranId;
-  if (key === 'keyPendingOrder') return ((value as { meta_data: { value: unknown }[] }).meta_data[0]!).value;
+  if (key === 'keyPendingOrder') return (value as { key: unknown }).key;
   return (value as { id: unknown }).id;
 }
 

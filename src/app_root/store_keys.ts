@@ -5,12 +5,12 @@
 // the key writes a sound value again. A list keeps the entries that read.
 import { AttributeModel } from '@/database/api/attribiutes/attribute_model';
 import { CategoryModel } from '@/database/api/categories/category_model';
-import type { JsonInput, JsonMap } from '@/database/api/common/fields';
+import type { JsonInput } from '@/database/api/common/fields';
 import { ConfigModel } from '@/database/api/config/config_model';
 import { CouponModel } from '@/database/api/coupons/coupon_model';
 import { OrderModel } from '@/database/api/orders/order_model';
-import { orderKeyOf } from '@/database/api/orders/order_key';
 import { PaidOrder } from '@/database/api/orders/paid_order';
+import { PendingOrder } from '@/database/api/orders/pending_order';
 import { PendingPayment } from '@/database/api/orders/pending_payment';
 import { ProductModel } from '@/database/api/products/product_model';
 import { ReviewModel } from '@/database/api/review/review_model';
@@ -94,11 +94,6 @@ function recordList<R, D extends R[] | null>(fromJson: (map: JsonInput) => R, fa
 
 const none = () => null;
 
-function pendingOrderOf(map: JsonInput): JsonMap {
-  if (!orderKeyOf(map)) throw new TypeError('"meta_data" holds no client order key');
-  return map as JsonMap;
-}
-
 /** Every store key. A key missing here cannot be read at all. */
 export const storeKeys = {
   // The settings store "config".
@@ -127,7 +122,7 @@ export const storeKeys = {
   [keyPaidOrder]: record<PaidOrder | null>(PaidOrder.fromJson, none),
   [keySessionToken]: text('data', null),
   [keyPendingPayment]: record<PendingPayment | null>(PendingPayment.fromJson, none),
-  [keyPendingOrder]: record<JsonMap | null>(pendingOrderOf, none),
+  [keyPendingOrder]: record<PendingOrder | null>(PendingOrder.fromJson, none),
 } satisfies Record<string, StoreKey<unknown>>;
 
 export type StoreKeyName = keyof typeof storeKeys;

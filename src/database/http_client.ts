@@ -51,12 +51,19 @@ function errorOf(data: unknown, headers: unknown): { code: string | null; detail
   }
 }
 
+/** A Retry-After of seconds, in milliseconds (a date form is not used by the shop's servers). */
+function retryAfterOf(headers: unknown): number | null {
+  const value = (headers as { get?: (name: string) => unknown })?.get?.('retry-after');
+  const seconds = Number(typeof value === 'string' ? value.trim() : NaN);
+  return Number.isFinite(seconds) && seconds >= 0 ? seconds * 1000 : null;
+}
+
 /** The kind of a failure the HTTP client reported. */
 function failureOf(error: AxiosError): HttpFailure {
   const response = error.response;
   if (response) {
     const { code, details } = errorOf(response.data, response.headers);
-    return new HttpFailure('status', error.message, response.status, code, details);
+    return new HttpFailure('status', error.message, response.status, code, details, retryAfterOf(response.headers));
   }
   if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return new HttpFailure('timeout', error.message);
   return new HttpFailure('noConnection', error.message);

@@ -23,6 +23,8 @@ export class HttpFailure extends Error {
     readonly code: string | null = null,
     /** The "data" of that error body (the gateway puts the shop's own figures there). */
     readonly details: unknown = null,
+    /** How long the server asked to wait before asking again (its Retry-After), when it said. */
+    readonly retryAfterMs: number | null = null,
   ) {
     super(message);
   }

@@ -22,6 +22,15 @@ export interface Reserved {
   /** For each pool, in order: the live weight the other members hold. */
   others: number[];
 }
+/**
+ * The store did not answer (Redis down, SQLite busy, full or damaged) or no longer holds the
+ * state it held (its file was replaced, Redis came back empty). Nothing was decided: the caller
+ * answers 503 and writes nothing at the shop.
+ */
+export class StateUnavailable extends Error {}
+
+/** The store cannot be used at all: the gateway does not start (one line says why). */
+export class StateRefused extends Error {}
 
 export interface StateStore {
   readonly kind: 'sqlite' | 'redis';
@@ -30,6 +39,11 @@ export interface StateStore {
   set(key: string, value: string, ttlMs?: number): Promise<void>;
   /** Sets only when the key is absent (or expired); true when this call set it. */
   claim(key: string, value: string, ttlMs?: number): Promise<boolean>;
+  /**
+   * Compare-and-set in one atomic step: replaces the entry with `value` (null deletes it)
+   * only while it still holds `expected` (null: absent or expired); true when this call did.
+   */
+  swap(key: string, expected: string | null, value: string | null, ttlMs?: number): Promise<boolean>;
   delete(key: string): Promise<void>;
   /** Adds one to a counter that lives `ttlMs` from its first count. */
   count(key: string, ttlMs: number): Promise<Counted>;

@@ -1,8 +1,10 @@
 import { LiveData } from '@/app_root/live_variable';
+import { debugPrint } from '@/core/log';
 import type { CurrentPrice } from '@/database/api/orders/order_repository';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
-
+import { tr } from '@/language';
 import { toNum } from '@/utils/extensions';
+import { msgShowWarning } from '@/utils/show_toast';
 
 import { isVariable } from './cart_operations';
 
@@ -23,4 +25,19 @@ export function takeCurrentPrices(prices: readonly CurrentPrice[]): number {
   }
   if (changed > 0) OrderModelRepository.instance.hiveSaveCartList();
   return changed;
+}
+
+export const pricesChangedMessage = 'Prices have changed. Please check your order and place it again.';
+
+/**
+ * The gateway's figures differ from the cart's: the cart takes the shop's
+ * current prices and the shopper is told (null). When no price changed, the
+ * difference is no price change the shopper could act on: the order failed (false).
+ */
+export function pricesChanged(prices: readonly CurrentPrice[]): false | null {
+  const changed = takeCurrentPrices(prices);
+  debugPrint('DebugPrint: placeOrder: prices changed on ', changed, ' lines');
+  if (changed === 0) return false;
+  msgShowWarning(tr(pricesChangedMessage));
+  return null;
 }

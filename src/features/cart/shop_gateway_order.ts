@@ -4,37 +4,23 @@
 import { debugPrint } from '@/core/log';
 import type { JsonMap } from '@/database/api/common/fields';
 import { CouponModelRepository } from '@/database/api/coupons/coupon_repository';
-import { orderSettled } from '@/database/api/orders/gateway_order_extras';
 import { orderHeaders } from '@/database/api/orders/order_key';
 import { currentPricesOf, OrderModelRepository, totalsChangedCode } from '@/database/api/orders/order_repository';
-import type { CurrentPrice } from '@/database/api/orders/order_repository';
 import { PendingPayment } from '@/database/api/orders/pending_payment';
 import { HttpFailure, serverErrorCode } from '@/database/http_client';
 import { session } from '@/database/session';
-import { DurableOrders } from '@/features/durable_orders/durable_orders';
+import { DurableOrders, orderBeingConfirmedMessage } from '@/features/durable_orders/durable_orders';
+import { GatewayOrders, takeRefusal } from '@/features/durable_orders/gateway_orders';
 import { tr } from '@/language';
 import { paymentGateway, PaymentUnclear, type PaymentRequest } from '@/platform/payment_gateway';
 import { payAtShopGateway } from '@/platform/payment_gateway/shop_gateway';
 import { gatewayMode } from '@/settings';
 import { msgShowSuccess, msgShowWarning } from '@/utils/show_toast';
 
-import { takeCurrentPrices } from './cart_prices';
-import { dropRefusedCoupon, takeAvailableStock, takeOrderRefusal } from './order_refusals';
+import { pricesChanged } from './cart_prices';
+import { takeOrderRefusal } from './order_refusals';
 
-export const pricesChangedMessage = 'Prices have changed. Please check your order and place it again.';
-
-/**
- * The gateway's figures differ from the cart's: the cart takes the shop's
- * current prices and the shopper is told (null). When no price changed, the
- * difference is no price change the shopper could act on: the order failed (false).
- */
-function pricesChanged(prices: readonly CurrentPrice[]): false | null {
-  const changed = takeCurrentPrices(prices);
-  debugPrint('DebugPrint: placeOrder: prices changed on ', changed, ' lines');
-  if (changed === 0) return false;
-  msgShowWarning(tr(pricesChangedMessage));
-  return null;
-}
+export { pricesChangedMessage } from './cart_prices';
 
 /**
  * Gateway mode: asks the gateway for the coupon of the typed code, so that the
@@ -45,19 +31,19 @@ export async function lookUpTypedCoupon(typed: string): Promise<void> {
   await CouponModelRepository.instance.dioLookUpCoupon(typed);
 }
 
-/** Posts an order body: true placed, false failed, null when the shop's prices changed (told, cart updated). */
+/**
+ * Posts an order body, kept until the gateway has said for sure: true placed,
+ * false refused, null when it is being confirmed (told; asked again with the
+ * same key) or the shop's prices changed (told, cart updated).
+ */
 export async function postOrderBody(body: JsonMap): Promise<boolean | null> {
-  const outcome = await OrderModelRepository.instance.postOrderOutcome(body);
-  // After a failure the same order goes again with the same key: the shop may have it already.
-  if (outcome === 'failed') return false;
-  orderSettled(body);
-  if (outcome === 'placed') return true;
-  if (outcome === 'couponRefused') {
-    dropRefusedCoupon();
+  const result = await GatewayOrders.instance.place(body);
+  if (result === 'placed') return true;
+  if (result === 'waiting') {
+    msgShowWarning(tr(orderBeingConfirmedMessage));
     return null;
   }
-  if ('unavailable' in outcome) return takeAvailableStock(outcome.unavailable) > 0 ? null : false;
-  return pricesChanged(outcome.totalsChanged);
+  return takeRefusal(result);
 }
 
 /**
@@ -102,7 +88,6 @@ export async function payAndOrderAtGateway(request: PaymentRequest, body: JsonMa
     return null;
   }
   await repository.hiveSettlePendingPayment(null);
-  orderSettled(body);
   if (status === 'paid') {
     msgShowSuccess(tr('Transaction is successfully Completed'));
     return true;

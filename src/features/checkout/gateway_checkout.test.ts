@@ -1,14 +1,19 @@
 // The checkout in gateway mode, against a real gateway in front of a dev shop:
 // the gateway's figures decide, and one Place Order makes at most one order.
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData, keyPendingOrder } from '@/app_root/live_variable';
+import { readStored } from '@/app_root/store_keys';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
+import { orderKeyOf } from '@/database/api/orders/order_key';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
+import type { PendingOrder } from '@/database/api/orders/pending_order';
 import { pricesChangedMessage } from '@/features/cart/shop_gateway_order';
+import { orderBeingConfirmedMessage } from '@/features/durable_orders/durable_orders';
 import { paymentGateway } from '@/platform/payment_gateway';
 import { settings } from '@/settings';
 import { cutTo, toNum } from '@/utils/extensions';
 
+import { openStores, restartApp } from '../../../test/app_harness';
 import { testGatewayForFile } from '../../../test/gateway_harness';
 import { HostedPageDriver } from '../../../test/hosted_page_driver';
 import { orderableProducts, simpleLine, variableLine, watchBanners } from '../../../test/order_fixtures';
@@ -17,26 +22,34 @@ import { lineQuantity } from '@/features/cart/cart_operations';
 import { untilArrived } from '../../../test/until';
 import { nila, type } from '../../../test/checkout_fixture';
 
-const gateway = testGatewayForFile();
+// Short times in the defaults' proportions, so a post that ends unclear settles within a test.
+const gateway = testGatewayForFile({ env: { GATEWAY_UPSTREAM_TIMEOUT_MS: '2000', GATEWAY_ANSWER_BUDGET_MS: '3000' } });
 const platformPage = paymentGateway.page;
 let home: HomeController;
 let banners: ReturnType<typeof watchBanners>;
 
 type Json = Record<string, unknown>;
 
-beforeEach(async () => {
+/** The app as a launch leaves it: configuration read, what an earlier run left settled, the form filled, cash on delivery. */
+async function checkout(): Promise<HomeController> {
   await ConfigModelRepository.instance.dioGetConfig();
   paymentGateway.page = new HostedPageDriver(gateway.shop);
-  home = HomeController.instance;
-  home.onInit();
-  home.dropAppliedCoupon();
-  banners = watchBanners();
-  type(home, nila);
+  const controller = HomeController.instance;
+  controller.onInit();
+  controller.dropAppliedCoupon();
+  type(controller, nila);
   const methods = LiveData.instance.config.value.paymentGetaway ?? [];
-  home.selectPaymentMethod(
+  controller.selectPaymentMethod(
     methods.findIndex((m) => m.id === 'COD'),
     true,
   );
+  return controller;
+}
+
+beforeEach(async () => {
+  banners = watchBanners();
+  home = await checkout();
+  await home.resendPaidOrderAtLaunch();
 });
 
 afterEach(() => {
@@ -78,25 +91,53 @@ describe('Place Order in gateway mode', () => {
     expect(Number(orders[0]!.total)).toBe(shown);
   });
 
-  it('after an answer that never came, the same order goes again with its key and the shop has it once', async () => {
+  it('an answer that never came (the app gave up first): being confirmed, kept with its key and cart, asked again after a pause; the order the gateway made empties the cart', async () => {
     await cartOfOne();
     const timeout = settings.httpTimeoutMs;
+    let kept: PendingOrder | null = null;
     // The shop takes longer than the app waits; the gateway still makes the order.
     settings.httpTimeoutMs = 1500;
     try {
-      await gateway.dev.fault({ method: 'POST', path: '^/wp-json/wc/v3/orders', delayMs: 3000, times: 1 });
+      await gateway.dev.fault({ method: 'POST', path: '^/wp-json/wc/v3/orders', slowMs: 1800, times: 1 });
       await home.placeOrderPressed();
-      expect(banners.lines).toEqual(['Failed! Order Failed']);
-      // The shop's late answer reaches the gateway, which keeps the order.
-      await untilArrived(async () => (await gateway.dev.orders()).length > 0, 'the gateway has the late order');
-      expect(await gateway.dev.orders()).toHaveLength(1);
+      expect(banners.lines).toEqual([`Warning! ${orderBeingConfirmedMessage}`]);
+      kept = readStored(keyPendingOrder);
+      expect(kept?.mode).toBe('gateway');
+      expect(kept?.cart.map((line) => line.id)).toEqual(LiveData.instance.cartList.value.map((line) => line.id));
+      await untilArrived(() => banners.lines.includes('Success! Order Placed Successfully'), 'the retry to find the order', 20_000);
     } finally {
       settings.httpTimeoutMs = timeout;
     }
-    await home.placeOrderPressed();
-    expect(banners.lines.at(-1)).toBe('Success! Order Placed Successfully');
-    expect(await gateway.dev.orders()).toHaveLength(1);
+    const orders = await gateway.dev.orders();
+    expect(orders.map((o) => orderKeyOf(o))).toEqual([kept!.key]);
     expect(LiveData.instance.cartList.length).toBe(0);
+    expect(readStored(keyPendingOrder)).toBeNull();
+    expect(banners.lines).not.toContain('Failed! Order Failed');
+  });
+
+  it.each([
+    ['the gateway answers 502 (the shop could not be read)', { method: 'GET', path: '^/wp-json/wc/v3/products\\?', status: 500, times: 3 }],
+    ['the gateway answers 409 "in progress" (the look-ups after the post fail)', [{ method: 'POST', path: '^/wp-json/wc/v3/orders', dropAnswer: true, times: 1 }, { method: 'GET', path: '^/wp-json/wc/v3/orders\\?', status: 500 }]],
+  ])('%s: being confirmed, never "Order Failed"; after a reload the same key goes again and the order is placed once', async (_name, faults) => {
+    await cartOfOne();
+    for (const rule of [faults].flat()) await gateway.dev.fault(rule);
+    await home.placeOrderPressed();
+    expect(banners.lines).toEqual([`Warning! ${orderBeingConfirmedMessage}`]);
+    const key = readStored(keyPendingOrder)?.key;
+    expect(key).toBeTruthy();
+    await gateway.dev.clearFaults();
+    // A reload: the app starts again on the same store, before any retry of the running one.
+    banners.stop();
+    await restartApp();
+    await openStores();
+    banners = watchBanners();
+    OrderModelRepository.instance.hiveGetSaveCartList();
+    home = await checkout();
+    await home.resendPaidOrderAtLaunch();
+    await untilArrived(() => banners.lines.includes('Success! Order Placed Successfully'), 'the kept order to be placed', 20_000);
+    expect((await gateway.dev.orders()).map((o) => orderKeyOf(o))).toEqual([key]);
+    expect(LiveData.instance.cartList.length).toBe(0);
+    expect(banners.lines).not.toContain('Failed! Order Failed');
   });
 
   it('lines beyond the shop\'s stock: each takes what is left (or leaves the cart) with its warning, and the next Place Order places that', async () => {

@@ -11,6 +11,7 @@ import { withOrderExtras } from '@/database/api/orders/gateway_order_extras';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import { payAndOrderAtGateway, postOrderBody } from '@/features/cart/shop_gateway_order';
 import { DurableOrders } from '@/features/durable_orders/durable_orders';
+import { GatewayOrders } from '@/features/durable_orders/gateway_orders';
 import { tr } from '@/language';
 import { newTranId, type PaymentRequest } from '@/platform/payment_gateway';
 import { gatewayMode } from '@/settings';
@@ -248,8 +249,12 @@ export class OrderPlacement {
 
   /** The shop has the order: the cart goes, the shopper is told, and a logged-in shopper may see the order list. */
   private orderAccepted(openOrderList: boolean): void {
-    LiveData.instance.cartList.clear();
-    OrderModelRepository.instance.hiveSaveCartList();
+    const live = LiveData.instance;
+    // A cart the shopper changed while its order was being confirmed stays as they left it.
+    if (GatewayOrders.instance.cartWasOrdered(live.cartList.value.map((line) => line.toJson()))) {
+      live.cartList.clear();
+      OrderModelRepository.instance.hiveSaveCartList();
+    }
     msgShowSuccess(tr('Order Placed Successfully'));
     if (openOrderList && AppController.instance.isLoggedIn().value) {
       toNamed('/order-list').catch((error: unknown) => debugPrint('DebugPrint: placeOrder ', error));

@@ -7,18 +7,21 @@
 import { LiveData, keyPaidOrder, keyPendingPayment } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
 import type { JsonMap } from '@/database/api/common/fields';
-import { orderSettled } from '@/database/api/orders/gateway_order_extras';
 import { newOrderKey } from '@/database/api/orders/new_order_key';
-import { orderKeyOf, withOrderKey } from '@/database/api/orders/order_key';
+import { orderHeaders, orderKeyOf, withOrderKey } from '@/database/api/orders/order_key';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import { PaidOrder } from '@/database/api/orders/paid_order';
+import { PendingOrder } from '@/database/api/orders/pending_order';
 import { PendingPayment, tranIdOfDamaged, type PaymentRecordMode } from '@/database/api/orders/pending_payment';
-import { serverErrorCode } from '@/database/http_client';
+import { HttpFailure, serverErrorCode } from '@/database/http_client';
+import { session } from '@/database/session';
 import { tr } from '@/language';
 import { paymentGateway, paymentVerdict, PaymentUnclear, type PaymentRequest, type TransactionQuery, type TransactionResult } from '@/platform/payment_gateway';
-import { askShopPayment } from '@/platform/payment_gateway/shop_gateway';
+import { askShopPayment, recoverShopPayment } from '@/platform/payment_gateway/shop_gateway';
 import { gatewayMode, settings } from '@/settings';
 import { msgShowDanger, msgShowSuccess, msgShowWarning } from '@/utils/show_toast';
+
+import { GatewayOrders } from './gateway_orders';
 
 export const paidOrderKeptMessage = 'Payment received. Your order will be sent again.';
 export const paymentBeingConfirmedMessage = 'Your payment is being confirmed. Please wait a moment before ordering again.';
@@ -31,8 +34,8 @@ export const recheckDelaysMs = [2_000, 5_000, 15_000, 30_000, 60_000];
 /** What an earlier attempt left: nothing ("clear"), an order now on the shop ("placed"), or something still unsettled ("waiting"). */
 export type Waiting = 'clear' | 'placed' | 'waiting';
 
-/** Paid (a direct-mode order still to send, or none: the gateway made it), not paid, or still unclear. */
-type Settled = { kind: 'paid'; paid: PaidOrder | null } | { kind: 'notPaid'; closed: boolean } | { kind: 'unclear' };
+/** Paid (a direct-mode order still to send, or none: the gateway made it), not paid (`told`: the shopper heard why already), or still unclear. */
+type Settled = { kind: 'paid'; paid: PaidOrder | null } | { kind: 'notPaid'; closed: boolean; told?: boolean } | { kind: 'unclear' };
 type DirectSettled = Exclude<Settled, { kind: 'paid' }> | { kind: 'paid'; paid: PaidOrder };
 
 /** The mode this build asks about payments in. */
@@ -66,10 +69,15 @@ export class DurableOrders {
   static resetForRestart(): void {
     DurableOrders.shared?.stopRechecks();
     DurableOrders.shared = null;
+    GatewayOrders.resetForRestart();
   }
 
-  /** Runs when a payment asked about again in the background turned out paid and its order reached the shop. */
+  /** Runs when a payment or a gateway order asked about again in the background turned out placed. */
   onPlacedLater: (() => void) | null = null;
+
+  constructor() {
+    GatewayOrders.instance.onPlacedLater = () => this.onPlacedLater?.();
+  }
   private recheck: ReturnType<typeof setTimeout> | null = null;
   private recheckRound = 0;
   private settling: Promise<Waiting> | null = null;
@@ -105,7 +113,7 @@ export class DurableOrders {
         this.scheduleRecheck();
         return 'waiting';
       }
-      if (settled.kind === 'notPaid') msgShowWarning(tr(settled.closed ? 'Transaction is Closed !!' : 'Transaction is Failed !!'));
+      if (settled.kind === 'notPaid' && !settled.told) msgShowWarning(tr(settled.closed ? 'Transaction is Closed !!' : 'Transaction is Failed !!'));
       if (settled.kind === 'paid' && settled.paid === null) {
         msgShowSuccess(tr('Transaction is successfully Completed'));
         return 'placed';
@@ -118,17 +126,33 @@ export class DurableOrders {
       msgShowWarning(tr(paidOrderKeptMessage));
       return 'waiting';
     }
-    const body = this.repository.hiveGetPendingOrder();
-    if (body) {
-      const outcome = await this.repository.lookUpOrder(body);
-      if (outcome === 'unclear') {
-        msgShowWarning(tr(orderBeingConfirmedMessage));
-        return 'waiting';
-      }
-      await this.repository.hiveSetPendingOrder(null);
-      if (outcome === 'placed') return 'placed';
+    const order = this.repository.hiveGetPendingOrder();
+    if (order) {
+      const outcome = await this.settleOrder(order);
+      if (outcome === 'waiting') msgShowWarning(tr(orderBeingConfirmedMessage));
+      return outcome;
     }
     return 'clear';
+  }
+
+  /** An order post kept unsettled: looked up by its key (direct mode) or sent again with it (gateway mode). */
+  private async settleOrder(pending: PendingOrder): Promise<Waiting> {
+    if (pending.mode !== buildMode()) {
+      // Neither build can settle the other's: a direct build has no gateway, a gateway build no shop keys.
+      debugPrint('DebugPrint: store "keyPendingOrder" holds an order of the other shop mode; key ', pending.key);
+      await this.repository.hiveSetPendingOrder(null);
+      return 'clear';
+    }
+    if (pending.mode === 'gateway') {
+      const result = await GatewayOrders.instance.resend();
+      if (result === 'waiting' || result === 'placed') return result;
+      // Refused on its way again: the shopper starts from the cart as it is.
+      return 'clear';
+    }
+    const outcome = await this.repository.lookUpOrder(pending.body);
+    if (outcome === 'unclear') return 'waiting';
+    await this.repository.hiveSetPendingOrder(null);
+    return outcome === 'placed' ? 'placed' : 'clear';
   }
 
   /** A payment record that no longer reads is told once: logged with its key, and the shopper with the transaction id. */
@@ -221,7 +245,7 @@ export class DurableOrders {
    */
   async placeOnce(order: JsonMap): Promise<boolean | null> {
     const body = withOrderKey(order, newOrderKey());
-    await this.repository.hiveSetPendingOrder(body);
+    await this.repository.hiveSetPendingOrder(new PendingOrder(body, 'direct'));
     const outcome = await this.repository.postOrderOnce(body);
     if (outcome === 'unclear') {
       msgShowWarning(tr(orderBeingConfirmedMessage));
@@ -263,17 +287,35 @@ export class DurableOrders {
     try {
       status = await askShopPayment(pending.tranId, pending.payerHeaders());
     } catch (error) {
-      // The gateway never had the session: nothing can have been paid.
-      if (serverErrorCode(error) === 'mirabo_unknown_transaction') status = 'unpaid';
-      else {
+      if (serverErrorCode(error) !== 'mirabo_unknown_transaction') {
         debugPrint('DebugPrint: the payment could not be confirmed yet: ', error);
         return { kind: 'unclear' };
       }
+      // The gateway lost it: never taken as unpaid, it asks SSLCommerz with the order kept here.
+      const recovered = await this.recoverAtGateway(pending);
+      if (recovered === null) return { kind: 'notPaid', closed: false, told: true };
+      status = recovered;
     }
     if (status === 'pending') return { kind: 'unclear' };
     await this.repository.hiveSettlePendingPayment(null);
-    orderSettled(pending.order);
     return status === 'paid' ? { kind: 'paid', paid: null } : { kind: 'notPaid', closed: false };
+  }
+
+  /** The gateway's word once it had the kept order; "pending" while it cannot be asked; null when it refused (the shopper is told to ask the shop, and the record goes). */
+  private async recoverAtGateway(pending: PendingPayment): Promise<string | null> {
+    try {
+      return await recoverShopPayment(pending.tranId, pending.order, { ...session.headers(), ...orderHeaders(pending.order), ...pending.payerHeaders() });
+    } catch (error) {
+      const status = error instanceof HttpFailure ? error.status : null;
+      if (status === null || status >= 500 || serverErrorCode(error) === 'mirabo_order_in_progress') {
+        debugPrint('DebugPrint: the payment could not be confirmed yet: ', error);
+        return 'pending';
+      }
+      debugPrint('DebugPrint: the gateway refused to settle payment ', pending.tranId, ': ', error);
+      msgShowDanger(`${tr(paymentNeedsHelpMessage)} (${pending.tranId}).`);
+      await this.repository.hiveSettlePendingPayment(null);
+      return null;
+    }
   }
 
   /** Sends a paid order unless the shop already holds it (not asked for a `fresh` one, never posted); "placed" once the shop has it. */
@@ -314,6 +356,7 @@ export class DurableOrders {
     }
     this.recheckRound = 0;
     if (settled.kind === 'notPaid') {
+      if (settled.told) return;
       msgShowWarning(tr(settled.closed ? 'Transaction is Closed !!' : 'Transaction is Failed !!'));
       return;
     }

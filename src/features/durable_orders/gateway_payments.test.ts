@@ -17,8 +17,10 @@ import { testGatewayForFile } from '../../../test/gateway_harness';
 import { HostedPageDriver, type ShopperChoice } from '../../../test/hosted_page_driver';
 import { orderableProducts, simpleLine, watchBanners } from '../../../test/order_fixtures';
 import { readyForOnlinePayment } from '../../../test/checkout_fixture';
+import { untilArrived } from '../../../test/until';
 
-const gateway = testGatewayForFile();
+// Short times in the defaults' proportions: a payment recovered seconds after it was made settles within a test.
+const gateway = testGatewayForFile({ env: { GATEWAY_UPSTREAM_TIMEOUT_MS: '2000', GATEWAY_ANSWER_BUDGET_MS: '3000' } });
 const platformPage = paymentGateway.page;
 let page: HostedPageDriver;
 let banners: ReturnType<typeof watchBanners>;
@@ -118,6 +120,31 @@ describe('a gateway-mode payment across a restart', () => {
     expect(banners.lines.at(-1)).toBe('Success! Order Placed Successfully');
     expect(await gateway.dev.orders()).toHaveLength(1);
     expect(page.opened).toBe(2);
+  });
+
+  it('paid, then the gateway lost its state: never settled as unpaid; the gateway rebuilds it from the kept order and the order is placed once', async () => {
+    const home = await checkout();
+    await fillCart();
+    await payWithTheAnswerLost(home, 'pay');
+    expect(banners.lines.at(-1)).toBe(`Warning! ${paymentBeingConfirmedMessage}`);
+    const kept = gateway.env.GATEWAY_SQLITE_PATH as string;
+    // The gateway comes back on a state file from before the payment.
+    gateway.env.GATEWAY_SQLITE_PATH = `${kept}.restored`;
+    try {
+      await gateway.restart({ samePort: true });
+      await relaunch();
+      await untilArrived(() => banners.lines.includes('Success! Order Placed Successfully'), 'the recovered order', 20_000);
+    } finally {
+      gateway.env.GATEWAY_SQLITE_PATH = kept;
+      await gateway.restart({ samePort: true });
+    }
+    expect(banners.lines).not.toContain('Warning! Transaction is Failed !!');
+    expect(readStored(keyPendingPayment)).toBeNull();
+    expect(LiveData.instance.cartList.length).toBe(0);
+    const orders = await gateway.dev.orders();
+    expect(orders).toHaveLength(1);
+    expect(orders[0]!.transaction_id).toBe((await gateway.dev.payments())[0]!.bank_tran_id);
+    expect(page.opened).toBe(1);
   });
 
   it('a payment whose session never reached the gateway is not paid: removed at the next launch', async () => {

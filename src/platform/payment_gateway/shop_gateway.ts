@@ -87,3 +87,14 @@ export async function payAtShopGateway(
   const left = outcome.kind === 'closed' || outcome.to === 'cancel';
   return { status: status !== 'paid' && left ? 'closed' : status, tranId };
 }
+
+/**
+ * A payment the gateway no longer knows (its state was lost): it is handed the order the app
+ * kept, asks SSLCommerz itself and, for a payment SSLCommerz confirms, makes that order once.
+ * Fails when the gateway cannot be asked, or refuses (the order no longer comes to the paid amount).
+ */
+export async function recoverShopPayment(tranId: string, order: JsonMap, headers: Record<string, string> = {}): Promise<Exclude<ShopPaymentStatus, 'closed'>> {
+  const answer = (await GatewayClient.instance.postRequest({ order }, `payments/${encodeURIComponent(tranId)}/recover`, headers)).data;
+  const status = isObject(answer) ? answer.status : undefined;
+  return status === 'paid' || status === 'unpaid' ? status : 'pending';
+}

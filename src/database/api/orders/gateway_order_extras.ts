@@ -5,7 +5,7 @@ import type { JsonMap } from '@/database/api/common/fields';
 import { gatewayMode } from '@/settings';
 
 import { newOrderKey } from './new_order_key';
-import { orderKeyOf, withOrderKey } from './order_key';
+import { withOrderKey } from './order_key';
 
 export interface OrderChoices {
   /** The applied coupon's code, "" when none. */
@@ -25,36 +25,13 @@ export function totalText(total: number): string {
 
 /**
  * The order body with the gateway's "meta_data" additions (gateway mode only;
- * a direct-mode body stays as it was). The key goes with the body, so a body
- * kept and posted again carries the same key.
+ * a direct-mode body stays as it was), under `orderKey` or a fresh one. The key
+ * goes with the body: an order kept and sent again carries the same key
+ * (the kept order is settled before any new Place Order draws one).
  */
 export function withOrderExtras(body: JsonMap, choices: OrderChoices, orderKey?: string): JsonMap {
   if (!gatewayMode()) return body;
-  return withKey(bodyWithChoices(body, choices), orderKey);
-}
-
-// The last order sent that the shop has not confirmed: what identifies it, and the body sent.
-let unconfirmed: { request: string; body: JsonMap } | null = null;
-
-/**
- * The same order sent again (Place Order after an answer that never came)
- * goes as it went the first time, key included, so the gateway answers with
- * the order it may already have made instead of making a second one; any
- * other order gets a fresh key.
- */
-function withKey(body: JsonMap, orderKey?: string): JsonMap {
-  // The transaction id holds the time of the attempt: it does not make another order.
-  const { transaction_id: _time, ...order } = body;
-  const request = JSON.stringify(order);
-  if (orderKey === undefined && unconfirmed?.request === request) return unconfirmed.body;
-  const keyed = withOrderKey(body, orderKey ?? newOrderKey());
-  unconfirmed = { request, body: keyed };
-  return keyed;
-}
-
-/** The shop has the order (or refused it for good): its key is not sent again. */
-export function orderSettled(body: JsonMap): void {
-  if (unconfirmed !== null && orderKeyOf(unconfirmed.body) === orderKeyOf(body)) unconfirmed = null;
+  return withOrderKey(bodyWithChoices(body, choices), orderKey ?? newOrderKey());
 }
 
 function bodyWithChoices(body: JsonMap, choices: OrderChoices): JsonMap {

@@ -19,6 +19,7 @@ import { OrderModel } from './order_model';
 import { orderHeaders, orderKeyOf } from './order_key';
 import { couponInvalidCode, productUnavailableCode, shortLinesOf, type ShortLine } from './order_refusals';
 import { PaidOrder } from './paid_order';
+import type { PendingOrder } from './pending_order';
 import { PendingPayment } from './pending_payment';
 
 /** What became of one order post: the shop has it, refused it, or nobody knows yet. */
@@ -39,6 +40,18 @@ export interface CurrentPrice {
   variationId: number;
   price: string;
 }
+
+/** The gateway's answer while another request still settles an order's key. */
+export const orderInProgressCode = 'mirabo_order_in_progress';
+
+/** How a gateway-mode order post ended; unconfirmed carries the gateway's Retry-After when it gave one. */
+export type GatewayOrderOutcome =
+  | { kind: 'placed' }
+  | { kind: 'refused' }
+  | { kind: 'unconfirmed'; retryAfterMs: number | null }
+  | { kind: 'totalsChanged'; prices: CurrentPrice[] }
+  | { kind: 'unavailable'; lines: ShortLine[] }
+  | { kind: 'couponRefused' };
 
 /** How an order post ended; a refusal for changed totals carries the shop's current prices. */
 export type OrderPostOutcome = 'placed' | 'failed' | 'couponRefused' | { totalsChanged: CurrentPrice[] } | { unavailable: ShortLine[] };
@@ -190,6 +203,31 @@ export class OrderModelRepository {
   }
 
   /**
+   * Gateway mode: posts an order body with its key. Unconfirmed is any answer after which the
+   * gateway may hold the order or still be making it: none at all, a 5xx, 409 "in progress",
+   * a success that did not read. Anything else it refused for good.
+   */
+  async postGatewayOrder(body: JsonMap): Promise<GatewayOrderOutcome> {
+    const posted = await attempt(async () => {
+      const response = await WooClient.instance.postRequest(body, `orders?${apiKey()}`, { ...session.headers(), ...orderHeaders(body) });
+      debugPrint('DebugPrint: placeOrder ', redactBody(response.data));
+    });
+    if (posted.ok) return { kind: 'placed' };
+    const { failure } = posted;
+    logFailure('DebugPrint: ', failure);
+    const status = failure instanceof HttpFailure ? failure.status : null;
+    const code = serverErrorCode(failure);
+    if (failure.kind !== 'status' || (status !== null && status >= 500) || code === orderInProgressCode) {
+      return { kind: 'unconfirmed', retryAfterMs: failure instanceof HttpFailure ? failure.retryAfterMs : null };
+    }
+    const details = failure instanceof HttpFailure ? failure.details : null;
+    if (code === totalsChangedCode) return { kind: 'totalsChanged', prices: currentPricesOf(details) };
+    if (code === productUnavailableCode) return { kind: 'unavailable', lines: shortLinesOf(details) };
+    if (code === couponInvalidCode) return { kind: 'couponRefused' };
+    return { kind: 'refused' };
+  }
+
+  /**
    * Posts an order body that carries its client order key. An answer that
    * leaves it open whether the shop created the order (no answer, a time-out,
    * a server error, an unreadable success) is settled by looking the key up;
@@ -246,13 +284,13 @@ export class OrderModelRepository {
   }
 
   /** The order post whose outcome is still unclear, or null. */
-  hiveGetPendingOrder(): JsonMap | null {
+  hiveGetPendingOrder(): PendingOrder | null {
     return readStored(keyPendingOrder);
   }
 
   /** Keeps (or with null, forgets) an unsettled order post; resolves once it is durable. */
-  async hiveSetPendingOrder(body: JsonMap | null): Promise<void> {
-    appStores.box.write((tx) => (body === null ? tx.delete(keyPendingOrder) : tx.put(keyPendingOrder, body)));
+  async hiveSetPendingOrder(order: PendingOrder | null): Promise<void> {
+    appStores.box.write((tx) => (order === null ? tx.delete(keyPendingOrder) : tx.put(keyPendingOrder, order.toJson())));
     await appStores.box.flush();
   }
 
