@@ -121,12 +121,10 @@ test('856 × 392: the home feed, the drawer and a policy page, and back', async 
   near(bar.y + bar.height, size.height, 'bottom bar bottom');
   assert.deepEqual(await nestedControls(page), []);
   await screenshot(page, 'wide-home');
-  // The next banner comes in whole as well.
-  const current = await page.getByTestId('banner-carousel').getByRole('button', { name: /^Banner/ }).evaluateAll((all) => all.map((one) => Math.round(one.getBoundingClientRect().x)).join());
-  await until('the carousel moved on', async () =>
-    (await page.getByTestId('banner-carousel').getByRole('button', { name: /^Banner/ }).evaluateAll((all) => all.map((one) => Math.round(one.getBoundingClientRect().x)).join())) !== current,
-    15_000,
-  );
+  // The next banner comes in whole as well (at once: the journey asks for reduced motion).
+  const inView = () => page.getByTestId('banner-carousel').getByRole('button', { name: /^Banner/ }).evaluateAll((all) => all.map((one) => one.getAttribute('aria-label')).join());
+  const current = await inView();
+  await until('the carousel moved on', async () => (await inView()) !== current, 15_000);
   await bannersAtRest(page);
 
   await page.getByRole('button', { name: 'Menu' }).tap();

@@ -12,6 +12,7 @@ import { tr } from '@/language';
 import { useColors } from '@/theme/mode';
 import { useUnits } from '@/theme/units';
 import { barStyle } from '@/platform/system_bars';
+import { motionReduced, motionStarted } from '@/widgets/animation/motion';
 import { FocusNode, type Focusable } from '@/widgets/input/focus_node';
 import { Form, FormKey, useFormField } from '@/widgets/input/form';
 import { TextEditingController } from '@/widgets/input/text_editing_controller';
@@ -153,8 +154,10 @@ function CodeCells({ state }: { state: PinCodeVerificationScreenState }) {
   useEffect(
     () =>
       state.errorController.listen(() => {
+        // With reduced motion the field stands still; the error line says what went wrong.
+        if (motionReduced()) return;
         const step = (toValue: number) => Animated.timing(shake, { toValue, duration: 50, useNativeDriver: Platform.OS !== 'web' });
-        Animated.sequence([step(10), step(-10), step(8), step(-8), step(0)]).start();
+        Animated.sequence([step(10), step(-10), step(8), step(-8), step(0)]).start(motionStarted());
       }),
     [state, shake],
   );

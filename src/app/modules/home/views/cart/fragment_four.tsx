@@ -5,6 +5,7 @@ import { FlashList } from '@shopify/flash-list';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ComponentRef, type RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { sizeAppBarH, sizeStatusGapH } from '@/constant/size';
 import { useTextPresets } from '@/theme/text';
@@ -18,6 +19,7 @@ import { useColors } from '@/theme';
 import { screenSize, useUnits } from '@/theme/units';
 import { cutToText } from '@/utils/extensions';
 import { decodeHtmlEntities } from '@/utils/html_entities';
+import { motionReduced, motionStarted } from '@/widgets/animation/motion';
 import { useDrawerSettled } from '@/widgets/navigation/zoom_drawer';
 
 import { HomeController } from '../../controllers/home_controller';
@@ -196,8 +198,19 @@ const CartSwitcher = memo(function CartSwitcher({ controller }: { controller: Ho
 
   useEffect(() => {
     const to = -page * width;
-    // The first layout places the pages; later page changes slide.
-    offset.set(laidOut ? withTiming(to, { duration: pageSwitchMs, easing: Easing.inOut(Easing.ease) }) : to);
+    // The first layout places the pages; later page changes slide, unless motion is reduced.
+    if (!laidOut || motionReduced()) {
+      offset.set(to);
+      return undefined;
+    }
+    const ended = motionStarted();
+    offset.set(
+      withTiming(to, { duration: pageSwitchMs, easing: Easing.inOut(Easing.ease) }, () => {
+        'worklet';
+        scheduleOnRN(ended);
+      }),
+    );
+    return ended;
   }, [page, width, laidOut, offset]);
 
   const sliding = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
