@@ -121,6 +121,8 @@ test('"Forgot Password ? " resets with the code from the SMS outbox, then logs i
   const cells = page.getByLabel('Verification code').filter({ visible: true });
   await typeInto(cells, code.slice(0, 3));
   assert.equal(await cells.inputValue(), code.slice(0, 3));
+  // The hidden input that takes the keys lies over the first cell and draws none of them: no ghost digits.
+  assert.deepEqual(await cells.evaluate((input) => [getComputedStyle(input).color, getComputedStyle(input).caretColor]), ['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0)']);
   await page.getByRole('button', { name: 'VERIFY' }).tap();
   await page.getByText('*Please fill up all the cells properly').waitFor({ state: 'visible' });
   await page.getByText('Verification code does not match').waitFor({ state: 'visible' });

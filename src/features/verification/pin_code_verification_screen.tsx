@@ -182,6 +182,10 @@ function CodeCells({ state }: { state: PinCodeVerificationScreenState }) {
           accessibilityLabel={tr('Verification code')}
           testID="verification-code"
           rootStyle={[styles.cells, { marginHorizontal: w(30) }]}
+          // The hidden input that takes the keys lies over the first cell: its own text and caret
+          // would show there faintly (ghost digits). The cells draw the digits.
+          textInputStyle={styles.hiddenInput}
+          selectionColor="transparent"
           renderCell={({ index, symbol, isFocused }) => (
             <View
               key={index}
@@ -281,6 +285,7 @@ export function PinCodeVerificationScreen({ phoneNumber, code, check }: PinCodeV
 }
 
 const styles = StyleSheet.create({
+  hiddenInput: { color: 'transparent', ...(Platform.OS === 'web' ? { caretColor: 'transparent' } : null) },
   page: { flex: 1 },
   grow: { flexGrow: 1 },
   centred: { textAlign: 'center' },
