@@ -221,6 +221,8 @@ test('856 × 392: a password reset typed into the form and the code cells', asyn
   const cells = page.getByLabel('Verification code').filter({ visible: true });
   await typeInto(cells, code);
   assert.equal(await cells.inputValue(), code);
+  // The hidden input that takes the keys lies over the first cell and draws none of them: no ghost digits.
+  assert.deepEqual(await cells.evaluate((input) => [getComputedStyle(input).color, getComputedStyle(input).caretColor]), ['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0)']);
   await page.getByRole('button', { name: 'VERIFY' }).tap();
   await page.getByText('Password Reset Successfully').waitFor({ state: 'visible' });
   await inColumn(page.getByRole('alert'), 'the banner');
