@@ -1,7 +1,7 @@
 // The checkout form, page 0 of the cart tab. Everything it shows lives in the
 // home controller; each part observes only its own values, so typing in one
 // input redraws that input and nothing else.
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
 import { useTextPresets } from '@/theme/text';
@@ -21,6 +21,8 @@ import { CachedImage, logoAsset } from '@/widgets/presentation/cached_image';
 import { inputLimits } from '@/utils/display_text';
 
 import { HomeController } from '../../controllers/home_controller';
+import { useCartFit, useFocusedFieldClear } from './cart_fit';
+import { Summary } from './cart_summary';
 import { AppliedCoupon, CheckoutField, CouponRow } from './checkout_fields';
 import { ChoicePicker, type Choice } from './choice_picker';
 import { RenderProbe } from '@/widgets/presentation/render_probe';
@@ -32,12 +34,24 @@ const noValidator = () => null;
 const nameValidator = (text: string) => (text === '' ? 'Please enter your name' : null);
 const streetValidator = (text: string) => (text === '' ? 'Please enter street address' : null);
 
+/** Moves the form's scroll down by `dy`; on the web from where the page's scroll is now. */
+function scrollFormBy(scroll: ScrollViewInstance | null, offset: number, dy: number): void {
+  const node = (scroll as unknown as { getScrollableNode?: () => unknown } | null)?.getScrollableNode?.();
+  if (typeof HTMLElement !== 'undefined' && node instanceof HTMLElement) node.scrollTop += dy;
+  else scroll?.scrollTo({ y: offset + dy, animated: false });
+}
+
 /** The checkout form. */
 export const Address = memo(function Address() {
   const controller = useController(HomeController);
+  const c0 = controller;
   const tr = useTr();
   const { w, h } = useUnits();
   const scroll = useRef<ScrollViewInstance>(null);
+  const offset = useRef(0);
+  const fit = useCartFit();
+  const fields = useMemo(() => [c0.couponFocus, c0.billingFirstNameFocus, c0.billingPhoneFocus, c0.billingEmailFocus, c0.billingAddressFocus, c0.noteFocus, c0.transactionIdFocus], [c0]);
+  useFocusedFieldClear(fields, (dy) => scrollFormBy(scroll.current, offset.current, dy), h(8));
 
   useEffect(() => {
     controller.scrollController.attach(scroll.current);
@@ -50,8 +64,11 @@ export const Address = memo(function Address() {
       <ScrollView
         ref={scroll}
         keyboardShouldPersistTaps="handled"
+        scrollEventThrottle={16}
+        onScroll={(event) => (offset.current = event.nativeEvent.contentOffset.y)}
         contentContainerStyle={{ paddingHorizontal: w(14), paddingTop: h(12), paddingBottom: h(110), rowGap: h(12) }}
       >
+        {fit.summaryScrolls ? <Summary inScroll onHeight={fit.onSummaryHeight} /> : null}
         <RenderProbe id="Coupon">
           <CouponRow controller={c} />
         </RenderProbe>
