@@ -1,11 +1,16 @@
 // The home route at both window shapes, typed into as a shopper does: every list of the
-// home route ends above the bottom bar, and the app bar's search types into the shop's.
+// home route ends above the bottom bar, the app bar's search types into the shop's, and
+// every checkout field can be reached and typed into, also in the low window and with the
+// keyboard open (the window less the keyboard), "Place Order" covering no focused field,
+// no tab and no banner.
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { boxOf, screenshot, startJourney, until, type Journey } from './harness';
+import { boxOf, retypeInto, screenshot, startJourney, typeInto, until, type Journey } from './harness';
+
+type Box = { x: number; y: number; width: number; height: number };
 
 const shapes = [
   { name: 'upright', width: 392, height: 856 },
@@ -58,6 +63,10 @@ async function scrollToEnd(page: Page, item: Locator): Promise<void> {
     last = now;
     return same >= 3;
   }, 20_000);
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
 
 async function lastAboveBar(page: Page, item: Locator, what: string): Promise<void> {
@@ -129,5 +138,57 @@ for (const shape of shapes) {
     await page.keyboard.type(' set');
     assert.equal(await field.inputValue(), 'doll set');
     await screenshot(page, `fit-${shape.name}-app-bar-search`);
+  });
+
+  test(`${shape.width} × ${shape.height}: every checkout field reached and typed into, also with the keyboard open; "Place Order" covers none`, async () => {
+    const journey = journeys.at(-1)!;
+    const { page } = journey;
+    await page.getByRole('tab', { name: 'Shop', exact: true }).tap();
+    await page.getByTestId('fragment-two').getByRole('button', { name: /^Add to Cart / }).first().tap();
+    await page.getByRole('tab', { name: 'Cart' }).getByLabel(/^\d+ in Cart$/).waitFor();
+    await page.getByRole('tab', { name: 'Cart' }).tap();
+    const cart = page.getByTestId('tab-page-3');
+    await cart.getByRole('tab', { name: 'Billing Address' }).tap();
+    const placeOrder = cart.getByRole('button', { name: 'Place Order' });
+    for (const tab of await cart.getByRole('tab').all()) assert.ok(!overlaps(await boxOf(tab), await boxOf(placeOrder)), `"Place Order" covers the tab ${await tab.textContent()}`);
+    await screenshot(page, `fit-${shape.name}-checkout`);
+
+    // Upright, the keyboard takes about 300 px of the window; the wide window is low as it is.
+    const open = shape.width < shape.height ? { width: shape.width, height: shape.height - 300 } : size;
+    await page.setViewportSize(open);
+    const fields: [string, string][] = [
+      ['Full Name *', 'Rahim Uddin'],
+      ['Phone Number *', '01711000002'],
+      ['Email *', 'rahim@example.com'],
+      ['Street Address *', 'House 12, Road 5, Mirpur'],
+      ['Delivery Note', 'Ring twice'],
+    ];
+    for (const [label, text] of fields) {
+      const field = cart.getByLabel(label, { exact: true });
+      // A tap, then the keys (select-all first, as the other checkout journeys type).
+      await retypeInto(field, text);
+      assert.equal(await field.inputValue(), text, `${label} holds what was typed`);
+      // The focused field is brought into the window, clear of "Place Order".
+      await until(`${label} clear of "Place Order"`, async () => !overlaps(await boxOf(field), await boxOf(placeOrder)), 3_000).catch(() => undefined);
+      const box = await boxOf(field);
+      assert.ok(!overlaps(box, await boxOf(placeOrder)), `"Place Order" covers the focused ${label}: ${JSON.stringify({ box, button: await boxOf(placeOrder) })}`);
+      assert.ok(box.y >= 0 && box.y + box.height <= open.height, `${label} lies in the window: ${JSON.stringify(box)}`);
+    }
+    await screenshot(page, `fit-${shape.name}-checkout-typed`);
+
+    // Every summary row is still there, scrolled with the form where the window is low.
+    const summary = cart.getByTestId('cart-summary').first();
+    await summary.scrollIntoViewIfNeeded();
+    for (const row of [/^Subtotal /, /^Discount\( /, /^Coupon Discount /, /^Pickup Discount /, /^Delivery Charge /, /^Total Payable /]) await summary.getByLabel(row).waitFor();
+    await screenshot(page, `fit-${shape.name}-checkout-summary`);
+
+    // A banner floats above "Place Order".
+    await typeInto(cart.getByLabel('Enter Coupon Code', { exact: false }), 'NOSUCHCODE');
+    await cart.getByRole('button', { name: 'Apply Coupon' }).tap();
+    const banner = page.getByRole('alert');
+    await banner.waitFor();
+    assert.ok(!overlaps(await boxOf(banner), await boxOf(placeOrder)), '"Place Order" lies under the banner');
+    await screenshot(page, `fit-${shape.name}-checkout-banner`);
+    await page.setViewportSize(size);
   });
 }
