@@ -67,11 +67,14 @@ test('log in with a seeded customer, see the profile card on the account tab, lo
   await accountTab(page).tap();
   await page.getByTestId('profile-card').getByText('rahim.uddin@example.com').waitFor({ state: 'visible' });
   // The card starts below the app bar: nothing lies over the middle of the picture.
-  const picture = page.getByTestId('profile-card').getByAltText('Profile picture').first();
-  const uncovered = await picture.evaluate((element) => {
-    const box = element.getBoundingClientRect();
+  // Read from the card: the picture itself is swapped for the loaded one as it arrives.
+  await page.getByTestId('profile-card').getByAltText('Profile picture').first().waitFor();
+  const uncovered = await page.getByTestId('profile-card').evaluate((card) => {
+    const picture = card.querySelector('img[alt="Profile picture"]');
+    if (!picture) return false;
+    const box = picture.getBoundingClientRect();
     const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    return top !== null && element.closest('[data-testid="profile-card"]')!.contains(top);
+    return top !== null && card.contains(top);
   });
   assert.ok(uncovered, 'the profile picture is not under the app bar');
   await shot(page, 'account_tab');
