@@ -194,7 +194,8 @@ test('856 × 392: the category tab, a sub-category and back, a double tap on a c
 
   await page.getByRole('tab', { name: 'Cart' }).tap();
   const cart = page.getByTestId('tab-page-3');
-  await cart.getByLabel('Cart lines').getByText(/ x 1$/).waitFor();
+  // The summary in view: where the window is low each page carries one at its top, the hidden page's out of the accessibility tree.
+  await cart.getByRole('region', { name: 'Cart lines' }).getByText(/ x 1$/).waitFor();
   const placeOrder = await boxOf(cart.getByRole('button', { name: 'Place Order' }));
   const bar = await boxOf(page.getByRole('tablist').last());
   assert.ok(placeOrder.y + placeOrder.height <= bar.y, `Place Order lies above the bottom bar: ${JSON.stringify({ placeOrder, bar })}`);
