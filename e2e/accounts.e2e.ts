@@ -4,7 +4,7 @@ import { after, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { nestedControls, screenshot, secretValues, startJourney, retypeInto, typeInto, until, type Journey } from './harness';
+import { nestedControls, screenshot, secretValues, startJourney, retypeInto, typeInto, type Journey } from './harness';
 
 const demoPassword = 'mirabo1234';
 const newPassword = 'Fresh-Kite-51';
@@ -67,17 +67,16 @@ test('log in with a seeded customer, see the profile card on the account tab, lo
   await accountTab(page).tap();
   await page.getByTestId('profile-card').getByText('rahim.uddin@example.com').waitFor({ state: 'visible' });
   // The card starts below the app bar: nothing lies over the middle of the picture.
-  const picture = page.getByTestId('profile-card').getByAltText('Profile picture').first();
-  // Asked until it holds: the card may draw itself again as the customer's record arrives,
-  // and a picture taken out of the page in between lies nowhere.
-  await until('the profile picture not under the app bar', () =>
-    picture.evaluate((element) => {
-      const box = element.getBoundingClientRect();
-      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-      const card = element.closest('[data-testid="profile-card"]');
-      return top !== null && card !== null && card.contains(top);
-    }),
-  );
+  // Read from the card: the picture itself is swapped for the loaded one as it arrives.
+  await page.getByTestId('profile-card').getByAltText('Profile picture').first().waitFor();
+  const uncovered = await page.getByTestId('profile-card').evaluate((card) => {
+    const picture = card.querySelector('img[alt="Profile picture"]');
+    if (!picture) return false;
+    const box = picture.getBoundingClientRect();
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return top !== null && card.contains(top);
+  });
+  assert.ok(uncovered, 'the profile picture is not under the app bar');
   await shot(page, 'account_tab');
   assert.deepEqual(await nestedControls(page), []);
   await logOut(page);
@@ -125,6 +124,8 @@ test('"Forgot Password ? " resets with the code from the SMS outbox, then logs i
   const cells = page.getByLabel('Verification code').filter({ visible: true });
   await typeInto(cells, code.slice(0, 3));
   assert.equal(await cells.inputValue(), code.slice(0, 3));
+  // The hidden input that takes the keys lies over the first cell and draws none of them: no ghost digits.
+  assert.deepEqual(await cells.evaluate((input) => [getComputedStyle(input).color, getComputedStyle(input).caretColor]), ['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0)']);
   await page.getByRole('button', { name: 'VERIFY' }).tap();
   await page.getByText('*Please fill up all the cells properly').waitFor({ state: 'visible' });
   await page.getByText('Verification code does not match').waitFor({ state: 'visible' });

@@ -20,22 +20,43 @@ const BLANK_PATH = '/__blank';
 const SETTINGS_PATH = '/__mirabo_settings.js';
 const SCREENS = resolve(__dirname, '..', 'dist', 'screens');
 
-/** Banners fade in and out: until one is fully shown (or gone) its colours are not its own. */
-export async function bannersSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('[role="alert"]')].every((alert) => {
-      for (let el: Element | null = alert; el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false;
-      return true;
-    }),
-  );
+/**
+ * Waits until nothing moves on the page: no animation or transition of the
+ * browser's, none of the app's own (it counts them in `data-app-motion`), for
+ * two frames in a row.
+ */
+export async function stillness(page: Page): Promise<void> {
+  let stillFor = 0;
+  await until('nothing moving on the page', async () => {
+    stillFor = (await page.evaluate(STILL_NEXT_FRAME)) ? stillFor + 1 : 0;
+    return stillFor >= 2;
+  }, 15_000);
 }
 
-/** Saves what the page shows now as dist/screens/<name>.png, for a person to look at after the run. */
+// Whether nothing moves, read at the next frame (a script text: the page's policy refuses
+// functions made from text, which a waiting function of the driver's would be). A page
+// in the background draws no frames: then it is read a little later instead.
+const STILL_NEXT_FRAME = `new Promise((done) => {
+  const read = () => done(document.getAnimations().length === 0 && (document.documentElement.dataset.appMotion ?? '0') === '0');
+  const late = setTimeout(read, 100);
+  requestAnimationFrame(() => { clearTimeout(late); read(); });
+})`;
+
+const motionOfPage = new WeakMap<Page, 'reduce' | 'no-preference'>();
+
+/**
+ * Saves what the page shows now as dist/screens/<name>.png, for a person to look
+ * at after the run, and checks it with axe: with reduced motion and only once
+ * nothing moves, so neither depends on a frame caught mid-motion.
+ */
 export async function screenshot(page: Page, name: string): Promise<void> {
-  await bannersSettled(page);
   mkdirSync(SCREENS, { recursive: true });
+  const motion = motionOfPage.get(page) ?? 'reduce';
+  if (motion !== 'reduce') await page.emulateMedia({ reducedMotion: 'reduce' });
+  await stillness(page);
   await page.screenshot({ path: join(SCREENS, `${name}.png`) });
   await auditScreen(page, name);
+  if (motion !== 'reduce') await page.emulateMedia({ reducedMotion: motion });
 }
 
 export const saveScreen = screenshot;
@@ -140,6 +161,8 @@ export async function startJourney(
     productShape?: 'shop' | 'woocommerce';
     /** Settings of the gateway (GATEWAY_*) over its dev-shop defaults. */
     gatewayEnv?: Record<string, string>;
+    /** The browser asks for reduced motion (the default); 'full' for a journey about the motion itself. */
+    motion?: 'reduced' | 'full';
   } = {},
 ): Promise<Journey> {
   const mode = options.mode ?? 'gateway';
@@ -150,7 +173,8 @@ export async function startJourney(
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(options.chromiumArgs ?? [])],
   });
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 392, height: 856 }, hasTouch: true, isMobile: true });
+  const reducedMotion = options.motion === 'full' ? 'no-preference' : 'reduce';
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 392, height: 856 }, hasTouch: true, isMobile: true, reducedMotion });
   const lines: { type: string; text: string }[] = [];
   const run = new RunSecrets();
   let inFlight = 0;
@@ -158,6 +182,8 @@ export async function startJourney(
   // The push layer's event stream to the dev shop never ends; it is no request of the shop's.
   const toShop = (url: string) => (url.startsWith(shop.url) && !url.startsWith(`${shop.url}__dev/`)) || (gateway !== null && url.startsWith(gateway.url));
   const watch = (page: Page) => {
+    motionOfPage.set(page, reducedMotion);
+    page.on('popup', (popup) => motionOfPage.set(popup, reducedMotion));
     page.on('request', (request) => {
       if (!toShop(request.url())) return;
       inFlight++;

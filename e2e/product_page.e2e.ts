@@ -91,6 +91,12 @@ test('a variable product from the home feed: options, two units, a related produ
   await page.getByRole('tab', { name: 'Cart', selected: true }).waitFor();
   await page.getByTestId('tab-page-3').waitFor({ state: 'visible' });
   await screenshot(page, 'product-view-cart');
+  // The line names its chosen variation under its name.
+  await page.getByTestId('tab-page-3').getByRole('tab', { name: /^1 Items$/ }).tap();
+  const variation = page.getByTestId('tab-page-3').getByTestId('cart-line-variation');
+  await variation.waitFor();
+  assert.match((await variation.textContent()) ?? '', /(^|, )\w+: Pink(,|$)/);
+  await screenshot(page, 'cart-line-variation');
 
   assertCleanConsole();
 });

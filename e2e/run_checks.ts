@@ -31,9 +31,9 @@ export interface AxeFinding {
  * Only colour-contrast nodes with exactly these two colours are excused;
  * any other pair (and every other rule) still fails the journey.
  */
-export const knownContrastExceptions: readonly { fg: string; bg?: string; inside?: string; why: string }[] = [
-  { fg: '#ffffff', bg: '#00a26b', why: 'success banner: white text on the scheme\'s successBtn green' },
-  { fg: '#ffffff', bg: '#f44336', why: 'failure banner: white text on the scheme\'s dangerBtn red' },
+export const knownContrastExceptions: readonly { fg: string; bg?: string; bgAlpha?: number; inside?: string; why: string }[] = [
+  { fg: '#ffffff', bg: '#00a26b', bgAlpha: 0.8, why: 'success banner: white text on the scheme\'s successBtn green, drawn at the banner\'s 80 % over the page' },
+  { fg: '#ffffff', bg: '#f44336', bgAlpha: 0.8, why: 'failure banner: white text on the scheme\'s dangerBtn red, drawn at the banner\'s 80 % over the page' },
   { fg: '#f15a24', bg: '#ffffff', why: 'product card price: the scheme\'s bodyBk1TextColor2 orange on a white card' },
   { fg: '#ffffff', bg: '#e91e63', why: 'sale marks (card and product page): white on the scheme\'s pink' },
   { fg: '#9e9e9e', bg: '#ffffff', why: 'order status: a disabled step is greyed (grey 500), an inactive part of the page' },
@@ -45,33 +45,15 @@ interface ContrastData {
 }
 
 /**
- * Whether `drawn` is `scheme` as drawn over white at half opacity or more: axe measures a
- * fading box (a banner as it comes and goes) as the lighter colour it shows at that moment.
+ * Whether `drawn` is `scheme` laid at exactly `alpha` over a light, grey page (a banner's
+ * own translucent colour at rest): what lies under it comes out the same on every channel.
  */
-function drawnOver(scheme: string, drawn: string | undefined): boolean {
+function drawnAt(scheme: string, alpha: number, drawn: string | undefined): boolean {
   const rgb = (hex: string) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
   if (!drawn || !/^#[0-9a-f]{6}$/i.test(drawn)) return false;
-  if (drawn.toLowerCase() === scheme.toLowerCase()) return true;
-  const [c, d] = [rgb(scheme.toLowerCase()), rgb(drawn.toLowerCase())];
-  const widest = c.reduce((best, value, i) => (255 - value > 255 - c[best]! ? i : best), 0);
-  if (c[widest] === 255) return false;
-  const alpha = (255 - d[widest]!) / (255 - c[widest]!);
-  return alpha >= 0.5 && alpha <= 1.01 && c.every((value, i) => Math.abs(255 - alpha * (255 - value) - d[i]!) <= 3);
-}
-
-/**
- * Whether the text colour `drawn` is `scheme` as drawn at half opacity or more over `under`
- * (the background as drawn): a fading banner fades its text with it.
- */
-function textDrawnOver(scheme: string, drawn: string | undefined, under: string | undefined): boolean {
-  const rgb = (hex: string) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
-  if (!drawn || !under || ![drawn, under].every((hex) => /^#[0-9a-f]{6}$/i.test(hex))) return false;
-  if (drawn.toLowerCase() === scheme.toLowerCase()) return true;
-  const [c, d, u] = [rgb(scheme.toLowerCase()), rgb(drawn.toLowerCase()), rgb(under.toLowerCase())];
-  const widest = c.reduce((best, value, i) => (Math.abs(value - u[i]!) > Math.abs(c[best]! - u[best]!) ? i : best), 0);
-  if (c[widest] === u[widest]) return false;
-  const alpha = (d[widest]! - u[widest]!) / (c[widest]! - u[widest]!);
-  return alpha >= 0.5 && alpha <= 1.01 && c.every((value, i) => Math.abs(u[i]! + alpha * (value - u[i]!) - d[i]!) <= 3);
+  const [c, d] = [rgb(scheme), rgb(drawn.toLowerCase())];
+  const under = c.map((value, i) => (d[i]! - alpha * value) / (1 - alpha));
+  return under.every((value) => value >= 224 && value <= 258) && Math.max(...under) - Math.min(...under) <= 6;
 }
 
 function contrastExcepted(data: ContrastData | undefined, inside: (selector: string) => boolean): boolean {
@@ -79,8 +61,8 @@ function contrastExcepted(data: ContrastData | undefined, inside: (selector: str
     !!data &&
     knownContrastExceptions.some(
       (e) =>
-        (e.fg === data.fgColor?.toLowerCase() || (e.bg !== undefined && drawnOver(e.bg, data.bgColor) && textDrawnOver(e.fg, data.fgColor, data.bgColor))) &&
-        (e.bg === undefined || drawnOver(e.bg, data.bgColor)) &&
+        e.fg === data.fgColor?.toLowerCase() &&
+        (e.bg === undefined || (e.bgAlpha === undefined ? e.bg === data.bgColor?.toLowerCase() : drawnAt(e.bg, e.bgAlpha, data.bgColor))) &&
         (e.inside === undefined || inside(e.inside)),
     )
   );

@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startJourney, storedEntry, type Journey } from './harness';
+import { startJourney, storedEntry, until, type Journey } from './harness';
 
 let journey: Journey;
 
@@ -92,8 +92,13 @@ test('two tabs at once: the later write wins, neither tab crashes', async () => 
   await badge(first, count + 1);
   const later = await addToCart(second, 4);
   await badge(second, count + 1);
-  // Each tab keeps its own cart in memory; the store holds the tab that wrote last.
-  const names = (await storedCart(second)).map((line) => line.name);
+  // Each tab keeps its own cart in memory; the store holds the tab that wrote last, once its
+  // write (which lands behind the badge) is in.
+  let names: string[] = [];
+  await until('the later tab\'s cart stored', async () => {
+    names = (await storedCart(second)).map((line) => line.name);
+    return names.includes(later);
+  }, 10_000).catch(() => undefined);
   assert.equal(names.length, count + 1);
   assert.ok(names.includes(later) && !names.includes(earlier), `the later tab's cart is stored: ${names.join(', ')}`);
   const reopened = await journey.restart();

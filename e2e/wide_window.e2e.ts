@@ -121,12 +121,10 @@ test('856 × 392: the home feed, the drawer and a policy page, and back', async 
   near(bar.y + bar.height, size.height, 'bottom bar bottom');
   assert.deepEqual(await nestedControls(page), []);
   await screenshot(page, 'wide-home');
-  // The next banner comes in whole as well.
-  const current = await page.getByTestId('banner-carousel').getByRole('button', { name: /^Banner/ }).evaluateAll((all) => all.map((one) => Math.round(one.getBoundingClientRect().x)).join());
-  await until('the carousel moved on', async () =>
-    (await page.getByTestId('banner-carousel').getByRole('button', { name: /^Banner/ }).evaluateAll((all) => all.map((one) => Math.round(one.getBoundingClientRect().x)).join())) !== current,
-    15_000,
-  );
+  // The next banner comes in whole as well (at once: the journey asks for reduced motion).
+  const inView = () => page.getByTestId('banner-carousel').getByRole('button', { name: /^Banner/ }).evaluateAll((all) => all.map((one) => one.getAttribute('aria-label')).join());
+  const current = await inView();
+  await until('the carousel moved on', async () => (await inView()) !== current, 15_000);
   await bannersAtRest(page);
 
   await page.getByRole('button', { name: 'Menu' }).tap();
@@ -196,7 +194,8 @@ test('856 × 392: the category tab, a sub-category and back, a double tap on a c
 
   await page.getByRole('tab', { name: 'Cart' }).tap();
   const cart = page.getByTestId('tab-page-3');
-  await cart.getByLabel('Cart lines').getByText(/ x 1$/).waitFor();
+  // The summary in view: where the window is low each page carries one at its top, the hidden page's out of the accessibility tree.
+  await cart.getByRole('region', { name: 'Cart lines' }).getByText(/ x 1$/).waitFor();
   const placeOrder = await boxOf(cart.getByRole('button', { name: 'Place Order' }));
   const bar = await boxOf(page.getByRole('tablist').last());
   assert.ok(placeOrder.y + placeOrder.height <= bar.y, `Place Order lies above the bottom bar: ${JSON.stringify({ placeOrder, bar })}`);
@@ -223,6 +222,8 @@ test('856 × 392: a password reset typed into the form and the code cells', asyn
   const cells = page.getByLabel('Verification code').filter({ visible: true });
   await typeInto(cells, code);
   assert.equal(await cells.inputValue(), code);
+  // The hidden input that takes the keys lies over the first cell and draws none of them: no ghost digits.
+  assert.deepEqual(await cells.evaluate((input) => [getComputedStyle(input).color, getComputedStyle(input).caretColor]), ['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0)']);
   await page.getByRole('button', { name: 'VERIFY' }).tap();
   await page.getByText('Password Reset Successfully').waitFor({ state: 'visible' });
   await inColumn(page.getByRole('alert'), 'the banner');

@@ -15,11 +15,19 @@ export const bannerDurationMs = 3000;
 /** Room kept free at the bottom of the screen under banners: the home screen's bottom bar while it shows. */
 export const bannerFloor = new Rx<number>(0);
 
-/** Banners float above `height` from the bottom until the returned function is called. */
+const floors = new Set<{ height: number }>();
+
+/**
+ * Banners float above `height` from the bottom until the returned function is called; of
+ * several such asks (the bottom bar, the cart's "Place Order" over it) the highest holds.
+ */
 export function keepBannersAbove(height: number): () => void {
-  bannerFloor.value = height;
+  const ask = { height };
+  floors.add(ask);
+  bannerFloor.value = Math.max(...[...floors].map((one) => one.height));
   return () => {
-    if (bannerFloor.value === height) bannerFloor.value = 0;
+    floors.delete(ask);
+    bannerFloor.value = floors.size === 0 ? 0 : Math.max(...[...floors].map((one) => one.height));
   };
 }
 

@@ -3,6 +3,7 @@
 import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
 import type { ParamList } from '@/core/nav';
+import { motionReduced } from '@/widgets/animation/motion';
 
 import type { RouteEntry } from './app_pages';
 
@@ -12,7 +13,8 @@ export const stackOptions: StackNavigationOptions = { headerShown: false };
 
 /** The page transition of a route entry. */
 export function transitionOptions(entry: RouteEntry): StackNavigationOptions {
-  if (entry.transition === 'none') return { animation: 'none' };
+  // With reduced motion every page comes and goes at once.
+  if (entry.transition === 'none' || motionReduced()) return { animation: 'none' };
   if (entry.transition === 'default') return {};
   const spec = { animation: 'timing' as const, config: { duration: entry.durationMs ?? 300 } };
   return {

@@ -12,6 +12,7 @@ import { tr } from '@/language';
 import { useColors } from '@/theme/mode';
 import { useUnits } from '@/theme/units';
 import { barStyle } from '@/platform/system_bars';
+import { motionReduced, motionStarted } from '@/widgets/animation/motion';
 import { FocusNode, type Focusable } from '@/widgets/input/focus_node';
 import { Form, FormKey, useFormField } from '@/widgets/input/form';
 import { TextEditingController } from '@/widgets/input/text_editing_controller';
@@ -153,8 +154,10 @@ function CodeCells({ state }: { state: PinCodeVerificationScreenState }) {
   useEffect(
     () =>
       state.errorController.listen(() => {
+        // With reduced motion the field stands still; the error line says what went wrong.
+        if (motionReduced()) return;
         const step = (toValue: number) => Animated.timing(shake, { toValue, duration: 50, useNativeDriver: Platform.OS !== 'web' });
-        Animated.sequence([step(10), step(-10), step(8), step(-8), step(0)]).start();
+        Animated.sequence([step(10), step(-10), step(8), step(-8), step(0)]).start(motionStarted());
       }),
     [state, shake],
   );
@@ -179,6 +182,10 @@ function CodeCells({ state }: { state: PinCodeVerificationScreenState }) {
           accessibilityLabel={tr('Verification code')}
           testID="verification-code"
           rootStyle={[styles.cells, { marginHorizontal: w(30) }]}
+          // The hidden input that takes the keys lies over the first cell: its own text and caret
+          // would show there faintly (ghost digits). The cells draw the digits.
+          textInputStyle={styles.hiddenInput}
+          selectionColor="transparent"
           renderCell={({ index, symbol, isFocused }) => (
             <View
               key={index}
@@ -278,6 +285,7 @@ export function PinCodeVerificationScreen({ phoneNumber, code, check }: PinCodeV
 }
 
 const styles = StyleSheet.create({
+  hiddenInput: { color: 'transparent', ...(Platform.OS === 'web' ? { caretColor: 'transparent' } : null) },
   page: { flex: 1 },
   grow: { flexGrow: 1 },
   centred: { textAlign: 'center' },

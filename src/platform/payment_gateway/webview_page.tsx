@@ -9,6 +9,7 @@ import { Rx, useRxValue } from '@/core/rx';
 import { tr } from '@/language';
 import { settings } from '@/settings';
 import { useTextPresets } from '@/theme/text';
+import { useReduceMotion } from '@/widgets/animation/motion';
 
 import type { PageOutcome, PageShowing, PaymentPage, ReturnAddresses } from './payment_gateway';
 import { matchReturn } from './sslcommerz';
@@ -80,8 +81,9 @@ function Sheet({ showing }: { showing: SheetShowing }) {
   const text = useTextPresets();
   const url = useRxValue(showing.url);
   const close = () => showing.finish({ kind: 'closed' });
+  const still = useReduceMotion();
   return (
-    <Modal visible animationType="slide" onRequestClose={close} aria-label={tr('Secure payment')}>
+    <Modal visible animationType={still ? 'none' : 'slide'} onRequestClose={close} aria-label={tr('Secure payment')}>
       <View style={styles.page}>
         <View style={styles.bar}>
           <Text style={text.body({ size: 16, color: '#000000' })}>{tr('Secure payment')}</Text>

@@ -4,6 +4,8 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { sizeSpinKitH, sizeSpinKitW } from '@/constant/size';
 import { useColors } from '@/theme/mode';
 
+import { useReduceMotion } from './motion';
+
 const periodMs = 1200;
 const barCount = 5;
 /** Each bar trails the one before it by a tenth of a second. */
@@ -51,8 +53,8 @@ const webKeyTimes = keyframes.map(([phase]) => phase).join(';');
 const webPictures = new Map<string, string>();
 
 /** The indicator's picture for a size and colour, made once. */
-function webPicture(width: number, height: number, color: string): string {
-  const key = `${width}:${height}:${color}`;
+function webPicture(width: number, height: number, color: string, still: boolean): string {
+  const key = `${width}:${height}:${color}:${still}`;
   const made = webPictures.get(key);
   if (made) return made;
   const barWidth = (width / barCount) * 0.7;
@@ -63,7 +65,8 @@ function webPicture(width: number, height: number, color: string): string {
     const timing = `dur="${periodMs}ms" begin="${index * barDelayMs}ms" repeatCount="indefinite" keyTimes="${webKeyTimes}" calcMode="linear"`;
     return (
       `<rect x="${index * gap}" y="${((1 - restScale) * height) / 2}" width="${barWidth}" height="${restScale * height}" fill="${color}">` +
-      `<animate attributeName="height" values="${heights}" ${timing}/><animate attributeName="y" values="${tops}" ${timing}/></rect>`
+      (still ? '' : `<animate attributeName="height" values="${heights}" ${timing}/><animate attributeName="y" values="${tops}" ${timing}/>`) +
+      '</rect>'
     );
   }).join('');
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${bars}</svg>`;
@@ -72,12 +75,12 @@ function webPicture(width: number, height: number, color: string): string {
   return picture;
 }
 
-function WebSpinKit({ color }: { color: string }) {
+function WebSpinKit({ color, still }: { color: string; still: boolean }) {
   const width = sizeSpinKitW();
   const height = sizeSpinKitH();
   return (
     <View accessible accessibilityRole="progressbar" accessibilityLabel="Loading" testID="spin-kit" style={{ width, height }}>
-      <img src={webPicture(width, height, color)} width={width} height={height} alt="" aria-hidden="true" draggable={false} style={{ display: 'block' }} />
+      <img src={webPicture(width, height, color, still)} width={width} height={height} alt="" aria-hidden="true" draggable={false} style={{ display: 'block' }} />
     </View>
   );
 }
@@ -85,16 +88,19 @@ function WebSpinKit({ color }: { color: string }) {
 /** The busy indicator: five bars in a wave, one full wave every 1.2 s, starting at the first bar. */
 export function CustomSpinKit() {
   const colors = useColors();
-  if (Platform.OS === 'web') return <WebSpinKit color={colors.spinColorBkText} />;
-  return <NativeSpinKit color={colors.spinColorBkText} />;
+  // With reduced motion the bars stand still; the indicator still says it is loading.
+  const still = useReduceMotion();
+  if (Platform.OS === 'web') return <WebSpinKit color={colors.spinColorBkText} still={still} />;
+  return <NativeSpinKit color={colors.spinColorBkText} still={still} />;
 }
 
-function NativeSpinKit({ color }: { color: string }) {
+function NativeSpinKit({ color, still }: { color: string; still: boolean }) {
   const [clock] = useState(() => new Animated.Value(0));
   const width = sizeSpinKitW();
   const height = sizeSpinKitH();
 
   useEffect(() => {
+    if (still) return undefined;
     const loop = Animated.loop(
       Animated.timing(clock, {
         toValue: 1,
@@ -105,7 +111,7 @@ function NativeSpinKit({ color }: { color: string }) {
     );
     loop.start();
     return () => loop.stop();
-  }, [clock]);
+  }, [clock, still]);
 
   const barWidth = (width / barCount) * 0.7;
   return (

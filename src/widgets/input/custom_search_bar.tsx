@@ -1,3 +1,4 @@
+import { useCallback, type ComponentRef } from 'react';
 import {
   Platform,
   Pressable,
@@ -66,6 +67,14 @@ export function CustomSearchBar(props: CustomSearchBarProps) {
   const colors = useColors();
   const theme = useAppTheme();
   const text = useRxValue(controller);
+  // One ref callback for the input's life (see CustomTextInputField).
+  const attachInput = useCallback(
+    (input: ComponentRef<typeof TextInput> | null) => {
+      focusNode.attach(input);
+      return () => focusNode.attach(null);
+    },
+    [focusNode],
+  );
   return (
     <View
       testID={props.testID}
@@ -78,10 +87,7 @@ export function CustomSearchBar(props: CustomSearchBarProps) {
       ]}
     >
       <TextInput
-        ref={(input) => {
-          focusNode.attach(input);
-          return () => focusNode.attach(null);
-        }}
+        ref={attachInput}
         accessibilityLabel={props.hintText}
         value={text}
         maxLength={inputLimits.search}

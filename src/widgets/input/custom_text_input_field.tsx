@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState, type ComponentRef } from 'react';
 import {
   Platform,
   Pressable,
@@ -111,6 +111,15 @@ export function CustomTextInputField(props: CustomTextInputFieldProps) {
   const theme = useAppTheme();
   const [ownFocusNode] = useState(() => new FocusNode());
   const focusNode = props.focusNode ?? ownFocusNode;
+  // One ref callback for the input's life: a new one on each redraw let the node go and took it
+  // back, which dropped its focus flag while the input kept the focus.
+  const attachInput = useCallback(
+    (input: ComponentRef<typeof TextInput> | null) => {
+      focusNode.attach(input);
+      return () => focusNode.attach(null);
+    },
+    [focusNode],
+  );
   const hasFocus = useRxValue(focusNode.focused);
   const text = useRxValue(controller);
   const [obscured, setObscured] = useState(isPassword);
@@ -167,10 +176,7 @@ export function CustomTextInputField(props: CustomTextInputFieldProps) {
           <View style={styles.row}>
             {prefixText !== '' ? <Text style={inputStyle}>{prefixText}</Text> : null}
             <TextInput
-              ref={(input) => {
-                focusNode.attach(input);
-                return () => focusNode.attach(null);
-              }}
+              ref={attachInput}
               {...keyboardProps(keyboardType, isPassword)}
               accessibilityLabel={labelText}
               value={text}

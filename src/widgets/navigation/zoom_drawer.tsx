@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import Animated, { Easing, interpolate, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { useRxValue } from '@/core/rx';
+import { motionReduced } from '@/widgets/animation/motion';
 
 import { drawerAngleDeg, drawerCornerRadius, drawerDurationMs, drawerSettled, drawerShrink, drawerSlideShare, type ZoomDrawerProps } from './drawer_settled';
 
@@ -31,7 +32,7 @@ export function ZoomDrawer({ controller, width, menu, menuBackground, children }
     // the main screen is drawn at its full size again.
     const closed = Platform.OS === 'web' && !open ? (finished?: boolean) => finished && requestAnimationFrame(() => (drawerSettled.value += 1)) : undefined;
     progress.set(
-      withTiming(open ? 1 : 0, { duration: drawerDurationMs, easing: open ? Easing.out(Easing.ease) : Easing.in(Easing.ease) }, closed),
+      withTiming(open ? 1 : 0, { duration: motionReduced() ? 0 : drawerDurationMs, easing: open ? Easing.out(Easing.ease) : Easing.in(Easing.ease) }, closed),
     );
   }, [open, progress]);
 

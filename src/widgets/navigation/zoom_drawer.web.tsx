@@ -4,6 +4,7 @@ import { useEffect, useRef, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useRxValue } from '@/core/rx';
+import { useReduceMotion } from '@/widgets/animation/motion';
 
 import { drawerAngleDeg, drawerCornerRadius, drawerDurationMs, drawerSettled, drawerShrink, drawerSlideShare, type ZoomDrawerProps } from './drawer_settled';
 
@@ -11,13 +12,14 @@ export { drawerDurationMs, drawerSlideShare, useDrawerSettled, type ZoomDrawerPr
 
 type Element = HTMLElement & ComponentRef<typeof View>;
 
-function sideStyle(open: boolean, width: number): ViewStyle {
+function sideStyle(open: boolean, width: number, still: boolean): ViewStyle {
   return {
     transform: [{ translateX: open ? width * drawerSlideShare : 0 }, { rotate: `${open ? drawerAngleDeg : 0}deg` }, { scale: open ? 1 - drawerShrink : 1 }],
     borderRadius: open ? drawerCornerRadius : 0,
     // Opening eases out, closing eases in, as the native motion does.
     transitionProperty: 'transform, border-radius',
-    transitionDuration: `${drawerDurationMs}ms`,
+    // With reduced motion the screen stands at once where it goes.
+    transitionDuration: still ? '0ms' : `${drawerDurationMs}ms`,
     transitionTimingFunction: open ? 'ease-out' : 'ease-in',
   } as ViewStyle;
 }
@@ -29,6 +31,7 @@ function sideStyle(open: boolean, width: number): ViewStyle {
  */
 export function ZoomDrawer({ controller, width, menu, menuBackground, children }: ZoomDrawerProps) {
   const open = useRxValue(controller.open);
+  const still = useReduceMotion();
   const menuView = useRef<Element | null>(null);
   const mainView = useRef<Element | null>(null);
   const wasOpen = useRef(open);
@@ -54,6 +57,11 @@ export function ZoomDrawer({ controller, width, menu, menuBackground, children }
     const ended = (event: TransitionEvent) => {
       if (event.target === main && event.propertyName === 'transform') tell();
     };
+    // A move without motion sends no end either.
+    if (still) {
+      tell();
+      return undefined;
+    }
     main.addEventListener('transitionend', ended);
     // A transition the browser skips (a hidden tab) sends no end.
     const fallback = setTimeout(tell, drawerDurationMs + 100);
@@ -61,9 +69,9 @@ export function ZoomDrawer({ controller, width, menu, menuBackground, children }
       main.removeEventListener('transitionend', ended);
       clearTimeout(fallback);
     };
-  }, [open]);
+  }, [open, still]);
 
-  const side = sideStyle(open, width);
+  const side = sideStyle(open, width, still);
   return (
     <View style={[styles.root, { backgroundColor: menuBackground }]}>
       <View

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { motionsRunning, reduceMotion } from '@/widgets/animation/motion';
+
 import { BannerHost } from './banner_host';
 
 import {
@@ -85,6 +87,23 @@ describe('message banners', () => {
     expect(closeCurrentBanner()).toBe(true);
     expect(shown()).toBeNull();
     expect(closeCurrentBanner()).toBe(false);
+  });
+
+  it.each([
+    [false, 0, 1],
+    [true, 1, 0],
+  ])('reduced motion %s: the banner starts at opacity %s, with %s motion of its own running until it stands', async (reduced, opacity, running) => {
+    reduceMotion.value = reduced;
+    try {
+      await render(<BannerHost />);
+      await act(() => msgShowSuccess('Saved'));
+      expect(screen.getByRole('alert')).toHaveStyle({ opacity });
+      expect(motionsRunning()).toBe(running);
+      await act(() => jest.advanceTimersByTime(500));
+      expect(motionsRunning()).toBe(0);
+    } finally {
+      reduceMotion.value = false;
+    }
   });
 
   it('go when swiped sideways, and stay after a small drag', async () => {

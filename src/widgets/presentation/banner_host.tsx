@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTextPresets } from '@/theme/text';
 import { useRxValue } from '@/core/rx';
 import { useUnits } from '@/theme/units';
+import { motionReduced, motionStarted } from '@/widgets/animation/motion';
 
 import { bannerFloor, currentBanner, dismissBanner, type Banner } from '@/utils/banner_queue';
 
@@ -17,24 +18,38 @@ function BannerCard({ banner }: { banner: Banner }) {
   const { r } = useUnits();
   const text = useTextPresets();
   const [drag] = useState(() => new Animated.ValueXY());
-  const [appear] = useState(() => new Animated.Value(0));
+  // With reduced motion the banner stands at once where it rests.
+  const [appear] = useState(() => new Animated.Value(motionReduced() ? 1 : 0));
 
   useEffect(() => {
-    Animated.timing(appear, { toValue: 1, duration: 200, useNativeDriver }).start();
+    if (motionReduced()) {
+      appear.setValue(1);
+      return;
+    }
+    const ended = motionStarted();
+    Animated.timing(appear, { toValue: 1, duration: 200, useNativeDriver }).start(ended);
+    return ended;
   }, [appear]);
 
-  const [responder] = useState(() =>
-    PanResponder.create({
+  const [responder] = useState(() => {
+    const settle = () => {
+      if (motionReduced()) {
+        drag.setValue({ x: 0, y: 0 });
+        return;
+      }
+      Animated.spring(drag, { toValue: { x: 0, y: 0 }, useNativeDriver }).start(motionStarted());
+    };
+    return PanResponder.create({
       // The banner takes every touch on it, so a tap does not reach the screen behind.
       onStartShouldSetPanResponder: () => true,
       onPanResponderMove: (_, g) => drag.setValue({ x: g.dx, y: Math.max(0, g.dy) }),
       onPanResponderRelease: (_, g) => {
         if (Math.abs(g.dx) > swipeAwayX || g.dy > swipeAwayDown) dismissBanner(banner.id);
-        else Animated.spring(drag, { toValue: { x: 0, y: 0 }, useNativeDriver }).start();
+        else settle();
       },
-      onPanResponderTerminate: () => Animated.spring(drag, { toValue: { x: 0, y: 0 }, useNativeDriver }).start(),
-    }),
-  );
+      onPanResponderTerminate: settle,
+    });
+  });
 
   const rise = appear.interpolate({ inputRange: [0, 1], outputRange: [40, 0] });
   return (

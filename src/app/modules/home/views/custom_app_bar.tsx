@@ -15,6 +15,8 @@ import { CustomSearchBar } from '@/widgets/input';
 import { shopTabIndex, type HomeController } from '../controllers/home_controller';
 import { MaterialIcon } from '@/widgets/presentation/material_icon';
 
+import { typeIntoShopSearch } from './app_bar_search';
+
 const logoCrop = require('../../../../../assets/images/logo_crop.png') as number;
 const logoDarkCrop = require('../../../../../assets/images/logo_dark_crop.png') as number;
 
@@ -56,7 +58,7 @@ export function CustomAppBar({ controller }: { controller: HomeController }) {
           onTap={() => {
             controller.handleBottomNavigation(shopTabIndex);
             controller.tabController.animateTo(shopTabIndex);
-            controller.shopSearchFocus.requestFocus();
+            typeIntoShopSearch(controller);
           }}
           onSubmitted={(text) => {
             searchFor(controller, text);

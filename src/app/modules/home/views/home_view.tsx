@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { AppController } from '@/app_root/app_controller';
@@ -15,6 +15,7 @@ import { barStyle } from '@/platform/system_bars';
 import { CustomSpinKit } from '@/widgets/animation/custom_spin_kit';
 import { keepBannersAbove } from '@/utils/banner_queue';
 import { CustomConvexBottomBar, bottomBarH, bottomBarRiseH, type BottomBarItem } from '@/widgets/navigation/custom_convex_bottom_bar';
+import { retryWaitingFocus } from '@/widgets/input/focus_node';
 import { ZoomDrawer } from '@/widgets/navigation/zoom_drawer';
 
 import { HomeController } from '../controllers/home_controller';
@@ -41,9 +42,11 @@ function TabPages({ controller, pages }: { controller: HomeController; pages: re
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([current]));
   if (!visited.has(current)) setVisited(new Set(visited).add(current));
   // On the web hidden pages are also inert: aria-hidden alone leaves their controls reachable by the keyboard.
-  useEffect(() => {
+  // In the commit that shows the page, so an input asked for the focus on the tap takes it before the next key.
+  useLayoutEffect(() => {
     if (Platform.OS !== 'web') return;
     views.current.forEach((view, index) => (view as unknown as HTMLElement | null)?.toggleAttribute('inert', index !== current));
+    retryWaitingFocus();
   }, [current, pages.length]);
   return (
     <View style={styles.pages}>

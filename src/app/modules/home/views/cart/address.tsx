@@ -1,7 +1,7 @@
 // The checkout form, page 0 of the cart tab. Everything it shows lives in the
 // home controller; each part observes only its own values, so typing in one
 // input redraws that input and nothing else.
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
 import { useTextPresets } from '@/theme/text';
@@ -15,27 +15,18 @@ import { useTr } from '@/language';
 import { useColors } from '@/theme';
 import { useUnits } from '@/theme/units';
 import { settings } from '@/settings';
-import { toNum } from '@/utils/extensions';
-import { Helper } from '@/utils/helpers';
 import { InputValidator } from '@/utils/input_validator';
-import {
-  CustomTextInputField,
-  Form,
-  useFieldLook,
-  type FocusNode,
-  type IconName,
-  type KeyboardAction,
-  type KeyboardKind,
-  type TextEditingController,
-} from '@/widgets/input';
+import { Form } from '@/widgets/input';
 import { CachedImage, logoAsset } from '@/widgets/presentation/cached_image';
 import { inputLimits } from '@/utils/display_text';
 
 import { HomeController } from '../../controllers/home_controller';
+import { useCartFit, useFocusedFieldClear } from './cart_fit';
+import { Summary } from './cart_summary';
+import { AppliedCoupon, CheckoutField, CouponRow } from './checkout_fields';
 import { ChoicePicker, type Choice } from './choice_picker';
 import { RenderProbe } from '@/widgets/presentation/render_probe';
 import { TickBox } from './tick_box';
-import { MaterialIcon } from '@/widgets/presentation/material_icon';
 
 const red = '#D7272B';
 
@@ -43,12 +34,24 @@ const noValidator = () => null;
 const nameValidator = (text: string) => (text === '' ? 'Please enter your name' : null);
 const streetValidator = (text: string) => (text === '' ? 'Please enter street address' : null);
 
+/** Moves the form's scroll down by `dy`; on the web from where the page's scroll is now. */
+function scrollFormBy(scroll: ScrollViewInstance | null, offset: number, dy: number): void {
+  const node = (scroll as unknown as { getScrollableNode?: () => unknown } | null)?.getScrollableNode?.();
+  if (typeof HTMLElement !== 'undefined' && node instanceof HTMLElement) node.scrollTop += dy;
+  else scroll?.scrollTo({ y: offset + dy, animated: false });
+}
+
 /** The checkout form. */
 export const Address = memo(function Address() {
   const controller = useController(HomeController);
+  const c0 = controller;
   const tr = useTr();
   const { w, h } = useUnits();
   const scroll = useRef<ScrollViewInstance>(null);
+  const offset = useRef(0);
+  const fit = useCartFit();
+  const fields = useMemo(() => [c0.couponFocus, c0.billingFirstNameFocus, c0.billingPhoneFocus, c0.billingEmailFocus, c0.billingAddressFocus, c0.noteFocus, c0.transactionIdFocus], [c0]);
+  useFocusedFieldClear(fields, (dy) => scrollFormBy(scroll.current, offset.current, dy), h(8));
 
   useEffect(() => {
     controller.scrollController.attach(scroll.current);
@@ -61,8 +64,11 @@ export const Address = memo(function Address() {
       <ScrollView
         ref={scroll}
         keyboardShouldPersistTaps="handled"
+        scrollEventThrottle={16}
+        onScroll={(event) => (offset.current = event.nativeEvent.contentOffset.y)}
         contentContainerStyle={{ paddingHorizontal: w(14), paddingTop: h(12), paddingBottom: h(110), rowGap: h(12) }}
       >
+        {fit.summaryScrolls ? <Summary inScroll onHeight={fit.onSummaryHeight} /> : null}
         <RenderProbe id="Coupon">
           <CouponRow controller={c} />
         </RenderProbe>
@@ -146,132 +152,6 @@ export const Address = memo(function Address() {
     </Form>
   );
 });
-
-interface CheckoutFieldProps {
-  /** Names the field's render probe. */
-  id: string;
-  label: string;
-  controller: TextEditingController;
-  focus: FocusNode;
-  /** The action key moves here; without one it closes the keyboard. */
-  next?: FocusNode;
-  icon?: IconName;
-  keyboard: KeyboardKind;
-  action: KeyboardAction;
-  lines?: number;
-  filled?: boolean;
-  validator: (text: string) => string | null;
-  onSubmitted?: () => void;
-  maxLength: number;
-}
-
-/** A form input with the checkout form's look. */
-const CheckoutField = memo(function CheckoutField(props: CheckoutFieldProps) {
-  const look = useFieldLook('checkout');
-  const { focus, next, onSubmitted } = props;
-  return (
-    <RenderProbe id={props.id}>
-      <CustomTextInputField
-        controller={props.controller}
-        focusNode={focus}
-        labelText={props.label}
-        prefixIcon={props.icon}
-        {...look}
-        filled={props.filled ?? true}
-        isPassword={false}
-        minLines={props.lines ?? look.minLines}
-        maxLines={props.lines ?? look.maxLines}
-        keyboardType={props.keyboard}
-        textInputAction={props.action}
-        validator={props.validator}
-        maxLength={props.maxLength}
-        onFieldSubmitted={() => {
-          if (onSubmitted) onSubmitted();
-          else if (next) Helper.instance.fieldFocusChange(focus, next);
-          else focus.unfocus();
-        }}
-      />
-    </RenderProbe>
-  );
-});
-
-function CouponRow({ controller }: { controller: HomeController }) {
-  const tr = useTr();
-  const { r, w, h } = useUnits();
-  const text = useTextPresets();
-  return (
-    <View style={[styles.row, { columnGap: w(8) }]}>
-      <View style={styles.grow}>
-        <CheckoutField
-          id="Coupon Code"
-          label={`${tr('Enter Coupon Code')} `}
-          controller={controller.couponController}
-          focus={controller.couponFocus}
-          icon="discount"
-          keyboard="text"
-          action="send"
-          validator={noValidator}
-          maxLength={inputLimits.coupon}
-          onSubmitted={() => controller.couponApply()}
-        />
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={tr('Apply Coupon')}
-        onPress={() => controller.couponApply()}
-        style={({ pressed }) => [
-          styles.applyButton,
-          { borderRadius: r(10), borderWidth: r(1), paddingHorizontal: w(12), minHeight: h(48), opacity: pressed ? 0.7 : 1 },
-        ]}
-      >
-        <Text style={text.formBody({ weight: '600', color: red })}>{tr('Apply Coupon')}</Text>
-      </Pressable>
-    </View>
-  );
-}
-
-/** "100 ৳", or "10%" for a percentage coupon. */
-export function couponAmountText(amount: string | null, discountType: string | null, priceUnit: string | null): string {
-  const figure = String(toNum(amount));
-  return discountType === 'percent' ? `${figure}%` : `${figure} ${priceUnit ?? ''}`;
-}
-
-function AppliedCoupon() {
-  const live = LiveData.instance;
-  useRx(live.appliedCouponIndex, live.couponList, live.config);
-  const colors = useColors();
-  const text = useTextPresets();
-  const { r, w, h } = useUnits();
-  const index = live.appliedCouponIndex.value;
-  const coupon = index === -1 ? undefined : live.couponList.at(index);
-  if (!coupon) return null;
-  const amount = couponAmountText(coupon.amount, coupon.discountType, live.config.value.priceUnit);
-  return (
-    <View
-      accessible
-      accessibilityRole="summary"
-      accessibilityLabel={`Applied coupon ${coupon.code ?? ''} ${amount}`}
-      style={[
-        styles.row,
-        {
-          borderWidth: r(1.5),
-          borderStyle: 'dotted',
-          borderColor: colors.appSecondary,
-          borderRadius: r(10),
-          padding: r(10),
-          columnGap: w(10),
-        },
-      ]}
-    >
-      <CachedImage uri={null} fallback={logoAsset} style={{ width: r(44), height: r(44) }} />
-      <View style={styles.grow}>
-        <Text style={text.strong({ size: 15 })}>{coupon.code ?? ''}</Text>
-        <Text style={text.label({ size: 13, marginTop: h(2) })}>{amount}</Text>
-      </View>
-      <MaterialIcon name="arrow-forward" size={r(22)} color={colors.appSecondary} />
-    </View>
-  );
-}
 
 function placeChoices(places: readonly { name: string | null }[] | null | undefined): Choice[] {
   return (places ?? []).map((place) => ({ label: place.name ?? '', value: place.name }));
@@ -507,7 +387,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   top: { alignItems: 'flex-start' },
   grow: { flex: 1 },
-  applyButton: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', borderColor: red },
   stretch: { alignItems: 'stretch' },
   paymentCard: {
     flex: 1,

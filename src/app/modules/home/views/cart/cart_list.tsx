@@ -20,6 +20,10 @@ import { useDrawerSettled } from '@/widgets/navigation/zoom_drawer';
 import { CachedImage, logoAsset } from '@/widgets/presentation/cached_image';
 
 import { RenderProbe } from '@/widgets/presentation/render_probe';
+
+import { useCartFit } from './cart_fit';
+import { lineKeys } from './line_keys';
+import { Summary } from './cart_summary';
 import { MaterialIcon } from '@/widgets/presentation/material_icon';
 
 /** The picture of a line: its chosen variation's for a variable product, else its first image. */
@@ -33,20 +37,25 @@ export function lineDetail(line: ProductModel, priceUnit: string | null): string
   return `${store} | ${priceUnit ?? ''} ${numText(line.price)} `;
 }
 
+/**
+ * The chosen variation under the name ("Colour: Yellow, Size: Small"), the option alone where
+ * the attribute has no name; "" for a line without a variation's options. Two colours of one
+ * product would look the same without it.
+ */
+export function lineVariation(line: ProductModel): string {
+  if (!isVariable(line)) return '';
+  return (line.selectedVariation?.attributes ?? [])
+    .filter((attribute) => attribute.option)
+    .map((attribute) => {
+      const option = decodeHtmlEntities(attribute.option!);
+      return attribute.name ? `${decodeHtmlEntities(attribute.name)}: ${option}` : option;
+    })
+    .join(', ');
+}
+
 /** The line total: unit price × quantity, to 2 places. */
 export function lineTotal(line: ProductModel, priceUnit: string | null, quantity: number): string {
   return `${priceUnit ?? ''} ${cutToText(toNum(line.price) * quantity, 2)}`;
-}
-
-/** Keys that stay with a line across saves: product and variation, repeats numbered. */
-export function lineKeys(lines: readonly ProductModel[]): string[] {
-  const seen = new Map<string, number>();
-  return lines.map((line) => {
-    const base = `${line.id ?? ''}:${isVariable(line) ? (line.selectedVariation?.id ?? '') : ''}`;
-    const count = seen.get(base) ?? 0;
-    seen.set(base, count + 1);
-    return count === 0 ? base : `${base}#${count}`;
-  });
 }
 
 /** The list page of the cart tab. */
@@ -56,10 +65,12 @@ export const CartList = memo(function CartList() {
   const lines = live.cartList.value;
   const keys = useMemo(() => lineKeys(lines), [lines]);
   const settled = useDrawerSettled();
-  const { h } = useUnits();
+  const { h, w } = useUnits();
+  const fit = useCartFit();
   return (
     <RenderProbe id="CartList">
       <FlashList
+        ListHeaderComponent={fit.summaryScrolls ? <View style={{ marginHorizontal: w(12) }}><Summary inScroll onHeight={fit.onSummaryHeight} /></View> : null}
         data={lines as ProductModel[]}
         extraData={settled}
         keyExtractor={(_, index) => keys[index] ?? String(index)}
@@ -72,6 +83,7 @@ export const CartList = memo(function CartList() {
 
 interface CartItemCardProps {
   name: string;
+  variation: string;
   picture: string;
   detail: string;
   total: string;
@@ -105,6 +117,7 @@ export function CartItem({ line }: { line: ProductModel }) {
   return (
     <CartItemCard
       name={line.name ? decodeHtmlEntities(line.name) : tr('Product Name')}
+      variation={lineVariation(line)}
       picture={linePicture(line)}
       detail={lineDetail(line, priceUnit)}
       total={lineTotal(line, priceUnit, quantity)}
@@ -149,6 +162,11 @@ const CartItemCard = memo(function CartItemCard(props: CartItemCardProps) {
           <Text numberOfLines={2} style={text.strong()}>
             {name}
           </Text>
+          {props.variation ? (
+            <Text numberOfLines={2} style={text.caption({ marginTop: h(2) })} testID="cart-line-variation">
+              {props.variation}
+            </Text>
+          ) : null}
           <Text numberOfLines={1} style={text.caption({ marginTop: h(2) })}>
             {props.detail}
           </Text>

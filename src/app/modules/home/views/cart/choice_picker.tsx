@@ -10,6 +10,7 @@ import { useTextPresets } from '@/theme/text';
 import { addBackInterceptor } from '@/core/nav';
 import { useColors } from '@/theme';
 import { useUnits } from '@/theme/units';
+import { useReduceMotion } from '@/widgets/animation/motion';
 import type { IconName } from '@/widgets/input';
 import { MaterialIcon } from '@/widgets/presentation/material_icon';
 import { wordBreak } from '@/utils/word_break';
@@ -50,6 +51,7 @@ export function ChoicePicker({ label, icon, choices, selected, onChoose }: Choic
   const { r, h, w } = useUnits();
   const [shown, setShown] = useState(() => startingIndex(choices, selected));
   const [open, setOpen] = useState(false);
+  const still = useReduceMotion();
   const options = useRef(new Map<number, Focusable>());
   const text = choices[shown]?.label ?? '';
 
@@ -116,7 +118,7 @@ export function ChoicePicker({ label, icon, choices, selected, onChoose }: Choic
         </View>
         <MaterialIcon name="arrow-drop-down" size={r(24)} color={colors.bodyBk1inputBorder} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)} aria-label={label}>
+      <Modal visible={open} transparent animationType={still ? 'none' : 'fade'} onRequestClose={() => setOpen(false)} aria-label={label}>
         <View style={styles.layer}>
           <Pressable
             accessibilityRole="button"

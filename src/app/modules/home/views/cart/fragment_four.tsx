@@ -1,32 +1,36 @@
 // The cart tab: the money summary, the two-page switcher (checkout form and
 // cart list) and the "Place Order" button; the empty-cart text when there is
 // nothing in the cart.
-import { FlashList } from '@shopify/flash-list';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ComponentRef, type RefObject } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentRef, type RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { sizeAppBarH, sizeStatusGapH } from '@/constant/size';
 import { useTextPresets } from '@/theme/text';
 import { LiveData } from '@/app_root/live_variable';
-import { useRx, useRxValue, type Rx } from '@/core/rx';
+import { useRx, useRxValue } from '@/core/rx';
 import { useController } from '@/core/use_controller';
-import type { ProductModel } from '@/database/api/products/product_model';
-import { lineQuantity } from '@/features/cart/cart_operations';
 import { useTr } from '@/language';
 import { useColors } from '@/theme';
 import { screenSize, useUnits } from '@/theme/units';
-import { cutToText } from '@/utils/extensions';
-import { decodeHtmlEntities } from '@/utils/html_entities';
-import { useDrawerSettled } from '@/widgets/navigation/zoom_drawer';
+import { keepBannersAbove } from '@/utils/banner_queue';
+import { motionReduced, motionStarted } from '@/widgets/animation/motion';
+import { useKeyboardInset } from '@/widgets/input/keyboard_inset';
 
 import { HomeController } from '../../controllers/home_controller';
 import { Address } from './address';
-import { CartList, lineKeys } from './cart_list';
+import { CartList } from './cart_list';
+import { CartFitContext, minFormH, summaryScrolls } from './cart_fit';
+import { Summary } from './cart_summary';
 import { placeOrderPressed } from './place_order';
 import { RenderProbe } from '@/widgets/presentation/render_probe';
 
 type ViewElement = ComponentRef<typeof View>;
+
+/** The height of the switcher's tab bar (design units of h). */
+const cartTabsH = 42;
 
 /** How long the switcher takes from one page to the other. */
 export const pageSwitchMs = 300;
@@ -50,7 +54,19 @@ function CartContent({ controller }: { controller: HomeController }) {
   const tr = useTr();
   const presets = useTextPresets();
   const { h } = useUnits();
-  const room = { paddingTop: sizeStatusGapH() + sizeAppBarH(), paddingBottom: h(70) };
+  const { height } = useWindowDimensions();
+  const keyboard = useKeyboardInset();
+  const [summaryHeight, setSummaryHeight] = useState(0);
+  const placeOrder = useRef<ViewElement>(null);
+  const top = sizeStatusGapH() + sizeAppBarH();
+  // An open keyboard covers the bottom bar: the pages then end at the keyboard's top.
+  const bottom = Math.max(h(70), keyboard);
+  const room = { paddingTop: top, paddingBottom: bottom };
+  const scrolls = summaryScrolls({ pageHeight: height - top - bottom, summaryHeight, tabsHeight: h(cartTabsH), minForm: minFormH });
+  const fit = useMemo(
+    () => ({ summaryScrolls: scrolls, onSummaryHeight: setSummaryHeight, placeOrder, keyboardTop: keyboard > 0 ? height - keyboard : Infinity }),
+    [scrolls, keyboard, height],
+  );
   if (live.cartList.length === 0) {
     return (
       <View style={[styles.empty, room]}>
@@ -61,128 +77,19 @@ function CartContent({ controller }: { controller: HomeController }) {
     );
   }
   return (
-    <View style={[styles.page, room]}>
-      <RenderProbe id="Summary">
-        <Summary />
-      </RenderProbe>
-      <View style={styles.grow}>
-        <CartSwitcher controller={controller} />
-        <PlaceOrderButton controller={controller} />
+    <CartFitContext.Provider value={fit}>
+      <View style={[styles.page, room]}>
+        {scrolls ? null : (
+          <RenderProbe id="Summary">
+            <Summary onHeight={setSummaryHeight} />
+          </RenderProbe>
+        )}
+        <View style={styles.grow}>
+          <CartSwitcher controller={controller} />
+          <PlaceOrderButton controller={controller} buttonRef={placeOrder} bottomRoom={bottom} />
+        </View>
       </View>
-    </View>
-  );
-}
-
-/** The short list of lines and the six money rows. */
-const Summary = memo(function Summary() {
-  const live = LiveData.instance;
-  const tr = useTr();
-  const colors = useColors();
-  const { w, h } = useUnits();
-  const rate = useRxValue(live.config).discount ?? 0;
-  return (
-    <View style={{ marginHorizontal: w(12), marginTop: h(6), padding: w(10), borderRadius: w(10), backgroundColor: colors.bodyBk2 }}>
-      <SummaryLines />
-      <View style={{ height: 1, backgroundColor: colors.bodyBk1inputBorder, opacity: 0.2, marginVertical: h(6) }} />
-      <MoneyRow label={tr('Subtotal')} figure={live.subTotal} strongAmount />
-      <MoneyRow label={tr(`Discount( ${rate}% )`)} figure={live.discount} minus />
-      <MoneyRow label={tr('Coupon Discount')} figure={live.couponDiscount} />
-      <MoneyRow label={tr('Pickup Discount')} figure={live.pickupDiscount} />
-      <VatRow label={tr('Vat')} />
-      <MoneyRow label={tr('Delivery Charge')} figure={live.deliveryCharge} strongLabel />
-      <MoneyRow label={tr('Total Payable')} figure={live.totalPayable} strongAmount bold />
-    </View>
-  );
-});
-
-const lineRowHeight = 22;
-
-/** One row per line, in a box of at most a tenth of the screen height that scrolls. */
-function SummaryLines() {
-  const live = LiveData.instance;
-  useRx(live.cartList, live.config);
-  const { height } = useWindowDimensions();
-  const { h } = useUnits();
-  // The box takes the lines' own height up to a tenth of the screen, then scrolls.
-  const lines = live.cartList.value;
-  const priceUnit = live.config.value.priceUnit ?? '';
-  const keys = lineKeys(lines);
-  const settled = useDrawerSettled();
-  const rowHeight = h(lineRowHeight);
-  const box = Math.min(lines.length * rowHeight, height / 10);
-  return (
-    // A named region: on a plain box a label is no accepted name while the box holds no text yet (its lines draw a frame later).
-    <View style={{ height: box }} role="region" accessibilityLabel="Cart lines">
-      <FlashList
-        data={lines as ProductModel[]}
-        extraData={settled}
-        keyExtractor={(_, index) => keys[index] ?? String(index)}
-        renderItem={({ item }) => <SummaryLine name={decodeHtmlEntities(item.name ?? '')} amount={summaryLineAmount(item, priceUnit)} height={rowHeight} />}
-      />
-    </View>
-  );
-}
-
-/** "৳ 450.00 x 2": the price text as the line carries it. */
-export function summaryLineAmount(line: ProductModel, priceUnit: string): string {
-  return `${priceUnit} ${line.price ?? ''} x ${lineQuantity(line)}`;
-}
-
-// The row takes the texts it shows, not the line: a cart operation changes the
-// line it was drawn from in place before the save hands in fresh copies, so a
-// comparison with that line would find nothing changed and keep the old quantity.
-const SummaryLine = memo(function SummaryLine({ name, amount, height }: { name: string; amount: string; height: number }) {
-  const presets = useTextPresets();
-  const { w } = useUnits();
-  const text = presets.note();
-  return (
-    <View style={[styles.row, { height, columnGap: w(8) }]}>
-      <Text numberOfLines={1} style={[text, styles.grow]}>
-        {name}
-      </Text>
-      <Text numberOfLines={1} style={text}>
-        {amount}
-      </Text>
-    </View>
-  );
-});
-
-/** The amount as the summary shows it: the price unit and the figure to 2 places. */
-export function moneyText(priceUnit: string | null, figure: number): string {
-  return `${priceUnit ?? ''} ${cutToText(figure, 2)}`;
-}
-
-/** The VAT row, only while there is VAT: the rows then add up to the total. */
-function VatRow({ label }: { label: string }) {
-  const vat = useRxValue(LiveData.instance.vat);
-  return vat > 0 ? <MoneyRow label={label} figure={LiveData.instance.vat} /> : null;
-}
-
-interface MoneyRowProps {
-  label: string;
-  figure: Rx<number>;
-  minus?: boolean;
-  strongLabel?: boolean;
-  strongAmount?: boolean;
-  bold?: boolean;
-}
-
-function MoneyRow({ label, figure, minus, strongLabel, strongAmount, bold }: MoneyRowProps) {
-  const value = useRxValue(figure);
-  const priceUnit = useRxValue(LiveData.instance.config).priceUnit;
-  const colors = useColors();
-  const presets = useTextPresets();
-  const { h } = useUnits();
-  const amount = `${minus ? '- ' : ''}${moneyText(priceUnit, value)}`;
-  return (
-    <View style={[styles.row, styles.between, { minHeight: h(22) }]} accessibilityLabel={`${label} ${amount}`}>
-      <Text style={presets.formBody({ weight: strongLabel ? '700' : '400' })}>{label}</Text>
-      <Text
-        style={presets.formBody({ size: strongAmount ? 15 : 14, weight: bold ? '700' : strongAmount ? '600' : '400', color: strongAmount ? colors.splashBkText : colors.bodyBk1TextColor5 })}
-      >
-        {amount}
-      </Text>
-    </View>
+    </CartFitContext.Provider>
   );
 }
 
@@ -196,8 +103,19 @@ const CartSwitcher = memo(function CartSwitcher({ controller }: { controller: Ho
 
   useEffect(() => {
     const to = -page * width;
-    // The first layout places the pages; later page changes slide.
-    offset.set(laidOut ? withTiming(to, { duration: pageSwitchMs, easing: Easing.inOut(Easing.ease) }) : to);
+    // The first layout places the pages; later page changes slide, unless motion is reduced.
+    if (!laidOut || motionReduced()) {
+      offset.set(to);
+      return undefined;
+    }
+    const ended = motionStarted();
+    offset.set(
+      withTiming(to, { duration: pageSwitchMs, easing: Easing.inOut(Easing.ease) }, () => {
+        'worklet';
+        scheduleOnRN(ended);
+      }),
+    );
+    return ended;
   }, [page, width, laidOut, offset]);
 
   const sliding = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
@@ -277,7 +195,7 @@ function CartTabs({ controller, page }: { controller: HomeController; page: numb
             accessibilityState={{ selected }}
             aria-selected={selected}
             onPress={() => controller.cartController.jumpToPage(index)}
-            style={[styles.tab, { height: h(42), borderBottomWidth: 2, borderBottomColor: selected ? colors.appPrimary : 'transparent' }]}
+            style={[styles.tab, { height: h(cartTabsH), borderBottomWidth: 2, borderBottomColor: selected ? colors.appPrimary : 'transparent' }]}
           >
             <Text
               style={presets.formBody({ weight: selected ? '700' : '500', color: selected ? colors.appPrimary : colors.bodyBk2TextColor1 })}
@@ -291,13 +209,19 @@ function CartTabs({ controller, page }: { controller: HomeController; page: numb
   );
 }
 
-function PlaceOrderButton({ controller }: { controller: HomeController }) {
+function PlaceOrderButton({ controller, buttonRef, bottomRoom }: { controller: HomeController; buttonRef: RefObject<ViewElement | null>; bottomRoom: number }) {
   const tr = useTr();
   const colors = useColors();
   const presets = useTextPresets();
   const { r, w, h } = useUnits();
+  // While the cart tab shows, banners float above the button: it would show through them.
+  const onCart = useRxValue(controller.currentTabIndex) === controller.cartTabIndex.value;
+  const focused = useIsFocused();
+  const above = bottomRoom + h(14) + h(46) + h(8);
+  useEffect(() => (onCart && focused ? keepBannersAbove(above) : undefined), [onCart, focused, above]);
   return (
     <Pressable
+      ref={buttonRef}
       accessibilityRole="button"
       accessibilityLabel={tr('Place Order')}
       onPress={() => placeOrderPressed(controller)}

@@ -23,7 +23,7 @@ import { CategoryPicture } from './category_picture';
 import { useTabVisited } from './tab_visited';
 import { MaterialIcon } from '@/widgets/presentation/material_icon';
 
-/** Room kept under the last products for the bottom bar. */
+/** Room kept under the last tile and the last products for the bottom bar and its raised item. */
 const bottomBarRoomH = 90;
 /** Products the grid starts with, and adds each time the shopper nears its end. */
 export const categoryGridStep = 40;
@@ -52,7 +52,7 @@ function MainCategoryColumn({ home }: { home: HomeController }) {
   const tr = useTr();
   const colors = useColors();
   const text = useTextPresets();
-  const { w } = useUnits();
+  const { w, h } = useUnits();
   const mains = LiveData.instance.mainCategoryList;
   useRx(mains);
   const selectedId = useRxValue(home.selectedCategoryId);
@@ -73,6 +73,7 @@ function MainCategoryColumn({ home }: { home: HomeController }) {
             keyExtractor={(category, index) => `${category.id ?? 'none'}-${index}`}
             renderItem={({ item }) => <MainCategoryTile category={item} selected={item.id === selectedId} onPress={() => selectMainCategory(home, item)} />}
             showsVerticalScrollIndicator={false}
+            ListFooterComponent={<View style={{ height: h(bottomBarRoomH) }} />}
           />
         </RemoveScrollGlow>
       )}

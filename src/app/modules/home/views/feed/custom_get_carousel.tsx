@@ -10,6 +10,7 @@ import { dummyListSlider } from '@/constant/list';
 import type { BannerList } from '@/database/api/config/config_model';
 import { useColors } from '@/theme';
 import { useUnits } from '@/theme/units';
+import { useReduceMotion } from '@/widgets/animation/motion';
 
 import { BannerButton, advanceEveryMs, bannerAspectRatio, holdPlaceholderBanners, resumeAfterTouchMs, shownBanner, slideMs } from './banner_slide';
 
@@ -61,6 +62,8 @@ export const CustomGetCarousel = memo(function CustomGetCarousel({ width }: { wi
   const height = width / bannerAspectRatio;
   const progress = useSharedValue(0);
   const [paused, setPaused] = useState(false);
+  // With reduced motion the banners still take turns, without the slide.
+  const still = useReduceMotion();
   const resume = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // A configuration without banners shows the placeholders, which it then holds in memory.
@@ -89,7 +92,7 @@ export const CustomGetCarousel = memo(function CustomGetCarousel({ width }: { wi
         autoplay={several && !paused}
         autoplayInterval={advanceEveryMs}
         autoplayDirection="backward"
-        animation={{ type: 'timing', duration: slideMs }}
+        animation={{ type: 'timing', duration: still ? 0 : slideMs }}
         progress={progress}
         itemAnimation={(value) => {
           'worklet';

@@ -12,6 +12,7 @@ import { useRxValue } from '@/core/rx';
 import { dummyListSlider } from '@/constant/list';
 import { useColors } from '@/theme';
 import { useUnits } from '@/theme/units';
+import { motionReduced, motionStarted, useReduceMotion } from '@/widgets/animation/motion';
 
 import { BannerButton, advanceEveryMs, bannerAspectRatio, holdPlaceholderBanners, resumeAfterTouchMs, shownBanner, slideMs } from './banner_slide';
 
@@ -61,12 +62,14 @@ export const CustomGetCarousel = memo(function CustomGetCarousel({ width }: { wi
   const count = banners.length;
   const several = count > 1;
   const height = width / bannerAspectRatio;
+  const still = useReduceMotion();
 
   const box = useRef<Element | null>(null);
   const slides = useRef<(Element | null)[]>([]);
   // The banner in view as a fractional index: 2.5 is halfway from the third banner to the fourth.
   const position = useRef(0);
   const frame = useRef<number | null>(null);
+  const moving = useRef<(() => void) | null>(null);
   const [current, setCurrent] = useState(0);
   // Counts the motions that came to rest: each starts the wait for the next step.
   const [rests, setRests] = useState(0);
@@ -90,11 +93,24 @@ export const CustomGetCarousel = memo(function CustomGetCarousel({ width }: { wi
   const stop = useCallback(() => {
     if (frame.current !== null) cancelAnimationFrame(frame.current);
     frame.current = null;
+    moving.current?.();
+    moving.current = null;
   }, []);
 
   const moveTo = useCallback(
     (target: number) => {
       stop();
+      const rest = () => {
+        // At rest on a whole index in the list's own range, so positions never grow without end.
+        place(shownBanner(target, count));
+        setRests((value) => value + 1);
+      };
+      // With reduced motion the next banner shows at once.
+      if (motionReduced()) {
+        rest();
+        return;
+      }
+      moving.current = motionStarted();
       const from = position.current;
       const started = performance.now();
       const step = (now: number) => {
@@ -105,9 +121,9 @@ export const CustomGetCarousel = memo(function CustomGetCarousel({ width }: { wi
           return;
         }
         frame.current = null;
-        // At rest on a whole index in the list's own range, so positions never grow without end.
-        place(shownBanner(target, count));
-        setRests((value) => value + 1);
+        moving.current?.();
+        moving.current = null;
+        rest();
       };
       frame.current = requestAnimationFrame(step);
     },
@@ -247,7 +263,7 @@ export const CustomGetCarousel = memo(function CustomGetCarousel({ width }: { wi
           {banners.map((_, index) => (
             <View
               key={index}
-              style={[styles.dot, { width: r(8), height: r(8), borderRadius: r(4), backgroundColor: index === current ? colors.appPrimary : colors.grey }]}
+              style={[styles.dot, still ? styles.dotAtOnce : null, { width: r(8), height: r(8), borderRadius: r(4), backgroundColor: index === current ? colors.appPrimary : colors.grey }]}
             />
           ))}
         </View>
@@ -262,4 +278,5 @@ const styles = StyleSheet.create({
   dots: { position: 'absolute', alignSelf: 'center', flexDirection: 'row' },
   // The dot in view changes colour with the motion, as the native dots do.
   dot: { transitionProperty: 'background-color', transitionDuration: `${slideMs / 2}ms` } as object,
+  dotAtOnce: { transitionDuration: '0ms' } as object,
 });
