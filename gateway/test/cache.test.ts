@@ -192,23 +192,14 @@ describe('the pieces', () => {
     assert.ok(!etagMatches('W/"a"', 'W/"b"') && !etagMatches(undefined, 'W/"b"'));
   });
 
-  it('the memory store keeps an entry for its time to live, within its bytes, and not after a drop of one of its tags', async () => {
+  it('the memory store keeps an entry for its time to live and within its bytes, the oldest going first', async () => {
     let now = 1_000;
     const store = new MemoryCacheStore(100, () => now);
-    const bytes = (n: number) => Buffer.alloc(n, 1);
-    assert.equal(await store.put('a', bytes(40), 1_000, ['product:1'], now), true);
-    assert.equal(await store.put('b', bytes(40), 1_000, ['product:2'], now), true);
-    assert.equal(await store.put('c', bytes(40), 1_000, ['product:3'], now), true);
-    assert.deepEqual([!!(await store.get('a')), !!(await store.get('b')), !!(await store.get('c')), store.size], [false, true, true, 80], 'the oldest went');
-    assert.equal(await store.put('big', bytes(101), 1_000, [], now), false);
-
-    const since = now;
-    now += 10;
-    assert.equal(await store.drop(['product:2'], 5_000), 1);
-    assert.equal(await store.get('b'), null);
-    assert.equal(await store.put('b', bytes(40), 1_000, ['product:2', 'products'], since), false, 'loaded before the drop');
-    assert.equal(await store.put('b', bytes(40), 1_000, ['product:2'], now + 1), true);
-    now += 1_001;
+    const keep = (n: number) => ({ value: Buffer.alloc(n, 1), ttlMs: 1_000, tags: [], since: now });
+    for (const key of ['a', 'b', 'c']) assert.equal(await store.settle(key, '', keep(40)), true);
+    assert.deepEqual([!!(await store.get('a')), !!(await store.get('b')), !!(await store.get('c')), store.size], [false, true, true, 80]);
+    assert.equal(await store.settle('big', '', keep(101)), false, 'bigger than the whole cache');
+    now += 1_000;
     assert.equal(await store.get('c'), null, 'past its time to live');
   });
 });

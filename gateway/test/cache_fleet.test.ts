@@ -9,7 +9,9 @@ import { startTestShop, type TestShop } from '../../devshop/harness';
 import { devShopSettings } from '../../src/dev_shop_defaults';
 import { startTestGateway, type TestGateway } from '../harness';
 import { deliver, shopCalls, shopSeq, wireGet } from './cache_client';
-import { freePort, type Json } from './helpers';
+import { MemoryCacheStore, type CacheStore } from '../src/cache/cache_store';
+import { RedisCacheStore } from '../src/cache/redis_cache_store';
+import { eventually, freePort, type Json } from './helpers';
 import { startRedis, type TestRedis } from './redis_server';
 
 const SECRET = 'whsec-fleet-0123456789abcdef';
@@ -83,6 +85,47 @@ describe('two gateway processes on one Redis', () => {
     const ownVariations = new RegExp(`^/wp-json/wc/v3/products/${product.id}/variations\\?`);
     assert.equal((await shopCalls(shop, since, ownVariations)).length, product.type === 'variable' ? 1 : 0, "the product's own variations read again");
   });
+});
+
+describe('the stores, in memory and in Redis', () => {
+  const stores: [string, () => Promise<CacheStore>][] = [
+    ['memory', async () => new MemoryCacheStore(1 << 20)],
+    [
+      'redis',
+      async () => {
+        const store = RedisCacheStore.open(redis.url);
+        await eventually(() => store.get('-').then(() => true, () => false), 'the cache connection');
+        return store;
+      },
+    ],
+  ];
+  for (const [kind, open] of stores) {
+    it(`${kind}: keeps what a load settles, drops it by tag, and keeps no load that read the shop before a drop`, async () => {
+      const store = await open();
+      try {
+        const key = `contract-${kind}-${Date.now()}`;
+        const first = await store.claim(key, 'one', 5_000);
+        assert.deepEqual([first.value, first.locked], [null, true]);
+        if (kind === 'redis') assert.equal((await store.claim(key, 'two', 5_000)).locked, false, 'one load among every process');
+        const keep = (since: number, ttlMs = 60_000) => ({ value: Buffer.from(`value-${since}`), ttlMs, tags: ['product:7', 'products'], since });
+        assert.equal(await store.settle(key, 'one', keep(first.since)), true);
+        const hit = await store.claim(key, 'two', 5_000);
+        assert.deepEqual([hit.value?.toString(), hit.locked], [`value-${first.since}`, false]);
+
+        assert.equal(await store.drop(['product:7'], 10_000), 1);
+        assert.equal(await store.get(key), null);
+        const late = await store.claim(key, 'three', 5_000);
+        assert.equal(late.locked, true, 'free again once settled');
+        assert.equal(await store.settle(key, 'three', keep(first.since)), false, 'loaded before the drop');
+        const after = await store.claim(key, 'four', 5_000);
+        // Begun after the drop (a load begun in the drop's own millisecond counts as before it).
+        assert.equal(await store.settle(key, 'four', keep(after.since + 1, 200)), true);
+        await eventually(async () => (await store.get(key)) === null, 'the end of its time to live');
+      } finally {
+        await store.close();
+      }
+    });
+  }
 });
 
 describe('a cache that cannot answer', () => {

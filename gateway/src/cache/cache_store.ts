@@ -2,22 +2,37 @@
 // every process on it shares. Entries are bytes with a time to live, filed under tags (a
 // product's id, "products") so that a webhook can drop what one product change concerns.
 
+/** What a caller that missed has: the value after all, or the load (one loader among every process). */
+export interface Claimed {
+  value: Buffer | null;
+  /** True when this caller now holds the load of the key. */
+  locked: boolean;
+  /** The store's clock in ms when it looked: a drop at or after it comes after what the load reads. */
+  since: number;
+}
+
+/** A loaded value to keep, with what it concerns and when its load began. */
+export interface Keep {
+  value: Buffer;
+  ttlMs: number;
+  tags: readonly string[];
+  since: number;
+}
+
 export interface CacheStore {
   readonly kind: 'memory' | 'redis';
   /** The bytes kept under `key`, or null. */
   get(key: string): Promise<Buffer | null>;
-  /** The store's clock in ms: what a load notes before it starts, for `put`'s `since`. */
-  now(): Promise<number>;
+  /** One step: the value kept under `key`, or else the load of it for `lockMs` under `token`. */
+  claim(key: string, token: string, lockMs: number): Promise<Claimed>;
   /**
-   * Keeps `value` under `key` for `ttlMs`, filed under `tags`; unless one of the tags was dropped
-   * at or after `since` (the load read the shop before that change). True when kept.
+   * Ends the holder's load: keeps `keep` under `key` for its time to live, filed under its tags,
+   * unless one of the tags was dropped at or after its `since` (the load read the shop before
+   * that change); null keeps nothing. True when kept.
    */
-  put(key: string, value: Buffer, ttlMs: number, tags: readonly string[], since: number): Promise<boolean>;
-  /** Takes the load of `key` for `ms` (one loader among every process); true when this caller has it. */
-  lock(key: string, token: string, ms: number): Promise<boolean>;
-  /** The holder's lock lives `ms` more; false when it is no longer the holder's. */
-  renew(key: string, token: string, ms: number): Promise<boolean>;
-  unlock(key: string, token: string): Promise<void>;
+  settle(key: string, token: string, keep: Keep | null): Promise<boolean>;
+  /** The holder's lock lives `lockMs` more; false when it is no longer the holder's. */
+  renew(key: string, token: string, lockMs: number): Promise<boolean>;
   /** What a caller waiting for another's load sees: the value once kept, and whether the load still runs. */
   peek(key: string): Promise<{ value: Buffer | null; locked: boolean }>;
   /**
@@ -35,8 +50,8 @@ interface Kept {
 }
 
 /**
- * One process's cache. Loads are shared by the caller (SharedCache) within the process, so the
- * lock here has no one else to keep out. Past `maxBytes` the oldest entries go first.
+ * One process's cache. Loads are shared by the caller (SharedCache) within the process, so a
+ * claim here has no one else to keep out. Past `maxBytes` the oldest entries go first.
  */
 export class MemoryCacheStore implements CacheStore {
   readonly kind = 'memory';
@@ -58,11 +73,20 @@ export class MemoryCacheStore implements CacheStore {
     return null;
   }
 
-  async now(): Promise<number> {
-    return this.clock();
+  async claim(key: string): Promise<Claimed> {
+    const value = await this.get(key);
+    return { value, locked: value === null, since: this.clock() };
   }
 
-  async put(key: string, value: Buffer, ttlMs: number, tags: readonly string[], since: number): Promise<boolean> {
+  async settle(key: string, _token: string, keep: Keep | null): Promise<boolean> {
+    return keep ? this.put(key, keep) : false;
+  }
+
+  async renew(): Promise<boolean> {
+    return true;
+  }
+
+  private put(key: string, { value, ttlMs, tags, since }: Keep): boolean {
     const now = this.clock();
     if (tags.some((tag) => (this.dropped.get(tag) ?? -Infinity) >= since)) return false;
     // Bigger than the whole cache: kept, it would push out everything else.
@@ -78,16 +102,6 @@ export class MemoryCacheStore implements CacheStore {
     this.trim(now);
     return true;
   }
-
-  async lock(): Promise<boolean> {
-    return true;
-  }
-
-  async renew(): Promise<boolean> {
-    return true;
-  }
-
-  async unlock(): Promise<void> {}
 
   async peek(key: string): Promise<{ value: Buffer | null; locked: boolean }> {
     return { value: await this.get(key), locked: false };

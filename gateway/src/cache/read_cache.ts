@@ -37,17 +37,20 @@ interface Entry {
   bodies: Partial<Record<Encoding, Buffer>>;
 }
 
+/** Both encodings at once, off the event loop (zlib's thread pool). */
+async function compressed(text: Buffer): Promise<[Encoding, Buffer][]> {
+  const [br, gz] = await Promise.all([brotli(text, { params: { ...BROTLI.params, [constants.BROTLI_PARAM_SIZE_HINT]: text.length } }), gzipped(text)]);
+  return [
+    ['br', br],
+    ['gzip', gz],
+  ];
+}
+
 /** One buffer: the length of a JSON head, the head (validator, headers, parts), the parts. */
 async function pack(fresh: Fresh): Promise<Buffer> {
   const text = Buffer.from(fresh.body, 'utf8');
   const etag = `W/"${createHash('sha256').update(text).digest('base64url').slice(0, 22)}"`;
-  const parts: [Encoding, Buffer][] =
-    text.length < COMPRESS_FROM
-      ? [['identity', text]]
-      : [
-          ['br', await brotli(text, { ...BROTLI, params: { ...BROTLI.params, [constants.BROTLI_PARAM_SIZE_HINT]: text.length } })],
-          ['gzip', await gzipped(text)],
-        ];
+  const parts: [Encoding, Buffer][] = text.length < COMPRESS_FROM ? [['identity', text]] : await compressed(text);
   const head = Buffer.from(JSON.stringify({ etag, headers: fresh.headers, parts: parts.map(([name, part]) => [name, part.length]) }), 'utf8');
   const size = Buffer.alloc(4);
   size.writeUInt32BE(head.length);

@@ -4,7 +4,7 @@
 // answer only sends the request on to the shop.
 import { Redis } from 'ioredis';
 
-import type { CacheStore } from './cache_store';
+import type { CacheStore, Claimed, Keep } from './cache_store';
 
 /** Bumped when what an entry holds changes, so processes of two versions never read each other's. */
 const PREFIX = 'mirabo:gw:cache:1:';
@@ -21,15 +21,25 @@ const CLOCK = `local t = redis.call('TIME')
 local now = tonumber(t[1]) * 1000 + math.floor(tonumber(t[2]) / 1000)
 `;
 
-// KEYS: entry, then per tag its set and its mark. ARGV: value, ttl, since.
-const PUT = `${CLOCK}
-local ttl, since = tonumber(ARGV[2]), tonumber(ARGV[3])
-for i = 2, #KEYS, 2 do
+// KEYS: entry, lock. ARGV: token, lock ms. The value, or else the lock; and the clock.
+const CLAIM = `${CLOCK}
+local value = redis.call('GET', KEYS[1])
+if value then return {value, 0, now} end
+local locked = redis.call('SET', KEYS[2], ARGV[1], 'PX', ARGV[2], 'NX')
+return {false, locked and 1 or 0, now}`;
+
+// KEYS: entry, lock, then per tag its set and its mark. ARGV: token, value, ttl, since (ttl 0:
+// the lock only). The lock goes whatever is kept.
+const SETTLE = `${CLOCK}
+if redis.call('GET', KEYS[2]) == ARGV[1] then redis.call('DEL', KEYS[2]) end
+local ttl, since = tonumber(ARGV[3]), tonumber(ARGV[4])
+if ttl == 0 then return 0 end
+for i = 3, #KEYS, 2 do
   local mark = redis.call('GET', KEYS[i + 1])
   if mark and tonumber(mark) >= since then return 0 end
 end
-redis.call('SET', KEYS[1], ARGV[1], 'PX', ttl)
-for i = 2, #KEYS, 2 do
+redis.call('SET', KEYS[1], ARGV[2], 'PX', ttl)
+for i = 3, #KEYS, 2 do
   redis.call('ZREMRANGEBYSCORE', KEYS[i], '-inf', now)
   redis.call('ZADD', KEYS[i], now + ttl, KEYS[1])
   if redis.call('PTTL', KEYS[i]) < ttl then redis.call('PEXPIRE', KEYS[i], ttl) end
@@ -48,9 +58,6 @@ end
 return count`;
 
 const RENEW = `if redis.call('GET', KEYS[1]) == ARGV[1] then return redis.call('PEXPIRE', KEYS[1], ARGV[2]) end
-return 0`;
-
-const UNLOCK = `if redis.call('GET', KEYS[1]) == ARGV[1] then return redis.call('DEL', KEYS[1]) end
 return 0`;
 
 const ms = (value: number) => String(Math.max(1, Math.round(value)));
@@ -81,26 +88,19 @@ export class RedisCacheStore implements CacheStore {
     return this.redis.getBuffer(entryKey(key));
   }
 
-  async now(): Promise<number> {
-    const [seconds, micros] = await this.redis.time();
-    return Number(seconds) * 1000 + Math.floor(Number(micros) / 1000);
+  async claim(key: string, token: string, lockMs: number): Promise<Claimed> {
+    const [value, locked, since] = (await this.redis.callBuffer('EVAL', CLAIM, 2, entryKey(key), lockKey(key), token, ms(lockMs))) as [Buffer | null, number, number];
+    return { value: value ?? null, locked: Number(locked) === 1, since: Number(since) };
   }
 
-  async put(key: string, value: Buffer, ttlMs: number, tags: readonly string[], since: number): Promise<boolean> {
-    const keys = [entryKey(key), ...tags.flatMap((tag) => [tagKey(tag), markKey(tag)])];
-    return Number(await this.redis.eval(PUT, keys.length, ...keys, value, ms(ttlMs), String(since))) === 1;
-  }
-
-  async lock(key: string, token: string, lockMs: number): Promise<boolean> {
-    return (await this.redis.set(lockKey(key), token, 'PX', ms(lockMs), 'NX')) === 'OK';
+  async settle(key: string, token: string, keep: Keep | null): Promise<boolean> {
+    const keys = [entryKey(key), lockKey(key), ...(keep?.tags ?? []).flatMap((tag) => [tagKey(tag), markKey(tag)])];
+    const args = keep ? [keep.value, ms(keep.ttlMs), String(keep.since)] : ['', '0', '0'];
+    return Number(await this.redis.eval(SETTLE, keys.length, ...keys, token, ...args)) === 1;
   }
 
   async renew(key: string, token: string, lockMs: number): Promise<boolean> {
     return Number(await this.redis.eval(RENEW, 1, lockKey(key), token, ms(lockMs))) === 1;
-  }
-
-  async unlock(key: string, token: string): Promise<void> {
-    await this.redis.eval(UNLOCK, 1, lockKey(key), token);
   }
 
   async peek(key: string): Promise<{ value: Buffer | null; locked: boolean }> {

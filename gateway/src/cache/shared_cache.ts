@@ -4,7 +4,7 @@
 // The store is a help, never a need: when it fails, the load runs and its value is not kept.
 import { createHash, randomUUID } from 'node:crypto';
 
-import type { CacheStore } from './cache_store';
+import type { CacheStore, Keep } from './cache_store';
 import type { LoadingCache } from '../loading_cache';
 
 export interface Loaded {
@@ -81,11 +81,10 @@ export class SharedCache {
 
   /** One look: the kept value, the lock of the load, or the other process's value once it has it. */
   private async attempt(key: string, deadline: number): Promise<Step> {
-    const kept = await this.store.get(key);
-    if (kept) return { kind: 'hit', value: kept };
-    const since = await this.store.now();
     const token = randomUUID();
-    if (await this.store.lock(key, token, this.options.lockMs)) return { kind: 'locked', since, token };
+    const claimed = await this.store.claim(key, token, this.options.lockMs);
+    if (claimed.value) return { kind: 'hit', value: claimed.value };
+    if (claimed.locked) return { kind: 'locked', since: claimed.since, token };
     const seen = await this.waitFor(key, deadline);
     if (seen) return { kind: 'hit', value: seen };
     // The other load ended without a value (it failed, or a drop came): take it over.
@@ -108,14 +107,19 @@ export class SharedCache {
     const renewal = setInterval(() => {
       this.store.renew(key, token, lockMs).catch((error: unknown) => this.options.failed('renew', error));
     }, lockMs / 3);
+    const settle = (keep: Keep | null) => this.store.settle(key, token, keep).catch((error: unknown) => this.options.failed('settle', error));
+    let loaded: Loaded;
     try {
-      const loaded = await load();
-      await this.store.put(key, loaded.value, ttlMs, loaded.tags, since).catch((error: unknown) => this.options.failed('put', error));
-      return { value: loaded.value, source: 'miss' };
+      loaded = await load();
+    } catch (error) {
+      // The waiting processes take the load over at once, not when the lock runs out.
+      await settle(null);
+      throw error;
     } finally {
       clearInterval(renewal);
-      await this.store.unlock(key, token).catch((error: unknown) => this.options.failed('unlock', error));
     }
+    await settle({ value: loaded.value, ttlMs, tags: loaded.tags, since });
+    return { value: loaded.value, source: 'miss' };
   }
 }
 
