@@ -101,7 +101,7 @@ export async function startGateway(settings: GatewaySettings, options: { log?: L
   sessions.renewOn(app);
   const deps: Deps = { settings, upstream, store, sessions, base: () => base };
   const maker = new OrderMaker(deps);
-  const cache = GatewayCache.open(settings, log, running.metrics);
+  const cache = await GatewayCache.open(settings, log, running.metrics);
   app.addHook('onClose', async () => {
     await cache.close();
   });

@@ -11,7 +11,6 @@ import type { GatewaySettings } from '../settings';
 import { MemoryCacheStore, type CacheStore } from './cache_store';
 import { ProductWebhook } from './product_webhook';
 import { ReadCache } from './read_cache';
-import { RedisCacheStore } from './redis_cache_store';
 import { SharedCache, SharedJsonCache } from './shared_cache';
 
 /** A loader's lock lives this long unless renewed (a third of it, while the load runs). */
@@ -43,8 +42,11 @@ export class GatewayCache {
   }
 
   /** In Redis when one is set (GATEWAY_CACHE_REDIS_URL, else REDIS_URL), so every process asks the shop once; else in memory. */
-  static open(settings: GatewaySettings, log: Logger, metrics: GatewayMetrics): GatewayCache {
-    const store = settings.cacheRedisUrl ? RedisCacheStore.open(settings.cacheRedisUrl) : new MemoryCacheStore(settings.cacheMaxMb * 1024 * 1024);
+  static async open(settings: GatewaySettings, log: Logger, metrics: GatewayMetrics): Promise<GatewayCache> {
+    // Redis's client is loaded only where it is used.
+    const store = settings.cacheRedisUrl
+      ? (await import('./redis_cache_store')).RedisCacheStore.open(settings.cacheRedisUrl)
+      : new MemoryCacheStore(settings.cacheMaxMb * 1024 * 1024);
     return new GatewayCache(settings, store, log, metrics);
   }
 
