@@ -118,7 +118,8 @@ export class SharedCache {
     } finally {
       clearInterval(renewal);
     }
-    await settle({ value: loaded.value, ttlMs, tags: loaded.tags, since });
+    // Answered without waiting for the store: whoever asks meanwhile waits on the lock, then reads it.
+    void settle({ value: loaded.value, ttlMs, tags: loaded.tags, since });
     return { value: loaded.value, source: 'miss' };
   }
 }
