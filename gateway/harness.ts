@@ -110,6 +110,9 @@ export async function startTestGateway(options: TestGatewayOptions = {}): Promis
     GATEWAY_SQLITE_PATH: join(dir, 'state.sqlite'),
     // The service's own JSON lines, so that every no-secret check reads what a shop's log would hold.
     GATEWAY_LOG_FORMAT: 'json',
+    // Tests reset and fault the shop between cases, and read what they did at once: answers are
+    // made as ever but kept by nobody, unless a test of the cache turns it on.
+    GATEWAY_CACHE_TTL_SECONDS: '0',
     ...options.env,
   };
   let log = '';

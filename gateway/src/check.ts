@@ -1,5 +1,6 @@
-// `--check`: the settings, and whether the shop, its configuration, the SMS gateway and the state
-// store answer. One line per problem (never a key or a password), and a non-zero exit on any.
+// `--check`: the settings, and whether the shop, its configuration, the SMS gateway, the state
+// store and a Redis of the cache's own answer. One line per problem (never a key or a password),
+// and a non-zero exit on any.
 import { isObject } from './answers';
 import { readSettings, SettingsError, type GatewaySettings, type SettingsInput } from './settings';
 import { openStore } from './state/open_store';
@@ -81,6 +82,30 @@ async function storeProblem(settings: GatewaySettings): Promise<string | null> {
   }
 }
 
+/** A Redis of the cache's own: one that does not answer leaves every read to the shop. */
+async function cacheProblem(settings: GatewaySettings): Promise<string | null> {
+  if (!settings.cacheRedisUrl || settings.cacheRedisUrl === settings.redisUrl) return null;
+  let place = "the cache's Redis (GATEWAY_CACHE_REDIS_URL is not an address)";
+  try {
+    const url = new URL(settings.cacheRedisUrl);
+    place = `the cache's Redis at GATEWAY_CACHE_REDIS_URL ${url.hostname}:${url.port || '6379'}`;
+    const { Redis } = await import('ioredis');
+    const redis = new Redis(settings.cacheRedisUrl, { lazyConnect: true, maxRetriesPerRequest: 0, retryStrategy: () => null });
+    redis.on('error', () => undefined);
+    try {
+      await within(
+        redis.connect().then(() => redis.ping()),
+        place,
+      );
+      return null;
+    } finally {
+      redis.disconnect();
+    }
+  } catch (error) {
+    return `${place} does not answer (every read would go to the shop): ${causeOf(error)}`;
+  }
+}
+
 /** Runs every check; answers the exit code (0: all in order). */
 export async function checkGateway(input: SettingsInput, print: (line: string) => void = console.log): Promise<number> {
   let settings: GatewaySettings;
@@ -97,7 +122,7 @@ export async function checkGateway(input: SettingsInput, print: (line: string) =
     problems.push('/metrics would be served on the public port to anyone: set GATEWAY_METRICS_PORT or GATEWAY_METRICS_TOKEN');
   }
   const upstream = new Upstream(settings);
-  const found = await Promise.all([shopProblem(settings, upstream), configProblem(settings, upstream), smsProblem(settings), storeProblem(settings)]);
+  const found = await Promise.all([shopProblem(settings, upstream), configProblem(settings, upstream), smsProblem(settings), storeProblem(settings), cacheProblem(settings)]);
   problems.push(...found.filter((problem): problem is string => problem !== null));
   for (const problem of problems) print(`problem: ${problem}`);
   if (problems.length === 0) print(`ok: the settings, the shop, its configuration, the SMS gateway and ${storePlace(settings)} are in order`);

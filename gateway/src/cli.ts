@@ -53,7 +53,7 @@ export async function runGateway(args: string[], devDefaults?: (url: string) => 
   if (service.logFormat === 'json') consoleToLog(log);
   const gateway = await startGateway(settings, { log });
   // Said whatever the level: harnesses and operators wait for it.
-  log.child({}, { level: 'info' }).info({ url: gateway.url, metrics: gateway.metricsUrl, store: settings.redisUrl ? 'redis' : 'sqlite' }, `Gateway ready at ${gateway.url}`);
+  log.child({}, { level: 'info' }).info({ url: gateway.url, metrics: gateway.metricsUrl, store: settings.redisUrl ? 'redis' : 'sqlite', cache: settings.cacheRedisUrl ? 'redis' : 'memory' }, `Gateway ready at ${gateway.url}`);
 
   let stopping = false;
   const stop = (why: string) => {

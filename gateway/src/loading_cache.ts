@@ -3,8 +3,11 @@
 // one load (a burst of requests costs the shop one call). Failed loads are not kept.
 
 export interface LoadingCache<V> {
-  /** The value kept under `key`, or what `load` answers (once, however many ask meanwhile). */
-  get(key: string, load: () => Promise<V>): Promise<V>;
+  /**
+   * The value kept under `key`, or what `load` answers (once, however many ask meanwhile). `tags`
+   * name what the value concerns, for a cache that can drop by them (a product's id).
+   */
+  get(key: string, load: () => Promise<V>, tags?: readonly string[]): Promise<V>;
 }
 
 export class MemoryCache<V> implements LoadingCache<V> {

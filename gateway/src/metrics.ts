@@ -72,6 +72,9 @@ export class GatewayMetrics {
   private readonly upstreamCalls: Counter<'target' | 'outcome'>;
   private readonly upstreamLatency: Histogram<'target' | 'outcome'>;
   private readonly storeErrors: Counter<'operation'>;
+  private readonly cacheReads: Counter<'read' | 'outcome'>;
+  private readonly cacheDrops: Counter;
+  private readonly cacheErrors: Counter<'operation'>;
 
   constructor() {
     const registers = [this.registry];
@@ -97,6 +100,9 @@ export class GatewayMetrics {
       registers,
     });
     this.storeErrors = new Counter({ name: 'mirabo_gateway_store_errors_total', help: 'State store operations that failed.', labelNames: ['operation'], registers });
+    this.cacheReads = new Counter({ name: 'mirabo_gateway_cache_reads_total', help: 'Public reads by outcome: from the cache (hit), from the shop (miss), from the shop with the cache failing (error).', labelNames: ['read', 'outcome'], registers });
+    this.cacheDrops = new Counter({ name: 'mirabo_gateway_cache_dropped_total', help: 'Cache entries dropped by the shop\'s webhooks.', registers });
+    this.cacheErrors = new Counter({ name: 'mirabo_gateway_cache_errors_total', help: 'Cache store operations that failed.', labelNames: ['operation'], registers });
   }
 
   answered(answer: Answered): void {
@@ -127,6 +133,18 @@ export class GatewayMetrics {
 
   storeFailed(operation: string): void {
     this.storeErrors.inc({ operation });
+  }
+
+  cacheRead(read: string, outcome: 'hit' | 'miss' | 'error'): void {
+    this.cacheReads.inc({ read, outcome });
+  }
+
+  cacheDropped(count: number): void {
+    this.cacheDrops.inc(count);
+  }
+
+  cacheFailed(operation: string): void {
+    this.cacheErrors.inc({ operation });
   }
 
   text(): Promise<string> {

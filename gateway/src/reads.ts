@@ -3,12 +3,13 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { isObject, listOf, passError, type Json } from './answers';
+import type { GatewayCache } from './cache/gateway_cache';
+import { PRODUCTS_TAG, productTag } from './cache/tags';
 import { GatewayError, sendJson, shopUnavailable } from './errors';
 import { FLAG, IDS, ORDER, PAGE, TEXT, pickQuery } from './query';
 import { CouponUses } from './coupon_uses';
 import { usableCoupon } from './coupons';
 import { clientAddress, enforceBoth, LIMITS } from './limits';
-import { MemoryCache } from './loading_cache';
 import type { Deps, Route } from './routes';
 import type { Answer, Query } from './upstream';
 import { VariationFiller } from './variations';
@@ -16,12 +17,24 @@ import { VariationFiller } from './variations';
 /** Configuration keys that are the shop's secrets. */
 export const SECRET_CONFIG_KEYS = ['consumer_key', 'consumer_secret', 'sslStoreId', 'sslStorePassword'] as const;
 
-function sendList(reply: FastifyReply, answer: Answer, items: unknown[]): FastifyReply {
+/** The shop's paging totals, when they are numbers. */
+function pagingHeaders(answer: Answer): Record<string, string> {
+  const headers: Record<string, string> = {};
   for (const name of ['x-wp-total', 'x-wp-totalpages']) {
     const value = answer.headers.get(name);
-    if (value !== null && /^\d+$/.test(value)) reply.header(name, value);
+    if (value !== null && /^\d+$/.test(value)) headers[name] = value;
   }
-  return sendJson(reply, items);
+  return headers;
+}
+
+/** One key per read the shop would be asked, whatever order or extra keys the request came with. */
+function cacheKey(path: string, query: Query): string {
+  const params = new URLSearchParams();
+  for (const name of Object.keys(query).sort()) {
+    const value = query[name];
+    if (value !== undefined) params.append(name, String(value));
+  }
+  return `${path}?${params.toString()}`;
 }
 
 const PRODUCT_QUERY = {
@@ -50,12 +63,16 @@ function publicReview(review: Json): Json {
   return rest;
 }
 
-export function readRoutes(deps: Deps): Route[] {
+/**
+ * The reads of public data: the same for every shopper, so their answers are kept (in `cache`) and a
+ * crowd costs the shop one call per read and time to live. Nothing of a customer passes here but
+ * the coupon look-up, which is never kept (it depends on the customer and the uses made).
+ */
+export function readRoutes(deps: Deps, cache: Pick<GatewayCache, 'reads' | 'variations'>): Route[] {
   const { upstream, sessions } = deps;
   const counter = new CouponUses(deps.store, upstream);
-  // Public data, the same for every shopper: kept a short while, so a page of products does not
-  // cost the shop a call per variable product every time.
-  const variations = new VariationFiller(upstream, new MemoryCache(deps.settings.variationsTtlSeconds * 1000));
+  // A page of products does not cost the shop a call per variable product every time.
+  const variations = new VariationFiller(upstream, cache.variations);
   const list =
     (
       path: (request: FastifyRequest) => string,
@@ -63,14 +80,19 @@ export function readRoutes(deps: Deps): Route[] {
       shape: (item: Json) => Json | null,
       what: string,
       complete: (items: Json[]) => Promise<Json[]> = async (items) => items,
+      tags: (items: Json[]) => string[] = () => [what],
     ) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
       const query: Query = pickQuery(request, rules);
-      const answer = await upstream.woo('GET', path(request), query);
-      const items = listOf(answer, what)
-        .map(shape)
-        .filter((item): item is Json => item !== null);
-      return sendList(reply, answer, await complete(items));
+      const at = path(request);
+      return cache.reads.answer(request, reply, what, cacheKey(at, query), async () => {
+        const answer = await upstream.woo('GET', at, query);
+        const items = listOf(answer, what)
+          .map(shape)
+          .filter((item): item is Json => item !== null);
+        const done = await complete(items);
+        return { body: JSON.stringify(done), headers: pagingHeaders(answer), tags: tags(done) };
+      });
     };
   const digits = (request: FastifyRequest, name: string) => {
     const value = (request.params as Record<string, string>)[name] ?? '';
@@ -82,20 +104,29 @@ export function readRoutes(deps: Deps): Route[] {
     {
       method: 'GET',
       path: '/config.json',
-      handler: async (_request, reply) => {
-        const answer = await upstream.config();
-        if (answer.status !== 200 || !isObject(answer.body)) throw shopUnavailable(`config.json answered ${answer.status}`);
-        const document: Json = { ...answer.body };
-        for (const key of SECRET_CONFIG_KEYS) delete document[key];
-        document.api_url = deps.base();
-        return sendJson(reply, document);
-      },
+      // api_url names this gateway: processes that do not share GATEWAY_PUBLIC_URL keep one each.
+      handler: (request, reply) =>
+        cache.reads.answer(request, reply, 'config', deps.base(), async () => {
+          const answer = await upstream.config();
+          if (answer.status !== 200 || !isObject(answer.body)) throw shopUnavailable(`config.json answered ${answer.status}`);
+          const document: Json = { ...answer.body };
+          for (const key of SECRET_CONFIG_KEYS) delete document[key];
+          document.api_url = deps.base();
+          return { body: JSON.stringify(document), headers: {}, tags: ['config'] };
+        }),
     },
     {
       method: 'GET',
       path: '/wp-json/wc/v3/products',
       // The shop is asked for published products only; one that is not is dropped all the same.
-      handler: list(() => 'products', PRODUCT_QUERY, (p) => (p.status === 'publish' ? publicProduct(p) : null), 'products', (products) => variations.fill(products)),
+      handler: list(
+        () => 'products',
+        PRODUCT_QUERY,
+        (p) => (p.status === 'publish' ? publicProduct(p) : null),
+        'products',
+        (products) => variations.fill(products),
+        (products) => [PRODUCTS_TAG, ...products.flatMap((p) => (typeof p.id === 'number' ? [productTag(p.id)] : []))],
+      ),
     },
     {
       method: 'GET',

@@ -6,6 +6,7 @@ import type { Logger } from 'pino';
 import { accountRoutes } from './accounts';
 import { AnswerBudget } from './answer_budget';
 import { bodyRefusal, readBody, type BodyFault } from './bodies';
+import { GatewayCache } from './cache/gateway_cache';
 import { capConnections, clientTimeouts } from './client_limits';
 import { GatewayError, noRoute, sendError, shopUnavailable, stateUnavailable } from './errors';
 import { createLogger } from './logging';
@@ -39,7 +40,7 @@ export interface Gateway {
 
 /** The values no log line may carry (the logger cuts them wherever they appear). */
 export function secretsOf(settings: GatewaySettings): string[] {
-  return [settings.wooKey, settings.wooSecret, settings.smsToken, settings.sslStorePassword, settings.sessionSecret, settings.service.metricsToken];
+  return [settings.wooKey, settings.wooSecret, settings.smsToken, settings.sslStorePassword, settings.sessionSecret, settings.service.metricsToken, settings.webhookSecret];
 }
 
 declare module 'fastify' {
@@ -73,6 +74,8 @@ export async function startGateway(settings: GatewaySettings, options: { log?: L
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (request: FastifyRequest, body: string, done) => {
+    // Kept as it came: a webhook's signature is made over the text, not over what it parses to.
+    request.rawBody = body;
     const read = readBody(body, String(request.headers['content-type'] ?? ''));
     if ('fault' in read) request.bodyFault = read.fault;
     return done(null, 'body' in read ? read.body : null);
@@ -90,8 +93,8 @@ export async function startGateway(settings: GatewaySettings, options: { log?: L
     origin: true,
     credentials: false,
     methods: ['GET', 'POST', 'PUT'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key', PAYMENT_SECRET_HEADER],
-    exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages', 'Idempotency-Replayed', 'Retry-After', 'Allow', 'X-Request-Id', RENEWAL_HEADER],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key', 'If-None-Match', PAYMENT_SECRET_HEADER],
+    exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages', 'Idempotency-Replayed', 'Retry-After', 'Allow', 'X-Request-Id', 'ETag', RENEWAL_HEADER],
     maxAge: 600,
   });
 
@@ -100,7 +103,11 @@ export async function startGateway(settings: GatewaySettings, options: { log?: L
   sessions.renewOn(app);
   const deps: Deps = { settings, upstream, store, sessions, base: () => base };
   const maker = new OrderMaker(deps);
-  const routes: Route[] = [...readRoutes(deps), ...accountRoutes(deps), ...orderRoutes(deps, maker), ...resetRoutes(deps), ...paymentRoutes(deps, maker)];
+  const cache = await GatewayCache.open(settings, log, running.metrics);
+  app.addHook('onClose', async () => {
+    await cache.close();
+  });
+  const routes: Route[] = [...readRoutes(deps, cache), ...cache.routes(), ...accountRoutes(deps), ...orderRoutes(deps, maker), ...resetRoutes(deps), ...paymentRoutes(deps, maker)];
   const budget = new AnswerBudget(settings.answerBudgetMs);
   for (const route of routes) app.route({ method: route.method, url: route.path, handler: budget.guard(route) });
   const methodsOf = allowedMethods(routes);

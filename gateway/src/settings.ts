@@ -40,6 +40,14 @@ export interface GatewaySettings {
   variationsTtlSeconds: number;
   /** Every answer goes out within this, below the app's own HTTP time-out. */
   answerBudgetMs: number;
+  /** How long a public read's answer is served from the cache (0: asked of the shop every time). */
+  cacheTtlSeconds: number;
+  /** The cache's bound in one process's memory (without Redis). */
+  cacheMaxMb: number;
+  /** Where the cache lives when several processes share it ("" : in each process's memory). */
+  cacheRedisUrl: string;
+  /** The secret of the shop's WooCommerce webhooks ("": none taken). */
+  webhookSecret: string;
   /** Every rate limit's allowance is multiplied by this (a busy test run or a shop behind one NAT). */
   rateLimitScale: number;
   /** The proxies (addresses or CIDR ranges) whose X-Forwarded-For names the caller (rate limits count per caller); none: the connection's address. */
@@ -202,6 +210,10 @@ export function readSettings({ env, devshop, port: portOption, quiet = false, de
     answerBudgetMs: field(() => whole('GATEWAY_ANSWER_BUDGET_MS', env.GATEWAY_ANSWER_BUDGET_MS, 25_000, 500, 300_000), 25_000),
     trustProxy: field(() => trustProxyOf(env.GATEWAY_TRUST_PROXY), false),
     variationsTtlSeconds: field(() => whole('GATEWAY_VARIATIONS_TTL_SECONDS', env.GATEWAY_VARIATIONS_TTL_SECONDS, 120, 0, 3600), 120),
+    cacheTtlSeconds: field(() => whole('GATEWAY_CACHE_TTL_SECONDS', env.GATEWAY_CACHE_TTL_SECONDS, 60, 0, 3600), 60),
+    cacheMaxMb: field(() => whole('GATEWAY_CACHE_MAX_MB', env.GATEWAY_CACHE_MAX_MB, 256, 1, 65_536), 256),
+    cacheRedisUrl: env.GATEWAY_CACHE_REDIS_URL || env.REDIS_URL || '',
+    webhookSecret: env.GATEWAY_WEBHOOK_SECRET ?? '',
     rateLimitScale: field(() => whole('GATEWAY_RATE_LIMIT_SCALE', env.GATEWAY_RATE_LIMIT_SCALE, 1, 1, 10_000), 1),
     headersTimeoutMs: field(() => whole('GATEWAY_HEADERS_TIMEOUT_MS', env.GATEWAY_HEADERS_TIMEOUT_MS, 10_000, 100, 120_000), 10_000),
     requestTimeoutMs: field(() => whole('GATEWAY_REQUEST_TIMEOUT_MS', env.GATEWAY_REQUEST_TIMEOUT_MS, 15_000, 100, 300_000), 15_000),
@@ -214,6 +226,7 @@ export function readSettings({ env, devshop, port: portOption, quiet = false, de
   settings.smsUrl = address('SMS_GATEWAY_URL', need('SMS_GATEWAY_URL', dev?.smsGatewayUrl));
   if (missing.length) problems.unshift(`missing settings: ${missing.join(', ')}`);
   if (settings.headersTimeoutMs > settings.requestTimeoutMs) problems.push('GATEWAY_HEADERS_TIMEOUT_MS must not be longer than GATEWAY_REQUEST_TIMEOUT_MS');
+  if (settings.webhookSecret && settings.webhookSecret.length < 16) problems.push('GATEWAY_WEBHOOK_SECRET must be 16 characters or more');
   if (sessionSecret && sessionSecret.length < 32) problems.push('GATEWAY_SESSION_SECRET must be 32 characters or more');
   if (!dev && !LOOPBACK.has(host) && !settings.publicUrl.startsWith('https://')) {
     problems.push('GATEWAY_PUBLIC_URL must be an https address when the gateway listens beyond this machine');

@@ -3,6 +3,7 @@
 // A plain WooCommerce serves them at products/{id}/variations, not inside the product; a shop
 // may also list WooCommerce's own variation objects there. Either way the gateway fills them in.
 import { isObject, listOf, passError, type Json } from './answers';
+import { productTag } from './cache/tags';
 import { shopUnavailable } from './errors';
 import { MemoryCache, type LoadingCache } from './loading_cache';
 import type { Upstream } from './upstream';
@@ -156,7 +157,7 @@ export class VariationFiller {
     if (id === null) return Promise.resolve([]);
     const ids = Array.isArray(product.variations) ? product.variations.join(',') : '';
     const key = `${id}|${text(product.date_modified_gmt) ?? ''}|${ids}`;
-    return this.cache.get(key, () => this.read(id));
+    return this.cache.get(key, () => this.read(id), [productTag(id)]);
   }
 
   private async read(productId: number): Promise<Json[]> {

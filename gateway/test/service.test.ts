@@ -71,10 +71,22 @@ describe('the compiled gateway', () => {
     const secrets = ['cs_ffffffffffffffffffffffffffffffffffffffff', 'not-the-sms-token', 'hunter22'];
     const cases: [string, Record<string, string>, string[], RegExp[]][] = [
       [
-        'the environment over the file: a wrong key, token, configuration host and Redis',
-        { WC_CONSUMER_SECRET: secrets[0] as string, SMS_TOKEN: secrets[1] as string, SHOP_CONFIG_URL: `http://127.0.0.1:${dead}/`, REDIS_URL: `redis://:${secrets[2]}@127.0.0.1:${dead}/0` },
+        'the environment over the file: a wrong key, token, configuration host, Redis and the cache\'s own Redis',
+        {
+          WC_CONSUMER_SECRET: secrets[0] as string,
+          SMS_TOKEN: secrets[1] as string,
+          SHOP_CONFIG_URL: `http://127.0.0.1:${dead}/`,
+          REDIS_URL: `redis://:${secrets[2]}@127.0.0.1:${dead}/0`,
+          GATEWAY_CACHE_REDIS_URL: `redis://:${secrets[2]}@127.0.0.1:${dead}/1`,
+        },
         ['--env-file', file],
-        [/refused the WooCommerce key/, /configuration host at SHOP_CONFIG_URL .* did not answer/, /SMS gateway .* refused SMS_TOKEN/, /Redis state store at REDIS_URL 127\.0\.0\.1:\d+ cannot be used/],
+        [
+          /refused the WooCommerce key/,
+          /configuration host at SHOP_CONFIG_URL .* did not answer/,
+          /SMS gateway .* refused SMS_TOKEN/,
+          /Redis state store at REDIS_URL 127\.0\.0\.1:\d+ cannot be used/,
+          /the cache's Redis at GATEWAY_CACHE_REDIS_URL 127\.0\.0\.1:\d+ does not answer/,
+        ],
       ],
       ['public, with /metrics open', { GATEWAY_PUBLIC_URL: 'https://gw.example/' }, ['--env-file', file], [/\/metrics would be served on the public port/]],
       [

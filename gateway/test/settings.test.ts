@@ -43,6 +43,10 @@ describe('settings', () => {
     assert.equal(s.redisVolatileOk, false, 'a Redis without persistence is refused unless told');
     assert.equal(s.resetCodeSeconds, 300);
     assert.equal(s.answerBudgetMs, 25_000, 'below the app\'s own 30 s time-out');
+    assert.deepEqual([s.cacheTtlSeconds, s.cacheRedisUrl, s.webhookSecret], [60, '', '']);
+    // The cache goes where the state goes, unless it is given a Redis of its own.
+    assert.equal(readSettings({ env: { ...SHOP, REDIS_URL: 'redis://127.0.0.1:6379/0' } }).cacheRedisUrl, 'redis://127.0.0.1:6379/0');
+    assert.equal(readSettings({ env: { ...SHOP, REDIS_URL: 'redis://a:6379/0', GATEWAY_CACHE_REDIS_URL: 'redis://b:6379/0' } }).cacheRedisUrl, 'redis://b:6379/0');
   });
 
   it('refuses what would be unsafe', () => {
@@ -57,6 +61,8 @@ describe('settings', () => {
       [{ GATEWAY_TRUST_PROXY: '10.0.0.0/33' }, /not: 10\.0\.0\.0\/33/],
       [{ GATEWAY_HEADERS_TIMEOUT_MS: '20000', GATEWAY_REQUEST_TIMEOUT_MS: '15000' }, /GATEWAY_HEADERS_TIMEOUT_MS/],
       [{ GATEWAY_ANSWER_BUDGET_MS: 'soon' }, /GATEWAY_ANSWER_BUDGET_MS/],
+      [{ GATEWAY_WEBHOOK_SECRET: 'guessable' }, /GATEWAY_WEBHOOK_SECRET must be 16 characters/],
+      [{ GATEWAY_CACHE_TTL_SECONDS: '3601' }, /GATEWAY_CACHE_TTL_SECONDS/],
     ];
     for (const [change, message] of cases) assert.throws(() => readSettings({ env: { ...SHOP, ...change } }), message, JSON.stringify(change));
     assert.equal(readSettings({ env: { ...SHOP, GATEWAY_HOST: '0.0.0.0', GATEWAY_PUBLIC_URL: 'https://gw.example/' } }).publicUrl, 'https://gw.example/');
