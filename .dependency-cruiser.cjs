@@ -6,6 +6,7 @@
 // matches and may import its own floor and the ones below, never one above
 // (type-only imports included). README "Layout" says what each floor holds.
 const floors = [
+  ['contract', '^src/checkout_contract/'],
   ['core', '^src/core/'],
   ['settings', '^src/(settings|settings_[a-z_.]+|dev_shop_[a-z_]+)\\.ts$|^src/build/'],
   ['models', '^src/database/api/(common/|[^/]+/[^/]+_model\\.ts$)'],
@@ -42,6 +43,13 @@ module.exports = {
       comment: 'A module that imports itself through others loads half-initialised on one side of the cycle.',
       from: {},
       to: { circular: true },
+    },
+    {
+      name: 'contract-import-free',
+      severity: 'error',
+      comment: 'The checkout contract is built into the gateway as it is: it imports nothing but its own files, no library, no Node module.',
+      from: { path: '^src/checkout_contract/' },
+      to: { pathNot: '^src/checkout_contract/' },
     },
     {
       name: 'ground-core',

@@ -82,13 +82,18 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', storeReadsOutsideTheTable, textByHand, ...viewWritesToObservables] },
   },
   {
-    // The money module runs on the shop's gateway as well: it imports nothing.
-    files: ['src/features/checkout/money.ts'],
+    // The checkout contract runs on the shop's gateway as well: it imports nothing but its own files.
+    files: ['src/checkout_contract/**'],
+    ignores: ['**/*.test.ts'],
     rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!\\./[a-z_]+$)', message: 'The checkout contract imports nothing but its own files: the gateway runs it as it is.' }] },
+      ],
       'no-restricted-syntax': [
         'error',
         storeReadsOutsideTheTable,
-        { selector: 'ImportDeclaration, ImportExpression, CallExpression[callee.name="require"]', message: 'The money module imports nothing: the gateway runs it as it is.' },
+        { selector: 'ImportExpression, CallExpression[callee.name="require"]', message: 'The checkout contract imports nothing: the gateway runs it as it is.' },
       ],
     },
   },

@@ -6,37 +6,31 @@ import {
   couponTermsOf,
   couponVerdict,
   moneyRatesOf,
+  orderMeta,
   orderMoneyLines,
   readMoneyText,
+  refusalCode,
+  variationPrices,
+  type LinePriceJson,
   type MoneyInput,
   type MoneyLine,
   type OrderMoneyLines,
-} from '../../src/features/checkout/money';
+  type ShortLineJson,
+  type TotalsChangedData,
+} from '../../src/checkout_contract';
 import { isObject, listOf, type Json } from './answers';
 import type { CouponUses } from './coupon_uses';
 import { couponRefusal } from './coupons';
 import { GatewayError } from './errors';
-import { PlaceBook } from './places';
+import { PlaceBook, type ChargedPlace } from './places';
 import { paymentMethodOf, type PaymentMethod, type ShopConfig } from './shop_config';
-import { shortLines, stockPoolOf, unavailable, type ShortLine, type StockHold, type StockPool } from './stock';
+import { shortLines, stockPoolOf, unavailable, type StockHold, type StockPool } from './stock';
 import type { Upstream } from './upstream';
 import { VariationFiller } from './variations';
 
 export const MAX_LINES = 100;
 /** Units of one line: more than a family buys of one toy, far less than a catalogue's stock. */
 export const MAX_QUANTITY = 100;
-
-/** The meta keys the app sends and the gateway keeps on the order. */
-export const META = {
-  orderKey: 'mirabo_order_key',
-  couponCode: 'mirabo_coupon_code',
-  paymentMethod: 'mirabo_payment_method',
-  district: 'mirabo_district',
-  city: 'mirabo_city',
-  total: 'mirabo_total',
-  /** The SSLCommerz transaction a paid order was made from. */
-  tranId: 'mirabo_tran_id',
-} as const;
 
 const ADDRESS_KEYS = ['first_name', 'last_name', 'address_1', 'address_2', 'city', 'state', 'postcode', 'country', 'company', 'email', 'phone'];
 
@@ -74,6 +68,7 @@ export interface OrderRequest {
   transactionId: string;
   couponCode: string;
   paymentMethodId: string;
+  /** The district as the order names it ("state": its code where the configuration gives one, else its name). */
   district: string;
   city: string;
   country: string;
@@ -112,28 +107,24 @@ export function readOrderRequest(body: unknown): OrderRequest {
     shipping,
     customerNote: bounded(body.customer_note, 2000),
     transactionId: bounded(body.transaction_id, 200),
-    couponCode: (meta.get(META.couponCode) ?? '').trim(),
-    paymentMethodId: (meta.get(META.paymentMethod) ?? '').trim(),
-    district: meta.get(META.district) ?? bounded(billing.state),
-    city: meta.get(META.city) ?? bounded(billing.city),
+    couponCode: (meta.get(orderMeta.couponCode) ?? '').trim(),
+    paymentMethodId: (meta.get(orderMeta.paymentMethod) ?? '').trim(),
+    // One field for the district, as the shop reads it. An app of any version writes it so (an
+    // older one sent its name in "meta_data" too, which is not read).
+    district: bounded(billing.state),
+    city: meta.get(orderMeta.city) ?? bounded(billing.city),
     country: bounded(shipping.country) || bounded(billing.country),
-    shownTotal: meta.has(META.total) ? (meta.get(META.total) as string) : null,
+    shownTotal: meta.has(orderMeta.total) ? (meta.get(orderMeta.total) as string) : null,
     feeLines: fees,
     shippingTotals,
   };
-}
-
-export interface LinePrice {
-  product_id: number;
-  variation_id: number;
-  price: string;
 }
 
 export interface CheckedOrder {
   request: OrderRequest;
   method: PaymentMethod;
   money: OrderMoneyLines;
-  prices: LinePrice[];
+  prices: LinePriceJson[];
   /** The coupon as the shop holds it, when one is applied. */
   coupon: Json | null;
 }
@@ -148,10 +139,10 @@ function sameFigure(a: string, b: string): boolean {
   return x !== null && x === cents(b);
 }
 
-function priceOfVariation(variation: Json): { price: string; onSale: boolean } {
-  const text = (value: unknown) => (value === null || value === undefined ? '0' : String(value));
-  const onSale = variation.sale_price !== null && variation.sale_price !== undefined && variation.on_sale !== false;
-  return { price: text(onSale ? variation.sale_price : variation.regular_price), onSale };
+/** The price fields of a variation as the app reads them (prices as numbers or texts). */
+function priceFields(variation: Json): Parameters<typeof variationPrices>[0] {
+  const price = (value: unknown) => (typeof value === 'number' || typeof value === 'string' ? value : null);
+  return { regularPrice: price(variation.regular_price), salePrice: price(variation.sale_price), onSale: typeof variation.on_sale === 'boolean' ? variation.on_sale : null };
 }
 
 /** The money line and stock pool of one cart line, or null when the shop does not sell it now. */
@@ -165,7 +156,7 @@ function lineOf(product: Json | undefined, line: RequestedLine): { money: MoneyL
     const variations = Array.isArray(product.product_variations) ? product.product_variations.filter(isObject) : [];
     variation = variations.find((v) => v.id === line.variationId) ?? null;
     if (!variation || variation.stock_status === 'outofstock') return null;
-    ({ price, onSale } = priceOfVariation(variation));
+    ({ price, onSale } = variationPrices(priceFields(variation)));
   } else {
     if (line.variationId !== 0 || product.stock_status === 'outofstock') return null;
     price = typeof product.price === 'string' ? product.price : '0';
@@ -180,7 +171,7 @@ function lineOf(product: Json | undefined, line: RequestedLine): { money: MoneyL
  * the quantity asked (gone, out of stock, or more than its managed stock less what orders in
  * flight hold) are refused together, each with the units it may have.
  */
-async function catalogueLines(upstream: Upstream, lines: RequestedLine[], stock?: StockHold): Promise<{ money: MoneyLine[]; prices: LinePrice[] }> {
+async function catalogueLines(upstream: Upstream, lines: RequestedLine[], stock?: StockHold): Promise<{ money: MoneyLine[]; prices: LinePriceJson[] }> {
   const ids = [...new Set(lines.map((l) => l.productId))];
   const products = new Map<number, Json>();
   const answer = await upstream.woo('GET', 'products', { include: ids.join(','), per_page: 100, status: 'publish' });
@@ -188,8 +179,8 @@ async function catalogueLines(upstream: Upstream, lines: RequestedLine[], stock?
   const read = await new VariationFiller(upstream).fill(listOf(answer, 'products'));
   for (const product of read) if (typeof product.id === 'number') products.set(product.id, product);
   const money: MoneyLine[] = [];
-  const prices: LinePrice[] = [];
-  const gone: ShortLine[] = [];
+  const prices: LinePriceJson[] = [];
+  const gone: ShortLineJson[] = [];
   const pooled: { line: RequestedLine; pool: StockPool | null }[] = [];
   for (const line of lines) {
     const read = lineOf(products.get(line.productId), line);
@@ -206,13 +197,18 @@ async function catalogueLines(upstream: Upstream, lines: RequestedLine[], stock?
   return { money, prices };
 }
 
-function changed(code: string, message: string, money: OrderMoneyLines, prices: LinePrice[]): GatewayError {
-  return new GatewayError(409, code, message, {
+/** The shop's figures, as a refusal of changed totals (or of the coupon) carries them. */
+export function shopFigures(money: OrderMoneyLines, prices: LinePriceJson[]): TotalsChangedData {
+  return {
     prices,
     fee_lines: money.fee_lines.map((f) => ({ name: f.name, total: f.total })),
     shipping_total: money.shipping_lines[0]?.total ?? '0',
     total: money.paymentAmount.toFixed(2),
-  });
+  };
+}
+
+function changed(code: string, message: string, money: OrderMoneyLines, prices: LinePriceJson[]): GatewayError {
+  return new GatewayError(409, code, message, { ...shopFigures(money, prices) });
 }
 
 export interface CheckDeps {
@@ -242,9 +238,9 @@ async function checkedCoupon(deps: CheckDeps, request: OrderRequest, lines: Mone
 }
 
 /** The request with the checked place written into both addresses: the shop delivers where the charge was made. */
-function placed(request: OrderRequest, config: Json): OrderRequest {
+function placed(request: OrderRequest, config: Json, place: ChargedPlace): OrderRequest {
   if (!Array.isArray(config.country)) return request;
-  const where = { state: request.district, country: request.country };
+  const where = { state: place.state, country: request.country };
   return { ...request, billing: { ...request.billing, ...where }, shipping: { ...request.shipping, ...where } };
 }
 
@@ -257,19 +253,19 @@ export async function checkOrder(deps: CheckDeps, request: OrderRequest, custome
   const config = await deps.config.get();
   const method = paymentMethodOf(config, request.paymentMethodId);
   if (!method) throw new GatewayError(400, 'mirabo_invalid_payment_method', 'The shop offers no such payment method.');
-  const districts = new PlaceBook(config).districtsFor({ country: request.country, district: request.district, city: request.city });
+  const place = new PlaceBook(config).charged({ country: request.country, district: request.district, city: request.city });
   const { money: lines, prices } = await catalogueLines(deps.upstream, request.lines, extras.stock);
-  const base: Omit<MoneyInput, 'coupon'> = { lines, rates: moneyRatesOf(config), districts, district: request.district, city: request.city, paymentMethodId: method.id || null };
+  const base: Omit<MoneyInput, 'coupon'> = { lines, rates: moneyRatesOf(config), districts: place.districts, district: place.district, city: request.city, paymentMethodId: method.id || null };
   const coupon = request.couponCode ? await checkedCoupon(deps, request, lines, customerEmail, extras.customerId ?? 0) : null;
-  if (request.couponCode && !coupon) throw changed('mirabo_coupon_invalid', 'The coupon does not apply to this order.', orderMoneyLines({ ...base, coupon: null }), prices);
+  if (request.couponCode && !coupon) throw changed(refusalCode.couponInvalid, 'The coupon does not apply to this order.', orderMoneyLines({ ...base, coupon: null }), prices);
   const money = orderMoneyLines({ ...base, coupon: coupon ? couponTermsOf(coupon) : null });
   const feesMatch =
     request.feeLines.length === money.fee_lines.length &&
     money.fee_lines.every((fee, i) => request.feeLines[i]?.name === fee.name && sameFigure(request.feeLines[i]?.total ?? '', fee.total));
   const shippingMatch = request.shippingTotals.length === 1 && sameFigure(request.shippingTotals[0] as string, money.shipping_lines[0]?.total ?? '0');
   const totalMatch = request.shownTotal === null || sameFigure(request.shownTotal, money.paymentAmount.toFixed(2));
-  if (!feesMatch || !shippingMatch || !totalMatch) throw changed('mirabo_totals_changed', "The order's figures differ from the shop's.", money, prices);
-  return { request: placed(request, config), method, money, prices, coupon };
+  if (!feesMatch || !shippingMatch || !totalMatch) throw changed(refusalCode.totalsChanged, "The order's figures differ from the shop's.", money, prices);
+  return { request: placed(request, config, place), method, money, prices, coupon };
 }
 
 /** The body WooCommerce gets: the server's lines and figures, the customer from the token. */
@@ -290,11 +286,10 @@ export function wooOrderBody(checked: CheckedOrder, orderKey: string, customerId
     fee_lines: money.fee_lines.map((f) => ({ name: f.name, tax_class: f.tax_class, tax_status: f.tax_status, total: f.total })),
     coupon_lines: [],
     meta_data: [
-      { key: META.orderKey, value: orderKey },
-      { key: META.couponCode, value: checked.coupon && typeof checked.coupon.code === 'string' ? checked.coupon.code : '' },
-      { key: META.paymentMethod, value: method.id },
-      { key: META.district, value: request.district },
-      { key: META.city, value: request.city },
+      { key: orderMeta.orderKey, value: orderKey },
+      { key: orderMeta.couponCode, value: checked.coupon && typeof checked.coupon.code === 'string' ? checked.coupon.code : '' },
+      { key: orderMeta.paymentMethod, value: method.id },
+      { key: orderMeta.city, value: request.city },
     ],
   };
 }

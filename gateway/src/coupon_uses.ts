@@ -2,6 +2,7 @@
 // counts a use of the app's orders: each order key that used a coupon is one use here, claimed
 // atomically in the shared state before the order is posted, on top of the uses WooCommerce
 // reports for orders made at the shop itself.
+import { orderMeta, refusalCode } from '../../src/checkout_contract';
 import { isObject, listOf, type Json } from './answers';
 import { GatewayError } from './errors';
 import type { StateStore } from './state/store';
@@ -37,7 +38,7 @@ function shopUsesBy(coupon: Json, user: CouponUser): number {
   return (Array.isArray(coupon.used_by) ? coupon.used_by : []).filter((u) => names.has(String(u).trim().toLowerCase())).length;
 }
 
-const usedUp = () => new GatewayError(409, 'mirabo_coupon_invalid', 'The coupon has been used as often as it may be.');
+const usedUp = () => new GatewayError(409, refusalCode.couponInvalid, 'The coupon has been used as often as it may be.');
 
 export class CouponUses {
   constructor(
@@ -68,7 +69,7 @@ export class CouponUses {
    */
   async claim(orderKey: string, body: Json): Promise<CouponClaim | null> {
     const meta = (Array.isArray(body.meta_data) ? body.meta_data : []).filter(isObject);
-    const code = meta.find((m) => m.key === 'mirabo_coupon_code')?.value;
+    const code = meta.find((m) => m.key === orderMeta.couponCode)?.value;
     if (typeof code !== 'string' || code.trim() === '') return null;
     const found = listOf(await this.upstream.woo('GET', 'coupons', { code: code.trim() }), 'coupons').find((c) => codeOf(c) === code.trim().toLowerCase());
     const billing = isObject(body.billing) ? body.billing : {};

@@ -1,5 +1,5 @@
 // One coupon by its code, only when a shopper may use it now: never a list of codes.
-import { couponTermsOf, emailAllowed, usageLimitReached } from '../../src/features/checkout/money';
+import { couponTermsOf, emailAllowed, usageLimitReached } from '../../src/checkout_contract';
 import { isObject, listOf, type Json } from './answers';
 import type { CouponUser, CouponUses } from './coupon_uses';
 import { shopUnavailable } from './errors';

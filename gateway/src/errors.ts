@@ -1,6 +1,8 @@
 // WordPress-shaped error answers, so the app reads the gateway's refusals as it reads the shop's.
 import type { FastifyReply } from 'fastify';
 
+import { refusalCode } from '../../src/checkout_contract';
+
 export const JSON_TYPE = 'application/json; charset=UTF-8';
 
 export class GatewayError extends Error {
@@ -43,4 +45,4 @@ export const stateUnavailable = () =>
   new GatewayError(503, 'mirabo_state_unavailable', "The gateway's state store is not answering; nothing was done.", {}, { 'Retry-After': '2' });
 /** An order whose key another request holds, or whose earlier post is not settled yet. */
 export const orderInProgress = (seconds = 1) =>
-  new GatewayError(409, 'mirabo_order_in_progress', 'This order is being placed.', {}, { 'Retry-After': String(Math.max(1, Math.ceil(seconds))) });
+  new GatewayError(409, refusalCode.orderInProgress, 'This order is being placed.', {}, { 'Retry-After': String(Math.max(1, Math.ceil(seconds))) });

@@ -3,8 +3,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { methodIdIs, orderMeta, sslcommerzMethodId } from '../../src/checkout_contract';
 import { isObject, listOf, passError, recordOf, type Json } from './answers';
-import { checkOrder, META, readOrderRequest, requestHash, wooOrderBody } from './checkout';
+import { checkOrder, readOrderRequest, requestHash, wooOrderBody } from './checkout';
 import { AnswerBudget } from './answer_budget';
 import { CouponUses } from './coupon_uses';
 import { forbidden, GatewayError, orderInProgress, sendJson, unauthorized } from './errors';
@@ -65,7 +66,7 @@ export class OrderMaker {
   private async scan(key: string, query: Record<string, string | number>): Promise<Json | null> {
     for (let page = 1; page <= LOOKUP_PAGES; page++) {
       const orders = listOf(await this.deps.upstream.woo('GET', 'orders', { ...query, orderby: 'date', order: 'desc', per_page: 100, page }), 'orders');
-      const found = orders.find((o) => Array.isArray(o.meta_data) && o.meta_data.some((m) => isObject(m) && m.key === META.orderKey && m.value === key));
+      const found = orders.find((o) => Array.isArray(o.meta_data) && o.meta_data.some((m) => isObject(m) && m.key === orderMeta.orderKey && m.value === key));
       if (found) return found;
       if (orders.length < 100) return null;
     }
@@ -261,7 +262,7 @@ export function orderRoutes(deps: Deps, maker = new OrderMaker(deps)): Route[] {
         const key = idempotencyKey(request);
         const customerId = (await sessions.optional(request)) ?? 0;
         const orderRequest = readOrderRequest(request.body);
-        if (orderRequest.paymentMethodId.toLowerCase() === 'sslcommerz') {
+        if (methodIdIs(orderRequest.paymentMethodId, sslcommerzMethodId)) {
           throw new GatewayError(400, 'mirabo_payment_required', 'Online payments make their order from the validated payment.');
         }
         const email = customerId ? await customerEmail(deps, customerId) : null;

@@ -4,6 +4,7 @@
 // this order comes to now, gets its record back and then its order, once, as any other.
 import type { FastifyRequest } from 'fastify';
 
+import { methodIdIs, refusalCode, sslcommerzMethodId } from '../../src/checkout_contract';
 import { isObject, type Json } from './answers';
 import { checkOrder, readOrderRequest, requestHash, wooOrderBody } from './checkout';
 import { GatewayError, sendJson, unauthorized } from './errors';
@@ -38,7 +39,7 @@ export function recoveryRoute(deps: Deps, maker: OrderMaker, book: PaymentBook):
   const orderOf = async (body: unknown, orderKey: string, customerId: number) => {
     const order = isObject(body) ? body.order : undefined;
     const orderRequest = readOrderRequest(order);
-    if (orderRequest.paymentMethodId.toLowerCase() !== 'sslcommerz') {
+    if (!methodIdIs(orderRequest.paymentMethodId, sslcommerzMethodId)) {
       throw new GatewayError(400, 'rest_invalid_param', 'An online payment is for an order paid through SSLCOMMERZ.');
     }
     const email = customerId ? await customerEmail(deps, customerId) : null;
@@ -61,7 +62,7 @@ export function recoveryRoute(deps: Deps, maker: OrderMaker, book: PaymentBook):
     const amount = checked.money.paymentAmount.toFixed(2);
     if (cents(paid.amount) !== cents(amount)) {
       console.error(`gateway: payment ${tranId} is paid (${text(paid.amount)}) but its record was lost and the order now comes to ${amount}; the shop must settle it`);
-      throw new GatewayError(409, 'mirabo_totals_changed', "The paid amount differs from the order's.", { total: amount });
+      throw new GatewayError(409, refusalCode.totalsChanged, "The paid amount differs from the order's.", { total: amount });
     }
     console.error(`gateway: payment ${tranId} is paid but its record was lost; kept again from the app's order`);
     await store.claim(`payment:tran:${tranId}`, orderKey, KEEP_MS);
@@ -79,7 +80,7 @@ export function recoveryRoute(deps: Deps, maker: OrderMaker, book: PaymentBook):
     path: '/gateway/v1/payments/:tran_id/recover',
     handler: async (request, reply) => {
       const tranId = (request.params as Record<string, string>).tran_id ?? '';
-      if (!/^[A-Za-z0-9_-]{1,40}$/.test(tranId)) throw new GatewayError(404, 'mirabo_unknown_transaction', 'No such payment.');
+      if (!/^[A-Za-z0-9_-]{1,40}$/.test(tranId)) throw new GatewayError(404, refusalCode.unknownTransaction, 'No such payment.');
       // Still known: the usual answer, whatever the app sent.
       const asker = await sessions.optional(request).catch(() => null);
       // Each question may be a call to SSLCommerz with the store's password, as a status poll is.

@@ -5,8 +5,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { FastifyRequest } from 'fastify';
 
+import { methodIdIs, orderMeta, refusalCode, sslcommerzMethodId } from '../../src/checkout_contract';
 import { isObject, recordOf, type Json } from './answers';
-import { checkOrder, META, readOrderRequest, requestHash, wooOrderBody } from './checkout';
+import { checkOrder, readOrderRequest, requestHash, shopFigures, wooOrderBody } from './checkout';
 import { GatewayError, sendJson, shopUnavailable, unauthorized } from './errors';
 import { clientAddress, enforceBoth, LIMITS } from './limits';
 import { idempotencyKey, type OrderMaker } from './orders';
@@ -104,7 +105,7 @@ export function paymentRoutes(deps: Deps, maker: OrderMaker): Route[] {
     let order: Json;
     try {
       // The shop's staff find the payment at SSLCommerz by the transaction id it was made under.
-      const meta = [...(Array.isArray(payment.body.meta_data) ? payment.body.meta_data : []), { key: META.tranId, value: payment.tranId }];
+      const meta = [...(Array.isArray(payment.body.meta_data) ? payment.body.meta_data : []), { key: orderMeta.tranId, value: payment.tranId }];
       ({ order } = await maker.create(payment.orderKey, payment.hash, payment.customerId, async () => ({ ...payment.body, transaction_id: bankTranId, set_paid: true, meta_data: meta })));
     } catch (error) {
       // Money was taken: the shop must hear of it even when nobody asks again.
@@ -146,7 +147,7 @@ export function paymentRoutes(deps: Deps, maker: OrderMaker): Route[] {
   /** What became of a payment, asking SSLCommerz itself (so a lost IPN loses nothing). */
   const verdict = async (tranId: string): Promise<Verdict> => {
     const payment = await read(tranId);
-    if (!payment) throw new GatewayError(404, 'mirabo_unknown_transaction', 'No such payment.');
+    if (!payment) throw new GatewayError(404, refusalCode.unknownTransaction, 'No such payment.');
     if (payment.status === 'paid') return paidOrder(payment);
     return withLock(
       tranId,
@@ -211,7 +212,7 @@ export function paymentRoutes(deps: Deps, maker: OrderMaker): Route[] {
         const body = isObject(request.body) ? request.body : {};
         const fields = isObject(body.payment) ? body.payment : {};
         const orderRequest = readOrderRequest(body.order);
-        if (orderRequest.paymentMethodId.toLowerCase() !== 'sslcommerz') {
+        if (!methodIdIs(orderRequest.paymentMethodId, sslcommerzMethodId)) {
           throw new GatewayError(400, 'rest_invalid_param', 'An online payment is for an order paid through SSLCOMMERZ.');
         }
         const email = customerId ? await customerEmail(deps, customerId) : null;
@@ -220,12 +221,7 @@ export function paymentRoutes(deps: Deps, maker: OrderMaker): Route[] {
         const checked = await checkOrder({ upstream, config: maker.config, uses: maker.couponUses }, orderRequest, email, { customerId });
         const amount = checked.money.paymentAmount.toFixed(2);
         if (cents(fields.total_amount) !== cents(amount)) {
-          throw new GatewayError(409, 'mirabo_totals_changed', "The payment's amount differs from the shop's.", {
-            prices: checked.prices,
-            fee_lines: checked.money.fee_lines.map((f) => ({ name: f.name, total: f.total })),
-            shipping_total: checked.money.shipping_lines[0]?.total ?? '0',
-            total: amount,
-          });
+          throw new GatewayError(409, refusalCode.totalsChanged, "The payment's amount differs from the shop's.", { ...shopFigures(checked.money, checked.prices) });
         }
         const done = await store.get(`order:${orderKey}`);
         if (done && (JSON.parse(done) as { state?: string }).state === 'done') {
@@ -268,7 +264,7 @@ export function paymentRoutes(deps: Deps, maker: OrderMaker): Route[] {
       path: '/gateway/v1/payments/:tran_id',
       handler: async (request, reply) => {
         const tranId = (request.params as Record<string, string>).tran_id ?? '';
-        if (!/^[A-Za-z0-9_-]{1,40}$/.test(tranId)) throw new GatewayError(404, 'mirabo_unknown_transaction', 'No such payment.');
+        if (!/^[A-Za-z0-9_-]{1,40}$/.test(tranId)) throw new GatewayError(404, refusalCode.unknownTransaction, 'No such payment.');
         // A token that no longer holds only costs the asker the order, not the status.
         const asker = await sessions.optional(request).catch(() => null);
         await enforceBoth(deps, LIMITS.paymentStatusPerAddress, LIMITS.paymentStatusPerCustomer, clientAddress(request), asker);

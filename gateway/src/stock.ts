@@ -1,19 +1,13 @@
 // Managed stock, checked against every order: a line asking for more than the shop holds is
 // refused, naming what is left. Orders in flight hold their units in the shared state until the
 // shop has them, so two instances cannot both sell the last units.
+import { refusalCode, type ProductUnavailableData, type ShortLineJson } from '../../src/checkout_contract';
 import type { Json } from './answers';
 import { GatewayError } from './errors';
 import type { StateStore } from './state/store';
 
 /** Long enough for a post and its look-ups; a hold of a gateway that stopped mid-way goes by itself. */
 const HOLD_MS = 10 * 60_000;
-
-export interface ShortLine {
-  product_id: number;
-  variation_id: number;
-  /** Units the line may have; 0 when none are left. */
-  available: number;
-}
 
 export interface StockLine {
   productId: number;
@@ -47,9 +41,9 @@ export function stockPoolOf(product: Json, variation: Json | null): StockPool | 
 }
 
 /** The lines that ask for more than their pool holds (less what orders in flight hold), each with what it may have. */
-export function shortLines(lines: { line: StockLine; pool: StockPool | null }[], inFlight: (pool: string) => number = () => 0): ShortLine[] {
+export function shortLines(lines: { line: StockLine; pool: StockPool | null }[], inFlight: (pool: string) => number = () => 0): ShortLineJson[] {
   const left = new Map<string, number>();
-  const short: ShortLine[] = [];
+  const short: ShortLineJson[] = [];
   for (const { line, pool } of lines) {
     if (!pool) continue;
     const before = left.get(pool.name) ?? Math.max(0, pool.available - inFlight(pool.name));
@@ -59,13 +53,10 @@ export function shortLines(lines: { line: StockLine; pool: StockPool | null }[],
   return short;
 }
 
-export function unavailable(lines: ShortLine[]): GatewayError {
+export function unavailable(lines: ShortLineJson[]): GatewayError {
   const [first] = lines;
-  return new GatewayError(409, 'mirabo_product_unavailable', 'A product of the order is not available in the quantity asked.', {
-    product_id: first?.product_id ?? 0,
-    variation_id: first?.variation_id ?? 0,
-    lines,
-  });
+  const data: ProductUnavailableData = { product_id: first?.product_id ?? 0, variation_id: first?.variation_id ?? 0, lines };
+  return new GatewayError(409, refusalCode.productUnavailable, 'A product of the order is not available in the quantity asked.', { ...data });
 }
 
 export interface StockHold {

@@ -46,10 +46,10 @@ export function orderBody(o: OrderOptions): Json {
   const district = o.district ?? 'Dhaka';
   const city = o.city ?? 'Dhanmondi';
   const address = { first_name: 'Nila', last_name: 'Rahman', address_1: 'House 4, Road 2', address_2: 'House 4, Road 2', city, state: district, postcode: '' };
+  // The district travels in the addresses' "state" alone.
   const meta = [
     { key: 'mirabo_payment_method', value: o.method ?? 'COD' },
     { key: 'mirabo_coupon_code', value: o.coupon ?? '' },
-    { key: 'mirabo_district', value: district },
     { key: 'mirabo_city', value: city },
   ];
   if (o.total !== undefined) meta.push({ key: 'mirabo_total', value: o.total });

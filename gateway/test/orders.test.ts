@@ -35,7 +35,8 @@ describe('orders', () => {
     assert.equal(recorded.payment_method, 'pickup');
     assert.equal(recorded.status, 'processing');
     const meta = Object.fromEntries(recorded.meta_data.map((m: Json) => [m.key, m.value]));
-    assert.deepEqual(meta, { mirabo_order_key: key, mirabo_coupon_code: '', mirabo_payment_method: 'PickUp', mirabo_district: 'Dhaka', mirabo_city: 'Mirpur' });
+    assert.deepEqual(meta, { mirabo_order_key: key, mirabo_coupon_code: '', mirabo_payment_method: 'PickUp', mirabo_city: 'Mirpur' });
+    assert.deepEqual([recorded.billing.state, recorded.shipping.state], ['Dhaka', 'Dhaka'], 'the district is the addresses\' state');
     assert.deepEqual(
       recorded.line_items.map((l: Json) => [l.product_id, l.variation_id, l.quantity]),
       [
@@ -43,6 +44,32 @@ describe('orders', () => {
         [variable.id, instock.id, 2],
       ],
     );
+  });
+
+  it('a configuration with codes: the order names its district by code or by name, the shop gets the code, the charge is the district\'s', async () => {
+    // A gateway of its own, so that no other case reads the configuration this one gives.
+    const config = (await gw.dev.call('GET', 'config.json')).body as Json;
+    const [country] = config.country as Json[];
+    const district = (country!.district as Json[]).find((d) => d.name === 'Dhaka')!;
+    const coded = { ...config, country: [{ ...country, code: 'BD', district: (country!.district as Json[]).map((d) => (d === district ? { ...d, code: 'BD-13' } : d)) }] };
+    await gw.dev.fault({ method: 'GET', path: '^/config\\.json', status: 200, body: coded });
+    const other = await startTestGateway({ shop: gw.shop });
+    try {
+      const lines = [{ product_id: simple.id, quantity: 1 }];
+      const byName = await shopFigures(other, { lines, district: 'Dhaka', city: 'Mirpur' });
+      for (const named of ['BD-13', 'Dhaka']) {
+        const shown = await shopFigures(other, { lines, district: named, city: 'Mirpur' });
+        assert.equal(shown.shipping, byName.shipping, `${named}: charged as Dhaka`);
+        const body = orderBody(shown);
+        body.billing.country = body.shipping.country = 'BD';
+        const placed = await other.call('POST', 'wp-json/wc/v3/orders', body, { 'idempotency-key': newKey() });
+        assert.equal(placed.status, 201, placed.text);
+        const recorded = placed.body as Json;
+        assert.deepEqual([recorded.billing.state, recorded.shipping.state], ['BD-13', 'BD-13'], named);
+      }
+    } finally {
+      await other.stop();
+    }
   });
 
   it('the same key twice gives one order; the second answer is the first order', async () => {

@@ -220,14 +220,14 @@ const preHijack: RuleAttack = {
 };
 
 const places: RuleAttack = {
-  attack: 'an order naming district "Nowhere" with billing.state "Cox\'s Bazar"',
+  attack: 'an order naming district "Nowhere", or another district in its shipping address or its meta',
   before: 'charged 80 instead of 230',
   async run({ a, b }) {
     const cheap = cheapest(await catalogue(a));
     const lines = [{ product_id: cheap.id, quantity: 1 }];
     for (const [district, city] of [['Nowhere', ''], ['Dhaka', 'Atlantis'], ["Cox's Bazar", 'Teknaf']]) {
       const body = orderBody({ lines, district, city });
-      body.billing.state = "Cox's Bazar";
+      body.shipping.state = "Cox's Bazar";
       const answer = await b.call('POST', 'wp-json/wc/v3/orders', body, { 'idempotency-key': newKey() });
       assert.equal(answer.status, 409, answer.text);
       assert.equal(codeOf(answer), 'mirabo_unknown_place');
@@ -235,9 +235,12 @@ const places: RuleAttack = {
     const cox = await shopFigures(a, { lines, district: "Cox's Bazar", city: '' });
     assert.equal(Number(cox.shipping), 230, 'the district of no cities, with the city ""');
     const body = orderBody(cox);
-    body.billing.state = 'Dhaka';
+    body.shipping.state = 'Dhaka';
+    // An earlier app named the district in "meta_data" as well: not read, the charge follows "state".
+    body.meta_data.push({ key: 'mirabo_district', value: 'Dhaka' });
     const placed = (await a.call('POST', 'wp-json/wc/v3/orders', body, { 'idempotency-key': newKey() })).body as Json;
     assert.equal(placed.billing.state, "Cox's Bazar", 'the address carries the charged district');
+    assert.equal(placed.shipping.state, "Cox's Bazar", 'both addresses carry it');
     return '409 mirabo_unknown_place; the charge and the addresses follow the configuration\'s own place';
   },
 };

@@ -2,8 +2,9 @@
 // Short lines take what the shop has left (or leave the cart), a refused coupon is dropped,
 // and the shopper is told; the next Place Order goes on from there.
 import { LiveData } from '@/app_root/live_variable';
+import { refusalCode } from '@/checkout_contract';
 import { debugPrint } from '@/core/log';
-import { couponInvalidCode, productUnavailableCode, shortLinesOf, type ShortLine } from '@/database/api/orders/order_refusals';
+import { shortLinesOf, type ShortLine } from '@/database/api/orders/order_refusals';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import type { ProductModel } from '@/database/api/products/product_model';
 import { HttpFailure, serverErrorCode } from '@/database/http_client';
@@ -62,10 +63,10 @@ export function dropRefusedCoupon(): void {
  */
 export function takeOrderRefusal(error: unknown): false | null | undefined {
   const code = serverErrorCode(error);
-  if (code === couponInvalidCode) {
+  if (code === refusalCode.couponInvalid) {
     dropRefusedCoupon();
     return null;
   }
-  if (code !== productUnavailableCode) return undefined;
+  if (code !== refusalCode.productUnavailable) return undefined;
   return takeAvailableStock(shortLinesOf(error instanceof HttpFailure ? error.details : null)) > 0 ? null : false;
 }

@@ -1,11 +1,12 @@
 // The checkout's steps that only gateway mode has: the coupon looked up by its
 // code, an order post the gateway may refuse for changed prices, and the
 // online payment the gateway takes (and creates the order from).
+import { refusalCode } from '@/checkout_contract';
 import { debugPrint } from '@/core/log';
 import type { JsonMap } from '@/database/api/common/fields';
 import { CouponModelRepository } from '@/database/api/coupons/coupon_repository';
 import { orderHeaders } from '@/database/api/orders/order_key';
-import { currentPricesOf, OrderModelRepository, totalsChangedCode } from '@/database/api/orders/order_repository';
+import { currentPricesOf, OrderModelRepository } from '@/database/api/orders/order_repository';
 import { PendingPayment } from '@/database/api/orders/pending_payment';
 import { HttpFailure, serverErrorCode } from '@/database/http_client';
 import { session } from '@/database/session';
@@ -77,7 +78,7 @@ export async function payAndOrderAtGateway(request: PaymentRequest, body: JsonMa
     // No page was shown: nothing was paid.
     await repository.hiveSettlePendingPayment(null);
     if (takeOrderRefusal(error) === null) return null;
-    if (serverErrorCode(error) === totalsChangedCode && pricesChanged(currentPricesOf(error instanceof HttpFailure ? error.details : null)) === null) return null;
+    if (serverErrorCode(error) === refusalCode.totalsChanged && pricesChanged(currentPricesOf(error instanceof HttpFailure ? error.details : null)) === null) return null;
     msgShowWarning(tr('Transaction is Failed !!'));
     return null;
   }

@@ -2,14 +2,13 @@
 // shopper's choices handed to the money module as plain values, and the
 // figures it gives published into LiveData for the cart screen.
 import { LiveData } from '@/app_root/live_variable';
+import { moneyFigures, variationPrices, type MoneyInput, type MoneyLine } from '@/checkout_contract';
 import { debugPrint } from '@/core/log';
 import type { Rx, RxList } from '@/core/rx';
 import type { District, PaymentGetaway } from '@/database/api/config/config_model';
 import type { CouponModel } from '@/database/api/coupons/coupon_model';
 import type { ProductModel } from '@/database/api/products/product_model';
 import { lineQuantity } from '@/features/cart/cart_operations';
-
-import { moneyFigures, type MoneyInput, type MoneyLine } from './money';
 
 /** What the checkout form holds that moves the money. */
 export interface CheckoutChoices {
@@ -19,7 +18,7 @@ export interface CheckoutChoices {
   readonly selectedPaymentGateway: Rx<PaymentGetaway | null>;
 }
 
-/** One cart line as the money module reads it; a variable line counts its chosen variation. */
+/** One cart line as the money module reads it; a variable line counts its chosen variation, on sale as it is priced. */
 export function moneyLineOf(line: ProductModel): MoneyLine {
   const variable = line.type === 'variable';
   return {
@@ -28,7 +27,7 @@ export function moneyLineOf(line: ProductModel): MoneyLine {
     productId: line.id,
     variationId: variable ? (line.selectedVariation?.id ?? null) : 0,
     categoryIds: (line.categories ?? []).flatMap((category) => (category.id === null ? [] : [category.id])),
-    onSale: (variable ? line.selectedVariation?.onSale : line.onSale) === true,
+    onSale: variable ? !!line.selectedVariation && variationPrices(line.selectedVariation).onSale : line.onSale === true,
   };
 }
 

@@ -7,12 +7,12 @@ import { argb } from '@/theme/theme';
 import { currentColors } from '@/theme/mode';
 import { raiseBanner } from '@/utils/banner_queue';
 import { figureText } from '@/utils/extensions';
+import { couponMaximum, couponMinimum, couponVerdict, emailAllowed } from '@/checkout_contract';
 import { lookUpTypedCoupon } from '@/features/cart/shop_gateway_order';
 import { gatewayMode } from '@/settings';
 import { msgShowDanger } from '@/utils/show_toast';
 
 import { appliedCoupon, moneyLinesOfCart } from './cart_money';
-import { couponMaximum, couponMinimum, couponVerdict, emailAllowed } from './money';
 
 /** What applying a coupon needs of the checkout. */
 export interface CouponHost {

@@ -139,7 +139,6 @@ export class OrderPlacement {
     return {
       couponCode: appliedCoupon()?.code ?? '',
       paymentMethodId: method?.id ?? '',
-      district: host.selectedDistrict,
       city: host.selectedCity,
       total: moneyLinesOfOrder(publishedFigures(), appliedCoupon(), method).lines.paymentAmount,
     };

@@ -1,5 +1,14 @@
 // The pieces of an order request that follow from the cart, the figures, the
 // form and the chosen payment method; order placement puts them together.
+import {
+  figureOf,
+  methodIdIs as methodIdReads,
+  moneyLinesOf,
+  placeTextOf,
+  type CouponTerms,
+  type OrderFigures,
+  type OrderMoneyLines,
+} from '@/checkout_contract';
 import type { ConfigModel, District, PaymentGetaway } from '@/database/api/config/config_model';
 import { FeeLines, LineItems, ShippingLines } from '@/database/api/orders/order_create_model';
 import type { ProductModel } from '@/database/api/products/product_model';
@@ -7,15 +16,12 @@ import { Billing, Shipping } from '@/database/api/user/user_model';
 import type { PaymentRequest } from '@/platform/payment_gateway';
 import { settings } from '@/settings';
 
-import { figureOf, methodIdIs as methodIdReads, moneyLinesOf, type CouponTerms, type OrderFigures, type OrderMoneyLines } from './money';
-
 /** The smallest online payment when the configuration names none. */
 export const defaultMinimumOnlinePayment = 20;
 
 /** The method ids that change what placing an order does, compared trimmed and in lower case. */
 export const bkashMethodId = 'bkash';
-export const pickupMethodId = 'pickup';
-export const sslcommerzMethodId = 'sslcommerz';
+export { pickupMethodId, sslcommerzMethodId } from '@/checkout_contract';
 
 /** Whether the chosen method's id reads `id` once trimmed, in any case. */
 export function methodIdIs(method: PaymentGetaway | null, id: string): boolean {
@@ -97,18 +103,14 @@ export function shippingOf(to: OrderAddress): Shipping {
   });
 }
 
-function codeOr(code: string | null | undefined, name: string): string {
-  return typeof code === 'string' && code.trim() !== '' ? code.trim() : name;
-}
-
 /** The country as the shop reads it: its configured code, else its name. */
 export function countryCodeOf(config: ConfigModel, country: string): string {
-  return codeOr(config.country?.find((entry) => entry.name === country)?.code, country);
+  return placeTextOf({ name: country, code: config.country?.find((entry) => entry.name === country)?.code });
 }
 
 /** The district as the shop reads it (WooCommerce's state): its configured code, else its name. */
 export function stateCodeOf(districts: readonly District[], district: string): string {
-  return codeOr(districts.find((entry) => entry.name === district)?.code, district);
+  return placeTextOf({ name: district, code: districts.find((entry) => entry.name === district)?.code });
 }
 
 function pad(value: number, width = 2): string {

@@ -5,6 +5,7 @@
 // earlier is unsettled, so a cart is never paid or ordered twice. In gateway
 // mode the same record is kept, but the gateway is asked and makes the order.
 import { LiveData, keyPaidOrder, keyPendingPayment } from '@/app_root/live_variable';
+import { refusalCode } from '@/checkout_contract';
 import { debugPrint } from '@/core/log';
 import type { JsonMap } from '@/database/api/common/fields';
 import { newOrderKey } from '@/database/api/orders/new_order_key';
@@ -287,7 +288,7 @@ export class DurableOrders {
     try {
       status = await askShopPayment(pending.tranId, pending.payerHeaders());
     } catch (error) {
-      if (serverErrorCode(error) !== 'mirabo_unknown_transaction') {
+      if (serverErrorCode(error) !== refusalCode.unknownTransaction) {
         debugPrint('DebugPrint: the payment could not be confirmed yet: ', error);
         return { kind: 'unclear' };
       }
@@ -307,7 +308,7 @@ export class DurableOrders {
       return await recoverShopPayment(pending.tranId, pending.order, { ...session.headers(), ...orderHeaders(pending.order), ...pending.payerHeaders() });
     } catch (error) {
       const status = error instanceof HttpFailure ? error.status : null;
-      if (status === null || status >= 500 || serverErrorCode(error) === 'mirabo_order_in_progress') {
+      if (status === null || status >= 500 || serverErrorCode(error) === refusalCode.orderInProgress) {
         debugPrint('DebugPrint: the payment could not be confirmed yet: ', error);
         return 'pending';
       }

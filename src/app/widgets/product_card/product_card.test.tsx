@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { LiveData, keyCartList } from '@/app_root/live_variable';
 import { args } from '@/core/nav';
 import { appStores } from '@/core/stores';
+import { variationPrices } from '@/checkout_contract';
 import { ConfigModel } from '@/database/api/config/config_model';
 import { ProductModel } from '@/database/api/products/product_model';
 
@@ -13,7 +14,7 @@ import { takeBanners } from '../../../../test/banners';
 import { renderRoutes, routeStack } from '../../../../test/catalogue_harness';
 import { ProductCard, ProductCardSized } from './product_card';
 import { ProductCard2 } from './product_card_2';
-import { cardPrices, discountLabel, oldPriceText, priceLine, storeLine, variationPrices } from './product_card_data';
+import { cardPrices, discountLabel, oldPriceText, priceLine, storeLine } from './product_card_data';
 
 beforeEach(async () => {
   await freshInstall();

@@ -7,42 +7,18 @@
 import { useMemo } from 'react';
 
 import { AppController } from '@/app_root/app_controller';
+import { variationPrices } from '@/checkout_contract';
 import { LiveData } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
 import { Rx, useRxValue } from '@/core/rx';
-import type { ProductModel, ProductVariations } from '@/database/api/products/product_model';
+import type { ProductModel } from '@/database/api/products/product_model';
 import { useCartEntry } from '@/features/cart/cart_index';
 import { addToCart, decreaseCart, isVariable } from '@/features/cart/cart_operations';
 import { useTr } from '@/language';
 import { cutTo, cutToText, toNum } from '@/utils/extensions';
 import { boundedTitle } from '@/utils/display_text';
 import { decodeHtmlEntities } from '@/utils/html_entities';
-
-/** A price as its usual decimal text: 1200, 1200.5. */
-function priceText(value: number | null): string {
-  return value === null ? '0' : String(value + 0);
-}
-
-/** The prices a variable product's card takes from its first variation. */
-export interface VariationPrices {
-  onSale: boolean | null;
-  regularPrice: string;
-  salePrice: string;
-  price: string;
-}
-
-/**
- * A variation not on sale (no sale price, or not marked on sale) sells at its
- * regular price and shows no sale; a missing price reads "0".
- */
-export function variationPrices(variation: ProductVariations): VariationPrices {
-  const onSale = variation.salePrice !== null && variation.onSale !== false;
-  const regular = priceText(variation.regularPrice);
-  if (!onSale) return { onSale: variation.onSale, regularPrice: regular, salePrice: '', price: regular };
-  const sale = priceText(variation.salePrice);
-  return { onSale: variation.onSale, regularPrice: regular, salePrice: sale, price: sale };
-}
 
 /** The prices a card shows: a variable product's come from its first variation. */
 export function cardPrices(product: ProductModel): { regularPrice: string | null; salePrice: string | null; price: string | null } {

@@ -1,6 +1,8 @@
 // What the gateway needs of an order besides the request's own fields: the
 // client order key (as the Idempotency-Key header and in "meta_data"), and the
-// choices the gateway recomputes the money lines from.
+// choices the gateway recomputes the money lines from. The district is not
+// among them: the gateway reads it from the order's "state", as the shop does.
+import { orderMeta } from '@/checkout_contract';
 import type { JsonMap } from '@/database/api/common/fields';
 import { gatewayMode } from '@/settings';
 
@@ -12,7 +14,6 @@ export interface OrderChoices {
   couponCode: string;
   /** The chosen payment method's id, "" when none. */
   paymentMethodId: string;
-  district: string;
   city: string;
   /** The payable total the shopper saw. */
   total: number;
@@ -40,11 +41,10 @@ function bodyWithChoices(body: JsonMap, choices: OrderChoices): JsonMap {
     ...body,
     meta_data: [
       ...earlier,
-      { key: 'mirabo_coupon_code', value: choices.couponCode },
-      { key: 'mirabo_payment_method', value: choices.paymentMethodId },
-      { key: 'mirabo_district', value: choices.district },
-      { key: 'mirabo_city', value: choices.city },
-      { key: 'mirabo_total', value: totalText(choices.total) },
+      { key: orderMeta.couponCode, value: choices.couponCode },
+      { key: orderMeta.paymentMethod, value: choices.paymentMethodId },
+      { key: orderMeta.city, value: choices.city },
+      { key: orderMeta.total, value: totalText(choices.total) },
     ],
   };
 }

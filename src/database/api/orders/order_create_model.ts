@@ -1,6 +1,7 @@
 // The body of the order-creation request. It is only ever written, so its
 // records are built with their values rather than read from JSON; the fixed
 // values of the lines come with the line.
+import { deliveryShippingLine, feeLineFixed } from '@/checkout_contract';
 import type { JsonMap } from '@/database/api/common/fields';
 import type { Billing, Shipping } from '@/database/api/user/user_model';
 
@@ -22,8 +23,8 @@ export class LineItems {
 }
 
 export class ShippingLines {
-  methodId: string | null = 'delivery_charge';
-  methodTitle: string | null = 'Delivery Charge';
+  methodId: string | null = deliveryShippingLine.methodId;
+  methodTitle: string | null = deliveryShippingLine.methodTitle;
   /** A decimal number written as text. */
   total: string | null;
 
@@ -38,12 +39,12 @@ export class ShippingLines {
 
 export class FeeLines {
   name: string | null;
-  taxClass: string | null = '';
-  taxStatus: string | null = 'taxable';
-  amount: string | null = '0';
+  taxClass: string | null = feeLineFixed.taxClass;
+  taxStatus: string | null = feeLineFixed.taxStatus;
+  amount: string | null = feeLineFixed.amount;
   /** A decimal number written as text; negative for a discount. */
   total: string | null;
-  totalTax: string | null = '0';
+  totalTax: string | null = feeLineFixed.totalTax;
 
   constructor(name: string | null, total: string | null) {
     this.name = name;

@@ -3,10 +3,11 @@
 // it holds the order. In direct mode it travels in "meta_data" only (a browser
 // may not send WordPress a header of its own); the shop gateway also takes it
 // as the Idempotency-Key header and creates one order per key.
+import { orderMeta } from '@/checkout_contract';
 import type { JsonMap } from '@/database/api/common/fields';
 import { gatewayMode } from '@/settings';
 
-export const orderKeyMeta = 'mirabo_order_key';
+const orderKeyMeta = orderMeta.orderKey;
 
 function isMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);

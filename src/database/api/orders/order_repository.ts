@@ -4,6 +4,7 @@ import { LiveData, keyCartList, keyOrderCustomer, keyOrderModel, keyPaidOrder, k
 import { debugPrint } from '@/core/log';
 import type { JsonMap } from '@/database/api/common/fields';
 import { readStored } from '@/app_root/store_keys';
+import { refusalCode, type LinePriceJson } from '@/checkout_contract';
 import { apiKey, WooClient } from '@/database/api_client';
 import { loadPages, pageSize } from '@/database/paging';
 import { jsonArray } from '@/database/records';
@@ -17,7 +18,7 @@ import { session } from '@/database/session';
 import type { OrderCreateModel } from './order_create_model';
 import { OrderModel } from './order_model';
 import { orderHeaders, orderKeyOf } from './order_key';
-import { couponInvalidCode, productUnavailableCode, shortLinesOf, type ShortLine } from './order_refusals';
+import { shortLinesOf, type ShortLine } from './order_refusals';
 import { PaidOrder } from './paid_order';
 import type { PendingOrder } from './pending_order';
 import { PendingPayment } from './pending_payment';
@@ -30,9 +31,6 @@ const lastPage = 99;
 // A paid order is looked for among this many pages of the newest orders.
 const lookupPages = 3;
 
-/** The gateway's answer (409) to an order whose prices or totals differ from the shop's own. */
-export const totalsChangedCode = 'mirabo_totals_changed';
-
 /** The shop's current price of one order line, as the gateway reports it with a refusal. */
 export interface CurrentPrice {
   productId: number;
@@ -40,9 +38,6 @@ export interface CurrentPrice {
   variationId: number;
   price: string;
 }
-
-/** The gateway's answer while another request still settles an order's key. */
-export const orderInProgressCode = 'mirabo_order_in_progress';
 
 /** How a gateway-mode order post ended; unconfirmed carries the gateway's Retry-After when it gave one. */
 export type GatewayOrderOutcome =
@@ -56,13 +51,13 @@ export type GatewayOrderOutcome =
 /** How an order post ended; a refusal for changed totals carries the shop's current prices. */
 export type OrderPostOutcome = 'placed' | 'failed' | 'couponRefused' | { totalsChanged: CurrentPrice[] } | { unavailable: ShortLine[] };
 
-/** The current prices in a refusal's "data" (entries that do not read are left out). */
+/** The current prices in a totals refusal's "data" (entries that do not read are left out). */
 export function currentPricesOf(details: unknown): CurrentPrice[] {
   const prices = details !== null && typeof details === 'object' ? (details as { prices?: unknown }).prices : undefined;
   if (!Array.isArray(prices)) return [];
   return prices.flatMap((entry: unknown) => {
     if (entry === null || typeof entry !== 'object') return [];
-    const { product_id: productId, variation_id: variationId, price } = entry as Record<string, unknown>;
+    const { product_id: productId, variation_id: variationId, price } = entry as Partial<Record<keyof LinePriceJson, unknown>>;
     if (typeof productId !== 'number' || (typeof price !== 'string' && typeof price !== 'number')) return [];
     return [{ productId, variationId: typeof variationId === 'number' ? variationId : 0, price: String(price) }];
   });
@@ -196,9 +191,9 @@ export class OrderModelRepository {
     const { failure } = posted;
     logFailure('DebugPrint: ', failure);
     const details = failure instanceof HttpFailure ? failure.details : null;
-    if (serverErrorCode(failure) === productUnavailableCode) return { unavailable: shortLinesOf(details) };
-    if (serverErrorCode(failure) === couponInvalidCode) return 'couponRefused';
-    if (serverErrorCode(failure) !== totalsChangedCode) return 'failed';
+    if (serverErrorCode(failure) === refusalCode.productUnavailable) return { unavailable: shortLinesOf(details) };
+    if (serverErrorCode(failure) === refusalCode.couponInvalid) return 'couponRefused';
+    if (serverErrorCode(failure) !== refusalCode.totalsChanged) return 'failed';
     return { totalsChanged: currentPricesOf(details) };
   }
 
@@ -217,13 +212,13 @@ export class OrderModelRepository {
     logFailure('DebugPrint: ', failure);
     const status = failure instanceof HttpFailure ? failure.status : null;
     const code = serverErrorCode(failure);
-    if (failure.kind !== 'status' || (status !== null && status >= 500) || code === orderInProgressCode) {
+    if (failure.kind !== 'status' || (status !== null && status >= 500) || code === refusalCode.orderInProgress) {
       return { kind: 'unconfirmed', retryAfterMs: failure instanceof HttpFailure ? failure.retryAfterMs : null };
     }
     const details = failure instanceof HttpFailure ? failure.details : null;
-    if (code === totalsChangedCode) return { kind: 'totalsChanged', prices: currentPricesOf(details) };
-    if (code === productUnavailableCode) return { kind: 'unavailable', lines: shortLinesOf(details) };
-    if (code === couponInvalidCode) return { kind: 'couponRefused' };
+    if (code === refusalCode.totalsChanged) return { kind: 'totalsChanged', prices: currentPricesOf(details) };
+    if (code === refusalCode.productUnavailable) return { kind: 'unavailable', lines: shortLinesOf(details) };
+    if (code === refusalCode.couponInvalid) return { kind: 'couponRefused' };
     return { kind: 'refused' };
   }
 

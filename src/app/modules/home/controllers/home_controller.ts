@@ -6,7 +6,7 @@ import { CategoryModel } from '@/database/api/categories/category_model';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import { updateCheckOutCart } from '@/features/checkout/cart_money';
 import { couponApply, dropAppliedCoupon } from '@/features/checkout/coupon_apply';
-import { deliveryChargeOf } from '@/features/checkout/money';
+import { deliveryChargeOf } from '@/checkout_contract';
 import { OrderPlacement, type CheckoutTexts, type PlacementHost } from '@/features/checkout/order_placement';
 
 import { CheckoutForm } from './checkout_form';
@@ -20,8 +20,9 @@ export { paidOrderKeptMessage } from '@/features/checkout/order_placement';
  * Controller of the home route; one instance for the whole run. Each concern
  * lives in a file of its own: the tabs and back key (`HomeTabs`), the
  * category browser and searches (`HomeCatalogue`), the checkout form
- * (`CheckoutForm`), the money (features/checkout: `money.ts`, `cart_money.ts`,
- * `coupon_apply.ts`) and order placement (`OrderPlacement`). Their members
+ * (`CheckoutForm`), the money (the checkout contract's figures, through
+ * features/checkout `cart_money.ts` and `coupon_apply.ts`) and order
+ * placement (`OrderPlacement`). Their members
  * are reached here under the names the screens use; here only the lifecycle.
  */
 export class HomeController extends Controller implements PlacementHost {

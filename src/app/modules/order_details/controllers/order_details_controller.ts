@@ -3,7 +3,7 @@ import { debugPrint } from '@/core/log';
 import { args } from '@/core/nav';
 import { Rx } from '@/core/rx';
 import { OrderModel, StepModel } from '@/database/api/orders/order_model';
-import { vatFeeLineName } from '@/features/checkout/money';
+import { vatFeeLineName } from '@/checkout_contract';
 import { cutToText, toNum } from '@/utils/extensions';
 
 import { orderDateText } from '../../order_list/controllers/order_list_controller';

@@ -9,7 +9,7 @@ import {
   type CouponTerms,
   type MoneyInput,
   type MoneyLine,
-} from './money';
+} from '.';
 
 const chattogram = {
   name: 'Chattogram',
