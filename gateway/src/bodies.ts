@@ -45,3 +45,14 @@ export function bodyRefusal(fault: BodyFault): GatewayError {
     ? new GatewayError(400, 'rest_invalid_json', 'Invalid JSON body passed.')
     : new GatewayError(400, 'mirabo_bad_body', 'The request body cannot be read.');
 }
+
+/** The request's body as an object; an empty one when it is none. */
+export function bodyOf(request: { body: unknown }): Record<string, unknown> {
+  const { body } = request;
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}
+
+/** A field of a body as text; "" when it is none. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}

@@ -13,7 +13,7 @@ import { clientAddress } from './limits';
 import { OrderKeys, type KeyLease, type KeyRecord } from './order_keys';
 import { OrderQuotas, type OrderQuota } from './order_quotas';
 import { ORDER, PAGE, pickQuery, rawQuery } from './query';
-import { customerEmail } from './reads';
+import { customerEmail } from './customers';
 import type { Deps, Route } from './routes';
 import { ShopConfig } from './shop_config';
 import { StateUnavailable } from './state/store';
@@ -82,6 +82,11 @@ export class OrderMaker {
     const after = new Date(since - 10 * 60_000).toISOString().replace(/\.\d+Z$/, 'Z');
     const base = { after, ...(customerId ? { customer: customerId } : {}) };
     return (email ? await this.scan(key, { ...base, search: email }) : null) ?? this.scan(key, base);
+  }
+
+  /** Whether the order of this key is made (known to the shop). */
+  async isMade(key: string): Promise<boolean> {
+    return (await this.keys.peek(key))?.state === 'done';
   }
 
   /** The look-up, with `undefined` when the shop could not be asked. */
@@ -230,56 +235,69 @@ async function bestEffort(step: () => Promise<void> | undefined, what: string): 
   }
 }
 
-export function orderRoutes(deps: Deps, maker = new OrderMaker(deps)): Route[] {
-  const { sessions, upstream } = deps;
-  const quotas = new OrderQuotas(deps.store, deps.settings.rateLimitScale);
-  const holds = new StockHolds(deps.store);
-  return [
-    {
-      method: 'GET',
-      path: '/wp-json/wc/v3/orders',
-      handler: async (request, reply) => {
-        const me = await sessions.required(request);
-        const asked = rawQuery(request).get('customer');
-        if (asked !== undefined && asked !== String(me)) throw forbidden();
-        const query = pickQuery(request, { ...PAGE, order: ORDER, orderby: { pattern: /^(date|modified|id|include|title|slug)$/ }, customer: { pattern: /^\d+$/ } });
-        query.customer = me;
-        const answer = await upstream.woo('GET', 'orders', query);
-        const orders = listOf(answer, 'orders').filter((o) => o.customer_id === me);
-        for (const name of ['x-wp-total', 'x-wp-totalpages']) {
-          const value = answer.headers.get(name);
-          if (value !== null && /^\d+$/.test(value)) reply.header(name, value);
-        }
-        return sendJson(reply, orders);
+/** The order routes: the customer's own list, and order creation once per key (by `maker`). */
+export class Orders {
+  private readonly quotas: OrderQuotas;
+  private readonly holds: StockHolds;
+
+  constructor(
+    private readonly deps: Deps,
+    private readonly maker: OrderMaker,
+  ) {
+    this.quotas = new OrderQuotas(deps.store, deps.settings.rateLimitScale);
+    this.holds = new StockHolds(deps.store);
+  }
+
+  routes(): Route[] {
+    return [
+      { method: 'GET', path: '/wp-json/wc/v3/orders', handler: (request, reply) => this.list(request, reply) },
+      {
+        method: 'POST',
+        path: '/wp-json/wc/v3/orders',
+        // Still settling when the budget runs out: the client asks again with the key, never gets a late 201.
+        overBudget: () => orderInProgress(2),
+        handler: (request, reply) => this.place(request, reply),
       },
-    },
-    {
-      method: 'POST',
-      path: '/wp-json/wc/v3/orders',
-      // Still settling when the budget runs out: the client asks again with the key, never gets a late 201.
-      overBudget: () => orderInProgress(2),
-      handler: async (request: FastifyRequest, reply: FastifyReply) => {
-        const key = idempotencyKey(request);
-        const customerId = (await sessions.optional(request)) ?? 0;
-        const orderRequest = readOrderRequest(request.body);
-        if (methodIdIs(orderRequest.paymentMethodId, sslcommerzMethodId)) {
-          throw new GatewayError(400, 'mirabo_payment_required', 'Online payments make their order from the validated payment.');
-        }
-        const email = customerId ? await customerEmail(deps, customerId) : null;
-        if (customerId && email === null) throw unauthorized();
-        const quota = await quotas.take(key, customerId, clientAddress(request));
-        let stock: StockHold | null = null;
-        const build = async () => {
-          // Held before the shop's stock is read, so a parallel order cannot read past it.
-          stock = await holds.hold(key, orderRequest.lines);
-          const checked = await checkOrder({ upstream, config: maker.config, uses: maker.couponUses }, orderRequest, email, { customerId, stock });
-          return wooOrderBody(checked, key, customerId);
-        };
-        const made = maker.create(key, requestHash(request.body, customerId), customerId, build);
-        const { order, replayed } = await settleHolds(made, quota, () => stock);
-        if (replayed) reply.header('Idempotency-Replayed', 'true');
-        return sendJson(reply, order, replayed ? 200 : 201);
-      },
-    },
-  ];
+    ];
+  }
+
+  /** The token's customer's own orders. */
+  private async list(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    const me = await this.deps.sessions.required(request);
+    const asked = rawQuery(request).get('customer');
+    if (asked !== undefined && asked !== String(me)) throw forbidden();
+    const query = pickQuery(request, { ...PAGE, order: ORDER, orderby: { pattern: /^(date|modified|id|include|title|slug)$/ }, customer: { pattern: /^\d+$/ } });
+    query.customer = me;
+    const answer = await this.deps.upstream.woo('GET', 'orders', query);
+    const orders = listOf(answer, 'orders').filter((o) => o.customer_id === me);
+    for (const name of ['x-wp-total', 'x-wp-totalpages']) {
+      const value = answer.headers.get(name);
+      if (value !== null && /^\d+$/.test(value)) reply.header(name, value);
+    }
+    return sendJson(reply, orders);
+  }
+
+  /** An order checked against the shop and made once for its key; online payments are made from their payment. */
+  private async place(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    const key = idempotencyKey(request);
+    const customerId = (await this.deps.sessions.optional(request)) ?? 0;
+    const orderRequest = readOrderRequest(request.body);
+    if (methodIdIs(orderRequest.paymentMethodId, sslcommerzMethodId)) {
+      throw new GatewayError(400, 'mirabo_payment_required', 'Online payments make their order from the validated payment.');
+    }
+    const email = customerId ? await customerEmail(this.deps, customerId) : null;
+    if (customerId && email === null) throw unauthorized();
+    const quota = await this.quotas.take(key, customerId, clientAddress(request));
+    let stock: StockHold | null = null;
+    const build = async () => {
+      // Held before the shop's stock is read, so a parallel order cannot read past it.
+      stock = await this.holds.hold(key, orderRequest.lines);
+      const checked = await checkOrder({ upstream: this.deps.upstream, config: this.maker.config, uses: this.maker.couponUses }, orderRequest, email, { customerId, stock });
+      return wooOrderBody(checked, key, customerId);
+    };
+    const made = this.maker.create(key, requestHash(request.body, customerId), customerId, build);
+    const { order, replayed } = await settleHolds(made, quota, () => stock);
+    if (replayed) reply.header('Idempotency-Replayed', 'true');
+    return sendJson(reply, order, replayed ? 200 : 201);
+  }
 }

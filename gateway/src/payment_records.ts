@@ -3,6 +3,10 @@ import { isObject, type Json } from './answers';
 import type { Upstream } from './upstream';
 
 export const QUERY_PATH = 'validator/api/merchantTransIDvalidationAPI.php';
+/** A transaction id as the gateway keeps payments under (the app's own, or one the gateway drew). */
+export const TRAN_ID = /^[A-Za-z0-9_-]{10,30}$/;
+/** A transaction id a payment may be asked about by; anything else is no payment (404). */
+export const TRAN_ID_ASKED = /^[A-Za-z0-9_-]{1,40}$/;
 export const PAID = new Set(['VALID', 'VALIDATED']);
 export const UNPAID = new Set(['FAILED', 'CANCELLED', 'UNATTEMPTED', 'EXPIRED']);
 

@@ -1,20 +1,22 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Logger } from 'pino';
 
-import { accountRoutes } from './accounts';
 import { AnswerBudget } from './answer_budget';
 import { bodyRefusal, readBody, type BodyFault } from './bodies';
 import { GatewayCache } from './cache/gateway_cache';
 import { capConnections, clientTimeouts } from './client_limits';
 import { GatewayError, noRoute, sendError, shopUnavailable, stateUnavailable } from './errors';
 import { createLogger } from './logging';
-import { OrderMaker, orderRoutes } from './orders';
-import { PAYMENT_SECRET_HEADER, paymentRoutes } from './payments';
-import { readRoutes } from './reads';
+import { Customers } from './customers';
+import { LogIns } from './logins';
+import { OrderMaker, Orders } from './orders';
+import { PAYMENT_SECRET_HEADER } from './payment_book';
+import { Payments } from './payments';
+import { PublicReads } from './reads';
 import { requestIdOf } from './request_context';
-import { resetRoutes } from './reset';
+import { PasswordReset } from './reset';
 import { allowedMethods, type Deps, type Route } from './routes';
 import { GatewayService } from './service';
 import { RENEWAL_HEADER, Sessions } from './session';
@@ -49,12 +51,8 @@ declare module 'fastify' {
   }
 }
 
-export async function startGateway(settings: GatewaySettings, options: { log?: Logger } = {}): Promise<Gateway> {
-  const { service } = settings;
-  const log = options.log ?? createLogger({ format: service.logFormat, level: service.logLevel, quiet: settings.quiet, secrets: secretsOf(settings) });
-  const running: GatewayService = new GatewayService(service, log, await openStore(settings), (): Upstream => upstream);
-  const { store } = running;
-  const upstream: Upstream = new Upstream(settings, running.watch);
+/** Fastify as the gateway runs it: its own body reading, the service's hooks, compression and CORS. */
+async function gatewayApp(settings: GatewaySettings, log: Logger, running: GatewayService): Promise<FastifyInstance> {
   const app = Fastify({
     loggerInstance: log as FastifyBaseLogger,
     // One line per request, written by observeRequests.
@@ -97,21 +95,26 @@ export async function startGateway(settings: GatewaySettings, options: { log?: L
     exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages', 'Idempotency-Replayed', 'Retry-After', 'Allow', 'X-Request-Id', 'ETag', RENEWAL_HEADER],
     maxAge: 600,
   });
+  return app;
+}
 
-  let base = settings.publicUrl;
-  const sessions = new Sessions(settings.sessionSecret, settings.sessionDays, new SessionGenerations(store));
-  sessions.renewOn(app);
-  const deps: Deps = { settings, upstream, store, sessions, base: () => base };
+/** Every path the gateway answers, one module per concern; anything else is refused. */
+function routeTable(deps: Deps, cache: GatewayCache): Route[] {
   const maker = new OrderMaker(deps);
-  const cache = await GatewayCache.open(settings, log, running.metrics);
-  app.addHook('onClose', async () => {
-    await cache.close();
-  });
-  const routes: Route[] = [...readRoutes(deps, cache), ...cache.routes(), ...accountRoutes(deps), ...orderRoutes(deps, maker), ...resetRoutes(deps), ...paymentRoutes(deps, maker)];
-  const budget = new AnswerBudget(settings.answerBudgetMs);
-  for (const route of routes) app.route({ method: route.method, url: route.path, handler: budget.guard(route) });
-  const methodsOf = allowedMethods(routes);
+  return [
+    ...new PublicReads(deps, cache).routes(),
+    ...cache.routes(),
+    ...new LogIns(deps).routes(),
+    ...new Customers(deps).routes(),
+    ...new Orders(deps, maker).routes(),
+    ...new PasswordReset(deps).routes(),
+    ...new Payments(deps, maker).routes(),
+  ];
+}
 
+/** An unknown path is 404, a known one with another method 405, and every failure a WordPress-shaped answer. */
+function answerTheRest(app: FastifyInstance, routes: readonly Route[]): void {
+  const methodsOf = allowedMethods(routes);
   app.setNotFoundHandler(async (request, reply) => {
     const allowed = methodsOf(request.url.split('?')[0] ?? '');
     if (allowed.length) {
@@ -133,6 +136,28 @@ export async function startGateway(settings: GatewaySettings, options: { log?: L
     if (status >= 500) request.log.error({ err: error }, `gateway error on ${request.method} ${request.url.split('?')[0]}`);
     return sendError(reply, new GatewayError(status, status >= 500 ? 'internal_server_error' : 'rest_invalid_request', status >= 500 ? 'Internal error.' : error.message));
   });
+}
+
+export async function startGateway(settings: GatewaySettings, options: { log?: Logger } = {}): Promise<Gateway> {
+  const { service } = settings;
+  const log = options.log ?? createLogger({ format: service.logFormat, level: service.logLevel, quiet: settings.quiet, secrets: secretsOf(settings) });
+  const running: GatewayService = new GatewayService(service, log, await openStore(settings), (): Upstream => upstream);
+  const { store } = running;
+  const upstream: Upstream = new Upstream(settings, running.watch);
+  const app = await gatewayApp(settings, log, running);
+
+  let base = settings.publicUrl;
+  const sessions = new Sessions(settings.sessionSecret, settings.sessionDays, new SessionGenerations(store));
+  sessions.renewOn(app);
+  const deps: Deps = { settings, upstream, store, sessions, base: () => base };
+  const cache = await GatewayCache.open(settings, log, running.metrics);
+  app.addHook('onClose', async () => {
+    await cache.close();
+  });
+  const routes = routeTable(deps, cache);
+  const budget = new AnswerBudget(settings.answerBudgetMs);
+  for (const route of routes) app.route({ method: route.method, url: route.path, handler: budget.guard(route) });
+  answerTheRest(app, routes);
 
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();

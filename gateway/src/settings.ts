@@ -147,90 +147,117 @@ export interface SettingsInput {
   devDefaults?: (url: string) => DevShopDefaults;
 }
 
-export function readSettings({ env, devshop, port: portOption, quiet = false, devDefaults }: SettingsInput): GatewaySettings {
-  const problems: string[] = [];
-  /** What `read` gives, or `fallback` with its problem noted: every problem is told at once. */
-  const field = <T>(read: () => T, fallback: T): T => {
+/** Reads one setting after another and keeps every problem, so that all of them are told at once. */
+class SettingsReader {
+  readonly problems: string[] = [];
+  readonly missing: string[] = [];
+
+  constructor(private readonly env: Record<string, string | undefined>) {}
+
+  /** What `read` gives, or `fallback` with its problem noted. */
+  field<T>(read: () => T, fallback: T): T {
     try {
       return read();
     } catch (error) {
       if (!(error instanceof SettingsError)) throw error;
-      problems.push(...error.problems);
+      this.problems.push(...error.problems);
       return fallback;
     }
-  };
-  const devUrl = devshop ?? env.GATEWAY_DEVSHOP_URL;
-  if (devUrl && !devDefaults) problems.push('--devshop (GATEWAY_DEVSHOP_URL) is for development only: npm run gateway');
-  const dev = devUrl && devDefaults ? field(() => devDefaults(absolute('--devshop', devUrl)), null) : null;
-  const missing: string[] = [];
-  const need = (name: string, fallback: string | undefined): string => {
-    const value = env[name];
+  }
+
+  /** A setting that must be there (or have a development default). */
+  need(name: string, fallback: string | undefined): string {
+    const value = this.env[name];
     if (value !== undefined && value !== '') return value;
     if (fallback !== undefined && fallback !== '') return fallback;
-    missing.push(name);
+    this.missing.push(name);
     return '';
-  };
-  const address = (name: string, value: string | undefined) => (value ? field(() => absolute(name, value), '') : '');
+  }
 
+  address(name: string, value: string | undefined): string {
+    return value ? this.field(() => absolute(name, value), '') : '';
+  }
+
+  /** A whole number from `min` to `max`, `fallback` when unset. */
+  number(name: string, fallback: number, min: number, max: number, text = this.env[name]): number {
+    return this.field(() => whole(name, text, fallback, min, max), fallback);
+  }
+}
+
+export function readSettings({ env, devshop, port: portOption, quiet = false, devDefaults }: SettingsInput): GatewaySettings {
+  const read = new SettingsReader(env);
+  const devUrl = devshop ?? env.GATEWAY_DEVSHOP_URL;
+  if (devUrl && !devDefaults) read.problems.push('--devshop (GATEWAY_DEVSHOP_URL) is for development only: npm run gateway');
+  const dev = devUrl && devDefaults ? read.field(() => devDefaults(absolute('--devshop', devUrl)), null) : null;
   const host = env.GATEWAY_HOST || '127.0.0.1';
-  const port = field(() => whole('GATEWAY_PORT', portOption ?? env.GATEWAY_PORT, 8791, 0, 65535), 8791);
-  const sessionSecret = need('GATEWAY_SESSION_SECRET', dev ? randomBytes(32).toString('hex') : undefined);
+  const port = read.number('GATEWAY_PORT', 8791, 0, 65535, portOption ?? env.GATEWAY_PORT);
+  const sessionSecret = read.need('GATEWAY_SESSION_SECRET', dev ? randomBytes(32).toString('hex') : undefined);
   const service = readServiceSettings(env, { dev: dev !== null, port });
-  problems.push(...service.problems);
+  read.problems.push(...service.problems);
   const settings: GatewaySettings = {
     port,
     host,
-    publicUrl: address('GATEWAY_PUBLIC_URL', env.GATEWAY_PUBLIC_URL),
-    shopUrl: address('SHOP_URL', need('SHOP_URL', dev?.shopSiteUrl)),
+    publicUrl: read.address('GATEWAY_PUBLIC_URL', env.GATEWAY_PUBLIC_URL),
+    shopUrl: read.address('SHOP_URL', read.need('SHOP_URL', dev?.shopSiteUrl)),
     configUrl: '',
-    wooKey: need('WC_CONSUMER_KEY', dev?.wooConsumerKey),
-    wooSecret: need('WC_CONSUMER_SECRET', dev?.wooConsumerSecret),
+    wooKey: read.need('WC_CONSUMER_KEY', dev?.wooConsumerKey),
+    wooSecret: read.need('WC_CONSUMER_SECRET', dev?.wooConsumerSecret),
     smsUrl: '',
-    smsToken: need('SMS_TOKEN', dev?.smsToken),
-    sslStoreId: need('SSLCOMMERZ_STORE_ID', dev?.sslStoreId),
-    sslStorePassword: need('SSLCOMMERZ_STORE_PASSWORD', dev?.sslStorePassword),
-    sslLiveUrl: address('SSLCOMMERZ_LIVE_URL', env.SSLCOMMERZ_LIVE_URL || dev?.sslLiveUrl || 'https://securepay.sslcommerz.com/'),
-    sslSandboxUrl: address('SSLCOMMERZ_SANDBOX_URL', env.SSLCOMMERZ_SANDBOX_URL || dev?.sslSandboxUrl || 'https://sandbox.sslcommerz.com/'),
+    smsToken: read.need('SMS_TOKEN', dev?.smsToken),
+    sslStoreId: read.need('SSLCOMMERZ_STORE_ID', dev?.sslStoreId),
+    sslStorePassword: read.need('SSLCOMMERZ_STORE_PASSWORD', dev?.sslStorePassword),
+    sslLiveUrl: read.address('SSLCOMMERZ_LIVE_URL', env.SSLCOMMERZ_LIVE_URL || dev?.sslLiveUrl || 'https://securepay.sslcommerz.com/'),
+    sslSandboxUrl: read.address('SSLCOMMERZ_SANDBOX_URL', env.SSLCOMMERZ_SANDBOX_URL || dev?.sslSandboxUrl || 'https://sandbox.sslcommerz.com/'),
     sessionSecret,
-    sessionDays: field(() => whole('GATEWAY_SESSION_DAYS', env.GATEWAY_SESSION_DAYS, 30, 1, 365), 30),
-    googleClientIds: list(env.GOOGLE_CLIENT_IDS).length ? list(env.GOOGLE_CLIENT_IDS) : dev ? [DEV_GOOGLE_CLIENT_ID] : [],
-    googleIssuers: list(env.GOOGLE_ISSUERS).length
-      ? list(env.GOOGLE_ISSUERS)
-      : dev
-        ? [dev.shopSiteUrl.replace(/\/$/, '')]
-        : ['https://accounts.google.com', 'accounts.google.com'],
-    googleJwksUrl: env.GOOGLE_JWKS_URL || (dev ? `${dev.shopSiteUrl}oauth2/v3/certs` : 'https://www.googleapis.com/oauth2/v3/certs'),
-    customerMailDomain: need('CUSTOMER_MAIL_DOMAIN', dev?.customerMailDomain),
-    shopDisplayName: need('SHOP_DISPLAY_NAME', dev?.shopDisplayName),
+    sessionDays: read.number('GATEWAY_SESSION_DAYS', 30, 1, 365),
+    ...googleSettings(env, dev),
+    customerMailDomain: read.need('CUSTOMER_MAIL_DOMAIN', dev?.customerMailDomain),
+    shopDisplayName: read.need('SHOP_DISPLAY_NAME', dev?.shopDisplayName),
     redisUrl: env.REDIS_URL ?? '',
     redisVolatileOk: env.GATEWAY_REDIS_VOLATILE_OK === '1' || env.GATEWAY_REDIS_VOLATILE_OK === 'true',
     sqlitePath: resolve(env.GATEWAY_SQLITE_PATH || resolve(__dirname, '..', 'gateway-state.sqlite')),
-    resetCodeSeconds: field(() => whole('GATEWAY_RESET_CODE_SECONDS', env.GATEWAY_RESET_CODE_SECONDS, 300, 1, 3600), 300),
-    upstreamTimeoutMs: field(() => whole('GATEWAY_UPSTREAM_TIMEOUT_MS', env.GATEWAY_UPSTREAM_TIMEOUT_MS, 15_000, 100, 300_000), 15_000),
-    answerBudgetMs: field(() => whole('GATEWAY_ANSWER_BUDGET_MS', env.GATEWAY_ANSWER_BUDGET_MS, 25_000, 500, 300_000), 25_000),
-    trustProxy: field(() => trustProxyOf(env.GATEWAY_TRUST_PROXY), false),
-    variationsTtlSeconds: field(() => whole('GATEWAY_VARIATIONS_TTL_SECONDS', env.GATEWAY_VARIATIONS_TTL_SECONDS, 120, 0, 3600), 120),
-    cacheTtlSeconds: field(() => whole('GATEWAY_CACHE_TTL_SECONDS', env.GATEWAY_CACHE_TTL_SECONDS, 60, 0, 3600), 60),
-    cacheMaxMb: field(() => whole('GATEWAY_CACHE_MAX_MB', env.GATEWAY_CACHE_MAX_MB, 256, 1, 65_536), 256),
+    resetCodeSeconds: read.number('GATEWAY_RESET_CODE_SECONDS', 300, 1, 3600),
+    upstreamTimeoutMs: read.number('GATEWAY_UPSTREAM_TIMEOUT_MS', 15_000, 100, 300_000),
+    answerBudgetMs: read.number('GATEWAY_ANSWER_BUDGET_MS', 25_000, 500, 300_000),
+    trustProxy: read.field(() => trustProxyOf(env.GATEWAY_TRUST_PROXY), false),
+    variationsTtlSeconds: read.number('GATEWAY_VARIATIONS_TTL_SECONDS', 120, 0, 3600),
+    cacheTtlSeconds: read.number('GATEWAY_CACHE_TTL_SECONDS', 60, 0, 3600),
+    cacheMaxMb: read.number('GATEWAY_CACHE_MAX_MB', 256, 1, 65_536),
     cacheRedisUrl: env.GATEWAY_CACHE_REDIS_URL || env.REDIS_URL || '',
     webhookSecret: env.GATEWAY_WEBHOOK_SECRET ?? '',
-    rateLimitScale: field(() => whole('GATEWAY_RATE_LIMIT_SCALE', env.GATEWAY_RATE_LIMIT_SCALE, 1, 1, 10_000), 1),
-    headersTimeoutMs: field(() => whole('GATEWAY_HEADERS_TIMEOUT_MS', env.GATEWAY_HEADERS_TIMEOUT_MS, 10_000, 100, 120_000), 10_000),
-    requestTimeoutMs: field(() => whole('GATEWAY_REQUEST_TIMEOUT_MS', env.GATEWAY_REQUEST_TIMEOUT_MS, 15_000, 100, 300_000), 15_000),
-    idleTimeoutMs: field(() => whole('GATEWAY_IDLE_TIMEOUT_MS', env.GATEWAY_IDLE_TIMEOUT_MS, 10_000, 100, 300_000), 10_000),
-    maxConnections: field(() => whole('GATEWAY_MAX_CONNECTIONS', env.GATEWAY_MAX_CONNECTIONS, 1000, 1, 100_000), 1000),
+    rateLimitScale: read.number('GATEWAY_RATE_LIMIT_SCALE', 1, 1, 10_000),
+    headersTimeoutMs: read.number('GATEWAY_HEADERS_TIMEOUT_MS', 10_000, 100, 120_000),
+    requestTimeoutMs: read.number('GATEWAY_REQUEST_TIMEOUT_MS', 15_000, 100, 300_000),
+    idleTimeoutMs: read.number('GATEWAY_IDLE_TIMEOUT_MS', 10_000, 100, 300_000),
+    maxConnections: read.number('GATEWAY_MAX_CONNECTIONS', 1000, 1, 100_000),
     quiet,
     service: service.service,
   };
-  settings.configUrl = address('SHOP_CONFIG_URL', env.SHOP_CONFIG_URL || settings.shopUrl);
-  settings.smsUrl = address('SMS_GATEWAY_URL', need('SMS_GATEWAY_URL', dev?.smsGatewayUrl));
-  if (missing.length) problems.unshift(`missing settings: ${missing.join(', ')}`);
-  if (settings.headersTimeoutMs > settings.requestTimeoutMs) problems.push('GATEWAY_HEADERS_TIMEOUT_MS must not be longer than GATEWAY_REQUEST_TIMEOUT_MS');
-  if (settings.webhookSecret && settings.webhookSecret.length < 16) problems.push('GATEWAY_WEBHOOK_SECRET must be 16 characters or more');
-  if (sessionSecret && sessionSecret.length < 32) problems.push('GATEWAY_SESSION_SECRET must be 32 characters or more');
-  if (!dev && !LOOPBACK.has(host) && !settings.publicUrl.startsWith('https://')) {
-    problems.push('GATEWAY_PUBLIC_URL must be an https address when the gateway listens beyond this machine');
-  }
+  settings.configUrl = read.address('SHOP_CONFIG_URL', env.SHOP_CONFIG_URL || settings.shopUrl);
+  settings.smsUrl = read.address('SMS_GATEWAY_URL', read.need('SMS_GATEWAY_URL', dev?.smsGatewayUrl));
+  const problems = [...(read.missing.length ? [`missing settings: ${read.missing.join(', ')}`] : []), ...read.problems, ...crossChecks(settings, dev !== null)];
   if (problems.length) throw new SettingsError(problems);
   return settings;
+}
+
+/** Google sign-in: the app's client ids, the token issuers and their keys (development: the dev shop's stand-in). */
+function googleSettings(env: Record<string, string | undefined>, dev: DevShopDefaults | null): Pick<GatewaySettings, 'googleClientIds' | 'googleIssuers' | 'googleJwksUrl'> {
+  const issuers = list(env.GOOGLE_ISSUERS);
+  return {
+    googleClientIds: list(env.GOOGLE_CLIENT_IDS).length ? list(env.GOOGLE_CLIENT_IDS) : dev ? [DEV_GOOGLE_CLIENT_ID] : [],
+    googleIssuers: issuers.length ? issuers : dev ? [dev.shopSiteUrl.replace(/\/$/, '')] : ['https://accounts.google.com', 'accounts.google.com'],
+    googleJwksUrl: env.GOOGLE_JWKS_URL || (dev ? `${dev.shopSiteUrl}oauth2/v3/certs` : 'https://www.googleapis.com/oauth2/v3/certs'),
+  };
+}
+
+/** What the settings must hold together. */
+function crossChecks(settings: GatewaySettings, dev: boolean): string[] {
+  const problems: string[] = [];
+  if (settings.headersTimeoutMs > settings.requestTimeoutMs) problems.push('GATEWAY_HEADERS_TIMEOUT_MS must not be longer than GATEWAY_REQUEST_TIMEOUT_MS');
+  if (settings.webhookSecret && settings.webhookSecret.length < 16) problems.push('GATEWAY_WEBHOOK_SECRET must be 16 characters or more');
+  if (settings.sessionSecret && settings.sessionSecret.length < 32) problems.push('GATEWAY_SESSION_SECRET must be 32 characters or more');
+  if (!dev && !LOOPBACK.has(settings.host) && !settings.publicUrl.startsWith('https://')) {
+    problems.push('GATEWAY_PUBLIC_URL must be an https address when the gateway listens beyond this machine');
+  }
+  return problems;
 }
