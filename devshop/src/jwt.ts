@@ -21,6 +21,25 @@ function failure(reply: FastifyReply, status: number, code: string, message: str
     .send(JSON.stringify({ success: false, statusCode: status, code, message, data: [] }));
 }
 
+/** The JWT plugin's answer to a log-in. */
+function tokenAnswer(token: string, customer: Customer): Record<string, unknown> {
+  return {
+    success: true,
+    statusCode: 200,
+    code: 'jwt_auth_valid_credential',
+    message: 'Credential is valid',
+    data: {
+      token,
+      id: customer.id,
+      email: customer.email,
+      nicename: customer.username.toLowerCase().replace(/[^a-z0-9_-]/g, '-'),
+      firstName: customer.firstName,
+      lastName: customer.lastName,
+      displayName: customer.displayName,
+    },
+  };
+}
+
 export function registerJwt(app: FastifyInstance, shop: Shop): void {
   // A fresh signing secret per run: tokens never outlive the dev shop that issued them.
   const secret = randomBytes(32);
@@ -66,25 +85,7 @@ export function registerJwt(app: FastifyInstance, shop: Shop): void {
     const now = Math.floor(Date.now() / 1000);
     const token = sign({ iss: shop.base.replace(/\/$/, ''), iat: now, nbf: now, exp: now + ACCESS_SECONDS, data: { user: { id: customer.id, device: '', pass: null } } });
     reply.header('Set-Cookie', `refresh_token=${base64url(randomBytes(24))}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${30 * 86400}`);
-    return reply
-      .header('content-type', JSON_TYPE)
-      .send(
-        JSON.stringify({
-          success: true,
-          statusCode: 200,
-          code: 'jwt_auth_valid_credential',
-          message: 'Credential is valid',
-          data: {
-            token,
-            id: customer.id,
-            email: customer.email,
-            nicename: customer.username.toLowerCase().replace(/[^a-z0-9_-]/g, '-'),
-            firstName: customer.firstName,
-            lastName: customer.lastName,
-            displayName: customer.displayName,
-          },
-        }),
-      );
+    return reply.header('content-type', JSON_TYPE).send(JSON.stringify(tokenAnswer(token, customer)));
   });
 
   app.post('/wp-json/jwt-auth/v1/token/validate', async (request: FastifyRequest, reply: FastifyReply) => {

@@ -105,18 +105,22 @@ function shopVariationJson(ctx: RecordContext, variation: Variation) {
   };
 }
 
+/** The price as the shop's page shows it: a range for a variable product, the struck regular price beside a sale price. */
+function productPriceHtml(product: Product, min: number | null, max: number | null): string {
+  if (min === null || max === null) return '';
+  if (product.type === 'variable') return min === max ? priceHtml(min) : `${priceHtml(min)} &ndash; ${priceHtml(max)}`;
+  if (product.salePrice !== null) return `<del aria-hidden="true">${priceHtml(product.regularPrice)}</del> <ins aria-hidden="true">${priceHtml(product.salePrice)}</ins>`;
+  return priceHtml(product.regularPrice);
+}
+
+/** A product as WooCommerce's REST API writes it, field by field in its order (a table: one line a field). */
 export function productJson(ctx: RecordContext, product: Product): string {
   if (product.json) return product.json;
   const variable = product.type === 'variable';
   const min = productPrice(product);
   const max = productMaxPrice(product);
   const onSale = variable ? product.variations.some((v) => v.salePrice !== null) : product.salePrice !== null;
-  let html = '';
-  if (min !== null && max !== null) {
-    if (variable) html = min === max ? priceHtml(min) : `${priceHtml(min)} &ndash; ${priceHtml(max)}`;
-    else if (product.salePrice !== null) html = `<del aria-hidden="true">${priceHtml(product.regularPrice)}</del> <ins aria-hidden="true">${priceHtml(product.salePrice)}</ins>`;
-    else html = priceHtml(product.regularPrice);
-  }
+  const html = productPriceHtml(product, min, max);
   const store = ctx.stores.get(product.storeId);
   const json = {
     id: product.id,
@@ -411,6 +415,7 @@ export function orderTotals(order: Order): OrderTotals {
 const EDITABLE_STATUSES = new Set(['pending', 'on-hold', 'auto-draft']);
 const PAYABLE_STATUSES = new Set(['pending', 'failed']);
 
+/** An order as WooCommerce's REST API writes it, field by field in its order (a table: one line a field). */
 export function orderJson(ctx: RecordContext, order: Order): string {
   if (order.json) return order.json;
   const totals = orderTotals(order);

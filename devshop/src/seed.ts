@@ -113,9 +113,8 @@ export function localStamp(at: number): string {
   return new Date(at + 6 * HOUR).toISOString().replace('T', ' ').slice(0, 23);
 }
 
-/** Builds the whole seeded shop for `productCount` catalogue products (published, in stock). */
-export function buildSeed(productCount: number): SeedData {
-  const next = { post: 100, term: 15, user: 2, order: 1001, item: 1, comment: 1, meta: 2001 };
+/** The categories (with the home feed's sections and the brands), tags and global attributes with their terms. */
+function seedTaxonomy(next: SeedData['next']) {
   const categories: Category[] = [];
   const addCategory = (name: string, description: string, parent: number, menuOrder: number, withPicture = true): Category => {
     const id = next.term++;
@@ -169,9 +168,12 @@ export function buildSeed(productCount: number): SeedData {
     return { name, categoryId: category.id, termId };
   });
 
-  const products = buildProducts(productCount, next, leaves, brandCategories, { bestSellers: bestSellers.id, eidGifts: eidGifts.id, backToSchool: backToSchool.id }, tags);
+  const sections = { bestSellers: bestSellers.id, eidGifts: eidGifts.id, backToSchool: backToSchool.id };
+  return { categories, leaves, mainCategories, sections, tags, attributes, brandCategories };
+}
 
-  // Counts as WooCommerce keeps them: categories and brand terms count the products assigned.
+/** Counts as WooCommerce keeps them: categories and brand terms count the products assigned. */
+function countAssignments(products: Product[], categories: Category[], attributes: GlobalAttribute[]): void {
   const categoryById = new Map(categories.map((c) => [c.id, c]));
   for (const product of products) {
     if (product.status !== 'publish') continue;
@@ -187,7 +189,14 @@ export function buildSeed(productCount: number): SeedData {
       }
     }
   }
+}
 
+/** Builds the whole seeded shop for `productCount` catalogue products (published, in stock). */
+export function buildSeed(productCount: number): SeedData {
+  const next = { post: 100, term: 15, user: 2, order: 1001, item: 1, comment: 1, meta: 2001 };
+  const { categories, leaves, mainCategories, sections, tags, attributes, brandCategories } = seedTaxonomy(next);
+  const products = buildProducts(productCount, next, leaves, brandCategories, sections, tags);
+  countAssignments(products, categories, attributes);
   const { customers, heavyBuyerId, googleAccounts } = buildCustomers(next);
   const reviews = buildReviews(products, customers, next);
   const coupons = buildCoupons(next, customers);
@@ -203,7 +212,7 @@ export function buildSeed(productCount: number): SeedData {
     customers,
     orders,
     stores: STORES,
-    layout: { mainCategories, brandCategories, bestSellers: bestSellers.id, eidGifts: eidGifts.id, backToSchool: backToSchool.id, heavyBuyerId, googleAccounts },
+    layout: { mainCategories, brandCategories, ...sections, heavyBuyerId, googleAccounts },
     next,
   };
 }
@@ -217,6 +226,26 @@ const SPECIAL_NAMES: Record<number, { name: string; leaf: string }> = {
   10: { name: '100% Cotton Cuddly Teddy Bear', leaf: 'Teddy Bears' },
 };
 
+/** What seeding the products shares: the id counters, the taxonomy they are filed under, the slugs taken. */
+interface ProductSeeding {
+  next: SeedData['next'];
+  leaves: Leaf[];
+  brands: SeedLayout['brandCategories'];
+  sections: { bestSellers: number; eidGifts: number; backToSchool: number };
+  tags: Tag[];
+  usedSlugs: Map<string, number>;
+  total: number;
+}
+
+/** Where the left-out products stand: spread through the first part of the catalogue. */
+function extraSlotsOf(total: number, extras: number): Set<number> {
+  const extraSlots = new Set<number>();
+  for (let k = 0; k < extras; k++) extraSlots.add(Math.min(total - 1, 5 + k * Math.max(1, Math.floor(Math.min(total, 150) / extras))));
+  let e = total - 1;
+  while (extraSlots.size < extras) extraSlots.add(e--);
+  return extraSlots;
+}
+
 function buildProducts(
   count: number,
   next: SeedData['next'],
@@ -227,109 +256,128 @@ function buildProducts(
 ): Product[] {
   const extras = count > 0 ? EXTRA_PRODUCTS : 0;
   const total = count + extras;
-  // Spread the left-out products through the first part of the catalogue.
-  const extraSlots = new Set<number>();
-  for (let k = 0; k < extras; k++) extraSlots.add(Math.min(total - 1, 5 + k * Math.max(1, Math.floor(Math.min(total, 150) / extras))));
-  let e = total - 1;
-  while (extraSlots.size < extras) extraSlots.add(e--);
-
+  const extraSlots = extraSlotsOf(total, extras);
+  const seeding: ProductSeeding = { next, leaves, brands, sections, tags, usedSlugs: new Map(), total };
   const products: Product[] = [];
-  const usedSlugs = new Map<string, number>();
   let catalogueIndex = 0;
   let extraIndex = 0;
   for (let slot = 0; slot < total; slot++) {
     const extra = extraSlots.has(slot) ? extraIndex++ : -1;
     const index = extra >= 0 ? -1 : catalogueIndex++;
-    const random = Random.for(extra >= 0 ? 'extra' : 'product', extra >= 0 ? extra : index);
-    const special = index >= 0 ? SPECIAL_NAMES[index] : undefined;
-    const leaf = special ? (leaves.find((l) => l.words.name === special.leaf) as Leaf) : random.pick(leaves);
-    const brand = random.pick(brands);
-    const noun = random.pick(leaf.words.nouns);
-    const name = special?.name ?? `${brand.name} ${random.pick(ADJECTIVES)} ${noun}`;
-    let slug = slugify(name);
-    const seen = usedSlugs.get(slug) ?? 0;
-    usedSlugs.set(slug, seen + 1);
-    if (seen > 0) slug = `${slug}-${seen + 1}`;
-
-    const id = next.post++;
-    // Newest last: later slots are newer, with jitter so date order differs from id order.
-    const created = SEED_END - (total - 1 - slot) * 2 * HOUR + random.int(-5, 5) * HOUR + random.int(0, 3599) * 1000;
-    const variable = index === 0 || (!special && !!leaf.words.varies && random.chance(0.55));
-    const basePrice = random.pick([150, 250, 350, 450, 490, 650, 790, 850, 990, 1250, 1490, 1850, 2450, 2990, 3500, 4990, 7500, 12000]);
-    const onSale = random.chance(0.3);
-    const sale = onSale ? Math.round((basePrice * random.pick([0.7, 0.8, 0.85, 0.9])) / 10) * 10 : null;
-    const features = random.sample(FEATURES, 3);
-    const leafName = leaf.words.name.toLowerCase();
-    const description =
-      `<p>The ${name} is a ${leafName} favourite ${features[0]}. ` +
-      `${leaf.category.name === 'Science Kits' || leaf.parent.name === 'Educational & STEM' ? 'A montessori-inspired way to learn. ' : ''}` +
-      `Designed by ${brand.name} ${features[1]}.</p>\n<ul>\n<li>${features[2]}</li>\n<li>Recommended age: ${random.pick(AGES)}</li>\n</ul>\n`;
-    const shortDescription = `<p>${brand.name} ${leafName} toy, ${random.pick(['gift-ready', 'best seller', 'new in stock', 'great value'])}.</p>\n`;
-    const sku = `MRB-${String(id).padStart(5, '0')}`;
-
-    const categoryIds = [leaf.category.id, leaf.parent.id, brand.categoryId];
-    // A few products sit in two home-feed sections at once.
-    const inBoth = index === 1 || index === 4 || (index >= 0 && random.chance(0.02));
-    if (inBoth || random.chance(0.1)) categoryIds.push(sections.bestSellers);
-    if (inBoth || random.chance(0.08)) categoryIds.push(sections.eidGifts);
-    if (leaf.parent.name === 'Educational & STEM' || leaf.parent.name === 'Arts & Crafts' ? random.chance(0.5) : random.chance(0.03)) {
-      categoryIds.push(sections.backToSchool);
-    }
-
-    const pictures: Picture[] = [];
-    const pictureCount = random.int(1, 3);
-    for (let n = 1; n <= pictureCount; n++) pictures.push({ id: next.post++, kind: 'product', name: `${id}-${n}`, created });
-
-    const product: Product = {
-      id,
-      name,
-      slug,
-      type: variable ? 'variable' : 'simple',
-      status: 'publish',
-      featured: random.chance(0.08),
-      created,
-      modified: created + random.int(0, 30) * DAY,
-      description,
-      shortDescription,
-      sku,
-      regularPrice: basePrice,
-      salePrice: sale,
-      manageStock: false,
-      stockQuantity: null,
-      stockStatus: 'instock',
-      backorders: 'no',
-      weight: (random.int(1, 40) / 10).toString(),
-      dimensions: { length: String(random.int(5, 60)), width: String(random.int(5, 40)), height: String(random.int(3, 30)) },
-      categoryIds,
-      tagIds: random.sample(tags, random.int(0, 2)).map((t) => t.id),
-      pictures,
-      attributes: [],
-      defaultAttributes: [],
-      variations: [],
-      relatedIds: [],
-      totalSales: random.int(0, 250),
-      averageRating: '0.00',
-      ratingCount: 0,
-      storeId: random.chance(0.7) ? 1 : random.pick([2, 3]),
-    };
-    if (product.modified > SEED_END) product.modified = SEED_END;
-
-    if (variable) buildVariations(product, leaf.words.varies ?? 'color', random, next);
-    else {
-      product.attributes = [
-        { id: BRAND_ATTRIBUTE, name: 'Brand', position: 0, visible: true, variation: false, options: [brand.name] },
-        { id: AGE_ATTRIBUTE, name: 'Age', position: 1, visible: true, variation: false, options: [random.pick(AGES)] },
-      ];
-      if (random.chance(0.6)) {
-        product.manageStock = true;
-        product.stockQuantity = random.int(3, 80);
-      }
-    }
-    if (extra >= 0) makeExtra(product, extra);
-    products.push(product);
+    products.push(seedProduct(seeding, slot, index, extra));
   }
+  relateProducts(products);
+  return products;
+}
 
-  // Related products: others of the same sub-category, as WooCommerce picks them.
+/** The product's leaf category, brand, name and a slug no other product has. */
+function nameOf(seeding: ProductSeeding, random: Random, index: number): { leaf: Leaf; brand: SeedLayout['brandCategories'][number]; name: string; slug: string } {
+  const special = index >= 0 ? SPECIAL_NAMES[index] : undefined;
+  const leaf = special ? (seeding.leaves.find((l) => l.words.name === special.leaf) as Leaf) : random.pick(seeding.leaves);
+  const brand = random.pick(seeding.brands);
+  const noun = random.pick(leaf.words.nouns);
+  const name = special?.name ?? `${brand.name} ${random.pick(ADJECTIVES)} ${noun}`;
+  let slug = slugify(name);
+  const seen = seeding.usedSlugs.get(slug) ?? 0;
+  seeding.usedSlugs.set(slug, seen + 1);
+  if (seen > 0) slug = `${slug}-${seen + 1}`;
+  return { leaf, brand, name, slug };
+}
+
+function textsOf(random: Random, name: string, leaf: Leaf, brand: SeedLayout['brandCategories'][number]): { description: string; shortDescription: string } {
+  const features = random.sample(FEATURES, 3);
+  const leafName = leaf.words.name.toLowerCase();
+  const description =
+    `<p>The ${name} is a ${leafName} favourite ${features[0]}. ` +
+    `${leaf.category.name === 'Science Kits' || leaf.parent.name === 'Educational & STEM' ? 'A montessori-inspired way to learn. ' : ''}` +
+    `Designed by ${brand.name} ${features[1]}.</p>\n<ul>\n<li>${features[2]}</li>\n<li>Recommended age: ${random.pick(AGES)}</li>\n</ul>\n`;
+  const shortDescription = `<p>${brand.name} ${leafName} toy, ${random.pick(['gift-ready', 'best seller', 'new in stock', 'great value'])}.</p>\n`;
+  return { description, shortDescription };
+}
+
+/** The leaf, its main category and the brand; a few products also in the home feed's sections (some in two at once). */
+function categoryIdsOf(seeding: ProductSeeding, random: Random, index: number, leaf: Leaf, brand: SeedLayout['brandCategories'][number]): number[] {
+  const { sections } = seeding;
+  const categoryIds = [leaf.category.id, leaf.parent.id, brand.categoryId];
+  const inBoth = index === 1 || index === 4 || (index >= 0 && random.chance(0.02));
+  if (inBoth || random.chance(0.1)) categoryIds.push(sections.bestSellers);
+  if (inBoth || random.chance(0.08)) categoryIds.push(sections.eidGifts);
+  if (leaf.parent.name === 'Educational & STEM' || leaf.parent.name === 'Arts & Crafts' ? random.chance(0.5) : random.chance(0.03)) {
+    categoryIds.push(sections.backToSchool);
+  }
+  return categoryIds;
+}
+
+/** The product at `slot` of the catalogue (`index` among the catalogue's, or `extra` among the left-out ones). */
+function seedProduct(seeding: ProductSeeding, slot: number, index: number, extra: number): Product {
+  const { next, total, tags } = seeding;
+  const random = Random.for(extra >= 0 ? 'extra' : 'product', extra >= 0 ? extra : index);
+  const special = index >= 0 ? SPECIAL_NAMES[index] : undefined;
+  const { leaf, brand, name, slug } = nameOf(seeding, random, index);
+  const id = next.post++;
+  // Newest last: later slots are newer, with jitter so date order differs from id order.
+  const created = SEED_END - (total - 1 - slot) * 2 * HOUR + random.int(-5, 5) * HOUR + random.int(0, 3599) * 1000;
+  const variable = index === 0 || (!special && !!leaf.words.varies && random.chance(0.55));
+  const basePrice = random.pick([150, 250, 350, 450, 490, 650, 790, 850, 990, 1250, 1490, 1850, 2450, 2990, 3500, 4990, 7500, 12000]);
+  const onSale = random.chance(0.3);
+  const sale = onSale ? Math.round((basePrice * random.pick([0.7, 0.8, 0.85, 0.9])) / 10) * 10 : null;
+  const { description, shortDescription } = textsOf(random, name, leaf, brand);
+  const sku = `MRB-${String(id).padStart(5, '0')}`;
+  const categoryIds = categoryIdsOf(seeding, random, index, leaf, brand);
+  const pictures: Picture[] = [];
+  const pictureCount = random.int(1, 3);
+  for (let n = 1; n <= pictureCount; n++) pictures.push({ id: next.post++, kind: 'product', name: `${id}-${n}`, created });
+
+  const product: Product = {
+    id,
+    name,
+    slug,
+    type: variable ? 'variable' : 'simple',
+    status: 'publish',
+    featured: random.chance(0.08),
+    created,
+    modified: created + random.int(0, 30) * DAY,
+    description,
+    shortDescription,
+    sku,
+    regularPrice: basePrice,
+    salePrice: sale,
+    manageStock: false,
+    stockQuantity: null,
+    stockStatus: 'instock',
+    backorders: 'no',
+    weight: (random.int(1, 40) / 10).toString(),
+    dimensions: { length: String(random.int(5, 60)), width: String(random.int(5, 40)), height: String(random.int(3, 30)) },
+    categoryIds,
+    tagIds: random.sample(tags, random.int(0, 2)).map((t) => t.id),
+    pictures,
+    attributes: [],
+    defaultAttributes: [],
+    variations: [],
+    relatedIds: [],
+    totalSales: random.int(0, 250),
+    averageRating: '0.00',
+    ratingCount: 0,
+    storeId: random.chance(0.7) ? 1 : random.pick([2, 3]),
+  };
+  if (product.modified > SEED_END) product.modified = SEED_END;
+  if (variable) buildVariations(product, leaf.words.varies ?? 'color', random, next);
+  else {
+    product.attributes = [
+      { id: BRAND_ATTRIBUTE, name: 'Brand', position: 0, visible: true, variation: false, options: [brand.name] },
+      { id: AGE_ATTRIBUTE, name: 'Age', position: 1, visible: true, variation: false, options: [random.pick(AGES)] },
+    ];
+    if (random.chance(0.6)) {
+      product.manageStock = true;
+      product.stockQuantity = random.int(3, 80);
+    }
+  }
+  if (extra >= 0) makeExtra(product, extra);
+  return product;
+}
+
+/** Related products: others of the same sub-category, as WooCommerce picks them. */
+function relateProducts(products: Product[]): void {
   const byLeaf = new Map<number, number[]>();
   for (const product of products) {
     if (product.status !== 'publish') continue;
@@ -344,7 +392,6 @@ function buildProducts(
     const start = pool.length > 40 ? random.int(0, pool.length - 40) : 0;
     product.relatedIds = random.sample(pool.slice(start, start + 40), random.int(3, 5));
   }
-  return products;
 }
 
 function buildVariations(product: Product, varies: 'color' | 'size' | 'both', random: Random, next: SeedData['next']): void {

@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { configDocument } from './config_document';
 import { registerDev } from './dev';
@@ -50,18 +50,8 @@ declare module 'fastify' {
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
 
-export async function startDevShop(options: DevShopOptions = {}): Promise<DevShop> {
-  const host = options.host ?? '127.0.0.1';
-  if (!LOOPBACK.has(host)) throw new Error(`the dev shop listens on the loopback interface only, not ${host}`);
-  const shop = new Shop(options.products ?? DEFAULT_PRODUCTS, { productShape: options.productShape, mediaBase: options.mediaUrl });
-  const app = Fastify({
-    logger: false,
-    forceCloseConnections: true,
-    bodyLimit: 10 * 1024 * 1024,
-    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, querystringParser: parseQuery },
-  });
-
-  // One parser for every body, so the request log keeps the text exactly as it came.
+/** One parser for every body, so the request log keeps the text exactly as it came. */
+function readBodies(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (request: FastifyRequest, body: Buffer, done) => {
     const text = body.toString('utf8');
@@ -79,8 +69,10 @@ export async function startDevShop(options: DevShopOptions = {}): Promise<DevSho
     if (/x-www-form-urlencoded/i.test(type)) return done(null, parseQuery(text));
     return done(null, text);
   });
-  await app.register(multipart, { attachFieldsToBody: 'keyValues' });
+}
 
+/** Every request but the dev endpoints' lands in the shop's request log (with its body), and on the console unless quiet. */
+function logRequests(app: FastifyInstance, shop: Shop, quiet: boolean): void {
   app.addHook('onRequest', async (request) => {
     if (request.url.startsWith('/__dev')) return;
     request.logEntry = shop.logRequest({
@@ -96,34 +88,15 @@ export async function startDevShop(options: DevShopOptions = {}): Promise<DevSho
     if (request.rawBody !== undefined) request.logEntry.body = request.rawBody;
     else if (request.body && typeof request.body === 'object') request.logEntry.body = JSON.stringify(request.body);
   });
-  if (!options.quiet) {
-    app.addHook('onResponse', async (request, reply) => {
-      // Paths only: query strings carry keys, tokens and SMS texts.
-      console.log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
-    });
-  }
-
-  await app.register(cors, {
-    origin: true,
-    credentials: true,
-    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages', 'Link', 'Location'],
-    maxAge: 600,
+  if (quiet) return;
+  app.addHook('onResponse', async (request, reply) => {
+    // Paths only: query strings carry keys, tokens and SMS texts.
+    console.log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
+}
 
-  const hung = new Set<FastifyRequest>();
-  registerFaults(app, shop, hung);
-
-  app.get('/config.json', async (_request, reply) => reply.header('content-type', 'application/json').send(JSON.stringify(configDocument(shop))));
-  registerWoo(app, shop);
-  registerJwt(app, shop);
-  registerSms(app, shop);
-  registerSslcommerz(app, shop);
-  registerImages(app);
-  const dev = registerDev(app, shop);
-  registerGsiScript(app, shop);
-  app.get('/', async (_request, reply) => reply.redirect('/__dev'));
-
+/** WordPress's 404 for an unknown REST route, a page for anything else; every failure as a REST error body. */
+function answerTheRest(app: FastifyInstance): void {
   app.setNotFoundHandler(async (request, reply) => {
     if (request.url.startsWith('/wp-json')) {
       return reply
@@ -141,6 +114,41 @@ export async function startDevShop(options: DevShopOptions = {}): Promise<DevSho
       .header('content-type', JSON_TYPE)
       .send(JSON.stringify({ code: status >= 500 ? 'internal_server_error' : 'rest_invalid_request', message: error.message, data: { status } }));
   });
+}
+
+export async function startDevShop(options: DevShopOptions = {}): Promise<DevShop> {
+  const host = options.host ?? '127.0.0.1';
+  if (!LOOPBACK.has(host)) throw new Error(`the dev shop listens on the loopback interface only, not ${host}`);
+  const shop = new Shop(options.products ?? DEFAULT_PRODUCTS, { productShape: options.productShape, mediaBase: options.mediaUrl });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: 10 * 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, querystringParser: parseQuery },
+  });
+  readBodies(app);
+  await app.register(multipart, { attachFieldsToBody: 'keyValues' });
+  logRequests(app, shop, options.quiet ?? false);
+  await app.register(cors, {
+    origin: true,
+    credentials: true,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages', 'Link', 'Location'],
+    maxAge: 600,
+  });
+
+  const hung = new Set<FastifyRequest>();
+  registerFaults(app, shop, hung);
+  app.get('/config.json', async (_request, reply) => reply.header('content-type', 'application/json').send(JSON.stringify(configDocument(shop))));
+  registerWoo(app, shop);
+  registerJwt(app, shop);
+  registerSms(app, shop);
+  registerSslcommerz(app, shop);
+  registerImages(app);
+  const dev = registerDev(app, shop);
+  registerGsiScript(app, shop);
+  app.get('/', async (_request, reply) => reply.redirect('/__dev'));
+  answerTheRest(app);
 
   await app.listen({ port: options.port ?? 8790, host });
   const address = app.server.address();

@@ -229,12 +229,8 @@ function reduceStock(shop: Shop, order: Order): void {
   }
 }
 
-export function createOrder(shop: Shop, body: Record<string, unknown>): Order {
-  if (body.id !== undefined) throw new WpError('woocommerce_rest_shop_order_exists', 'Cannot create existing order.', 400);
-  validateBody(body, ORDER_SCHEMA);
-  const customerId = body.customer_id === undefined || body.customer_id === null ? 0 : Number(body.customer_id);
-  if (customerId !== 0 && !shop.customers.has(customerId)) throw new WpError('woocommerce_rest_invalid_customer_id', 'Customer ID is invalid.', 400);
-
+/** The order's lines from the body: each product or variation at its price, unless the caller gives the totals. */
+function lineItemsOf(shop: Shop, body: Record<string, unknown>): LineItem[] {
   const lines: LineItem[] = [];
   for (const given of (body.line_items as Record<string, unknown>[] | undefined) ?? []) {
     const { product, variation } = resolveLine(shop, given);
@@ -247,13 +243,20 @@ export function createOrder(shop: Shop, body: Record<string, unknown>): Order {
     else if (typeof given.subtotal === 'string') line.total = line.subtotal;
     lines.push(line);
   }
-  const shippingLines: ShippingLine[] = ((body.shipping_lines as Record<string, unknown>[] | undefined) ?? []).map((s) => ({
+  return lines;
+}
+
+function shippingLinesOf(shop: Shop, body: Record<string, unknown>): ShippingLine[] {
+  return ((body.shipping_lines as Record<string, unknown>[] | undefined) ?? []).map((s) => ({
     id: shop.nextId('item'),
     methodTitle: typeof s.method_title === 'string' ? s.method_title : '',
     methodId: typeof s.method_id === 'string' ? s.method_id : '',
     total: amountOf(s.total),
   }));
-  const feeLines: FeeLine[] = ((body.fee_lines as Record<string, unknown>[] | undefined) ?? []).map((f) => ({
+}
+
+function feeLinesOf(shop: Shop, body: Record<string, unknown>): FeeLine[] {
+  return ((body.fee_lines as Record<string, unknown>[] | undefined) ?? []).map((f) => ({
     id: shop.nextId('item'),
     name: typeof f.name === 'string' ? f.name : '',
     taxClass: typeof f.tax_class === 'string' ? f.tax_class : '',
@@ -261,6 +264,10 @@ export function createOrder(shop: Shop, body: Record<string, unknown>): Order {
     amount: typeof f.amount === 'string' ? f.amount : typeof f.total === 'string' ? f.total : '0',
     total: amountOf(f.total),
   }));
+}
+
+/** The body's coupons, each of the shop's, its discount taken off the lines and its use counted. */
+function couponLinesOf(shop: Shop, body: Record<string, unknown>, lines: LineItem[]): CouponLine[] {
   const couponLines: CouponLine[] = [];
   for (const given of (body.coupon_lines as Record<string, unknown>[] | undefined) ?? []) {
     const code = typeof given.code === 'string' ? given.code.trim() : '';
@@ -274,6 +281,18 @@ export function createOrder(shop: Shop, body: Record<string, unknown>): Order {
     coupon.usageCount++;
     couponLines.push({ id: shop.nextId('item'), code: coupon.code, discount: Math.round(discount * 100) / 100 });
   }
+  return couponLines;
+}
+
+export function createOrder(shop: Shop, body: Record<string, unknown>): Order {
+  if (body.id !== undefined) throw new WpError('woocommerce_rest_shop_order_exists', 'Cannot create existing order.', 400);
+  validateBody(body, ORDER_SCHEMA);
+  const customerId = body.customer_id === undefined || body.customer_id === null ? 0 : Number(body.customer_id);
+  if (customerId !== 0 && !shop.customers.has(customerId)) throw new WpError('woocommerce_rest_invalid_customer_id', 'Customer ID is invalid.', 400);
+  const lines = lineItemsOf(shop, body);
+  const shippingLines = shippingLinesOf(shop, body);
+  const feeLines = feeLinesOf(shop, body);
+  const couponLines = couponLinesOf(shop, body, lines);
 
   const now = Date.now();
   let status = typeof body.status === 'string' ? body.status : 'pending';

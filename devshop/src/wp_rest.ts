@@ -36,10 +36,14 @@ export function queryOf(request: FastifyRequest): Query {
   return parseQuery(queryText(request.url));
 }
 
+/** The request's body as an object ({} when it is none). */
+export function bodyOf(request: FastifyRequest): Record<string, unknown> {
+  return request.body && typeof request.body === 'object' && !Array.isArray(request.body) ? (request.body as Record<string, unknown>) : {};
+}
+
 /** Parameters in WordPress's order of precedence: JSON body, form body, then the query. */
 export function paramsOf(request: FastifyRequest): Record<string, unknown> {
-  const body = request.body && typeof request.body === 'object' && !Array.isArray(request.body) ? (request.body as Record<string, unknown>) : {};
-  return { ...queryOf(request), ...body };
+  return { ...queryOf(request), ...bodyOf(request) };
 }
 
 export type ArgSpec =

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { fixture, openShop, settings, shapeDifferences, type Client } from './helpers';
-import { verifySign } from '../src/sslcommerz';
+import { verifySign } from '../src/sslcommerz_fields';
 import type { DevShop } from '../src/server';
 
 let shop: DevShop;

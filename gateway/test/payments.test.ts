@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { dirname, join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { resultFields } from '../../devshop/src/sslcommerz';
+import { resultFields } from '../../devshop/src/sslcommerz_fields';
 import type { PaymentSession } from '../../devshop/src/state';
 import { startTestGateway, type TestGateway } from '../harness';
 import { eventually, newKey, orderBody, someProducts, type Json, type OrderOptions } from './helpers';
