@@ -45,7 +45,7 @@ type Posted = { order: Json } | { refused: GatewayError } | { unclear: string; u
 
 export class OrderMaker {
   readonly config: ShopConfig;
-  readonly keys: OrderKeys;
+  private readonly keys: OrderKeys;
   readonly couponUses: CouponUses;
 
   constructor(private readonly deps: Deps) {
@@ -87,6 +87,14 @@ export class OrderMaker {
   /** Whether the order of this key is made (known to the shop). */
   async isMade(key: string): Promise<boolean> {
     return (await this.keys.peek(key))?.state === 'done';
+  }
+
+  /**
+   * A key whose record the state lost while its order may have been posted since `since` (an
+   * IPN before the loss): its next request looks the order up before any post.
+   */
+  suspect(key: string, hash: string, since: number, email: string): Promise<void> {
+    return this.keys.suspect(key, hash, since, email);
   }
 
   /** The look-up, with `undefined` when the shop could not be asked. */

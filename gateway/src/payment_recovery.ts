@@ -44,7 +44,7 @@ export class PaymentRecovery {
     await this.book.claimTranId(tranId, payment.orderKey);
     // Its order may have been made before the state was lost (an IPN): looked up before any post.
     const billing = isObject(payment.body.billing) ? payment.body.billing : {};
-    await this.maker.keys.suspect(payment.orderKey, payment.hash, paidSince(paid), typeof billing.email === 'string' ? billing.email : '');
+    await this.maker.suspect(payment.orderKey, payment.hash, paidSince(paid), typeof billing.email === 'string' ? billing.email : '');
     await this.book.write(payment);
     await this.book.keepSecret(tranId, payerSecretOf(request.headers));
     return this.settler.shown(payment, payment.customerId || null, request);
