@@ -17,6 +17,7 @@ import {
   type OrderMoneyLines,
   type ShortLineJson,
   type TotalsChangedData,
+  type VariationPriceFields,
 } from '../../src/checkout_contract';
 import { isObject, listOf, type Json } from './answers';
 import type { CouponUses } from './coupon_uses';
@@ -140,7 +141,7 @@ function sameFigure(a: string, b: string): boolean {
 }
 
 /** The price fields of a variation as the app reads them (prices as numbers or texts). */
-function priceFields(variation: Json): Parameters<typeof variationPrices>[0] {
+function priceFields(variation: Json): VariationPriceFields {
   const price = (value: unknown) => (typeof value === 'number' || typeof value === 'string' ? value : null);
   return { regularPrice: price(variation.regular_price), salePrice: price(variation.sale_price), onSale: typeof variation.on_sale === 'boolean' ? variation.on_sale : null };
 }
