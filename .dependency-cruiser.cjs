@@ -8,7 +8,7 @@
 const floors = [
   ['core', '^src/core/'],
   ['settings', '^src/(settings|settings_[a-z_.]+|dev_shop_[a-z_]+)\\.ts$|^src/build/'],
-  ['models', '^src/database/api/(common/|[^/]+/[^/]+_model\\.ts$)'],
+  ['models', '^src/models/'],
   ['theme-language', '^src/(theme|language)/'],
   ['constant', '^src/constant/'],
   ['utils', '^src/utils/'],

@@ -12,7 +12,7 @@ import { ProductCard } from '@/app/widgets/product_card/product_card';
 import { LiveData } from '@/app_root/live_variable';
 import { INITIAL_NAV_ID, navigationRef, onNavigationStateChange, runBinding, setRouteBindings, type ParamList } from '@/core/nav';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
-import type { ProductModel } from '@/database/api/products/product_model';
+import type { ProductModel } from '@/models/product_model';
 import { ProductModelRepository } from '@/database/api/products/product_repository';
 import { ReviewModelRepository } from '@/database/api/review/review_repository';
 import { closeCurrentBanner } from '@/utils/show_toast';

@@ -1,6 +1,6 @@
 import { LiveData, keyConfigModel, keyLoggedIn } from '@/app_root/live_variable';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
-import { UserModel } from '@/database/api/user/user_model';
+import { UserModel } from '@/models/user_model';
 import { UserModelRepository } from '@/database/api/user/user_repository';
 
 import { openStores } from '../../test/app_harness';

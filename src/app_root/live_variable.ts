@@ -1,12 +1,12 @@
-import type { Brand, ConfigModel } from '@/database/api/config/config_model';
-import { ConfigModel as Config } from '@/database/api/config/config_model';
-import type { AttributeModel } from '@/database/api/attribiutes/attribute_model';
-import type { CategoryModel, FeatureCategoryModel, TopCategoryModel } from '@/database/api/categories/category_model';
-import type { CouponModel } from '@/database/api/coupons/coupon_model';
-import type { OrderModel } from '@/database/api/orders/order_model';
-import type { ProductModel } from '@/database/api/products/product_model';
-import type { ReviewModel } from '@/database/api/review/review_model';
-import { UserModel } from '@/database/api/user/user_model';
+import type { Brand, ConfigModel } from '@/models/config_model';
+import { ConfigModel as Config } from '@/models/config_model';
+import type { AttributeModel } from '@/models/attribute_model';
+import type { CategoryModel, FeatureCategoryModel, TopCategoryModel } from '@/models/category_model';
+import type { CouponModel } from '@/models/coupon_model';
+import type { OrderModel } from '@/models/order_model';
+import type { ProductModel } from '@/models/product_model';
+import type { ReviewModel } from '@/models/review_model';
+import { UserModel } from '@/models/user_model';
 
 import { Rx, RxList } from '@/core/rx';
 

@@ -3,19 +3,19 @@
 // however damaged, can stop the app: a value of the wrong kind, or one its
 // reader refuses, counts as absent (a line is logged), and the next save of
 // the key writes a sound value again. A list keeps the entries that read.
-import { AttributeModel } from '@/database/api/attribiutes/attribute_model';
-import { CategoryModel } from '@/database/api/categories/category_model';
-import type { JsonInput } from '@/database/api/common/fields';
-import { ConfigModel } from '@/database/api/config/config_model';
-import { CouponModel } from '@/database/api/coupons/coupon_model';
-import { OrderModel } from '@/database/api/orders/order_model';
-import { PaidOrder } from '@/database/api/orders/paid_order';
-import { PendingOrder } from '@/database/api/orders/pending_order';
-import { PendingPayment } from '@/database/api/orders/pending_payment';
-import { ProductModel } from '@/database/api/products/product_model';
-import { ReviewModel } from '@/database/api/review/review_model';
-import { Billing, UserModel } from '@/database/api/user/user_model';
-import { readRecords } from '@/database/records';
+import { AttributeModel } from '@/models/attribute_model';
+import { CategoryModel } from '@/models/category_model';
+import type { JsonInput } from '@/models/fields';
+import { ConfigModel } from '@/models/config_model';
+import { CouponModel } from '@/models/coupon_model';
+import { OrderModel } from '@/models/order_model';
+import { PaidOrder } from '@/models/paid_order';
+import { PendingOrder } from '@/models/pending_order';
+import { PendingPayment } from '@/models/pending_payment';
+import { ProductModel } from '@/models/product_model';
+import { ReviewModel } from '@/models/review_model';
+import { Billing, UserModel } from '@/models/user_model';
+import { readRecords } from '@/models/records';
 
 import {
   keyAttributeModel,

@@ -1,5 +1,5 @@
 import { LiveData } from '@/app_root/live_variable';
-import { ConfigModel } from '@/database/api/config/config_model';
+import { ConfigModel } from '@/models/config_model';
 import { devShopSettings } from '@/dev_shop_defaults';
 import { settings } from '@/settings';
 

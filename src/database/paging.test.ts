@@ -6,7 +6,7 @@ import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { CouponModelRepository } from '@/database/api/coupons/coupon_repository';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import { ReviewModelRepository } from '@/database/api/review/review_repository';
-import { UserModel } from '@/database/api/user/user_model';
+import { UserModel } from '@/models/user_model';
 import { apiKey } from '@/database/api_client';
 
 import { LogCapture } from '../../test/app_harness';

@@ -1,7 +1,7 @@
 // The route names and the argument shape of each route, in one place: pushing a
 // route with the wrong arguments, or reading them as something else, does not compile.
-import type { OrderModel } from '@/database/api/orders/order_model';
-import type { ProductModel } from '@/database/api/products/product_model';
+import type { OrderModel } from '@/models/order_model';
+import type { ProductModel } from '@/models/product_model';
 
 export const AppRoutes = {
   splash: '/splash',

@@ -3,8 +3,8 @@
 // the record's id where the shop can give the record again (a product, an
 // order); the others (a list of products, the policy pages) cannot be opened
 // from an address, and a reload of theirs opens home.
-import type { OrderModel } from '@/database/api/orders/order_model';
-import type { ProductModel } from '@/database/api/products/product_model';
+import type { OrderModel } from '@/models/order_model';
+import type { ProductModel } from '@/models/product_model';
 
 import {
   actionKeyAllProductListView,

@@ -5,7 +5,7 @@ import { LiveData } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
 import type { Rx } from '@/core/rx';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
-import type { ProductModel } from '@/database/api/products/product_model';
+import type { ProductModel } from '@/models/product_model';
 import { tr } from '@/language';
 import { msgShowWarning } from '@/utils/show_toast';
 

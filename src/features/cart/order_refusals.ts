@@ -5,7 +5,7 @@ import { LiveData } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
 import { couponInvalidCode, productUnavailableCode, shortLinesOf, type ShortLine } from '@/database/api/orders/order_refusals';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
-import type { ProductModel } from '@/database/api/products/product_model';
+import type { ProductModel } from '@/models/product_model';
 import { HttpFailure, serverErrorCode } from '@/database/http_client';
 import { tr } from '@/language';
 import { msgShowDanger, msgShowWarning } from '@/utils/show_toast';

@@ -2,11 +2,11 @@
 // code, an order post the gateway may refuse for changed prices, and the
 // online payment the gateway takes (and creates the order from).
 import { debugPrint } from '@/core/log';
-import type { JsonMap } from '@/database/api/common/fields';
+import type { JsonMap } from '@/models/fields';
 import { CouponModelRepository } from '@/database/api/coupons/coupon_repository';
-import { orderHeaders } from '@/database/api/orders/order_key';
+import { orderHeaders } from '@/models/order_key';
 import { currentPricesOf, OrderModelRepository, totalsChangedCode } from '@/database/api/orders/order_repository';
-import { PendingPayment } from '@/database/api/orders/pending_payment';
+import { PendingPayment } from '@/models/pending_payment';
 import { HttpFailure, serverErrorCode } from '@/database/http_client';
 import { session } from '@/database/session';
 import { DurableOrders, orderBeingConfirmedMessage } from '@/features/durable_orders/durable_orders';

@@ -4,9 +4,9 @@
 import { LiveData } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
 import type { Rx, RxList } from '@/core/rx';
-import type { District, PaymentGetaway } from '@/database/api/config/config_model';
-import type { CouponModel } from '@/database/api/coupons/coupon_model';
-import type { ProductModel } from '@/database/api/products/product_model';
+import type { District, PaymentGetaway } from '@/models/config_model';
+import type { CouponModel } from '@/models/coupon_model';
+import type { ProductModel } from '@/models/product_model';
 import { lineQuantity } from '@/features/cart/cart_operations';
 
 import { moneyFigures, type MoneyInput, type MoneyLine } from './money';

@@ -6,7 +6,7 @@ import { LiveData, keyBilling } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
 import { Rx } from '@/core/rx';
-import { OrderCreateModel } from '@/database/api/orders/order_create_model';
+import { OrderCreateModel } from '@/models/order_create_model';
 import { withOrderExtras } from '@/database/api/orders/gateway_order_extras';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import { payAndOrderAtGateway, postOrderBody } from '@/features/cart/shop_gateway_order';

@@ -6,13 +6,13 @@
 // mode the same record is kept, but the gateway is asked and makes the order.
 import { LiveData, keyPaidOrder, keyPendingPayment } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
-import type { JsonMap } from '@/database/api/common/fields';
+import type { JsonMap } from '@/models/fields';
 import { newOrderKey } from '@/database/api/orders/new_order_key';
-import { orderHeaders, orderKeyOf, withOrderKey } from '@/database/api/orders/order_key';
+import { orderHeaders, orderKeyOf, withOrderKey } from '@/models/order_key';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
-import { PaidOrder } from '@/database/api/orders/paid_order';
-import { PendingOrder } from '@/database/api/orders/pending_order';
-import { PendingPayment, tranIdOfDamaged, type PaymentRecordMode } from '@/database/api/orders/pending_payment';
+import { PaidOrder } from '@/models/paid_order';
+import { PendingOrder } from '@/models/pending_order';
+import { PendingPayment, tranIdOfDamaged, type PaymentRecordMode } from '@/models/pending_payment';
 import { HttpFailure, serverErrorCode } from '@/database/http_client';
 import { session } from '@/database/session';
 import { tr } from '@/language';

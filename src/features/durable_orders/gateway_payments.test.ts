@@ -6,8 +6,8 @@ import { LiveData, keyPaidOrder, keyPendingPayment } from '@/app_root/live_varia
 import { readStored } from '@/app_root/store_keys';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
-import { PaidOrder } from '@/database/api/orders/paid_order';
-import { PendingPayment } from '@/database/api/orders/pending_payment';
+import { PaidOrder } from '@/models/paid_order';
+import { PendingPayment } from '@/models/pending_payment';
 import { emptyCartMessage } from '@/features/checkout/order_placement';
 import { paymentBeingConfirmedMessage, paymentNeedsHelpMessage } from '@/features/durable_orders/durable_orders';
 import { paymentGateway } from '@/platform/payment_gateway';

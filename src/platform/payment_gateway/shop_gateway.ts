@@ -2,8 +2,8 @@
 // session with the store's credentials, creates the order once the payment is
 // validated, and is asked what became of the transaction. The app never holds
 // the store password and never posts a paid order itself.
-import type { JsonMap } from '@/database/api/common/fields';
-import { payerHeaders } from '@/database/api/orders/pending_payment';
+import type { JsonMap } from '@/models/fields';
+import { payerHeaders } from '@/models/pending_payment';
 import { GatewayClient } from '@/database/api_client';
 
 import { PaymentUnclear, type PageOutcome, type PaymentPage, type PaymentRequest } from './payment_gateway';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { AppController } from '@/app_root/app_controller';
 import { LiveData, keyOrderCustomer, keyOrderModel } from '@/app_root/live_variable';
 import { args, back, currentRouteName, toNamed } from '@/core/nav';
-import { OrderModel } from '@/database/api/orders/order_model';
+import { OrderModel } from '@/models/order_model';
 import App from '@/main';
 
 import { logInSeedCustomer } from '../../../../test/order_fixtures';

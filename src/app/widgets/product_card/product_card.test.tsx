@@ -5,8 +5,8 @@ import { View } from 'react-native';
 import { LiveData, keyCartList } from '@/app_root/live_variable';
 import { args } from '@/core/nav';
 import { appStores } from '@/core/stores';
-import { ConfigModel } from '@/database/api/config/config_model';
-import { ProductModel } from '@/database/api/products/product_model';
+import { ConfigModel } from '@/models/config_model';
+import { ProductModel } from '@/models/product_model';
 
 import { freshInstall, openStores } from '../../../../test/app_harness';
 import { takeBanners } from '../../../../test/banners';

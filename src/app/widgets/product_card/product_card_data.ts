@@ -11,7 +11,7 @@ import { LiveData } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
 import { Rx, useRxValue } from '@/core/rx';
-import type { ProductModel, ProductVariations } from '@/database/api/products/product_model';
+import type { ProductModel, ProductVariations } from '@/models/product_model';
 import { useCartEntry } from '@/features/cart/cart_index';
 import { addToCart, decreaseCart, isVariable } from '@/features/cart/cart_operations';
 import { useTr } from '@/language';

@@ -6,7 +6,7 @@ import { WooClient, apiKey } from '@/database/api_client';
 import { attempt, logFailure } from '@/database/result';
 import { loadPages, pageSize } from '@/database/paging';
 
-import { AttributeModel } from './attribute_model';
+import { AttributeModel } from '@/models/attribute_model';
 
 const lastPage = 99;
 

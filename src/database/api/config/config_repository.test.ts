@@ -4,7 +4,7 @@ import { dummyListSlider } from '@/constant/list';
 
 import { LogCapture, openStores, restartApp } from '../../../../test/app_harness';
 import { testShopForFile } from '../../../../test/shop_harness';
-import { ConfigModel } from './config_model';
+import { ConfigModel } from '@/models/config_model';
 import { ConfigModelRepository } from './config_repository';
 
 const shop = testShopForFile();

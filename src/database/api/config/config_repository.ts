@@ -7,7 +7,7 @@ import { CategoryModelRepository } from '@/database/api/categories/category_repo
 import { HttpFailure } from '@/database/http_failure';
 import { gatewayMode } from '@/settings';
 
-import { ConfigModel } from './config_model';
+import { ConfigModel } from '@/models/config_model';
 
 function asObject(body: unknown): Record<string, unknown> {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {

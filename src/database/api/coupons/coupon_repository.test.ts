@@ -4,7 +4,7 @@ import { apiKey } from '@/database/api_client';
 
 import { LogCapture, openStores, restartApp } from '../../../../test/app_harness';
 import { testShopForFile } from '../../../../test/shop_harness';
-import { CouponModel } from './coupon_model';
+import { CouponModel } from '@/models/coupon_model';
 import { CouponModelRepository, isCouponExpired, parseDateTime } from './coupon_repository';
 
 const shop = testShopForFile();

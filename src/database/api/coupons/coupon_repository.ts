@@ -12,7 +12,7 @@ import { jsonArray, recordId } from '@/database/records';
 import { session } from '@/database/session';
 import { gatewayMode } from '@/settings';
 
-import { CouponModel } from './coupon_model';
+import { CouponModel } from '@/models/coupon_model';
 
 const lastPage = 99;
 const weekMs = 7 * 24 * 60 * 60 * 1000;

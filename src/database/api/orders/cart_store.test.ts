@@ -1,6 +1,6 @@
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { LiveData, keyCartList } from '@/app_root/live_variable';
-import { ProductModel, ProductVariations } from '@/database/api/products/product_model';
+import { ProductModel, ProductVariations } from '@/models/product_model';
 
 import { LogCapture, freshInstall, openStores, restartApp } from '../../../../test/app_harness';
 import { OrderModelRepository } from './order_repository';

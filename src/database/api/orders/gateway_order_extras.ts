@@ -1,11 +1,11 @@
 // What the gateway needs of an order besides the request's own fields: the
 // client order key (as the Idempotency-Key header and in "meta_data"), and the
 // choices the gateway recomputes the money lines from.
-import type { JsonMap } from '@/database/api/common/fields';
+import type { JsonMap } from '@/models/fields';
 import { gatewayMode } from '@/settings';
 
 import { newOrderKey } from './new_order_key';
-import { withOrderKey } from './order_key';
+import { withOrderKey } from '@/models/order_key';
 
 export interface OrderChoices {
   /** The applied coupon's code, "" when none. */

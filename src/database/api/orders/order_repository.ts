@@ -2,7 +2,7 @@ import type { KeyValueStore } from '@/core/store';
 import { appStores } from '@/core/stores';
 import { LiveData, keyCartList, keyOrderCustomer, keyOrderModel, keyPaidOrder, keyPendingOrder, keyPendingPayment } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
-import type { JsonMap } from '@/database/api/common/fields';
+import type { JsonMap } from '@/models/fields';
 import { readStored } from '@/app_root/store_keys';
 import { apiKey, WooClient } from '@/database/api_client';
 import { loadPages, pageSize } from '@/database/paging';
@@ -14,13 +14,13 @@ import { attempt, logFailure, rethrow } from '@/database/result';
 import { session } from '@/database/session';
 
 
-import type { OrderCreateModel } from './order_create_model';
-import { OrderModel } from './order_model';
-import { orderHeaders, orderKeyOf } from './order_key';
+import type { OrderCreateModel } from '@/models/order_create_model';
+import { OrderModel } from '@/models/order_model';
+import { orderHeaders, orderKeyOf } from '@/models/order_key';
 import { couponInvalidCode, productUnavailableCode, shortLinesOf, type ShortLine } from './order_refusals';
-import { PaidOrder } from './paid_order';
-import type { PendingOrder } from './pending_order';
-import { PendingPayment } from './pending_payment';
+import { PaidOrder } from '@/models/paid_order';
+import type { PendingOrder } from '@/models/pending_order';
+import { PendingPayment } from '@/models/pending_payment';
 
 /** What became of one order post: the shop has it, refused it, or nobody knows yet. */
 export type PostOutcome = 'placed' | 'refused' | 'unclear';

@@ -6,7 +6,7 @@ import { apiKey, WooClient } from '@/database/api_client';
 import type { FaultRuleInput } from '../../../../devshop/harness';
 import { LogCapture, freshInstall, openStores, restartApp } from '../../../../test/app_harness';
 import { startShop, type TestShop } from '../../../../test/shop_harness';
-import { ProductModel } from './product_model';
+import { ProductModel } from '@/models/product_model';
 import { ProductModelRepository } from './product_repository';
 
 let shop: TestShop;

@@ -9,7 +9,7 @@ import { attempt, logFailure } from '@/database/result';
 import { loadPages, pageSize } from '@/database/paging';
 import { jsonArray, readServedPage } from '@/database/records';
 
-import { ProductModel } from './product_model';
+import { ProductModel } from '@/models/product_model';
 
 // The full load stops after this page (19,900 products).
 const lastPage = 199;

@@ -4,7 +4,7 @@ import { apiKey } from '@/database/api_client';
 
 import { LogCapture, openStores, restartApp } from '../../../../test/app_harness';
 import { testShopForFile } from '../../../../test/shop_harness';
-import type { ReviewModel } from './review_model';
+import type { ReviewModel } from '@/models/review_model';
 import { ReviewModelRepository } from './review_repository';
 
 const shop = testShopForFile();

@@ -6,7 +6,7 @@ import { WooClient, apiKey } from '@/database/api_client';
 import { attempt, logFailure, rethrow } from '@/database/result';
 import { loadPages, pageSize } from '@/database/paging';
 
-import { ReviewModel } from './review_model';
+import { ReviewModel } from '@/models/review_model';
 
 const lastPage = 99;
 

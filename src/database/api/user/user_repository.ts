@@ -11,7 +11,7 @@ import { attempt, logFailure } from '@/database/result';
 import { session } from '@/database/session';
 import { gatewayMode, settings } from '@/settings';
 
-import { UserModel } from './user_model';
+import { UserModel } from '@/models/user_model';
 
 function asObject(body: unknown): Record<string, unknown> {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new HttpFailure('unreadableBody', 'expected a JSON object');

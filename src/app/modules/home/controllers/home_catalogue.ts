@@ -4,8 +4,8 @@
 import { LiveData } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
 import { Rx, RxList } from '@/core/rx';
-import { CategoryModel } from '@/database/api/categories/category_model';
-import type { ProductModel } from '@/database/api/products/product_model';
+import { CategoryModel } from '@/models/category_model';
+import type { ProductModel } from '@/models/product_model';
 import { ProductModelRepository } from '@/database/api/products/product_repository';
 import { FocusNode, TextEditingController } from '@/widgets/input';
 

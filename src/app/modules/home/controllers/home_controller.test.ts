@@ -3,11 +3,11 @@ import { createElement } from 'react';
 import { BackHandler } from 'react-native';
 
 import { LiveData, keyBilling } from '@/app_root/live_variable';
-import { CategoryModel } from '@/database/api/categories/category_model';
+import { CategoryModel } from '@/models/category_model';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
-import { ProductModel } from '@/database/api/products/product_model';
+import { ProductModel } from '@/models/product_model';
 import { AppController } from '@/app_root/app_controller';
 import { DialogHost } from '@/widgets/presentation/app_dialog';
 

@@ -2,7 +2,7 @@ import { AppController, initialDeliveryCharge } from '@/app_root/app_controller'
 import { Controller } from '@/core/controller';
 import { LiveData } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
-import { CategoryModel } from '@/database/api/categories/category_model';
+import { CategoryModel } from '@/models/category_model';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import { updateCheckOutCart } from '@/features/checkout/cart_money';
 import { couponApply, dropAppliedCoupon } from '@/features/checkout/coupon_apply';

@@ -8,7 +8,7 @@ import { LiveData } from '@/app_root/live_variable';
 import { back } from '@/core/nav';
 import { useRxValue } from '@/core/rx';
 import { useController } from '@/core/use_controller';
-import type { LineItems } from '@/database/api/orders/order_model';
+import type { LineItems } from '@/models/order_model';
 import { useTr } from '@/language';
 import { useColors, type AppColors } from '@/theme';
 import { useUnits } from '@/theme/units';

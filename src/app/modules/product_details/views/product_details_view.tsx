@@ -8,7 +8,7 @@ import { back, useRouteArgs } from '@/core/nav';
 import { useRx } from '@/core/rx';
 import { usePutController } from '@/core/use_controller';
 import { useTextPresets } from '@/theme/text';
-import type { ProductModel } from '@/database/api/products/product_model';
+import type { ProductModel } from '@/models/product_model';
 import { useTr } from '@/language';
 import { useColors, useUnits } from '@/theme';
 import { RemoveScrollGlow } from '@/widgets/scroll/remove_scroll_glow';

@@ -10,7 +10,7 @@ import { LiveData } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
 import { args as routeArgs } from '@/core/nav';
 import { Rx, RxList } from '@/core/rx';
-import type { ProductModel } from '@/database/api/products/product_model';
+import type { ProductModel } from '@/models/product_model';
 import { ProductModelRepository } from '@/database/api/products/product_repository';
 import { FocusNode, TextEditingController } from '@/widgets/input';
 

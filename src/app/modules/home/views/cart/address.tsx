@@ -10,7 +10,7 @@ import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
 import { useRx, useRxValue } from '@/core/rx';
 import { useController } from '@/core/use_controller';
-import type { PaymentGetaway } from '@/database/api/config/config_model';
+import type { PaymentGetaway } from '@/models/config_model';
 import { useTr } from '@/language';
 import { useColors } from '@/theme';
 import { useUnits } from '@/theme/units';

@@ -9,12 +9,12 @@ import type { RouteName } from '@/app/routes/app_routes';
 import { LiveData } from '@/app_root/live_variable';
 import { listenToRenders } from '@/core/test_hooks';
 import { INITIAL_NAV_ID, navigationRef, onNavigationStateChange, runBinding, setRouteBindings, useRouteArgs, type ParamList } from '@/core/nav';
-import { ConfigModel } from '@/database/api/config/config_model';
+import { ConfigModel } from '@/models/config_model';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { CouponModelRepository } from '@/database/api/coupons/coupon_repository';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
-import { ProductModel, ProductVariations } from '@/database/api/products/product_model';
-import { UserModel } from '@/database/api/user/user_model';
+import { ProductModel, ProductVariations } from '@/models/product_model';
+import { UserModel } from '@/models/user_model';
 import { closeCurrentBanner, currentBanner } from '@/utils/banner_queue';
 
 import { testShopForFile } from '../../../../../../test/shop_harness';

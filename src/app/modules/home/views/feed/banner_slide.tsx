@@ -7,7 +7,7 @@ import { dummyListSlider } from '@/constant/list';
 import { LiveData } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
-import type { BannerList } from '@/database/api/config/config_model';
+import type { BannerList } from '@/models/config_model';
 import { bannerAsset, CachedImage } from '@/widgets/presentation/cached_image';
 
 export const bannerAspectRatio = 1.6;

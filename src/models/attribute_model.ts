@@ -1,5 +1,5 @@
-import { fieldsOf, readFields, writeFields, type JsonInput, type JsonMap } from '@/database/api/common/fields';
-import { Links } from '@/database/api/common/links';
+import { fieldsOf, readFields, writeFields, type JsonInput, type JsonMap } from './fields';
+import { Links } from './links';
 
 /** A term of the brand attribute. */
 export class AttributeModel {

@@ -2,13 +2,13 @@
 // records for every key the tables know, for the shop's own catalogue and the
 // peer samples, and the tables' own errors for what they refuse.
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
-import { readFields, type Field, type JsonInput } from '@/database/api/common/fields';
-import { Links, fastLinks } from '@/database/api/common/links';
+import { readFields, type Field, type JsonInput } from './fields';
+import { Links, fastLinks } from './links';
 import { apiKey, WooClient } from '@/database/api_client';
 
-import { peerFormatObjects } from '../../../../test/peer_formats';
-import { freshInstall, openStores } from '../../../../test/app_harness';
-import { startShop, type TestShop } from '../../../../test/shop_harness';
+import { peerFormatObjects } from '../../test/peer_formats';
+import { freshInstall, openStores } from '../../test/app_harness';
+import { startShop, type TestShop } from '../../test/shop_harness';
 import { ProductModel, productReaders } from './product_model';
 
 // In this order: the first value a table accepts for a key is one of that key's kind, never null,

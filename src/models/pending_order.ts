@@ -2,7 +2,7 @@
 // as sent (its client order key inside), the shop mode it was sent in, and the cart it came
 // from. Sent again with the same key, a kept order never becomes a second order.
 import { cloneJson } from '@/core/store/json';
-import type { JsonInput, JsonMap } from '@/database/api/common/fields';
+import type { JsonInput, JsonMap } from './fields';
 
 import { orderKeyOf } from './order_key';
 

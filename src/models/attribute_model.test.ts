@@ -1,5 +1,5 @@
 import { AttributeModel } from './attribute_model';
-import { expectWrittenBack, peerFormatObjects } from '../../../../test/peer_formats';
+import { expectWrittenBack, peerFormatObjects } from '../../test/peer_formats';
 
 const WRITTEN_KEYS = ['id', 'name', 'isChecked', 'slug', 'description', 'menu_order', 'count', '_links'];
 

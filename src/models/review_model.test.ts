@@ -1,5 +1,5 @@
 import { ReviewModel, ReviewerAvatarUrls } from './review_model';
-import { expectWrittenBack, peerFormatObjects } from '../../../../test/peer_formats';
+import { expectWrittenBack, peerFormatObjects } from '../../test/peer_formats';
 
 const REVIEW_KEYS = [
   'id', 'date_created', 'date_created_gmt', 'product_id', 'status', 'reviewer', 'reviewer_email', 'review', 'rating',

@@ -1,8 +1,8 @@
 // The body of the order-creation request. It is only ever written, so its
 // records are built with their values rather than read from JSON; the fixed
 // values of the lines come with the line.
-import type { JsonMap } from '@/database/api/common/fields';
-import type { Billing, Shipping } from '@/database/api/user/user_model';
+import type { JsonMap } from './fields';
+import type { Billing, Shipping } from './user_model';
 
 export class LineItems {
   productId: number | null;

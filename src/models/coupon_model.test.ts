@@ -1,5 +1,5 @@
 import { CouponModel } from './coupon_model';
-import { expectWrittenBack, peerFormat, peerFormatObjects } from '../../../../test/peer_formats';
+import { expectWrittenBack, peerFormat, peerFormatObjects } from '../../test/peer_formats';
 
 const COUPON_KEYS = [
   'id', 'code', 'amount', 'status', 'date_created', 'date_created_gmt', 'date_modified', 'date_modified_gmt',

@@ -1,9 +1,9 @@
 // A placed order as the shop returns it. Amounts stay the decimal strings the
 // server sends; keys the app does not use (order-level "meta_data",
 // "coupon_lines") are dropped.
-import { fieldsOf, readFields, writeFields, type JsonInput, type JsonMap, type JsonValue } from '@/database/api/common/fields';
-import { Links } from '@/database/api/common/links';
-import { Billing, Shipping } from '@/database/api/user/user_model';
+import { fieldsOf, readFields, writeFields, type JsonInput, type JsonMap, type JsonValue } from './fields';
+import { Links } from './links';
+import { Billing, Shipping } from './user_model';
 
 export class Taxes {
   id: number | null = null;

@@ -1,5 +1,5 @@
 import { LineItems, MetaData, OrderModel, StepModel } from './order_model';
-import { expectWrittenBack, peerFormat, peerFormatObjects } from '../../../../test/peer_formats';
+import { expectWrittenBack, peerFormat, peerFormatObjects } from '../../test/peer_formats';
 
 const ORDER_KEYS = [
   'id', 'parent_id', 'number', 'order_key', 'created_via', 'version', 'status', 'currency', 'date_created',

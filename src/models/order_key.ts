@@ -3,7 +3,7 @@
 // it holds the order. In direct mode it travels in "meta_data" only (a browser
 // may not send WordPress a header of its own); the shop gateway also takes it
 // as the Idempotency-Key header and creates one order per key.
-import type { JsonMap } from '@/database/api/common/fields';
+import type { JsonMap } from './fields';
 import { gatewayMode } from '@/settings';
 
 export const orderKeyMeta = 'mirabo_order_key';

@@ -1,5 +1,5 @@
 import { Attributes, ProductModel, ProductVariations } from './product_model';
-import { expectWrittenBack, peerFormatObjects } from '../../../../test/peer_formats';
+import { expectWrittenBack, peerFormatObjects } from '../../test/peer_formats';
 
 // The key order of the app form, as the shop's stored carts have it.
 const PRODUCT_KEYS = [

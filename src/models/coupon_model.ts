@@ -1,5 +1,5 @@
-import { fieldsOf, readFields, writeFields, type JsonInput, type JsonMap } from '@/database/api/common/fields';
-import { Links } from '@/database/api/common/links';
+import { fieldsOf, readFields, writeFields, type JsonInput, type JsonMap } from './fields';
+import { Links } from './links';
 
 export class CouponModel {
   id: number | null = null;

@@ -14,8 +14,8 @@ import {
   writeFields,
   type JsonInput,
   type JsonMap,
-} from '@/database/api/common/fields';
-import { fastLinks, Links } from '@/database/api/common/links';
+} from './fields';
+import { fastLinks, Links } from './links';
 
 export class Dimensions {
   length: string | null = null;

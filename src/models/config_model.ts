@@ -1,7 +1,7 @@
 // The shop's remote configuration document ("config.json") and its records.
 // Lists stay null when their key is missing, so a saved and re-read document
 // keeps the difference between "no list" and "an empty list".
-import { fieldsOf, readFields, writeFields, type JsonInput, type JsonMap } from '@/database/api/common/fields';
+import { fieldsOf, readFields, writeFields, type JsonInput, type JsonMap } from './fields';
 
 export class City {
   name: string | null = null;

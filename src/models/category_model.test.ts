@@ -1,7 +1,7 @@
 import { CategoryModel, FeatureCategoryModel, ImageModel, TopCategoryModel } from './category_model';
-import { FeaturedCategory, TopCategory } from '@/database/api/config/config_model';
-import { ProductModel } from '@/database/api/products/product_model';
-import { expectWrittenBack, peerFormatObjects } from '../../../../test/peer_formats';
+import { FeaturedCategory, TopCategory } from './config_model';
+import { ProductModel } from './product_model';
+import { expectWrittenBack, peerFormatObjects } from '../../test/peer_formats';
 
 const CATEGORY_KEYS = ['id', 'name', 'slug', 'parent', 'description', 'display', 'image', 'menu_order', 'count', '_links'];
 

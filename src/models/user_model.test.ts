@@ -1,5 +1,5 @@
 import { Billing, Shipping, UserModel } from './user_model';
-import { expectWrittenBack, peerFormatObjects } from '../../../../test/peer_formats';
+import { expectWrittenBack, peerFormatObjects } from '../../test/peer_formats';
 
 const USER_KEYS = [
   'id', 'date_created', 'date_created_gmt', 'date_modified', 'date_modified_gmt', 'email', 'first_name', 'last_name',

@@ -1,5 +1,5 @@
-import { fieldsOf, readFields, writeFields, type JsonInput, type JsonMap } from '@/database/api/common/fields';
-import { Links } from '@/database/api/common/links';
+import { fieldsOf, readFields, writeFields, type JsonInput, type JsonMap } from './fields';
+import { Links } from './links';
 
 /**
  * The two key orders of an address. One class per address serves both, since

@@ -3,7 +3,7 @@
 // posted with again, so nothing about it is rebuilt from a cart or form that
 // may have changed since.
 import { cloneJson } from '@/core/store/json';
-import type { JsonInput, JsonMap } from '@/database/api/common/fields';
+import type { JsonInput, JsonMap } from './fields';
 
 function isMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);

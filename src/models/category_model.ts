@@ -1,7 +1,7 @@
-import { fieldsOf, readFields, writeFields, type JsonInput, type JsonMap } from '@/database/api/common/fields';
-import { Links } from '@/database/api/common/links';
-import { FeaturedCategory, TopCategory } from '@/database/api/config/config_model';
-import { IMAGES, Images, ProductModel } from '@/database/api/products/product_model';
+import { fieldsOf, readFields, writeFields, type JsonInput, type JsonMap } from './fields';
+import { Links } from './links';
+import { FeaturedCategory, TopCategory } from './config_model';
+import { IMAGES, Images, ProductModel } from './product_model';
 
 /** The category picture: the same keys and JSON form as a product image. */
 export class ImageModel extends Images {

@@ -2,7 +2,7 @@
 // sure whether it was paid: kept in the data store before the hosted page
 // opens, so that a lost query answer or the app's end cannot lose a payment.
 import { cloneJson } from '@/core/store/json';
-import type { JsonInput, JsonMap } from '@/database/api/common/fields';
+import type { JsonInput, JsonMap } from './fields';
 
 /** Who is asked about the payment: SSLCommerz itself ("direct") or the shop's gateway, which also makes its order ("gateway"). */
 export type PaymentRecordMode = 'direct' | 'gateway';

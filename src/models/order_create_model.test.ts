@@ -1,5 +1,5 @@
 import { FeeLines, LineItems, OrderCreateModel, ShippingLines } from './order_create_model';
-import { Billing, Shipping } from '@/database/api/user/user_model';
+import { Billing, Shipping } from './user_model';
 
 function billing(): Billing {
   return Billing.fromJson({
