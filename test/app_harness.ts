@@ -1,6 +1,7 @@
 import { registry } from '@/core/controller';
 import { AppController } from '@/app_root/app_controller';
-import { LiveData, dataStoreName, dataStoreSizeMiB } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { dataStoreName, dataStoreSizeMiB } from '@/state/store_keys';
 import { setLogSink } from '@/core/log';
 import { KeyValueStore, MemoryBackend } from '@/core/store';
 import { ApiClient, GatewayClient, WooClient, WpClient } from '@/database/api_client';

@@ -1,6 +1,6 @@
 // One builder for the checkout tests: a cart of these lines, this place, this
 // payment, these inputs typed, signed in or not, this coupon, these totals.
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { ConfigModel, PaymentGetaway } from '@/models/config_model';
 import { CouponModel } from '@/models/coupon_model';

@@ -1,6 +1,7 @@
 // Cart lines, customers and posted orders of the dev shop, for the order tests.
 import { AppController } from '@/app_root/app_controller';
-import { LiveData, keyLoggedIn } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyLoggedIn } from '@/state/store_keys';
 import { devShopSettings } from '@/dev_shop_defaults';
 import { ProductModel, ProductVariations } from '@/models/product_model';
 import { UserModel } from '@/models/user_model';

@@ -9,7 +9,7 @@ import { ProductDetailsBinding } from '@/app/modules/product_details/bindings/pr
 import { ProductDetailsView } from '@/app/modules/product_details/views/product_details_view';
 import { listenToRenders, type RenderListener } from '@/core/test_hooks';
 import { ProductCard } from '@/app/widgets/product_card/product_card';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { INITIAL_NAV_ID, navigationRef, onNavigationStateChange, runBinding, setRouteBindings, type ParamList } from '@/core/nav';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import type { ProductModel } from '@/models/product_model';

@@ -1,7 +1,8 @@
 import { Appearance } from 'react-native';
 
 import { AppController, initialDeliveryCharge, localeBanglaBD, localeEnglishUS } from '@/app_root/app_controller';
-import { LiveData, keyCartList, keyFirstTime, keyLanguage, keyLoggedIn, keyRememberMe, keyThemeMode, keyUserModel } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyCartList, keyFirstTime, keyLanguage, keyLoggedIn, keyRememberMe, keyThemeMode, keyUserModel } from '@/state/store_keys';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { ConfigModel } from '@/models/config_model';
 import { ProductModel } from '@/models/product_model';

@@ -19,25 +19,11 @@ import type { PushMessage } from '@/platform/push';
 import { systemBars, type SystemBarStyle } from '@/platform/system_bars';
 
 import { Controller, registry } from '@/core/controller';
-import {
-  LiveData,
-  configStoreName,
-  configStoreSizeMiB,
-  keyFirstTime,
-  keyLanguage,
-  keyLoggedIn,
-  keyNotification,
-  keyNotificationBody,
-  keyNotificationImage,
-  keyNotificationTitle,
-  keyRememberMe,
-  keyThemeMode,
-  keyUserModel,
-} from './live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
 import { Rx } from '@/core/rx';
 import { KeyValueStore } from '@/core/store';
-import { readStored } from './store_keys';
+import { configStoreName, configStoreSizeMiB, keyFirstTime, keyLanguage, keyLoggedIn, keyNotification, keyNotificationBody, keyNotificationImage, keyNotificationTitle, keyRememberMe, keyThemeMode, keyUserModel, readStored } from '@/state/store_keys';
 import { appStores } from '@/core/stores';
 import { toolkit, type AppLocale, type ThemeMode } from './toolkit';
 

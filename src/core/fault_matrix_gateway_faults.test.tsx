@@ -7,8 +7,8 @@ import { resolve } from 'node:path';
 
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { AppController } from '@/app_root/app_controller';
-import { LiveData, keyPendingOrder, keyPendingPayment } from '@/app_root/live_variable';
-import { readStored } from '@/app_root/store_keys';
+import { LiveData } from '@/state/live_variable';
+import { keyPendingOrder, keyPendingPayment, readStored } from '@/state/store_keys';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';

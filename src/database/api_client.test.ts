@@ -1,4 +1,4 @@
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { ConfigModel } from '@/models/config_model';
 import { devShopSettings } from '@/dev_shop_defaults';
 import { settings } from '@/settings';

@@ -1,5 +1,6 @@
 import { AppController } from '@/app_root/app_controller';
-import { LiveData, keyAttributeModel, keyCategoryModel, keyCouponModel, keyOrderModel, keyReviewModel } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyAttributeModel, keyCategoryModel, keyCouponModel, keyOrderModel, keyReviewModel } from '@/state/store_keys';
 import { AttributeModelRepository } from '@/database/api/attribiutes/attribute_repository';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';

@@ -3,9 +3,8 @@
 // back from the store exactly as it went in.
 import * as fc from 'fast-check';
 
-import { dataStoreName, dataStoreSizeMiB, keyCartList, keyCategoryModel, keyCouponModel, keyOrderModel, keyProductModel, keyReviewModel, keyAttributeModel, keyUserModel } from '@/app_root/live_variable';
 import { KeyValueStore, MemoryBackend, type Json } from '@/core/store';
-import { readStored, type StoreKeyName } from '@/app_root/store_keys';
+import { dataStoreName, dataStoreSizeMiB, keyAttributeModel, keyCartList, keyCategoryModel, keyCouponModel, keyOrderModel, keyProductModel, keyReviewModel, keyUserModel, readStored, type StoreKeyName } from '@/state/store_keys';
 import { appStores } from '@/core/stores';
 import { AttributeModel } from '@/models/attribute_model';
 import { CategoryModel } from '@/models/category_model';

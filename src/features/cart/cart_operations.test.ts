@@ -1,4 +1,5 @@
-import { LiveData, keyCartList } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyCartList } from '@/state/store_keys';
 import { Rx } from '@/core/rx';
 import { appStores } from '@/core/stores';
 import { ProductModel } from '@/models/product_model';

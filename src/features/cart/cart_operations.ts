@@ -1,7 +1,7 @@
 // The operations that change the cart: add one unit, take one away, drop a
 // line. Each changes LiveData.cartList and then saves it, which stores it,
 // updates the badge and the totals and redraws the cards.
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
 import type { Rx } from '@/core/rx';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';

@@ -1,7 +1,7 @@
 // Gateway mode: what the cart does when the gateway refuses an order the shopper can fix.
 // Short lines take what the shop has left (or leave the cart), a refused coupon is dropped,
 // and the shopper is told; the next Place Order goes on from there.
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
 import { couponInvalidCode, productUnavailableCode, shortLinesOf, type ShortLine } from '@/database/api/orders/order_refusals';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';

@@ -1,7 +1,7 @@
 // The app's side of the checkout money: the cart, the configuration and the
 // shopper's choices handed to the money module as plain values, and the
 // figures it gives published into LiveData for the cart screen.
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
 import type { Rx, RxList } from '@/core/rx';
 import type { District, PaymentGetaway } from '@/models/config_model';

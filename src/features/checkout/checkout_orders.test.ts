@@ -2,9 +2,9 @@
 // what the shop records for the order and, for online payment, what is paid.
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { moneyRows } from '@/app/modules/order_details/controllers/order_details_controller';
-import { LiveData, keyBilling } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { apiKey } from '@/database/api_client';
-import { readStored } from '@/app_root/store_keys';
+import { keyBilling, readStored } from '@/state/store_keys';
 import { ConfigModel } from '@/models/config_model';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { CouponModelRepository } from '@/database/api/coupons/coupon_repository';

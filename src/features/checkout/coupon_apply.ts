@@ -1,6 +1,6 @@
 // Applying and dropping a coupon of the loaded coupons (no server call), by
 // the shop's own rules as the money module states them.
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
 import { tr } from '@/language';
 import { argb } from '@/theme/theme';

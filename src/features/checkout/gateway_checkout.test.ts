@@ -1,8 +1,8 @@
 // The checkout in gateway mode, against a real gateway in front of a dev shop:
 // the gateway's figures decide, and one Place Order makes at most one order.
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
-import { LiveData, keyPendingOrder } from '@/app_root/live_variable';
-import { readStored } from '@/app_root/store_keys';
+import { LiveData } from '@/state/live_variable';
+import { keyPendingOrder, readStored } from '@/state/store_keys';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { orderKeyOf } from '@/models/order_key';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';

@@ -2,7 +2,8 @@
 // chosen method, the order request (built in `buildOrderRequest`), the post,
 // and the paid order kept and sent again until the shop has it.
 import { AppController } from '@/app_root/app_controller';
-import { LiveData, keyBilling } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyBilling } from '@/state/store_keys';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
 import { Rx } from '@/core/rx';

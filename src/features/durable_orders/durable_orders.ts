@@ -4,7 +4,8 @@
 // (or a look-up of the key) settles it. Nothing new starts while something
 // earlier is unsettled, so a cart is never paid or ordered twice. In gateway
 // mode the same record is kept, but the gateway is asked and makes the order.
-import { LiveData, keyPaidOrder, keyPendingPayment } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyPaidOrder, keyPendingPayment } from '@/state/store_keys';
 import { debugPrint } from '@/core/log';
 import type { JsonMap } from '@/models/fields';
 import { newOrderKey } from '@/database/api/orders/new_order_key';

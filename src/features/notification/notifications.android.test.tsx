@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import { AppController } from '@/app_root/app_controller';
-import { keyNotification, keyNotificationBody, keyNotificationImage, keyNotificationTitle, keyThemeMode } from '@/app_root/live_variable';
+import { keyNotification, keyNotificationBody, keyNotificationImage, keyNotificationTitle, keyThemeMode } from '@/state/store_keys';
 import { pushService } from '@/platform/push';
 import { openDialogCount } from '@/core/test_hooks';
 import { DialogHost, closeTopDialog } from '@/widgets/presentation/app_dialog';

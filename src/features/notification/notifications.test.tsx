@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppController } from '@/app_root/app_controller';
-import { keyNotification, keyNotificationBody, keyNotificationImage, keyNotificationTitle } from '@/app_root/live_variable';
+import { keyNotification, keyNotificationBody, keyNotificationImage, keyNotificationTitle } from '@/state/store_keys';
 import { setLogSink } from '@/core/log';
 import { browserPage, localNotifications, pushService, type BrowserPermission, type PushMessage, type PushPage } from '@/platform/push';
 import { openDialogCount } from '@/core/test_hooks';

@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { WebViewNavigation } from 'react-native-webview';
 
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 
 import { openStores } from '../../../test/app_harness';

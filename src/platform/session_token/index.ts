@@ -1,5 +1,4 @@
-import { keySessionToken } from '@/app_root/live_variable';
-import { readStored } from '@/app_root/store_keys';
+import { keySessionToken, readStored } from '@/state/store_keys';
 import { appStores } from '@/core/stores';
 
 import type { SessionTokenStore } from './session_token';

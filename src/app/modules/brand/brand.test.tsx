@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { Brand } from '@/models/config_model';
 import { decodeHtmlEntities } from '@/utils/html_entities';
 

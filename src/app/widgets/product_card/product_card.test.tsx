@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Profiler } from 'react';
 import { View } from 'react-native';
 
-import { LiveData, keyCartList } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyCartList } from '@/state/store_keys';
 import { args } from '@/core/nav';
 import { appStores } from '@/core/stores';
 import { ConfigModel } from '@/models/config_model';

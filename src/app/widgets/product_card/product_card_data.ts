@@ -7,7 +7,7 @@
 import { useMemo } from 'react';
 
 import { AppController } from '@/app_root/app_controller';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
 import { Rx, useRxValue } from '@/core/rx';

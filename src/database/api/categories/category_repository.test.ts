@@ -1,5 +1,6 @@
 import { AppController } from '@/app_root/app_controller';
-import { LiveData, keyCategoryModel } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyCategoryModel } from '@/state/store_keys';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { ConfigModel } from '@/models/config_model';
 import { ProductModel } from '@/models/product_model';

@@ -1,7 +1,7 @@
 import { appStores } from '@/core/stores';
-import { LiveData, keyCategoryModel } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
-import { readStored } from '@/app_root/store_keys';
+import { keyCategoryModel, readStored } from '@/state/store_keys';
 import type { ProductModel } from '@/models/product_model';
 import { WooClient, apiKey } from '@/database/api_client';
 import { attempt, logFailure, rethrow } from '@/database/result';

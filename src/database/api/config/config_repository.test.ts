@@ -1,4 +1,5 @@
-import { LiveData, keyConfigModel } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyConfigModel } from '@/state/store_keys';
 import type { Json } from '@/core/store';
 import { dummyListSlider } from '@/constant/list';
 

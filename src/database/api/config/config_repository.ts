@@ -1,6 +1,6 @@
 import { appStores } from '@/core/stores';
-import { LiveData, keyConfigModel } from '@/app_root/live_variable';
-import { readStored } from '@/app_root/store_keys';
+import { LiveData } from '@/state/live_variable';
+import { keyConfigModel, readStored } from '@/state/store_keys';
 import { ApiClient } from '@/database/api_client';
 import { attempt, logFailure } from '@/database/result';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';

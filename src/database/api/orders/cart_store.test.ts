@@ -1,5 +1,6 @@
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
-import { LiveData, keyCartList } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyCartList } from '@/state/store_keys';
 import { ProductModel, ProductVariations } from '@/models/product_model';
 
 import { LogCapture, freshInstall, openStores, restartApp } from '../../../../test/app_harness';

@@ -1,4 +1,5 @@
-import { LiveData, keyOrderModel } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyOrderModel } from '@/state/store_keys';
 import { apiKey, WooClient } from '@/database/api_client';
 import { Billing, Shipping, UserModel } from '@/models/user_model';
 import { UserModelRepository } from '@/database/api/user/user_repository';

@@ -1,9 +1,9 @@
 import type { KeyValueStore } from '@/core/store';
 import { appStores } from '@/core/stores';
-import { LiveData, keyCartList, keyOrderCustomer, keyOrderModel, keyPaidOrder, keyPendingOrder, keyPendingPayment } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
 import type { JsonMap } from '@/models/fields';
-import { readStored } from '@/app_root/store_keys';
+import { keyCartList, keyOrderCustomer, keyOrderModel, keyPaidOrder, keyPendingOrder, keyPendingPayment, readStored } from '@/state/store_keys';
 import { apiKey, WooClient } from '@/database/api_client';
 import { loadPages, pageSize } from '@/database/paging';
 import { jsonArray } from '@/database/records';

@@ -1,5 +1,6 @@
 import { AppController } from '@/app_root/app_controller';
-import { LiveData, keyProductModel } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyProductModel } from '@/state/store_keys';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { apiKey, WooClient } from '@/database/api_client';
 

@@ -1,8 +1,8 @@
 import { appStores } from '@/core/stores';
 import type { Json } from '@/core/store';
-import { LiveData, keyProductModel } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
-import { readStored } from '@/app_root/store_keys';
+import { keyProductModel, readStored } from '@/state/store_keys';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';
 import { WooClient, apiKey } from '@/database/api_client';
 import { attempt, logFailure } from '@/database/result';

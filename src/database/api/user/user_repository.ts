@@ -1,7 +1,7 @@
 import { appStores } from '@/core/stores';
-import { LiveData, keyUserModel } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
-import { readStored } from '@/app_root/store_keys';
+import { keyUserModel, readStored } from '@/state/store_keys';
 import { apiKey, GatewayClient, WooClient, WpClient } from '@/database/api_client';
 import { serverErrorCode } from '@/database/http_client';
 import { HttpFailure } from '@/database/http_failure';

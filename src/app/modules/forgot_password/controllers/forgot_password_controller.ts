@@ -1,5 +1,5 @@
 import { Controller } from '@/core/controller';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
 import { pushScreen } from '@/core/nav';
 import { Rx } from '@/core/rx';

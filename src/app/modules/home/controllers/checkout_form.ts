@@ -1,10 +1,10 @@
 // The checkout form's state: its inputs, the delivery place, the payment
 // method and the terms; what each pick sets. The money follows through
 // `onChoice` (the home controller's `updateCheckOutCart`).
-import { LiveData, keyBilling } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
 import { Rx, RxList } from '@/core/rx';
-import { readStored } from '@/app_root/store_keys';
+import { keyBilling, readStored } from '@/state/store_keys';
 import type { City, District, PaymentGetaway } from '@/models/config_model';
 import { Billing } from '@/models/user_model';
 import type { CheckoutTexts } from '@/features/checkout/order_placement';

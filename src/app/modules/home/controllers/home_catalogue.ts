@@ -1,7 +1,7 @@
 // The category browser and the two searches of the home route: the chosen
 // category, its children and products, the drilled trail for the back key,
 // and the shop tab's search against the shop.
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
 import { Rx, RxList } from '@/core/rx';
 import { CategoryModel } from '@/models/category_model';

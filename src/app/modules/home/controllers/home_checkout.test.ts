@@ -1,4 +1,5 @@
-import { LiveData, keyBilling } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyBilling } from '@/state/store_keys';
 import { appStores } from '@/core/stores';
 import { ConfigModel } from '@/models/config_model';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';

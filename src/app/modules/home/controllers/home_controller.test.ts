@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { BackHandler } from 'react-native';
 
-import { LiveData, keyBilling } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyBilling } from '@/state/store_keys';
 import { CategoryModel } from '@/models/category_model';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';

@@ -1,6 +1,6 @@
 import { AppController, initialDeliveryCharge } from '@/app_root/app_controller';
 import { Controller } from '@/core/controller';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
 import { CategoryModel } from '@/models/category_model';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';

@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { LiveData, keyBilling, keyCartList, keyPaidOrder, keyPendingOrder, keyPendingPayment } from '@/app_root/live_variable';
-import { readStored } from '@/app_root/store_keys';
+import { LiveData } from '@/state/live_variable';
+import { keyBilling, keyCartList, keyPaidOrder, keyPendingOrder, keyPendingPayment, readStored } from '@/state/store_keys';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { CouponModel } from '@/models/coupon_model';
 import { orderKeyOf } from '@/models/order_key';

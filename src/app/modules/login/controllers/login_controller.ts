@@ -1,8 +1,7 @@
 import { SignupController } from '@/app/modules/signup/controllers/signup_controller';
 import { AppController } from '@/app_root/app_controller';
 import { Controller } from '@/core/controller';
-import { keyLastLoginNumber, keyLoggedIn, keyRememberMe } from '@/app_root/live_variable';
-import { readStored } from '@/app_root/store_keys';
+import { keyLastLoginNumber, keyLoggedIn, keyRememberMe, readStored } from '@/state/store_keys';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
 import { Rx } from '@/core/rx';

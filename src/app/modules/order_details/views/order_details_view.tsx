@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { sizeAppBarH, sizeStatusGapH } from '@/constant/size';
 import { useTextPresets } from '@/theme/text';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { back } from '@/core/nav';
 import { useRxValue } from '@/core/rx';
 import { useController } from '@/core/use_controller';

@@ -1,4 +1,4 @@
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { Rx } from '@/core/rx';
 import { ProductModel } from '@/models/product_model';
 import { addToCart } from '@/features/cart/cart_operations';

@@ -1,7 +1,7 @@
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { variationPrices } from '@/app/widgets/product_card/product_card_data';
 import { Controller } from '@/core/controller';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
 import { backTo } from '@/core/nav';
 import { Rx, RxList } from '@/core/rx';

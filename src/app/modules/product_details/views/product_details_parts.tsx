@@ -6,7 +6,7 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cardPrices } from '@/app/widgets/product_card/product_card_data';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { useRx, useRxValue, type RxList } from '@/core/rx';
 import { useTextPresets } from '@/theme/text';
 import type { ProductModel } from '@/models/product_model';

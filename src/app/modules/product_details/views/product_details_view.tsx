@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { back, useRouteArgs } from '@/core/nav';
 import { useRx } from '@/core/rx';
 import { usePutController } from '@/core/use_controller';

@@ -6,7 +6,7 @@ import {
   type ProductListArgs,
 } from '@/app/routes/app_routes';
 import { Controller } from '@/core/controller';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
 import { args as routeArgs } from '@/core/nav';
 import { Rx, RxList } from '@/core/rx';

@@ -1,6 +1,6 @@
 import { AppController } from '@/app_root/app_controller';
 import { Controller } from '@/core/controller';
-import { keyLastLoginNumber } from '@/app_root/live_variable';
+import { keyLastLoginNumber } from '@/state/store_keys';
 import { Rx } from '@/core/rx';
 import { UserModelRepository } from '@/database/api/user/user_repository';
 import { msgShowDanger, msgShowSuccess, msgShowWarning } from '@/utils/show_toast';

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { HomeBinding } from '@/app/modules/home/bindings/home_binding';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import type { RouteName } from '@/app/routes/app_routes';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { listenToRenders } from '@/core/test_hooks';
 import { INITIAL_NAV_ID, navigationRef, onNavigationStateChange, runBinding, setRouteBindings, useRouteArgs, type ParamList } from '@/core/nav';
 import { ConfigModel } from '@/models/config_model';

@@ -9,7 +9,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { sizeAppBarH, sizeStatusGapH } from '@/constant/size';
 import { useTextPresets } from '@/theme/text';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { useRx, useRxValue } from '@/core/rx';
 import { useController } from '@/core/use_controller';
 import { useTr } from '@/language';

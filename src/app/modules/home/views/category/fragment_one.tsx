@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ProductCard } from '@/app/widgets/product_card/product_card';
 import { sizeAppBarH, sizeStatusGapH } from '@/constant/size';
 import { useTextPresets } from '@/theme/text';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { useRx, useRxValue } from '@/core/rx';
 import { useController } from '@/core/use_controller';
 import type { CategoryModel } from '@/models/category_model';

@@ -4,7 +4,7 @@ import { Easing, useAnimatedReaction, useSharedValue, type SharedValue } from 'r
 import { Carousel, Pagination } from 'react-native-reanimated-carousel';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { useRxValue } from '@/core/rx';
 import { dummyListSlider } from '@/constant/list';
 import type { BannerList } from '@/models/config_model';

@@ -7,7 +7,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { useRxValue } from '@/core/rx';
 import { dummyListSlider } from '@/constant/list';
 import { useColors } from '@/theme';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { args } from '@/core/nav';
 import { FeatureCategoryModel, TopCategoryModel } from '@/models/category_model';
 import { Brand, ConfigModel, FeaturedCategory, TopCategory } from '@/models/config_model';

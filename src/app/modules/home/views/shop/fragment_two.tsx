@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ProductCard2 } from '@/app/widgets/product_card/product_card_2';
 import { sizeAppBarH, sizeStatusGapH } from '@/constant/size';
 import { useTextPresets } from '@/theme/text';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { useRx, useRxValue } from '@/core/rx';
 import { useController } from '@/core/use_controller';
 import { useTr } from '@/language';

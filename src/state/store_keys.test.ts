@@ -1,9 +1,8 @@
-import * as keys from '@/app_root/live_variable';
-import { configStoreName, dataStoreName } from '@/app_root/live_variable';
 import { KeyValueStore, MemoryBackend, type Json } from '@/core/store';
 
 import { LogCapture, openStores, restartApp } from '../../test/app_harness';
-import { readStored, storeKeys, type StoreKeyName } from './store_keys';
+import * as keys from './store_keys';
+import { configStoreName, dataStoreName, readStored, storeKeys, type StoreKeyName } from './store_keys';
 
 // A phone number and an e-mail address that must never reach the log.
 const phone = '01711000000';

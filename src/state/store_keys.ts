@@ -1,52 +1,31 @@
-// Every key of both stores, with its JSON kind, its default and its reader.
-// Every read of a stored entry goes through `readStored`, so no stored value,
-// however damaged, can stop the app: a value of the wrong kind, or one its
-// reader refuses, counts as absent (a line is logged), and the next save of
-// the key writes a sound value again. A list keeps the entries that read.
+// Every key of both stores, one entry each: its name, its store, its JSON kind,
+// its default and its reader. Every read of a stored entry goes through
+// `readStored`, so no stored value, however damaged, can stop the app: a value
+// of the wrong kind, or one its reader refuses, counts as absent (a line is
+// logged), and the next save of the key writes a sound value again. A list
+// keeps the entries that read.
+import { debugPrint } from '@/core/log';
+import type { Json } from '@/core/store';
+import { appStores } from '@/core/stores';
 import { AttributeModel } from '@/models/attribute_model';
 import { CategoryModel } from '@/models/category_model';
-import type { JsonInput } from '@/models/fields';
 import { ConfigModel } from '@/models/config_model';
 import { CouponModel } from '@/models/coupon_model';
+import type { JsonInput } from '@/models/fields';
 import { OrderModel } from '@/models/order_model';
 import { PaidOrder } from '@/models/paid_order';
 import { PendingOrder } from '@/models/pending_order';
 import { PendingPayment } from '@/models/pending_payment';
 import { ProductModel } from '@/models/product_model';
+import { readRecords } from '@/models/records';
 import { ReviewModel } from '@/models/review_model';
 import { Billing, UserModel } from '@/models/user_model';
-import { readRecords } from '@/models/records';
 
-import {
-  keyAttributeModel,
-  keyBilling,
-  keyCartList,
-  keyCategoryModel,
-  keyConfigModel,
-  keyCouponModel,
-  keyFirstTime,
-  keyLanguage,
-  keyLastLoginNumber,
-  keyLoggedIn,
-  keyNotification,
-  keyNotificationBody,
-  keyNotificationImage,
-  keyNotificationTitle,
-  keyOrderCustomer,
-  keyOrderModel,
-  keyPaidOrder,
-  keyPendingOrder,
-  keyPendingPayment,
-  keyProductModel,
-  keyRememberMe,
-  keyReviewModel,
-  keySessionToken,
-  keyThemeMode,
-  keyUserModel,
-} from './live_variable';
-import { debugPrint } from '@/core/log';
-import type { Json } from '@/core/store';
-import { appStores } from '@/core/stores';
+/** Store names and size limits (MiB). The data store must never share a name with the settings store. */
+export const configStoreName = 'config';
+export const configStoreSizeMiB = 25;
+export const dataStoreName = 'mirabo_data';
+export const dataStoreSizeMiB = 250;
 
 export type StoreName = 'settings' | 'data';
 export type JsonKind = 'boolean' | 'number' | 'text' | 'map' | 'list';
@@ -94,36 +73,76 @@ function recordList<R, D extends R[] | null>(fromJson: (map: JsonInput) => R, fa
 
 const none = () => null;
 
-/** Every store key. A key missing here cannot be read at all. */
+/** Every store key, under its name. A key missing here cannot be read at all. */
 export const storeKeys = {
   // The settings store "config".
-  [keyFirstTime]: flag('settings', true),
-  [keyThemeMode]: text('settings', 'light'),
-  [keyLanguage]: text('settings', null),
-  [keyLoggedIn]: flag('settings', false),
-  [keyRememberMe]: flag('settings', false),
-  [keyNotification]: flag('settings', false),
-  [keyNotificationTitle]: text('settings', null),
-  [keyNotificationBody]: text('settings', null),
-  [keyNotificationImage]: text('settings', null),
+  keyFirstTime: flag('settings', true),
+  keyThemeMode: text('settings', 'light'),
+  keyLanguage: text('settings', null),
+  keyLoggedIn: flag('settings', false),
+  keyRememberMe: flag('settings', false),
+  /** A stored push message waits to be shown. */
+  notification: flag('settings', false),
+  keyNotificationTitle: text('settings', null),
+  keyNotificationBody: text('settings', null),
+  keyNotificationImage: text('settings', null),
   // The data store.
-  [keyConfigModel]: record<ConfigModel | null>(ConfigModel.fromJson, none),
-  [keyProductModel]: recordList(ProductModel.fromJson, (): ProductModel[] => []),
-  [keyCategoryModel]: recordList(CategoryModel.fromJson, none),
-  [keyCouponModel]: recordList(CouponModel.fromJson, none),
-  [keyAttributeModel]: recordList(AttributeModel.fromJson, none),
-  [keyReviewModel]: recordList(ReviewModel.fromJson, none),
-  [keyOrderModel]: recordList(OrderModel.fromJson, none),
-  [keyOrderCustomer]: numberOrNull('data'),
-  [keyCartList]: recordList(ProductModel.fromJson, (): ProductModel[] => [], 'line'),
-  [keyUserModel]: record<UserModel | null>(UserModel.fromJson, none),
-  [keyBilling]: record(Billing.fromJson, () => new Billing()),
-  [keyLastLoginNumber]: text('data', null),
-  [keyPaidOrder]: record<PaidOrder | null>(PaidOrder.fromJson, none),
-  [keySessionToken]: text('data', null),
-  [keyPendingPayment]: record<PendingPayment | null>(PendingPayment.fromJson, none),
-  [keyPendingOrder]: record<PendingOrder | null>(PendingOrder.fromJson, none),
+  keyConfigModel: record<ConfigModel | null>(ConfigModel.fromJson, none),
+  keyProductModel: recordList(ProductModel.fromJson, (): ProductModel[] => []),
+  keyCategoryModel: recordList(CategoryModel.fromJson, none),
+  keyCouponModel: recordList(CouponModel.fromJson, none),
+  keyAttributeModel: recordList(AttributeModel.fromJson, none),
+  keyReviewModel: recordList(ReviewModel.fromJson, none),
+  keyOrderModel: recordList(OrderModel.fromJson, none),
+  /** The customer id the stored orders were loaded for. */
+  keyOrderCustomer: numberOrNull('data'),
+  keyCartList: recordList(ProductModel.fromJson, (): ProductModel[] => [], 'line'),
+  keyUserModel: record<UserModel | null>(UserModel.fromJson, none),
+  keyBilling: record(Billing.fromJson, () => new Billing()),
+  keyLastLoginNumber: text('data', null),
+  /** A paid order the shop has not confirmed yet, sent again until it has. */
+  keyPaidOrder: record<PaidOrder | null>(PaidOrder.fromJson, none),
+  /** The gateway's session token of the logged-in customer (web; Android keeps it in its secure store). */
+  keySessionToken: text('data', null),
+  /** An online payment the gateway has not yet said for sure was paid or not. */
+  keyPendingPayment: record<PendingPayment | null>(PendingPayment.fromJson, none),
+  /** An order post (its body, with its client order key) whose answer has not settled it yet; looked up before any new post. */
+  keyPendingOrder: record<PendingOrder | null>(PendingOrder.fromJson, none),
 } satisfies Record<string, StoreKey<unknown>>;
+
+/** Each key's name as itself, so that a misspelt key does not compile. */
+function namesOf<T extends object>(table: T): { readonly [K in keyof T]: K } {
+  return Object.fromEntries(Object.keys(table).map((name) => [name, name])) as { readonly [K in keyof T]: K };
+}
+
+// The names of the table above, for reads and writes ("notification" is the one key named otherwise).
+export const {
+  keyFirstTime,
+  keyThemeMode,
+  keyLanguage,
+  keyLoggedIn,
+  keyRememberMe,
+  notification: keyNotification,
+  keyNotificationTitle,
+  keyNotificationBody,
+  keyNotificationImage,
+  keyConfigModel,
+  keyProductModel,
+  keyCategoryModel,
+  keyCouponModel,
+  keyAttributeModel,
+  keyReviewModel,
+  keyOrderModel,
+  keyOrderCustomer,
+  keyCartList,
+  keyUserModel,
+  keyBilling,
+  keyLastLoginNumber,
+  keyPaidOrder,
+  keySessionToken,
+  keyPendingPayment,
+  keyPendingOrder,
+} = namesOf(storeKeys);
 
 export type StoreKeyName = keyof typeof storeKeys;
 export type StoredValue<K extends StoreKeyName> = ReturnType<(typeof storeKeys)[K]['fallback']>;

@@ -10,46 +10,6 @@ import { UserModel } from '@/models/user_model';
 
 import { Rx, RxList } from '@/core/rx';
 
-/** Keys of the settings store "config". */
-export const keyFirstTime = 'keyFirstTime';
-export const keyThemeMode = 'keyThemeMode';
-export const keyLanguage = 'keyLanguage';
-export const keyLoggedIn = 'keyLoggedIn';
-export const keyRememberMe = 'keyRememberMe';
-export const keyNotification = 'notification';
-export const keyNotificationTitle = 'keyNotificationTitle';
-export const keyNotificationBody = 'keyNotificationBody';
-export const keyNotificationImage = 'keyNotificationImage';
-
-/** Keys of the data store. */
-export const keyConfigModel = 'keyConfigModel';
-export const keyProductModel = 'keyProductModel';
-export const keyCategoryModel = 'keyCategoryModel';
-export const keyCouponModel = 'keyCouponModel';
-export const keyAttributeModel = 'keyAttributeModel';
-export const keyReviewModel = 'keyReviewModel';
-export const keyOrderModel = 'keyOrderModel';
-/** The customer id the stored orders were loaded for. */
-export const keyOrderCustomer = 'keyOrderCustomer';
-export const keyCartList = 'keyCartList';
-export const keyUserModel = 'keyUserModel';
-export const keyBilling = 'keyBilling';
-export const keyLastLoginNumber = 'keyLastLoginNumber';
-/** A paid order the shop has not confirmed yet, sent again until it has. */
-export const keyPaidOrder = 'keyPaidOrder';
-/** The gateway's session token of the logged-in customer (web; Android keeps it in its secure store). */
-export const keySessionToken = 'keySessionToken';
-/** An online payment the gateway has not yet said for sure was paid or not. */
-export const keyPendingPayment = 'keyPendingPayment';
-/** An order post (its body, with its client order key) whose answer has not settled it yet; looked up before any new post. */
-export const keyPendingOrder = 'keyPendingOrder';
-
-/** Store names and size limits (MiB). The data store must never share a name with the settings store. */
-export const configStoreName = 'config';
-export const configStoreSizeMiB = 25;
-export const dataStoreName = 'mirabo_data';
-export const dataStoreSizeMiB = 250;
-
 /**
  * The process-wide observable state that repositories publish and screens
  * observe. Each field says which modules write it; views never do (lint).
