@@ -14,7 +14,7 @@ const widgetsMayNot = [
 ];
 const viewsMayNot = [
   {
-    group: ['@/database/api/*/*_repository', '@/database/*client', '@/database/http_client', '@/core/store', '@/core/store/**', '@/core/stores', '@/state/store_keys', 'axios'],
+    group: ['@/database/api/*/*_repository', '@/database/*client', '@/services/http/**', '@/core/store', '@/core/store/**', '@/core/stores', '@/state/store_keys', 'axios'],
     message: 'Views go through their controller or LiveData, never a repository, an HTTP client or the store.',
   },
 ];

@@ -26,7 +26,7 @@ import { useRobotoFaces } from '@/theme/font_faces';
 import { useAppTheme } from '@/theme';
 import { webColumnMaxWidth } from '@/theme/units';
 import { bootSplash } from '@/platform/boot_splash';
-import { PaymentGatewayHost } from '@/platform/payment_gateway';
+import { PaymentGatewayHost } from '@/services/payment_gateway';
 import { pushService, type PushMessage } from '@/platform/push';
 import { systemBack } from '@/platform/system_back';
 import { systemBars } from '@/platform/system_bars';

@@ -15,7 +15,7 @@ import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import { paymentBeingConfirmedMessage } from '@/features/durable_orders/durable_orders';
 import { googleSignIn } from '@/platform/google_sign_in';
-import { paymentGateway } from '@/platform/payment_gateway';
+import { paymentGateway } from '@/services/payment_gateway';
 import { pointAtGateway } from '@/settings';
 import { currentBanner } from '@/utils/banner_queue';
 

@@ -13,7 +13,7 @@ import { CategoryModelRepository } from '@/database/api/categories/category_repo
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import { orderBeingConfirmedMessage, paymentBeingConfirmedMessage } from '@/features/durable_orders/durable_orders';
-import { paymentGateway } from '@/platform/payment_gateway';
+import { paymentGateway } from '@/services/payment_gateway';
 import { screen } from '@testing-library/react-native';
 
 import type { FaultRuleInput } from '../../devshop/harness';

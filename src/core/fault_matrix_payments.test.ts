@@ -10,7 +10,7 @@ import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import { UserModelRepository } from '@/database/api/user/user_repository';
 import { paidOrderKeptMessage, paymentBeingConfirmedMessage } from '@/features/durable_orders/durable_orders';
-import { paymentGateway } from '@/platform/payment_gateway';
+import { paymentGateway } from '@/services/payment_gateway';
 
 import { openStores, restartApp } from '../../test/app_harness';
 import { dev, faultKinds, FaultTable, matrixHooks, runCell, type FaultName, type MatrixRow } from '../../test/fault_matrix';

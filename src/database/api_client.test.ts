@@ -8,9 +8,9 @@ import { testShopForFile } from '../../test/shop_harness';
 import type { FaultRuleInput, LoggedRequest } from '../../devshop/harness';
 import { CategoryModelRepository } from './api/categories/category_repository';
 import { apiKey, ApiClient, WooClient, WpClient } from './api_client';
-import { HttpFailure } from './http_failure';
+import { HttpFailure } from '@/services/http/http_failure';
 import { OtpApiClient } from './otp_api_client';
-import { MASK } from './redact';
+import { MASK } from '@/services/http/redact';
 
 const shop = testShopForFile();
 

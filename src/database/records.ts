@@ -3,7 +3,7 @@ import { debugPrint } from '@/core/log';
 import type { JsonInput } from '@/models/fields';
 import { readRecords, type RecordsRead, type Refusal } from '@/models/records';
 
-import { HttpFailure } from './http_failure';
+import { HttpFailure } from '@/services/http/http_failure';
 
 /** A served body as a JSON array; any other body is unreadable. */
 export function jsonArray(body: unknown): unknown[] {

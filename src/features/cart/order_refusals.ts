@@ -6,7 +6,7 @@ import { debugPrint } from '@/core/log';
 import { couponInvalidCode, productUnavailableCode, shortLinesOf, type ShortLine } from '@/database/api/orders/order_refusals';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import type { ProductModel } from '@/models/product_model';
-import { HttpFailure, serverErrorCode } from '@/database/http_client';
+import { HttpFailure, serverErrorCode } from '@/services/http/http_client';
 import { tr } from '@/language';
 import { msgShowDanger, msgShowWarning } from '@/utils/show_toast';
 

@@ -10,7 +10,7 @@ import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { CouponModelRepository } from '@/database/api/coupons/coupon_repository';
 import { OrderModel } from '@/models/order_model';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
-import { paymentGateway } from '@/platform/payment_gateway';
+import { paymentGateway } from '@/services/payment_gateway';
 import { cutTo } from '@/utils/extensions';
 
 import { HostedPageDriver } from '../../../test/hosted_page_driver';

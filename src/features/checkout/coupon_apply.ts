@@ -7,7 +7,7 @@ import { argb } from '@/theme/theme';
 import { currentColors } from '@/theme/mode';
 import { raiseBanner } from '@/utils/banner_queue';
 import { figureText } from '@/utils/extensions';
-import { lookUpTypedCoupon } from '@/features/cart/shop_gateway_order';
+import { lookUpTypedCoupon } from '@/features/checkout/gateway_checkout';
 import { gatewayMode } from '@/settings';
 import { msgShowDanger } from '@/utils/show_toast';
 

@@ -7,9 +7,9 @@ import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { orderKeyOf } from '@/models/order_key';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import type { PendingOrder } from '@/models/pending_order';
-import { pricesChangedMessage } from '@/features/cart/shop_gateway_order';
+import { pricesChangedMessage } from '@/features/checkout/gateway_checkout';
 import { orderBeingConfirmedMessage } from '@/features/durable_orders/durable_orders';
-import { paymentGateway } from '@/platform/payment_gateway';
+import { paymentGateway } from '@/services/payment_gateway';
 import { settings } from '@/settings';
 import { cutTo, toNum } from '@/utils/extensions';
 

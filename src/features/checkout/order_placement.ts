@@ -10,11 +10,11 @@ import { Rx } from '@/core/rx';
 import { OrderCreateModel } from '@/models/order_create_model';
 import { withOrderExtras } from '@/database/api/orders/gateway_order_extras';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
-import { payAndOrderAtGateway, postOrderBody } from '@/features/cart/shop_gateway_order';
+import { payAndOrderAtGateway, postOrderBody } from '@/features/checkout/gateway_checkout';
 import { DurableOrders } from '@/features/durable_orders/durable_orders';
 import { GatewayOrders } from '@/features/durable_orders/gateway_orders';
 import { tr } from '@/language';
-import { newTranId, type PaymentRequest } from '@/platform/payment_gateway';
+import { newTranId, type PaymentRequest } from '@/services/payment_gateway';
 import { gatewayMode } from '@/settings';
 import { msgShowDanger, msgShowSuccess, msgShowWarning } from '@/utils/show_toast';
 

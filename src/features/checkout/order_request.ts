@@ -4,7 +4,7 @@ import type { ConfigModel, District, PaymentGetaway } from '@/models/config_mode
 import { FeeLines, LineItems, ShippingLines } from '@/models/order_create_model';
 import type { ProductModel } from '@/models/product_model';
 import { Billing, Shipping } from '@/models/user_model';
-import type { PaymentRequest } from '@/platform/payment_gateway';
+import type { PaymentRequest } from '@/services/payment_gateway';
 import { settings } from '@/settings';
 
 import { figureOf, methodIdIs as methodIdReads, moneyLinesOf, type CouponTerms, type OrderFigures, type OrderMoneyLines } from './money';

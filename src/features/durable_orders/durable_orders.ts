@@ -14,11 +14,11 @@ import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import { PaidOrder } from '@/models/paid_order';
 import { PendingOrder } from '@/models/pending_order';
 import { PendingPayment, tranIdOfDamaged, type PaymentRecordMode } from '@/models/pending_payment';
-import { HttpFailure, serverErrorCode } from '@/database/http_client';
+import { HttpFailure, serverErrorCode } from '@/services/http/http_client';
 import { session } from '@/database/session';
 import { tr } from '@/language';
-import { paymentGateway, paymentVerdict, PaymentUnclear, type PaymentRequest, type TransactionQuery, type TransactionResult } from '@/platform/payment_gateway';
-import { askShopPayment, recoverShopPayment } from '@/platform/payment_gateway/shop_gateway';
+import { paymentGateway, paymentVerdict, PaymentUnclear, type PaymentRequest, type TransactionQuery, type TransactionResult } from '@/services/payment_gateway';
+import { askShopPayment, recoverShopPayment } from '@/features/durable_orders/gateway_payments';
 import { gatewayMode, settings } from '@/settings';
 import { msgShowDanger, msgShowSuccess, msgShowWarning } from '@/utils/show_toast';
 

@@ -10,7 +10,7 @@ import { PaidOrder } from '@/models/paid_order';
 import { PendingPayment } from '@/models/pending_payment';
 import { emptyCartMessage } from '@/features/checkout/order_placement';
 import { paymentBeingConfirmedMessage, paymentNeedsHelpMessage } from '@/features/durable_orders/durable_orders';
-import { paymentGateway } from '@/platform/payment_gateway';
+import { paymentGateway } from '@/services/payment_gateway';
 
 import { openStores, restartApp } from '../../../test/app_harness';
 import { testGatewayForFile } from '../../../test/gateway_harness';

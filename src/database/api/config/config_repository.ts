@@ -4,7 +4,7 @@ import { keyConfigModel, readStored } from '@/state/store_keys';
 import { ApiClient } from '@/database/api_client';
 import { attempt, logFailure } from '@/database/result';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';
-import { HttpFailure } from '@/database/http_failure';
+import { HttpFailure } from '@/services/http/http_failure';
 import { gatewayMode } from '@/settings';
 
 import { ConfigModel } from '@/models/config_model';

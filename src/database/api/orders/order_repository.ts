@@ -7,9 +7,9 @@ import { keyCartList, keyOrderCustomer, keyOrderModel, keyPaidOrder, keyPendingO
 import { apiKey, WooClient } from '@/database/api_client';
 import { loadPages, pageSize } from '@/database/paging';
 import { jsonArray } from '@/database/records';
-import { serverErrorCode } from '@/database/http_client';
-import { HttpFailure } from '@/database/http_failure';
-import { redactBody } from '@/database/redact';
+import { serverErrorCode } from '@/services/http/http_client';
+import { HttpFailure } from '@/services/http/http_failure';
+import { redactBody } from '@/services/http/redact';
 import { attempt, logFailure, rethrow } from '@/database/result';
 import { session } from '@/database/session';
 

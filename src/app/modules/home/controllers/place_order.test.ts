@@ -7,7 +7,7 @@ import { CouponModel } from '@/models/coupon_model';
 import { orderKeyOf } from '@/models/order_key';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import { orderBeingConfirmedMessage, paymentBeingConfirmedMessage, paymentNeedsHelpMessage } from '@/features/durable_orders/durable_orders';
-import { paymentGateway } from '@/platform/payment_gateway';
+import { paymentGateway } from '@/services/payment_gateway';
 import { settings } from '@/settings';
 
 import { LogCapture, restartApp, openStores } from '../../../../../test/app_harness';

@@ -7,20 +7,20 @@ import { CouponModelRepository } from '@/database/api/coupons/coupon_repository'
 import { orderHeaders } from '@/models/order_key';
 import { currentPricesOf, OrderModelRepository, totalsChangedCode } from '@/database/api/orders/order_repository';
 import { PendingPayment } from '@/models/pending_payment';
-import { HttpFailure, serverErrorCode } from '@/database/http_client';
+import { HttpFailure, serverErrorCode } from '@/services/http/http_client';
 import { session } from '@/database/session';
 import { DurableOrders, orderBeingConfirmedMessage } from '@/features/durable_orders/durable_orders';
 import { GatewayOrders, takeRefusal } from '@/features/durable_orders/gateway_orders';
 import { tr } from '@/language';
-import { paymentGateway, PaymentUnclear, type PaymentRequest } from '@/platform/payment_gateway';
-import { payAtShopGateway } from '@/platform/payment_gateway/shop_gateway';
+import { paymentGateway, PaymentUnclear, type PaymentRequest } from '@/services/payment_gateway';
+import { payAtShopGateway } from '@/features/durable_orders/gateway_payments';
 import { gatewayMode } from '@/settings';
 import { msgShowSuccess, msgShowWarning } from '@/utils/show_toast';
 
-import { pricesChanged } from './cart_prices';
-import { takeOrderRefusal } from './order_refusals';
+import { pricesChanged } from '../cart/cart_prices';
+import { takeOrderRefusal } from '../cart/order_refusals';
 
-export { pricesChangedMessage } from './cart_prices';
+export { pricesChangedMessage } from '../cart/cart_prices';
 
 /**
  * Gateway mode: asks the gateway for the coupon of the typed code, so that the

@@ -4,7 +4,7 @@
 // only a hint that the shopper is done; what the query answers is the result.
 import { getRandomBytes } from 'expo-crypto';
 
-import { HttpClient, type HttpResponse } from '@/database/http_client';
+import { HttpClient, type HttpResponse } from '@/services/http/http_client';
 import { settings } from '@/settings';
 
 import { PaymentUnclear, type PageOutcome, type PaymentGateway, type PaymentMode, type PaymentPage, type PaymentRequest, type ReturnAddresses, type TransactionQuery, type TransactionResult } from './payment_gateway';

@@ -6,8 +6,8 @@ import type { JsonMap } from '@/models/fields';
 import { payerHeaders } from '@/models/pending_payment';
 import { GatewayClient } from '@/database/api_client';
 
-import { PaymentUnclear, type PageOutcome, type PaymentPage, type PaymentRequest } from './payment_gateway';
-import { originOf, returnAddresses, sessionForm } from './sslcommerz';
+import { PaymentUnclear, type PageOutcome, type PaymentPage, type PaymentRequest } from '@/services/payment_gateway/payment_gateway';
+import { originOf, returnAddresses, sessionForm } from '@/services/payment_gateway/sslcommerz';
 
 /** What the gateway says of a transaction; "closed": the shopper left the page before anything was decided. */
 export type ShopPaymentStatus = 'paid' | 'unpaid' | 'pending' | 'closed';

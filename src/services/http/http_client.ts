@@ -5,7 +5,6 @@ import { settings } from '@/settings';
 
 import { HttpFailure } from './http_failure';
 import { maskQuery, redactBody } from './redact';
-import { session } from './session';
 
 export { HttpFailure, type HttpFailureKind } from './http_failure';
 
@@ -21,6 +20,8 @@ export interface ClientOptions {
   headers: Record<string, string>;
   /** The SMS gateway client logs two spaces after the status and no body on failure. */
   style: 'api' | 'otp';
+  /** Told of every answer: the headers the request went with, and the answer's. */
+  onAnswer?: (sent: Record<string, string> | undefined, answered: Record<string, unknown> | undefined) => void;
 }
 
 /** The server's error code carried by a failed request ("registration-error-email-exists"), when it named one. */
@@ -78,10 +79,12 @@ export class HttpClient {
   readonly baseUrl: string;
   protected readonly http: AxiosInstance;
   private readonly style: ClientOptions['style'];
+  private readonly onAnswer: ClientOptions['onAnswer'];
 
   constructor(options: ClientOptions) {
     this.baseUrl = options.baseUrl;
     this.style = options.style;
+    this.onAnswer = options.onAnswer;
     this.http = create({
       baseURL: options.baseUrl,
       headers: options.headers,
@@ -137,7 +140,7 @@ export class HttpClient {
       else debugPrint(error.message);
       throw failureOf(error);
     }
-    session.takeRenewal(headers?.Authorization, (response.headers as Record<string, unknown> | undefined)?.['x-mirabo-session']);
+    this.onAnswer?.(headers, response.headers as Record<string, unknown> | undefined);
     let data: unknown;
     try {
       data = decodeJson(response.data, response.headers);
