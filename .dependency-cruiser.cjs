@@ -17,7 +17,7 @@ const floors = [
   ['state', '^src/state/'],
   ['services', '^src/services/'],
   ['data', '^src/database/'],
-  ['notification', '^src/features/notification/'],
+  ['notification', '^src/notification/'],
   ['app-controller', '^src/app_root/'],
   ['features', '^src/features/'],
   ['screens', '^src/app/'],

@@ -8,7 +8,7 @@ import { ApiClient, GatewayClient, WooClient, WpClient } from '@/database/api_cl
 import { OtpApiClient } from '@/database/otp_api_client';
 import { session } from '@/database/session';
 import { resetBannersForRestart } from '@/utils/banner_queue';
-import { NotificationController } from '@/features/notification/notification_controller';
+import { NotificationController } from '@/notification/notification_controller';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { DurableOrders } from '@/features/durable_orders/durable_orders';
 

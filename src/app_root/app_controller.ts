@@ -13,8 +13,8 @@ import { ProductModelRepository } from '@/database/api/products/product_reposito
 import { ReviewModelRepository } from '@/database/api/review/review_repository';
 import { UserModel } from '@/models/user_model';
 import { UserModelRepository } from '@/database/api/user/user_repository';
-import { NotificationController } from '@/features/notification/notification_controller';
-import { showNotificationDialog } from '@/features/notification/notification_dialog';
+import { NotificationController } from '@/notification/notification_controller';
+import { showNotificationDialog } from '@/notification/notification_dialog';
 import type { PushMessage } from '@/platform/push';
 import { systemBars, type SystemBarStyle } from '@/platform/system_bars';
 

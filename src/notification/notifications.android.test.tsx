@@ -1,6 +1,6 @@
 // The push layer on Android (expo-notifications over FCM) through the app's
 // notification paths: its module is the fake from the Android test set-up.
-import { launchingNotification } from '../../../test/fakes/launched_by_tap';
+import { launchingNotification } from '../../test/fakes/launched_by_tap';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
@@ -10,9 +10,9 @@ import { pushService } from '@/platform/push';
 import { openDialogCount } from '@/core/test_hooks';
 import { DialogHost, closeTopDialog } from '@/widgets/presentation/app_dialog';
 
-import { LogCapture, openStores, restartApp } from '../../../test/app_harness';
-import { fakeNotifications } from '../../../test/fakes/expo_notifications';
-import { advanceTo, untilArrived } from '../../../test/until';
+import { LogCapture, openStores, restartApp } from '../../test/app_harness';
+import { fakeNotifications } from '../../test/fakes/expo_notifications';
+import { advanceTo, untilArrived } from '../../test/until';
 import { backgroundTapDelayMs } from './notification_controller';
 import { notificationStepLimitMs } from './within';
 

@@ -7,10 +7,10 @@ import { browserPage, localNotifications, pushService, type BrowserPermission, t
 import { openDialogCount } from '@/core/test_hooks';
 import { DialogHost, closeTopDialog } from '@/widgets/presentation/app_dialog';
 
-import { openStores, restartApp } from '../../../test/app_harness';
-import { nodePushStream, streamStates } from '../../../test/push_stream';
-import { testShopForFile } from '../../../test/shop_harness';
-import { advanceTo, until, untilArrived } from '../../../test/until';
+import { openStores, restartApp } from '../../test/app_harness';
+import { nodePushStream, streamStates } from '../../test/push_stream';
+import { testShopForFile } from '../../test/shop_harness';
+import { advanceTo, until, untilArrived } from '../../test/until';
 import { backgroundTapDelayMs } from './notification_controller';
 
 const shop = testShopForFile();

@@ -10,7 +10,7 @@ import type { PushMessage } from '@/platform/push';
 import { boundedTitle, withoutBidiControls } from '@/utils/display_text';
 import { showAppDialog } from '@/widgets/presentation/app_dialog';
 
-const logo = require('../../../assets/images/logo.png');
+const logo = require('../../assets/images/logo.png');
 
 /** Only a web address can be loaded; anything else shows the logo straight away. */
 export function loadableImage(address: string | null | undefined): string | null {
