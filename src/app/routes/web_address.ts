@@ -6,14 +6,8 @@
 import type { OrderModel } from '@/models/order_model';
 import type { ProductModel } from '@/models/product_model';
 
-import {
-  actionKeyAllProductListView,
-  actionKeyCatIdListView,
-  actionKeyProductSearchListView,
-  type AppRouteArgs,
-  type ProductListArgs,
-  type RouteName,
-} from './app_routes';
+import { actionKeyAllProductListView, actionKeyCatIdListView, actionKeyProductSearchListView } from '@/app/modules/product_list/product_list_args';
+import type { AppRouteArgs, ProductListArgs, RouteName } from './app_routes';
 
 /** A route with its arguments, as an address opens it. */
 export type Opening = { [N in RouteName]: { name: N; args: AppRouteArgs[N] } }[RouteName];

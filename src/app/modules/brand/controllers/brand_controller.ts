@@ -1,4 +1,4 @@
-import { actionKeyCatIdListView } from '@/app/routes/app_routes';
+import { actionKeyCatIdListView } from '@/app/modules/product_list/product_list_args';
 import { Controller } from '@/core/controller';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';

@@ -9,7 +9,7 @@ import { PinCodeVerificationScreen, type CodeCheck, type PinCodeVerificationScre
 import { drawVerificationCode } from '@/features/verification/verification_code';
 import { gatewayMode, settings } from '@/settings';
 import { msgShowDanger, msgShowSuccess, msgShowWarning } from '@/utils/show_toast';
-import { backAfterAttempt } from '@/app/modules/login/controllers/back_after_attempt';
+import { backAfterAttempt } from '@/utils/back_after_attempt';
 import { FocusNode, FormKey, TextEditingController } from '@/widgets/input';
 
 import { updateStatusBar } from '../views/update_status_bar';

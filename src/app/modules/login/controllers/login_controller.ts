@@ -13,7 +13,7 @@ import { raiseBanner } from '@/utils/banner_queue';
 import { msgShowSuccess, msgShowWarning } from '@/utils/show_toast';
 import { FocusNode, FormKey, TextEditingController } from '@/widgets/input';
 
-import { backAfterAttempt } from './back_after_attempt';
+import { backAfterAttempt } from '@/utils/back_after_attempt';
 
 /** Shown once, after the success banner, when a Google log-in linked an existing customer (its password was replaced). */
 export const googleLinkedMessage = 'Your account is now linked to Google. To log in with a password, set a new one with Forgot Password.';

@@ -15,7 +15,7 @@ import { WebBackButton } from '@/widgets/navigation/web_back_button';
 import { inputLimits } from '@/utils/display_text';
 
 import { LoginController } from '../controllers/login_controller';
-import { AccountButton, useAccountStatusBar } from './account_form';
+import { AccountButton, useAccountStatusBar } from '../../../widgets/account_form/account_form';
 import { MaterialIcon } from '@/widgets/presentation/material_icon';
 
 const logo = require('../../../../../assets/images/logo_crop.png');

@@ -4,7 +4,7 @@ import {
   actionKeyListView,
   actionKeyProductSearchListView,
   type ProductListArgs,
-} from '@/app/routes/app_routes';
+} from '../product_list_args';
 import { Controller } from '@/core/controller';
 import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';

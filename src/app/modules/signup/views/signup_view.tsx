@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { AccountButton, useAccountStatusBar } from '@/app/modules/login/views/account_form';
+import { AccountButton, useAccountStatusBar } from '@/app/widgets/account_form/account_form';
 import { useTextPresets } from '@/theme/text';
 import { back } from '@/core/nav';
 import { useRxValue } from '@/core/rx';

@@ -1,5 +1,5 @@
 import { back } from '@/core/nav';
-import { currentBanner, waitingBanners } from '@/utils/banner_queue';
+import { currentBanner, waitingBanners } from './banner_queue';
 
 /**
  * The going back that ends a successful attempt (log-in, sign-up, reset). It
