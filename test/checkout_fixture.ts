@@ -128,7 +128,8 @@ export function checkoutFixture(shop?: TestShop): (setup: CheckoutSetup) => Prom
 
     if (setup.figures) {
       for (const name of everyFigure) live[name].value = setup.figures[name] ?? 0;
-      jest.spyOn(home, 'updateCheckOutCart').mockImplementation(() => undefined);
+      // The form works the figures out, for the home controller and order placement alike.
+      jest.spyOn(home.form, 'updateCheckOutCart').mockImplementation(() => undefined);
     } else {
       home.updateCheckOutCart();
     }

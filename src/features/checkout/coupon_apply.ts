@@ -10,15 +10,16 @@ import { figureText } from '@/utils/extensions';
 import { lookUpTypedCoupon } from '@/features/checkout/gateway_checkout';
 import { gatewayMode } from '@/settings';
 import { msgShowDanger } from '@/utils/show_toast';
+import type { FocusNode, TextEditingController } from '@/widgets/input';
 
 import { appliedCoupon, moneyLinesOfCart } from './cart_money';
 import { couponMaximum, couponMinimum, couponVerdict, emailAllowed } from './money';
 
-/** What applying a coupon needs of the checkout. */
+/** What applying a coupon needs of the checkout form. */
 export interface CouponHost {
-  /** The code input's text, unchanged. */
-  couponText(): string;
-  unfocusCoupon(): void;
+  /** The code input (its text is taken as typed). */
+  readonly couponController: Pick<TextEditingController, 'text'>;
+  readonly couponFocus: Pick<FocusNode, 'unfocus'>;
   /** The shopper's e-mail: the form's, else the logged-in customer's. */
   shopperEmail(): string;
   updateCheckOutCart(): void;
@@ -32,20 +33,20 @@ export interface CouponHost {
  */
 export function couponApply(host: CouponHost): void | Promise<void> {
   // Gateway mode loads no coupon list: the typed code is looked up first.
-  if (gatewayMode() && host.couponText() !== '') {
-    host.unfocusCoupon();
-    return lookUpTypedCoupon(host.couponText().trim()).then(() => applyTypedCoupon(host));
+  if (gatewayMode() && host.couponController.text !== '') {
+    host.couponFocus.unfocus();
+    return lookUpTypedCoupon(host.couponController.text.trim()).then(() => applyTypedCoupon(host));
   }
   applyTypedCoupon(host);
 }
 
 function applyTypedCoupon(host: CouponHost): void {
   try {
-    host.unfocusCoupon();
-    if (host.couponText() === '') return;
+    host.couponFocus.unfocus();
+    if (host.couponController.text === '') return;
     host.updateCheckOutCart();
     const live = LiveData.instance;
-    const typed = host.couponText().trim();
+    const typed = host.couponController.text.trim();
     const lines = moneyLinesOfCart();
     const email = host.shopperEmail();
     let matched = false;

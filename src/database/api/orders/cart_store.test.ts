@@ -93,12 +93,12 @@ describe('cart store', () => {
     expect((app.box.get<{ id: number }[]>(keyCartList) ?? []).map((line) => line.id)).toEqual([1, 2]);
   });
 
-  it('recomputes the totals through the home controller once it exists', () => {
+  it('recomputes the totals through the home controller\'s checkout form once it exists', () => {
     const repo = OrderModelRepository.instance;
     repo.hiveSaveCartList();
     const home = HomeController.instance;
     let totals = 0;
-    home.updateCheckOutCart = () => totals++;
+    home.form.updateCheckOutCart = () => totals++;
     LiveData.instance.cartList.value = [simple(5, 1)];
     repo.hiveSaveCartList();
     // Once for the whole save, the reload included.

@@ -38,7 +38,8 @@ describe('tabs', () => {
     expect(home.currentTabIndex.value).toBe(2);
     expect(home.tabHistory).toEqual([2]);
     let totals = 0;
-    home.updateCheckOutCart = () => totals++;
+    // The checkout form works the figures out.
+    home.form.updateCheckOutCart = () => totals++;
     LiveData.instance.appliedCouponIndex.value = 3;
     home.handleBottomNavigation(1);
     expect(LiveData.instance.appliedCouponIndex.value).toBe(-1);

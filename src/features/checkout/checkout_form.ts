@@ -1,17 +1,33 @@
-// The checkout form's state: its inputs, the delivery place, the payment
-// method and the terms; what each pick sets. The money follows through
-// `onChoice` (the home controller's `updateCheckOutCart`).
-import { LiveData } from '@/state/live_variable';
+// The checkout form: its inputs, the delivery place, the payment method and
+// the terms, and what each pick sets. Every pick that moves the money works the
+// figures out again from here (`updateCheckOutCart`); order placement reads the
+// same form.
 import { debugPrint } from '@/core/log';
 import { Rx, RxList } from '@/core/rx';
-import { keyBilling, readStored } from '@/state/store_keys';
 import type { City, District, PaymentGetaway } from '@/models/config_model';
 import { Billing } from '@/models/user_model';
-import type { CheckoutTexts } from '@/features/checkout/order_placement';
+import { LiveData } from '@/state/live_variable';
+import { keyBilling, readStored } from '@/state/store_keys';
 import { FocusNode, FormKey, TextEditingController } from '@/widgets/input';
 import { PageController, ScrollHandle } from '@/widgets/navigation/navigation_controllers';
 
-export class CheckoutForm {
+import { updateCheckOutCart, type CheckoutChoices } from './cart_money';
+import { couponApply, dropAppliedCoupon, type CouponHost } from './coupon_apply';
+import { deliveryChargeOf } from './money';
+
+/** The checkout inputs as placing an order reads them. */
+export interface CheckoutTexts {
+  firstName: string;
+  lastName: string;
+  phone: string;
+  email: string;
+  address: string;
+  company: string;
+  note: string;
+  transactionId: string;
+}
+
+export class CheckoutForm implements CheckoutChoices, CouponHost {
   readonly scrollController = new ScrollHandle();
   cartController = new PageController(2, 0);
   readonly addressFormKey = new FormKey();
@@ -46,8 +62,6 @@ export class CheckoutForm {
   readonly termsAgreed = new Rx<boolean>(false);
   readonly selectedPaymentGateway = new Rx<PaymentGetaway | null>(null);
   readonly selectedPaymentIndex = new Rx<number>(0);
-
-  constructor(private readonly onChoice: () => void) {}
 
   /** The first country, district and city of the configuration; its first payment method. */
   start(): void {
@@ -99,7 +113,7 @@ export class CheckoutForm {
     this.cityList.value = [...(district?.city ?? [])];
     this.selectedDistrict = district?.name ?? '';
     this.selectedCity = this.cityList.at(0)?.name ?? '';
-    this.onChoice();
+    this.updateCheckOutCart();
   }
 
   /** The district choice: its cities, the first of them chosen. */
@@ -110,12 +124,12 @@ export class CheckoutForm {
       this.selectedCity = district.city?.[0]?.name ?? '';
     }
     this.selectedDistrict = name ?? '';
-    this.onChoice();
+    this.updateCheckOutCart();
   }
 
   selectCity(name: string | null): void {
     this.selectedCity = name ?? '';
-    this.onChoice();
+    this.updateCheckOutCart();
   }
 
   /** A payment method card (or its tick box); the totals start or stop the pickup discount. */
@@ -125,7 +139,34 @@ export class CheckoutForm {
     if (fromCard) debugPrint('DebugPrint: Payment ', method.title ?? null);
     this.selectedPaymentIndex.value = position;
     this.selectedPaymentGateway.value = method;
-    this.onChoice();
+    this.updateCheckOutCart();
+  }
+
+  /** Works the checkout figures out again from the cart and this form's choices, and publishes them. */
+  updateCheckOutCart(): void {
+    updateCheckOutCart(this);
+  }
+
+  /** The delivery charge alone, from the published subtotal (the totals set it themselves). */
+  updateDeliveryCharge(): void {
+    const live = LiveData.instance;
+    live.deliveryCharge.value = deliveryChargeOf(live.subTotal.value, this.districtList.value, this.selectedDistrict, this.selectedCity);
+  }
+
+  /** Applies the typed coupon code (gateway mode asks the gateway for it first). */
+  couponApply(): void | Promise<void> {
+    return couponApply(this);
+  }
+
+  /** Drops an applied coupon (the cart tab does when it is built); false when none was applied. */
+  dropAppliedCoupon(): boolean {
+    return dropAppliedCoupon(this);
+  }
+
+  /** Leaving the cart tab: the terms agreement and any applied coupon go, the figures follow. */
+  leave(): void {
+    this.setTermsAgreed(false);
+    if (!this.dropAppliedCoupon()) this.updateCheckOutCart();
   }
 
   setTermsAgreed(agreed: boolean): void {
