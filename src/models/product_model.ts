@@ -1,197 +1,44 @@
 // A shop product, and also a cart line: the cart is a list of these carrying
 // "cart", "cartQuantity" and "selectedVariation", stored with toJson and read
 // back with fromJson, so both the server form and the app form read here.
-import {
-  fastBool,
-  fastNum,
-  fastNumsOrEmpty,
-  fastRec,
-  fastRecs,
-  fastStr,
-  fastStrsOrEmpty,
-  fieldsOf,
-  readWith,
-  writeFields,
-  type JsonInput,
-  type JsonMap,
-} from './fields';
+//
+// Every record here is written three times, key for key: as a class (the
+// fields TypeScript checks), as a field table (the key order of toJson, the
+// kinds, the reader that validates and names a bad key's path) and as a
+// hand-written fast reader. They are not generated from one table: a reader
+// that loops over the table reads the seeded catalogue of 19,900 products
+// about 1.5 times slower than the hand-written one (Node, 5.2 against 3.3 µs a
+// product), and this runs on every launch; code generated while the app runs
+// would need `eval`, which the web page's Content-Security-Policy refuses. The
+// table's builders check each key against the class at compile time, and
+// `product_readers.test.ts` holds every fast reader to its table.
+import { fastBool, fastNum, fastNumsOrEmpty, fastRec, fastRecs, fastStr, fieldsOf, readWith, writeFields, type JsonInput, type JsonMap } from './fields';
 import { fastLinks, Links } from './links';
+import {
+  ATTRIBUTES,
+  Attributes,
+  CATEGORIES,
+  Categories,
+  DEFAULT_ATTRIBUTES,
+  DefaultAttributes,
+  DIMENSIONS,
+  Dimensions,
+  fastAttributes,
+  fastCategories,
+  fastDefaultAttributes,
+  fastDimensions,
+  fastImages,
+  fastProductVariations,
+  fastStore,
+  IMAGES,
+  Images,
+  PRODUCT_VARIATIONS,
+  ProductVariations,
+  STORE,
+  Store,
+} from './product_parts';
 
-export class Dimensions {
-  length: string | null = null;
-  width: string | null = null;
-  height: string | null = null;
-
-  static fromJson(map: JsonInput): Dimensions {
-    return readWith(fastDimensions, () => new Dimensions(), DIMENSIONS, map, 'Dimensions');
-  }
-
-  toJson(): JsonMap {
-    return writeFields(this, DIMENSIONS);
-  }
-}
-
-const d = fieldsOf<Dimensions>();
-const DIMENSIONS = [d.str('length'), d.str('width'), d.str('height')];
-
-/** A category or tag reference inside a product. */
-export class Categories {
-  id: number | null = null;
-  name: string | null = null;
-  slug: string | null = null;
-
-  static fromJson(map: JsonInput): Categories {
-    return readWith(fastCategories, () => new Categories(), CATEGORIES, map, 'Categories');
-  }
-
-  toJson(): JsonMap {
-    return writeFields(this, CATEGORIES);
-  }
-}
-
-const c = fieldsOf<Categories>();
-const CATEGORIES = [c.num('id'), c.str('name'), c.str('slug')];
-
-export class Images {
-  id: number | null = null;
-  dateCreated: string | null = null;
-  dateCreatedGmt: string | null = null;
-  dateModified: string | null = null;
-  dateModifiedGmt: string | null = null;
-  src: string | null = null;
-  name: string | null = null;
-  alt: string | null = null;
-
-  static fromJson(map: JsonInput): Images {
-    return readWith(fastImages, () => new Images(), IMAGES, map, 'Images');
-  }
-
-  toJson(): JsonMap {
-    return writeFields(this, IMAGES);
-  }
-}
-
-const i = fieldsOf<Images>();
-/** Also the table of the category image, which has the same JSON form. */
-export const IMAGES = [
-  i.num('id'),
-  i.str('date_created'),
-  i.str('date_created_gmt'),
-  i.str('date_modified'),
-  i.str('date_modified_gmt'),
-  i.str('src'),
-  i.str('name'),
-  i.str('alt'),
-];
-
-/** A product attribute, or an attribute value of a variation. */
-export class Attributes {
-  id: number | null = null;
-  name: string | null = null;
-  option: string | null = null;
-  position: number | null = null;
-  visible: boolean | null = null;
-  variation: boolean | null = null;
-  options: string[] | null = null;
-
-  static fromJson(map: JsonInput): Attributes {
-    return readWith(fastAttributes, () => new Attributes(), ATTRIBUTES, map, 'Attributes');
-  }
-
-  toJson(): JsonMap {
-    return writeFields(this, ATTRIBUTES);
-  }
-}
-
-const a = fieldsOf<Attributes>();
-const ATTRIBUTES = [
-  a.num('id'),
-  a.str('name'),
-  a.str('option'),
-  a.num('position'),
-  a.bool('visible'),
-  a.bool('variation'),
-  a.strsOrEmpty('options'),
-];
-
-export class DefaultAttributes {
-  id: number | null = null;
-  name: string | null = null;
-  option: string | null = null;
-
-  static fromJson(map: JsonInput): DefaultAttributes {
-    return readWith(fastDefaultAttributes, () => new DefaultAttributes(), DEFAULT_ATTRIBUTES, map, 'DefaultAttributes');
-  }
-
-  toJson(): JsonMap {
-    return writeFields(this, DEFAULT_ATTRIBUTES);
-  }
-}
-
-const da = fieldsOf<DefaultAttributes>();
-const DEFAULT_ATTRIBUTES = [da.num('id'), da.str('name'), da.str('option')];
-
-/** One variation of a variable product, as the shop lists it inside the product; also a cart line's choice. */
-export class ProductVariations {
-  id: number | null = null;
-  onSale: boolean | null = null;
-  /** A JSON number here, unlike the product's price strings. */
-  regularPrice: number | null = null;
-  salePrice: number | null = null;
-  /** App form only: units of this variation in the cart. */
-  cartQuantity: number | null = null;
-  sku: string | null = null;
-  stockStatus: string | null = null;
-  /** The picture's address (a text, not an image object). */
-  image: string | null = null;
-  quantity: number | null = null;
-  stock: number | null = null;
-  manageStock: boolean | null = null;
-  attributes: Attributes[] | null = null;
-
-  static fromJson(map: JsonInput): ProductVariations {
-    return readWith(fastProductVariations, () => new ProductVariations(), PRODUCT_VARIATIONS, map, 'ProductVariations');
-  }
-
-  toJson(): JsonMap {
-    return writeFields(this, PRODUCT_VARIATIONS);
-  }
-}
-
-const v = fieldsOf<ProductVariations>();
-const PRODUCT_VARIATIONS = [
-  v.num('id'),
-  v.bool('on_sale'),
-  v.str('image'),
-  v.num('regular_price'),
-  v.num('sale_price'),
-  v.str('sku'),
-  v.str('stock_status'),
-  v.num('cartQuantity'),
-  v.num('quantity'),
-  v.num('stock'),
-  v.bool('manage_stock'),
-  v.recs('attributes', Attributes.fromJson),
-];
-
-/** The vendor store of a product. */
-export class Store {
-  id: number | null = null;
-  name: string | null = null;
-  shopName: string | null = null;
-  url: string | null = null;
-
-  static fromJson(map: JsonInput): Store {
-    return readWith(fastStore, () => new Store(), STORE, map, 'Store');
-  }
-
-  toJson(): JsonMap {
-    return writeFields(this, STORE);
-  }
-}
-
-const s = fieldsOf<Store>();
-const STORE = [s.num('id'), s.str('name'), s.str('shop_name'), s.str('url')];
+export { Attributes, Categories, DefaultAttributes, Dimensions, IMAGES, Images, ProductVariations, Store } from './product_parts';
 
 export class ProductModel {
   id: number | null = null;
@@ -354,83 +201,6 @@ const PRODUCT = [
   p.rec('selectedVariation', ProductVariations.fromJson),
   p.rec('_links', Links.fromJson),
 ];
-
-// The hand-written readers (see `readWith`), key for key as the tables above;
-// `product_readers.test.ts` holds them to the tables.
-function fastDimensions(map: JsonInput): Dimensions {
-  const r = new Dimensions();
-  r.length = fastStr(map.length);
-  r.width = fastStr(map.width);
-  r.height = fastStr(map.height);
-  return r;
-}
-
-function fastCategories(map: JsonInput): Categories {
-  const r = new Categories();
-  r.id = fastNum(map.id);
-  r.name = fastStr(map.name);
-  r.slug = fastStr(map.slug);
-  return r;
-}
-
-function fastImages(map: JsonInput): Images {
-  const r = new Images();
-  r.id = fastNum(map.id);
-  r.dateCreated = fastStr(map.date_created);
-  r.dateCreatedGmt = fastStr(map.date_created_gmt);
-  r.dateModified = fastStr(map.date_modified);
-  r.dateModifiedGmt = fastStr(map.date_modified_gmt);
-  r.src = fastStr(map.src);
-  r.name = fastStr(map.name);
-  r.alt = fastStr(map.alt);
-  return r;
-}
-
-function fastAttributes(map: JsonInput): Attributes {
-  const r = new Attributes();
-  r.id = fastNum(map.id);
-  r.name = fastStr(map.name);
-  r.option = fastStr(map.option);
-  r.position = fastNum(map.position);
-  r.visible = fastBool(map.visible);
-  r.variation = fastBool(map.variation);
-  r.options = fastStrsOrEmpty(map.options);
-  return r;
-}
-
-function fastDefaultAttributes(map: JsonInput): DefaultAttributes {
-  const r = new DefaultAttributes();
-  r.id = fastNum(map.id);
-  r.name = fastStr(map.name);
-  r.option = fastStr(map.option);
-  return r;
-}
-
-function fastProductVariations(map: JsonInput): ProductVariations {
-  const r = new ProductVariations();
-  r.id = fastNum(map.id);
-  r.onSale = fastBool(map.on_sale);
-  r.image = fastStr(map.image);
-  r.regularPrice = fastNum(map.regular_price);
-  r.salePrice = fastNum(map.sale_price);
-  r.sku = fastStr(map.sku);
-  r.stockStatus = fastStr(map.stock_status);
-  r.cartQuantity = fastNum(map.cartQuantity);
-  r.quantity = fastNum(map.quantity);
-  r.stock = fastNum(map.stock);
-  r.manageStock = fastBool(map.manage_stock);
-  r.attributes = fastRecs(map.attributes, fastAttributes);
-  return r;
-}
-
-function fastStore(map: JsonInput): Store {
-  const r = new Store();
-  r.id = fastNum(map.id);
-  r.name = fastStr(map.name);
-  r.shopName = fastStr(map.shop_name);
-  r.url = fastStr(map.url);
-  return r;
-}
 
 function fastProductModel(map: JsonInput): ProductModel {
   const r = new ProductModel();
