@@ -76,53 +76,7 @@ export const Address = memo(function Address() {
         <RenderProbe id="Applied Coupon">
           <AppliedCoupon />
         </RenderProbe>
-        <CheckoutField
-          id="Full Name"
-          label={`${tr('Full Name')} *`}
-          controller={form.billingFirstNameController}
-          focus={form.billingFirstNameFocus}
-          next={form.billingPhoneFocus}
-          icon="text-fields"
-          keyboard="text"
-          action="next"
-          validator={nameValidator}
-          maxLength={inputLimits.name}
-        />
-        <CheckoutField
-          id="Phone Number"
-          label={`${tr('Phone Number')} *`}
-          controller={form.billingPhoneController}
-          focus={form.billingPhoneFocus}
-          next={form.billingEmailFocus}
-          icon="phone"
-          keyboard="phone"
-          action="next"
-          validator={InputValidator.phoneNumberValidate}
-          maxLength={inputLimits.phone}
-        />
-        <CheckoutField
-          id="Email"
-          label={`${tr('Email')} *`}
-          controller={form.billingEmailController}
-          focus={form.billingEmailFocus}
-          next={form.billingAddressFocus}
-          icon="email"
-          keyboard="emailAddress"
-          action="next"
-          validator={InputValidator.emailValidate}
-          maxLength={inputLimits.email}
-        />
-        <CheckoutField
-          id="Street Address"
-          label={`${tr('Street Address')} *`}
-          controller={form.billingAddressController}
-          focus={form.billingAddressFocus}
-          icon="location-on"
-          keyboard="text"
-          action="done"
-          validator={streetValidator}
-          maxLength={inputLimits.streetAddress}
-        />
+        <BillingFields form={form} />
         <RenderProbe id="Places">
           <Places form={form} />
         </RenderProbe>
@@ -153,6 +107,62 @@ export const Address = memo(function Address() {
     </Form>
   );
 });
+
+/** Name, phone, e-mail and street: each input's action key moves on to the next. */
+function BillingFields({ form }: { form: CheckoutForm }) {
+  const tr = useTr();
+  return (
+    <>
+      <CheckoutField
+        id="Full Name"
+        label={`${tr('Full Name')} *`}
+        controller={form.billingFirstNameController}
+        focus={form.billingFirstNameFocus}
+        next={form.billingPhoneFocus}
+        icon="text-fields"
+        keyboard="text"
+        action="next"
+        validator={nameValidator}
+        maxLength={inputLimits.name}
+      />
+      <CheckoutField
+        id="Phone Number"
+        label={`${tr('Phone Number')} *`}
+        controller={form.billingPhoneController}
+        focus={form.billingPhoneFocus}
+        next={form.billingEmailFocus}
+        icon="phone"
+        keyboard="phone"
+        action="next"
+        validator={InputValidator.phoneNumberValidate}
+        maxLength={inputLimits.phone}
+      />
+      <CheckoutField
+        id="Email"
+        label={`${tr('Email')} *`}
+        controller={form.billingEmailController}
+        focus={form.billingEmailFocus}
+        next={form.billingAddressFocus}
+        icon="email"
+        keyboard="emailAddress"
+        action="next"
+        validator={InputValidator.emailValidate}
+        maxLength={inputLimits.email}
+      />
+      <CheckoutField
+        id="Street Address"
+        label={`${tr('Street Address')} *`}
+        controller={form.billingAddressController}
+        focus={form.billingAddressFocus}
+        icon="location-on"
+        keyboard="text"
+        action="done"
+        validator={streetValidator}
+        maxLength={inputLimits.streetAddress}
+      />
+    </>
+  );
+}
 
 function placeChoices(places: readonly { name: string | null }[] | null | undefined): Choice[] {
   return (places ?? []).map((place) => ({ label: place.name ?? '', value: place.name }));
