@@ -1,5 +1,7 @@
-// What the drawer's two builds (native, web) share: its measures and the count of its closings.
+// What the drawer's two builds (native, web) share: its props, its measures,
+// its boxes' styles and the count of its closings.
 import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { Rx, useRxValue } from '@/core/rx';
 
@@ -33,3 +35,11 @@ export interface ZoomDrawerProps {
   menuBackground: string;
   children: ReactNode;
 }
+
+/** The drawer's boxes: the menu behind, the main screen over it, and the shield that closes an open drawer. */
+export const drawerStyles = StyleSheet.create({
+  root: { flex: 1, overflow: 'hidden' },
+  menu: { position: 'absolute', top: 0, bottom: 0, left: 0 },
+  main: { ...StyleSheet.absoluteFill, overflow: 'hidden', transformOrigin: 'left center' },
+  shield: { backgroundColor: 'transparent' },
+});
