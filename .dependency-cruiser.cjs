@@ -2,26 +2,38 @@
 // imports is refused too: it loads, but its two sides can no longer be read
 // (or moved) one without the other.
 //
-// Floors, lowest first. A file stands on the first floor whose path it
-// matches and may import its own floor and the ones below, never one above
-// (type-only imports included). README "Layout" says what each floor holds.
-const floors = [
-  ['contract', '^src/checkout_contract/'],
-  ['core', '^src/core/'],
-  ['settings', '^src/(settings|settings_[a-z_.]+|dev_shop_[a-z_]+)\\.ts$|^src/build/'],
-  ['models', '^src/database/api/(common/|[^/]+/[^/]+_model\\.ts$)'],
-  ['theme-language', '^src/(theme|language)/'],
-  ['constant', '^src/constant/'],
-  ['utils', '^src/utils/'],
-  ['device', '^src/platform/(boot_splash|google_sign_in|link_launcher|push|system_back|system_bars)/'],
-  ['widgets', '^src/widgets/'],
-  ['data', '^src/(database|platform)/|^src/app_root/(live_variable|store_keys)\\.ts$'],
-  ['notification', '^src/features/notification/'],
-  ['app-controller', '^src/app_root/'],
-  ['features', '^src/features/'],
-  ['screens', '^src/app/'],
-  ['entry', '^src/main\\.tsx$'],
+// Floors, lowest first, each with the folders (and root files of src/) that
+// stand on it; every folder stands on one floor. A file stands on the floor of
+// its folder and may import its own floor and the ones below, never one above
+// (type-only imports included). README "Floors" says what each folder holds;
+// `node scripts/house_map.mjs` maps the house folder by folder.
+const floorPlaces = [
+  ['contract', 'src/checkout_contract/'],
+  ['core', 'src/core/'],
+  ['settings', 'src/settings*.ts', 'src/dev_shop_*.ts', 'src/build/'],
+  ['models', 'src/models/'],
+  ['theme-language', 'src/theme/', 'src/language/'],
+  ['constant', 'src/constant/'],
+  ['utils', 'src/utils/'],
+  ['device', 'src/platform/'],
+  ['widgets', 'src/widgets/'],
+  ['state', 'src/state/'],
+  ['services', 'src/services/'],
+  ['data', 'src/database/'],
+  ['notification', 'src/notification/'],
+  ['app-controller', 'src/app_root/'],
+  ['features', 'src/features/'],
+  ['screens', 'src/app/'],
+  ['entry', 'src/main.tsx'],
 ];
+
+/** A folder as the start of a path; a root file (with `*` for any name part) as the whole path. */
+function pattern(place) {
+  if (place.endsWith('/')) return `^${place}`;
+  return `^${place.replace(/\./g, '\\.').replace(/\*/g, '[a-z_.]*')}$`;
+}
+
+const floors = floorPlaces.map(([name, ...places]) => [name, places.map(pattern).join('|')]);
 
 const floorRules = floors.slice(0, -1).map(([name, path], i) => ({
   name: `floor-${name}`,
@@ -82,3 +94,6 @@ module.exports = {
     enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js'], mainFields: ['main', 'types'] },
   },
 };
+
+// The floor table for scripts/house_map.mjs, out of dependency-cruiser's sight.
+Object.defineProperty(module.exports, 'floors', { value: floors });

@@ -14,7 +14,7 @@ const widgetsMayNot = [
 ];
 const viewsMayNot = [
   {
-    group: ['@/database/api/*/*_repository', '@/database/*client', '@/database/http_client', '@/core/store', '@/core/store/**', '@/core/stores', '@/app_root/store_keys', 'axios'],
+    group: ['@/database/api/*/*_repository', '@/database/*client', '@/services/http/**', '@/core/store', '@/core/store/**', '@/core/stores', '@/state/store_keys', 'axios'],
     message: 'Views go through their controller or LiveData, never a repository, an HTTP client or the store.',
   },
 ];
@@ -23,7 +23,7 @@ const viewsMayNot = [
 // that no stored value can stop the app; direct gets on the two stores are refused.
 const storeReadsOutsideTheTable = {
   selector: "CallExpression[callee.property.name=/^(get|has|read)$/][callee.object.property.name=/^(box|boxConfig)$/]",
-  message: 'Read stored entries through readStored (src/app_root/store_keys.ts), which survives damaged values.',
+  message: 'Read stored entries through readStored (src/state/store_keys.ts), which survives damaged values.',
 };
 
 // Text is drawn through the theme's presets; only the theme and the form field
@@ -68,7 +68,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/core/store/**', 'src/app_root/store_keys.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/core/store/**', 'src/state/store_keys.ts'],
     rules: { 'no-restricted-syntax': ['error', storeReadsOutsideTheTable, textByHand] },
   },
   {

@@ -1,8 +1,8 @@
 // Two projects over one source tree: the web and test side of the platform
-// layers (the default), and the Android side, where `@/platform/*` resolve to
-// their `*.native.ts` files and each native module is replaced at its own
-// boundary. A test file named `*.android.test.ts(x)` runs in the Android project
-// only; every other test file runs in the default one.
+// layers (the default), and the Android side, where `@/platform/*` and
+// `@/services/*` resolve to their `*.native.ts` files and each native module is
+// replaced at its own boundary. A test file named `*.android.test.ts(x)` runs
+// in the Android project only; every other test file runs in the default one.
 
 // htmlparser2 and its helpers ship as ES modules only.
 const transformIgnorePatterns = [
@@ -49,7 +49,7 @@ module.exports = {
         // Google sign-in's native module cannot load here: tests sign in through the dev shop's chooser (the web side).
         '^@/platform/google_sign_in$': '<rootDir>/src/platform/google_sign_in/index.ts',
         // The secure store is native: tests keep the session token in the app's store (the web side).
-        '^@/platform/session_token$': '<rootDir>/src/platform/session_token/index.ts',
+        '^@/services/session_token$': '<rootDir>/src/services/session_token/index.ts',
         ...aliases,
       },
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],

@@ -9,7 +9,8 @@ import { performance } from 'node:perf_hooks';
 import axios, { getAdapter, type AxiosAdapter } from 'axios';
 
 import { startDevShop } from '../devshop/src/server';
-import { LiveData, dataStoreName } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { dataStoreName } from '@/state/store_keys';
 import { setLogSink } from '@/core/log';
 import { KeyValueStore, MemoryBackend } from '@/core/store';
 import { appStores } from '@/core/stores';

@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { devShopSettings } from '@/dev_shop_defaults';
-import { ProductModel } from '@/database/api/products/product_model';
+import { ProductModel } from '@/models/product_model';
 
 import { startDevShop } from '../devshop/src/server';
 

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 const rules = [
   [/^\/src\/platform\/push\/(dev_push|index)\.ts$/, 'the dev push layer (web and tests)'],
   [/^\/src\/platform\/google_sign_in\/index\.ts$/, 'the dev Google chooser (web and tests)'],
-  [/^\/src\/platform\/[^/]+\/index(\.web)?\.tsx?$/, 'a web side of a platform layer'],
+  [/^\/src\/(platform|services)\/[^/]+\/index(\.web)?\.tsx?$/, 'a web side of a platform layer'],
   [/^\/src\/core\/store\/platform_backend(\.web)?\.ts$/, 'a web or memory store backend'],
   [/^\/src\/settings_source(\.web)?\.ts$/, 'the web settings source'],
   [/\/node_modules\/idb-keyval\//, 'idb-keyval (the web store)'],

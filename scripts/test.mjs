@@ -11,6 +11,8 @@ const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['import cycles', 'npx', ['depcruise', 'src', 'devshop', 'gateway', 'e2e', 'bench', '--config', '.dependency-cruiser.cjs', '--output-type', 'err']],
+  // The same floors folder by folder: each folder on one floor, no arrow back up, no two rooms round a cycle.
+  ['folders on their floors', 'node', ['scripts/house_map.mjs', '--check']],
   // The shop's own time zone, so local-time rules (coupon expiry) are tested off UTC.
   ['unit and component tests', 'npx', ['jest', '--ci'], { TZ: 'Asia/Dhaka' }],
   scripts['test:devshop'] ? ['dev shop tests', 'npm', ['run', '--silent', 'test:devshop']] : null,

@@ -7,7 +7,7 @@ import { AppPages, initialRoute } from '@/app/routes/app_pages';
 import { AppStack, stackOptions, transitionOptions } from '@/app/routes/app_stack';
 import { AppController } from '@/app_root/app_controller';
 import { AppStart } from '@/app_root/app_error_boundary';
-import { dataStoreName, dataStoreSizeMiB } from '@/app_root/live_variable';
+import { dataStoreName, dataStoreSizeMiB } from '@/state/store_keys';
 import { debugPrint, setReleaseLogging } from '@/core/log';
 import {
   INITIAL_NAV_ID,
@@ -26,7 +26,7 @@ import { useRobotoFaces } from '@/theme/font_faces';
 import { useAppTheme } from '@/theme';
 import { webColumnMaxWidth } from '@/theme/units';
 import { bootSplash } from '@/platform/boot_splash';
-import { PaymentGatewayHost } from '@/platform/payment_gateway';
+import { PaymentGatewayHost } from '@/services/payment_gateway';
 import { pushService, type PushMessage } from '@/platform/push';
 import { systemBack } from '@/platform/system_back';
 import { systemBars } from '@/platform/system_bars';

@@ -4,7 +4,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react-na
 
 import type { RouteName } from '@/app/routes/app_routes';
 import { AppController } from '@/app_root/app_controller';
-import { keyFirstTime } from '@/app_root/live_variable';
+import { keyFirstTime } from '@/state/store_keys';
 import { currentRouteName, navigationRef, toNamed } from '@/core/nav';
 import App from '@/main';
 import { closeCurrentBanner, currentBanner } from '@/utils/banner_queue';

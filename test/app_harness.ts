@@ -1,13 +1,14 @@
 import { registry } from '@/core/controller';
 import { AppController } from '@/app_root/app_controller';
-import { LiveData, dataStoreName, dataStoreSizeMiB } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { dataStoreName, dataStoreSizeMiB } from '@/state/store_keys';
 import { setLogSink } from '@/core/log';
 import { KeyValueStore, MemoryBackend } from '@/core/store';
 import { ApiClient, GatewayClient, WooClient, WpClient } from '@/database/api_client';
 import { OtpApiClient } from '@/database/otp_api_client';
 import { session } from '@/database/session';
 import { resetBannersForRestart } from '@/utils/banner_queue';
-import { NotificationController } from '@/features/notification/notification_controller';
+import { NotificationController } from '@/notification/notification_controller';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { DurableOrders } from '@/features/durable_orders/durable_orders';
 

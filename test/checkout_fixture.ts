@@ -1,11 +1,11 @@
 // One builder for the checkout tests: a cart of these lines, this place, this
 // payment, these inputs typed, signed in or not, this coupon, these totals.
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
-import { ConfigModel, PaymentGetaway } from '@/database/api/config/config_model';
-import { CouponModel } from '@/database/api/coupons/coupon_model';
-import { ProductModel, ProductVariations } from '@/database/api/products/product_model';
-import type { UserModel } from '@/database/api/user/user_model';
+import { ConfigModel, PaymentGetaway } from '@/models/config_model';
+import { CouponModel } from '@/models/coupon_model';
+import { ProductModel, ProductVariations } from '@/models/product_model';
+import type { UserModel } from '@/models/user_model';
 import { publishedFigures } from '@/features/checkout/cart_money';
 import { closeCurrentBanner, currentBanner, type Banner } from '@/utils/banner_queue';
 
@@ -128,7 +128,8 @@ export function checkoutFixture(shop?: TestShop): (setup: CheckoutSetup) => Prom
 
     if (setup.figures) {
       for (const name of everyFigure) live[name].value = setup.figures[name] ?? 0;
-      jest.spyOn(home, 'updateCheckOutCart').mockImplementation(() => undefined);
+      // The form works the figures out, for the home controller and order placement alike.
+      jest.spyOn(home.form, 'updateCheckOutCart').mockImplementation(() => undefined);
     } else {
       home.updateCheckOutCart();
     }

@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { AppController } from '@/app_root/app_controller';
-import { keyCartList, keyCategoryModel, keyConfigModel, keyProductModel, keyUserModel } from '@/app_root/live_variable';
+import { keyCartList, keyCategoryModel, keyConfigModel, keyProductModel, keyUserModel } from '@/state/store_keys';
 import { settings } from '@/settings';
 
 import type { FaultRuleInput, WrongType } from '../devshop/src/faults';

@@ -2,8 +2,8 @@
 // run under Jest): it loads the dev shop's real hosted payment page over HTTP,
 // presses one of its buttons by posting that button's form, and follows the
 // page's answer to the return address it sends the shopper to.
-import type { PageOutcome, PageShowing, PaymentPage, ReturnAddresses } from '@/platform/payment_gateway';
-import { matchReturn } from '@/platform/payment_gateway/sslcommerz';
+import type { PageOutcome, PageShowing, PaymentPage, ReturnAddresses } from '@/services/payment_gateway';
+import { matchReturn } from '@/services/payment_gateway/sslcommerz';
 
 import type { TestShop } from './shop_harness';
 

@@ -1,9 +1,10 @@
 // Cart lines, customers and posted orders of the dev shop, for the order tests.
 import { AppController } from '@/app_root/app_controller';
-import { LiveData, keyLoggedIn } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyLoggedIn } from '@/state/store_keys';
 import { devShopSettings } from '@/dev_shop_defaults';
-import { ProductModel, ProductVariations } from '@/database/api/products/product_model';
-import { UserModel } from '@/database/api/user/user_model';
+import { ProductModel, ProductVariations } from '@/models/product_model';
+import { UserModel } from '@/models/user_model';
 import * as bannerQueue from '@/utils/banner_queue';
 
 import type { TestShop } from './shop_harness';

@@ -9,10 +9,10 @@ import { ProductDetailsBinding } from '@/app/modules/product_details/bindings/pr
 import { ProductDetailsView } from '@/app/modules/product_details/views/product_details_view';
 import { listenToRenders, type RenderListener } from '@/core/test_hooks';
 import { ProductCard } from '@/app/widgets/product_card/product_card';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { INITIAL_NAV_ID, navigationRef, onNavigationStateChange, runBinding, setRouteBindings, type ParamList } from '@/core/nav';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
-import type { ProductModel } from '@/database/api/products/product_model';
+import type { ProductModel } from '@/models/product_model';
 import { ProductModelRepository } from '@/database/api/products/product_repository';
 import { ReviewModelRepository } from '@/database/api/review/review_repository';
 import { closeCurrentBanner } from '@/utils/show_toast';

@@ -1,6 +1,7 @@
-import { LiveData, keyConfigModel, keyLoggedIn } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyConfigModel, keyLoggedIn } from '@/state/store_keys';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
-import { UserModel } from '@/database/api/user/user_model';
+import { UserModel } from '@/models/user_model';
 import { UserModelRepository } from '@/database/api/user/user_repository';
 
 import { openStores } from '../../test/app_harness';

@@ -1,11 +1,12 @@
 import { Appearance } from 'react-native';
 
 import { AppController, initialDeliveryCharge, localeBanglaBD, localeEnglishUS } from '@/app_root/app_controller';
-import { LiveData, keyCartList, keyFirstTime, keyLanguage, keyLoggedIn, keyRememberMe, keyThemeMode, keyUserModel } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyCartList, keyFirstTime, keyLanguage, keyLoggedIn, keyRememberMe, keyThemeMode, keyUserModel } from '@/state/store_keys';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
-import { ConfigModel } from '@/database/api/config/config_model';
-import { ProductModel } from '@/database/api/products/product_model';
-import { UserModel } from '@/database/api/user/user_model';
+import { ConfigModel } from '@/models/config_model';
+import { ProductModel } from '@/models/product_model';
+import { UserModel } from '@/models/user_model';
 import { toolkitThemeMode } from '@/theme';
 import { settings } from '@/settings';
 

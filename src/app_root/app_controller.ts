@@ -4,40 +4,26 @@ import { toNamed } from '@/core/nav';
 import { session } from '@/database/session';
 import { AttributeModelRepository } from '@/database/api/attribiutes/attribute_repository';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';
-import type { ConfigModel } from '@/database/api/config/config_model';
+import type { ConfigModel } from '@/models/config_model';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { CouponModelRepository } from '@/database/api/coupons/coupon_repository';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
-import type { ProductModel } from '@/database/api/products/product_model';
+import type { ProductModel } from '@/models/product_model';
 import { ProductModelRepository } from '@/database/api/products/product_repository';
 import { ReviewModelRepository } from '@/database/api/review/review_repository';
-import { UserModel } from '@/database/api/user/user_model';
+import { UserModel } from '@/models/user_model';
 import { UserModelRepository } from '@/database/api/user/user_repository';
-import { NotificationController } from '@/features/notification/notification_controller';
-import { showNotificationDialog } from '@/features/notification/notification_dialog';
+import { NotificationController } from '@/notification/notification_controller';
+import { showNotificationDialog } from '@/notification/notification_dialog';
 import type { PushMessage } from '@/platform/push';
 import { systemBars, type SystemBarStyle } from '@/platform/system_bars';
 
 import { Controller, registry } from '@/core/controller';
-import {
-  LiveData,
-  configStoreName,
-  configStoreSizeMiB,
-  keyFirstTime,
-  keyLanguage,
-  keyLoggedIn,
-  keyNotification,
-  keyNotificationBody,
-  keyNotificationImage,
-  keyNotificationTitle,
-  keyRememberMe,
-  keyThemeMode,
-  keyUserModel,
-} from './live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
 import { Rx } from '@/core/rx';
 import { KeyValueStore } from '@/core/store';
-import { readStored } from './store_keys';
+import { configStoreName, configStoreSizeMiB, keyFirstTime, keyLanguage, keyLoggedIn, keyNotification, keyNotificationBody, keyNotificationImage, keyNotificationTitle, keyRememberMe, keyThemeMode, keyUserModel, readStored } from '@/state/store_keys';
 import { appStores } from '@/core/stores';
 import { toolkit, type AppLocale, type ThemeMode } from './toolkit';
 

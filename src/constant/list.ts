@@ -1,4 +1,4 @@
-import { BannerList } from '@/database/api/config/config_model';
+import { BannerList } from '@/models/config_model';
 import { settings } from '@/settings';
 
 /** Home banners shown while the configuration has none; never stored. */

@@ -9,7 +9,8 @@ import { join, resolve } from 'node:path';
 
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { AppController } from '@/app_root/app_controller';
-import { LiveData, keyCartList, keyCategoryModel, keyConfigModel, keyCouponModel, keyAttributeModel, keyOrderModel, keyProductModel, keyReviewModel, keyUserModel } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyCartList, keyCategoryModel, keyConfigModel, keyCouponModel, keyAttributeModel, keyOrderModel, keyProductModel, keyReviewModel, keyUserModel } from '@/state/store_keys';
 import { KeyValueStore, MemoryBackend } from '@/core/store';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';

@@ -6,7 +6,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { LoginController } from '@/app/modules/login/controllers/login_controller';
 import { SignupController } from '@/app/modules/signup/controllers/signup_controller';
 import { AppController } from '@/app_root/app_controller';
-import { keyLoggedIn } from '@/app_root/live_variable';
+import { keyLoggedIn } from '@/state/store_keys';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { currentBanner } from '@/utils/banner_queue';

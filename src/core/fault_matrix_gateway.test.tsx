@@ -8,14 +8,14 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { LoginController } from '@/app/modules/login/controllers/login_controller';
 import { AppController } from '@/app_root/app_controller';
-import { LiveData, keyLoggedIn, keyPendingPayment } from '@/app_root/live_variable';
-import { readStored } from '@/app_root/store_keys';
+import { LiveData } from '@/state/live_variable';
+import { keyLoggedIn, keyPendingPayment, readStored } from '@/state/store_keys';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import { paymentBeingConfirmedMessage } from '@/features/durable_orders/durable_orders';
 import { googleSignIn } from '@/platform/google_sign_in';
-import { paymentGateway } from '@/platform/payment_gateway';
+import { paymentGateway } from '@/services/payment_gateway';
 import { pointAtGateway } from '@/settings';
 import { currentBanner } from '@/utils/banner_queue';
 

@@ -7,13 +7,13 @@ import { resolve } from 'node:path';
 
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { AppController } from '@/app_root/app_controller';
-import { LiveData, keyPendingOrder, keyPendingPayment } from '@/app_root/live_variable';
-import { readStored } from '@/app_root/store_keys';
+import { LiveData } from '@/state/live_variable';
+import { keyPendingOrder, keyPendingPayment, readStored } from '@/state/store_keys';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import { orderBeingConfirmedMessage, paymentBeingConfirmedMessage } from '@/features/durable_orders/durable_orders';
-import { paymentGateway } from '@/platform/payment_gateway';
+import { paymentGateway } from '@/services/payment_gateway';
 import { screen } from '@testing-library/react-native';
 
 import type { FaultRuleInput } from '../../devshop/harness';

@@ -3,14 +3,14 @@
 // earlier run, each through Place Order or the launch, under every fault kind.
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { AppController } from '@/app_root/app_controller';
-import { LiveData, keyPaidOrder, keyPendingPayment, keyUserModel } from '@/app_root/live_variable';
-import { readStored } from '@/app_root/store_keys';
+import { LiveData } from '@/state/live_variable';
+import { keyPaidOrder, keyPendingPayment, keyUserModel, readStored } from '@/state/store_keys';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import { UserModelRepository } from '@/database/api/user/user_repository';
 import { paidOrderKeptMessage, paymentBeingConfirmedMessage } from '@/features/durable_orders/durable_orders';
-import { paymentGateway } from '@/platform/payment_gateway';
+import { paymentGateway } from '@/services/payment_gateway';
 
 import { openStores, restartApp } from '../../test/app_harness';
 import { dev, faultKinds, FaultTable, matrixHooks, runCell, type FaultName, type MatrixRow } from '../../test/fault_matrix';

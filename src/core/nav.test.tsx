@@ -3,7 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ProductModel } from '@/database/api/products/product_model';
+import { ProductModel } from '@/models/product_model';
 
 import { Controller, registry } from './controller';
 import {

@@ -1,5 +1,5 @@
-import { LiveData } from '@/app_root/live_variable';
-import { ConfigModel } from '@/database/api/config/config_model';
+import { LiveData } from '@/state/live_variable';
+import { ConfigModel } from '@/models/config_model';
 import { devShopSettings } from '@/dev_shop_defaults';
 import { settings } from '@/settings';
 
@@ -8,9 +8,9 @@ import { testShopForFile } from '../../test/shop_harness';
 import type { FaultRuleInput, LoggedRequest } from '../../devshop/harness';
 import { CategoryModelRepository } from './api/categories/category_repository';
 import { apiKey, ApiClient, WooClient, WpClient } from './api_client';
-import { HttpFailure } from './http_failure';
+import { HttpFailure } from '@/services/http/http_failure';
 import { OtpApiClient } from './otp_api_client';
-import { MASK } from './redact';
+import { MASK } from '@/services/http/redact';
 
 const shop = testShopForFile();
 

@@ -1,16 +1,21 @@
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
 import { gatewayMode, settings } from '@/settings';
 
-import { HttpClient, type HttpResponse } from './http_client';
+import { HttpClient, type ClientOptions, type HttpResponse } from '@/services/http/http_client';
 
-export type { HttpResponse } from './http_client';
+import { session } from './session';
+
+export type { HttpResponse } from '@/services/http/http_client';
 
 const JSON_HEADERS = { 'Content-Type': 'application/json; charset=UTF-8', Accept: 'application/json' };
 // The shop's WordPress expects this exact header, space included.
 const SHOP_HEADERS = { 'Content-Type': 'application/json ; charset=UTF-8', Accept: 'application/json' };
 
 let currentApiKey: string | null = null;
+
+// The gateway renews a session token on any answer: each client of the shop and the gateway keeps the renewal.
+const followSession: ClientOptions['onAnswer'] = (sent, answered) => session.takeRenewal(sent?.Authorization, answered?.['x-mirabo-session']);
 
 function credentialQuery(key: string, secret: string): string {
   return `consumer_key=${key}&consumer_secret=${secret}`;
@@ -61,7 +66,7 @@ export class ApiClient extends HttpClient {
   }
 
   private constructor() {
-    super({ baseUrl: gatewayMode() ? settings.gatewayUrl : settings.configHostUrl, headers: JSON_HEADERS, style: 'api' });
+    super({ baseUrl: gatewayMode() ? settings.gatewayUrl : settings.configHostUrl, headers: JSON_HEADERS, style: 'api', onAnswer: followSession });
   }
 
   getRequest<T = unknown>(): Promise<HttpResponse<T>> {
@@ -91,7 +96,7 @@ export class WooClient extends HttpClient {
     const direct = !gatewayMode();
     const key = direct ? (config.consumerKey ?? settings.wooConsumerKey) : '';
     const secret = direct ? (config.consumerSecret ?? settings.wooConsumerSecret) : '';
-    super({ baseUrl: `${shopSiteUrl()}wp-json/wc/v3/`, headers: SHOP_HEADERS, style: 'api' });
+    super({ baseUrl: `${shopSiteUrl()}wp-json/wc/v3/`, headers: SHOP_HEADERS, style: 'api', onAnswer: followSession });
     this.consumerKey = key;
     this.consumerSecret = secret;
     if (direct) currentApiKey = credentialQuery(key, secret);
@@ -126,7 +131,7 @@ export class WpClient extends HttpClient {
   }
 
   private constructor() {
-    super({ baseUrl: `${shopSiteUrl()}wp-json/jwt-auth/v1/`, headers: SHOP_HEADERS, style: 'api' });
+    super({ baseUrl: `${shopSiteUrl()}wp-json/jwt-auth/v1/`, headers: SHOP_HEADERS, style: 'api', onAnswer: followSession });
   }
 
   /** Posts a JSON text to "token". */
@@ -149,7 +154,7 @@ export class GatewayClient extends HttpClient {
   }
 
   private constructor() {
-    super({ baseUrl: `${settings.gatewayUrl}gateway/v1/`, headers: JSON_HEADERS, style: 'api' });
+    super({ baseUrl: `${settings.gatewayUrl}gateway/v1/`, headers: JSON_HEADERS, style: 'api', onAnswer: followSession });
   }
 
   getRequest<T = unknown>(path: string, headers?: Record<string, string>): Promise<HttpResponse<T>> {

@@ -1,7 +1,7 @@
 // The data layer in gateway mode, against a real gateway in front of a dev shop.
 import { AppController } from '@/app_root/app_controller';
-import { LiveData, keyConfigModel, keySessionToken } from '@/app_root/live_variable';
-import { readStored } from '@/app_root/store_keys';
+import { LiveData } from '@/state/live_variable';
+import { keyConfigModel, keySessionToken, readStored } from '@/state/store_keys';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { CouponModelRepository } from '@/database/api/coupons/coupon_repository';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';

@@ -2,8 +2,8 @@
 // a renewed token is kept where the token is kept, log-out ends the session at the gateway, and
 // the first Google log-in of a customer the gateway did not create links it, once.
 import { AppController } from '@/app_root/app_controller';
-import { LiveData, keySessionToken } from '@/app_root/live_variable';
-import { readStored } from '@/app_root/store_keys';
+import { LiveData } from '@/state/live_variable';
+import { keySessionToken, readStored } from '@/state/store_keys';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import { UserModelRepository } from '@/database/api/user/user_repository';
 

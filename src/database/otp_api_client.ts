@@ -1,6 +1,6 @@
 import { settings } from '@/settings';
 
-import { HttpClient, type HttpResponse } from './http_client';
+import { HttpClient, type HttpResponse } from '@/services/http/http_client';
 
 /** The HTTP SMS gateway. */
 export class OtpApiClient extends HttpClient {

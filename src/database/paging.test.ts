@@ -1,12 +1,13 @@
 import { AppController } from '@/app_root/app_controller';
-import { LiveData, keyAttributeModel, keyCategoryModel, keyCouponModel, keyOrderModel, keyReviewModel } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyAttributeModel, keyCategoryModel, keyCouponModel, keyOrderModel, keyReviewModel } from '@/state/store_keys';
 import { AttributeModelRepository } from '@/database/api/attribiutes/attribute_repository';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { CouponModelRepository } from '@/database/api/coupons/coupon_repository';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import { ReviewModelRepository } from '@/database/api/review/review_repository';
-import { UserModel } from '@/database/api/user/user_model';
+import { UserModel } from '@/models/user_model';
 import { apiKey } from '@/database/api_client';
 
 import { LogCapture } from '../../test/app_harness';

@@ -1,4 +1,4 @@
-import type { JsonInput } from '@/database/api/common/fields';
+import type { JsonInput } from '@/models/fields';
 
 import { jsonArray, readServedPage } from './records';
 

@@ -3,18 +3,17 @@
 // back from the store exactly as it went in.
 import * as fc from 'fast-check';
 
-import { dataStoreName, dataStoreSizeMiB, keyCartList, keyCategoryModel, keyCouponModel, keyOrderModel, keyProductModel, keyReviewModel, keyAttributeModel, keyUserModel } from '@/app_root/live_variable';
 import { KeyValueStore, MemoryBackend, type Json } from '@/core/store';
-import { readStored, type StoreKeyName } from '@/app_root/store_keys';
+import { dataStoreName, dataStoreSizeMiB, keyAttributeModel, keyCartList, keyCategoryModel, keyCouponModel, keyOrderModel, keyProductModel, keyReviewModel, keyUserModel, readStored, type StoreKeyName } from '@/state/store_keys';
 import { appStores } from '@/core/stores';
-import { AttributeModel } from '@/database/api/attribiutes/attribute_model';
-import { CategoryModel } from '@/database/api/categories/category_model';
-import type { JsonInput } from '@/database/api/common/fields';
-import { CouponModel } from '@/database/api/coupons/coupon_model';
-import { OrderModel } from '@/database/api/orders/order_model';
-import { ProductModel } from '@/database/api/products/product_model';
-import { ReviewModel } from '@/database/api/review/review_model';
-import { UserModel } from '@/database/api/user/user_model';
+import { AttributeModel } from '@/models/attribute_model';
+import { CategoryModel } from '@/models/category_model';
+import type { JsonInput } from '@/models/fields';
+import { CouponModel } from '@/models/coupon_model';
+import { OrderModel } from '@/models/order_model';
+import { ProductModel } from '@/models/product_model';
+import { ReviewModel } from '@/models/review_model';
+import { UserModel } from '@/models/user_model';
 
 import { peerFormatObjects } from '../../test/peer_formats';
 

@@ -1,8 +1,9 @@
-// The one reader of JSON arrays of records, for served pages and stored lists alike.
+// Served bodies as arrays of records: a body that is no array, a page of which nothing reads.
 import { debugPrint } from '@/core/log';
-import type { JsonInput } from '@/database/api/common/fields';
+import type { JsonInput } from '@/models/fields';
+import { readRecords, type RecordsRead, type Refusal } from '@/models/records';
 
-import { HttpFailure } from './http_failure';
+import { HttpFailure } from '@/services/http/http_failure';
 
 /** A served body as a JSON array; any other body is unreadable. */
 export function jsonArray(body: unknown): unknown[] {
@@ -11,38 +12,6 @@ export function jsonArray(body: unknown): unknown[] {
     throw new HttpFailure('unreadableBody', `expected a JSON array, got ${got}`);
   }
   return body;
-}
-
-/** The records that read, in order, with the JSON items they came from. */
-export interface RecordsRead<T> {
-  records: T[];
-  kept: unknown[];
-}
-
-/** One item that `read` refused: where it was, and why (a message without the item's values). */
-export interface Refusal {
-  index: number;
-  item: unknown;
-  reason: string;
-}
-
-/** Reads every item with `read`; the items it refuses are left out and handed to `refused`. */
-export function readRecords<T>(items: readonly unknown[], read: (map: JsonInput) => T, refused: (refusal: Refusal) => void): RecordsRead<T> {
-  const records: T[] = [];
-  const kept: unknown[] = [];
-  for (let index = 0; index < items.length; index++) {
-    const item = items[index];
-    let record: T;
-    try {
-      record = read(item as JsonInput);
-    } catch (error) {
-      refused({ index, item, reason: error instanceof Error ? error.message : String(error) });
-      continue;
-    }
-    records.push(record);
-    kept.push(item);
-  }
-  return { records, kept };
 }
 
 /** The "id" of a JSON record as log text. */

@@ -7,7 +7,7 @@ import { settings } from '@/settings';
 import type { FaultRuleInput } from '../../devshop/harness';
 import { LogCapture, restartApp } from '../../test/app_harness';
 import { testShopForFile } from '../../test/shop_harness';
-import { HttpFailure } from './http_failure';
+import { HttpFailure } from '@/services/http/http_failure';
 import { attempt, ReadFailure, rethrow } from './result';
 
 const shop = testShopForFile();

@@ -4,7 +4,7 @@
 // which kind of failure it was.
 import { debugPrint } from '@/core/log';
 
-import { HttpFailure } from './http_failure';
+import { HttpFailure } from '@/services/http/http_failure';
 
 /**
  * What went wrong after the answer arrived:

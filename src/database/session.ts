@@ -1,6 +1,6 @@
 import { debugPrint } from '@/core/log';
 import { gatewayMode } from '@/settings';
-import { sessionTokenStore } from '@/platform/session_token';
+import { sessionTokenStore } from '@/services/session_token';
 
 let current: string | null = null;
 

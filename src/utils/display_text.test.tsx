@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { showNotificationDialog } from '@/features/notification/notification_dialog';
+import { showNotificationDialog } from '@/notification/notification_dialog';
 import { closeTopDialog, DialogHost } from '@/widgets/presentation/app_dialog';
 
 import { boundedTitle, titleCharacters, titleLines } from './display_text';

@@ -1,7 +1,11 @@
 // The route names and the argument shape of each route, in one place: pushing a
 // route with the wrong arguments, or reading them as something else, does not compile.
-import type { OrderModel } from '@/database/api/orders/order_model';
-import type { ProductModel } from '@/database/api/products/product_model';
+import type { OrderModel } from '@/models/order_model';
+import type { ProductModel } from '@/models/product_model';
+
+import type { ProductListArgs } from '@/app/modules/product_list/product_list_args';
+
+export type { ProductListArgs } from '@/app/modules/product_list/product_list_args';
 
 export const AppRoutes = {
   splash: '/splash',
@@ -18,20 +22,6 @@ export const AppRoutes = {
 } as const;
 
 export type RouteName = (typeof AppRoutes)[keyof typeof AppRoutes];
-
-/** The product list screen's action keys. */
-export const actionKeyListView = 'actionKeyListView';
-export const actionKeyProductSearchListView = 'actionKeyProductSearchListView';
-export const actionKeyCatIdListView = 'actionKeyCatIdListView';
-export const actionKeyAllProductListView = 'actionKeyAllProductListView';
-
-/** "/product-list": an action key, then its value. */
-export type ProductListArgs =
-  | readonly [typeof actionKeyListView, readonly ProductModel[]]
-  | readonly [typeof actionKeyProductSearchListView, string]
-  /** A category or brand id; absent for the placeholder banners. */
-  | readonly [typeof actionKeyCatIdListView, number | null]
-  | readonly [typeof actionKeyAllProductListView];
 
 /** What each route is pushed with; `undefined` for routes without arguments. */
 export interface AppRouteArgs {

@@ -1,5 +1,5 @@
-import { OrderModel } from '@/database/api/orders/order_model';
-import { ProductModel } from '@/database/api/products/product_model';
+import { OrderModel } from '@/models/order_model';
+import { ProductModel } from '@/models/product_model';
 
 import { addressOf, routeAt, type AddressLookups } from './web_address';
 

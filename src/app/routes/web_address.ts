@@ -3,17 +3,11 @@
 // the record's id where the shop can give the record again (a product, an
 // order); the others (a list of products, the policy pages) cannot be opened
 // from an address, and a reload of theirs opens home.
-import type { OrderModel } from '@/database/api/orders/order_model';
-import type { ProductModel } from '@/database/api/products/product_model';
+import type { OrderModel } from '@/models/order_model';
+import type { ProductModel } from '@/models/product_model';
 
-import {
-  actionKeyAllProductListView,
-  actionKeyCatIdListView,
-  actionKeyProductSearchListView,
-  type AppRouteArgs,
-  type ProductListArgs,
-  type RouteName,
-} from './app_routes';
+import { actionKeyAllProductListView, actionKeyCatIdListView, actionKeyProductSearchListView } from '@/app/modules/product_list/product_list_args';
+import type { AppRouteArgs, ProductListArgs, RouteName } from './app_routes';
 
 /** A route with its arguments, as an address opens it. */
 export type Opening = { [N in RouteName]: { name: N; args: AppRouteArgs[N] } }[RouteName];

@@ -3,7 +3,7 @@
 // opens a page again, and the address the page was opened at (a reload, a
 // link) opens its page over home once start-up has shown home.
 import { AppController } from '@/app_root/app_controller';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
 import { UNNAMED_SCREEN, navigationRef, toNamed, type RouteParams } from '@/core/nav';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';

@@ -1,7 +1,6 @@
 // The Android store backend (MMKV, encrypted with a key kept in the keystore
 // through expo-secure-store), under the key-value store, across restarts.
-import { configStoreName, dataStoreName } from '@/app_root/live_variable';
-import { storeKeys, type JsonKind } from '@/app_root/store_keys';
+import { configStoreName, dataStoreName, type JsonKind, storeKeys } from '@/state/store_keys';
 
 import { fakeMmkv } from '../../../test/fakes/mmkv';
 import { fakeSecureStore } from '../../../test/fakes/secure_store';

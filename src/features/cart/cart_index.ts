@@ -3,7 +3,7 @@
 // the cards of the products whose entry changed, not the whole catalogue.
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 
 /** A product's place in the cart, as its card shows it. */
 export interface CartEntry {

@@ -1,7 +1,8 @@
-import { LiveData, keyCartList } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyCartList } from '@/state/store_keys';
 import { Rx } from '@/core/rx';
 import { appStores } from '@/core/stores';
-import { ProductModel } from '@/database/api/products/product_model';
+import { ProductModel } from '@/models/product_model';
 import { freshInstall, openStores } from '../../../test/app_harness';
 import { takeBanners } from '../../../test/banners';
 import { addToCart, decreaseCart, lineQuantity, removeCartLine } from './cart_operations';

@@ -1,11 +1,11 @@
 // The operations that change the cart: add one unit, take one away, drop a
 // line. Each changes LiveData.cartList and then saves it, which stores it,
 // updates the badge and the totals and redraws the cards.
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
 import type { Rx } from '@/core/rx';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
-import type { ProductModel } from '@/database/api/products/product_model';
+import type { ProductModel } from '@/models/product_model';
 import { tr } from '@/language';
 import { msgShowWarning } from '@/utils/show_toast';
 

@@ -1,4 +1,4 @@
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
 import type { CurrentPrice } from '@/database/api/orders/order_repository';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';

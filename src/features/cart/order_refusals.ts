@@ -1,13 +1,13 @@
 // Gateway mode: what the cart does when the gateway refuses an order the shopper can fix.
 // Short lines take what the shop has left (or leave the cart), a refused coupon is dropped,
 // and the shopper is told; the next Place Order goes on from there.
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { refusalCode } from '@/checkout_contract';
 import { debugPrint } from '@/core/log';
 import { shortLinesOf, type ShortLine } from '@/database/api/orders/order_refusals';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
-import type { ProductModel } from '@/database/api/products/product_model';
-import { HttpFailure, serverErrorCode } from '@/database/http_client';
+import type { ProductModel } from '@/models/product_model';
+import { HttpFailure, serverErrorCode } from '@/services/http/http_client';
 import { tr } from '@/language';
 import { msgShowDanger, msgShowWarning } from '@/utils/show_toast';
 

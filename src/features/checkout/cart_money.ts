@@ -1,13 +1,13 @@
 // The app's side of the checkout money: the cart, the configuration and the
 // shopper's choices handed to the money module as plain values, and the
 // figures it gives published into LiveData for the cart screen.
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { moneyFigures, variationPrices, type MoneyInput, type MoneyLine } from '@/checkout_contract';
 import { debugPrint } from '@/core/log';
 import type { Rx, RxList } from '@/core/rx';
-import type { District, PaymentGetaway } from '@/database/api/config/config_model';
-import type { CouponModel } from '@/database/api/coupons/coupon_model';
-import type { ProductModel } from '@/database/api/products/product_model';
+import type { District, PaymentGetaway } from '@/models/config_model';
+import type { CouponModel } from '@/models/coupon_model';
+import type { ProductModel } from '@/models/product_model';
 import { lineQuantity } from '@/features/cart/cart_operations';
 
 /** What the checkout form holds that moves the money. */

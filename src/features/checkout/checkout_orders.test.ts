@@ -2,15 +2,15 @@
 // what the shop records for the order and, for online payment, what is paid.
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { moneyRows } from '@/app/modules/order_details/controllers/order_details_controller';
-import { LiveData, keyBilling } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { apiKey } from '@/database/api_client';
-import { readStored } from '@/app_root/store_keys';
-import { ConfigModel } from '@/database/api/config/config_model';
+import { keyBilling, readStored } from '@/state/store_keys';
+import { ConfigModel } from '@/models/config_model';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { CouponModelRepository } from '@/database/api/coupons/coupon_repository';
-import { OrderModel } from '@/database/api/orders/order_model';
+import { OrderModel } from '@/models/order_model';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
-import { paymentGateway } from '@/platform/payment_gateway';
+import { paymentGateway } from '@/services/payment_gateway';
 import { cutTo } from '@/utils/extensions';
 
 import { HostedPageDriver } from '../../../test/hosted_page_driver';

@@ -1,6 +1,6 @@
 // Applying and dropping a coupon of the loaded coupons (no server call), by
 // the shop's own rules as the money module states them.
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
 import { tr } from '@/language';
 import { argb } from '@/theme/theme';
@@ -8,17 +8,18 @@ import { currentColors } from '@/theme/mode';
 import { raiseBanner } from '@/utils/banner_queue';
 import { figureText } from '@/utils/extensions';
 import { couponMaximum, couponMinimum, couponVerdict, emailAllowed } from '@/checkout_contract';
-import { lookUpTypedCoupon } from '@/features/cart/shop_gateway_order';
+import { lookUpTypedCoupon } from '@/features/checkout/gateway_checkout';
 import { gatewayMode } from '@/settings';
 import { msgShowDanger } from '@/utils/show_toast';
+import type { FocusNode, TextEditingController } from '@/widgets/input';
 
 import { appliedCoupon, moneyLinesOfCart } from './cart_money';
 
-/** What applying a coupon needs of the checkout. */
+/** What applying a coupon needs of the checkout form. */
 export interface CouponHost {
-  /** The code input's text, unchanged. */
-  couponText(): string;
-  unfocusCoupon(): void;
+  /** The code input (its text is taken as typed). */
+  readonly couponController: Pick<TextEditingController, 'text'>;
+  readonly couponFocus: Pick<FocusNode, 'unfocus'>;
   /** The shopper's e-mail: the form's, else the logged-in customer's. */
   shopperEmail(): string;
   updateCheckOutCart(): void;
@@ -32,20 +33,20 @@ export interface CouponHost {
  */
 export function couponApply(host: CouponHost): void | Promise<void> {
   // Gateway mode loads no coupon list: the typed code is looked up first.
-  if (gatewayMode() && host.couponText() !== '') {
-    host.unfocusCoupon();
-    return lookUpTypedCoupon(host.couponText().trim()).then(() => applyTypedCoupon(host));
+  if (gatewayMode() && host.couponController.text !== '') {
+    host.couponFocus.unfocus();
+    return lookUpTypedCoupon(host.couponController.text.trim()).then(() => applyTypedCoupon(host));
   }
   applyTypedCoupon(host);
 }
 
 function applyTypedCoupon(host: CouponHost): void {
   try {
-    host.unfocusCoupon();
-    if (host.couponText() === '') return;
+    host.couponFocus.unfocus();
+    if (host.couponController.text === '') return;
     host.updateCheckOutCart();
     const live = LiveData.instance;
-    const typed = host.couponText().trim();
+    const typed = host.couponController.text.trim();
     const lines = moneyLinesOfCart();
     const email = host.shopperEmail();
     let matched = false;

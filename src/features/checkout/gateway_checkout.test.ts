@@ -1,15 +1,15 @@
 // The checkout in gateway mode, against a real gateway in front of a dev shop:
 // the gateway's figures decide, and one Place Order makes at most one order.
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
-import { LiveData, keyPendingOrder } from '@/app_root/live_variable';
-import { readStored } from '@/app_root/store_keys';
+import { LiveData } from '@/state/live_variable';
+import { keyPendingOrder, readStored } from '@/state/store_keys';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
-import { orderKeyOf } from '@/database/api/orders/order_key';
+import { orderKeyOf } from '@/models/order_key';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
-import type { PendingOrder } from '@/database/api/orders/pending_order';
-import { pricesChangedMessage } from '@/features/cart/shop_gateway_order';
+import type { PendingOrder } from '@/models/pending_order';
+import { pricesChangedMessage } from '@/features/checkout/gateway_checkout';
 import { orderBeingConfirmedMessage } from '@/features/durable_orders/durable_orders';
-import { paymentGateway } from '@/platform/payment_gateway';
+import { paymentGateway } from '@/services/payment_gateway';
 import { settings } from '@/settings';
 import { cutTo, toNum } from '@/utils/extensions';
 

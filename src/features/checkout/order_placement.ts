@@ -2,22 +2,24 @@
 // chosen method, the order request (built in `buildOrderRequest`), the post,
 // and the paid order kept and sent again until the shop has it.
 import { AppController } from '@/app_root/app_controller';
-import { LiveData, keyBilling } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyBilling } from '@/state/store_keys';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
 import { Rx } from '@/core/rx';
-import { OrderCreateModel } from '@/database/api/orders/order_create_model';
+import { OrderCreateModel } from '@/models/order_create_model';
 import { withOrderExtras } from '@/database/api/orders/gateway_order_extras';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
-import { payAndOrderAtGateway, postOrderBody } from '@/features/cart/shop_gateway_order';
+import { payAndOrderAtGateway, postOrderBody } from '@/features/checkout/gateway_checkout';
 import { DurableOrders } from '@/features/durable_orders/durable_orders';
 import { GatewayOrders } from '@/features/durable_orders/gateway_orders';
 import { tr } from '@/language';
-import { newTranId, type PaymentRequest } from '@/platform/payment_gateway';
+import { newTranId, type PaymentRequest } from '@/services/payment_gateway';
 import { gatewayMode } from '@/settings';
 import { msgShowDanger, msgShowSuccess, msgShowWarning } from '@/utils/show_toast';
 
-import { appliedCoupon, publishedFigures, type CheckoutChoices } from './cart_money';
+import { appliedCoupon, publishedFigures } from './cart_money';
+import type { CheckoutForm } from './checkout_form';
 import { appliedCouponStillAllowed } from './coupon_apply';
 import {
   billingOf,
@@ -42,29 +44,6 @@ export { paidOrderKeptMessage } from '@/features/durable_orders/durable_orders';
 /** Told when Place Order finds the cart empty: the cart tab's own text. */
 export const emptyCartMessage = 'Your cart is empty';
 
-/** The checkout inputs as placing an order reads them. */
-export interface CheckoutTexts {
-  firstName: string;
-  lastName: string;
-  phone: string;
-  email: string;
-  address: string;
-  company: string;
-  note: string;
-  transactionId: string;
-}
-
-/** What order placement needs of the checkout (the home controller gives it). */
-export interface PlacementHost extends CheckoutChoices {
-  readonly selectedCountry: string;
-  readonly termsAgreed: Rx<boolean>;
-  checkoutTexts(): CheckoutTexts;
-  /** The form is shown and valid; otherwise it is brought into view. */
-  checkoutFormPasses(): boolean;
-  shopperEmail(): string;
-  updateCheckOutCart(): void;
-}
-
 /** An order request ready to post, and the payment it waits for (null: none). */
 interface Attempt {
   order: OrderCreateModel;
@@ -80,7 +59,7 @@ export class OrderPlacement {
    */
   readonly isPlacingOrder = new Rx<boolean>(false);
 
-  constructor(private readonly host: PlacementHost) {}
+  constructor(private readonly form: CheckoutForm) {}
 
   /**
    * The "Place Order" button. One attempt at a time; a paid order that the
@@ -98,8 +77,8 @@ export class OrderPlacement {
       if (waiting === 'placed') result = true;
       // The button is not drawn for an empty cart, but a tap can land as the cart empties: nothing to order.
       else if (waiting === 'clear' && LiveData.instance.cartList.length === 0) msgShowWarning(tr(emptyCartMessage));
-      else if (waiting === 'clear' && this.host.checkoutFormPasses()) {
-        this.host.updateCheckOutCart();
+      else if (waiting === 'clear' && this.form.passes()) {
+        this.form.updateCheckOutCart();
         result = await this.placeOrder();
       }
     } catch (error) {
@@ -134,30 +113,30 @@ export class OrderPlacement {
 
   /** What the gateway works the order's money out from besides its lines (gateway mode). */
   private orderChoices() {
-    const host = this.host;
-    const method = host.selectedPaymentGateway.value;
+    const form = this.form;
+    const method = form.selectedPaymentGateway.value;
     return {
       couponCode: appliedCoupon()?.code ?? '',
       paymentMethodId: method?.id ?? '',
-      city: host.selectedCity,
+      city: form.selectedCity,
       total: moneyLinesOfOrder(publishedFigures(), appliedCoupon(), method).lines.paymentAmount,
     };
   }
 
   /** The address the order goes to: the form's inputs, the chosen places (by their codes where the shop gives them). */
   orderAddress(): OrderAddress {
-    const host = this.host;
-    const form = host.checkoutTexts();
+    const form = this.form;
+    const texts = form.texts();
     return {
-      firstName: form.firstName,
-      lastName: form.lastName,
-      address: form.address,
-      company: form.company,
-      email: form.email,
-      phone: form.phone,
-      city: host.selectedCity,
-      country: countryCodeOf(LiveData.instance.config.value, host.selectedCountry),
-      state: stateCodeOf(host.districtList.value, host.selectedDistrict),
+      firstName: texts.firstName,
+      lastName: texts.lastName,
+      address: texts.address,
+      company: texts.company,
+      email: texts.email,
+      phone: texts.phone,
+      city: form.selectedCity,
+      country: countryCodeOf(LiveData.instance.config.value, form.selectedCountry),
+      state: stateCodeOf(form.districtList.value, form.selectedDistrict),
     };
   }
 
@@ -167,7 +146,7 @@ export class OrderPlacement {
    */
   buildOrderRequest(transactionId: string): OrderCreateModel {
     const live = LiveData.instance;
-    const method = this.host.selectedPaymentGateway.value;
+    const method = this.form.selectedPaymentGateway.value;
     const address = this.orderAddress();
     const money = moneyLinesOfOrder(publishedFigures(), appliedCoupon(), method);
     debugPrint('DebugPrint: Discount: ', live.discount.value);
@@ -176,7 +155,7 @@ export class OrderPlacement {
       status: method?.status ?? 'processing',
       paymentMethodTitle: method?.title ?? 'Cash on delivery',
       transactionId,
-      customerNote: this.host.checkoutTexts().note,
+      customerNote: this.form.texts().note,
       customerId: live.user.value.id ?? 0,
       billing: billingOf(address),
       shipping: shippingOf(address),
@@ -189,17 +168,17 @@ export class OrderPlacement {
 
   /** The billing record stored, the coupon's e-mail rule and the payment step run; null when the attempt stops. */
   private async prepareOrder(): Promise<Attempt | null> {
-    const host = this.host;
+    const form = this.form;
     const live = LiveData.instance;
     const config = live.config.value;
-    const form = host.checkoutTexts();
+    const texts = form.texts();
     const address = this.orderAddress();
     AppController.instance.box.put(keyBilling, billingOf(address).toJson('request'));
-    if (!appliedCouponStillAllowed(host)) return null;
+    if (!appliedCouponStillAllowed(form)) return null;
 
-    const method = host.selectedPaymentGateway.value;
+    const method = form.selectedPaymentGateway.value;
     if (methodIdIs(method, bkashMethodId)) {
-      return { order: this.buildOrderRequest(`${form.transactionId}-${currentDateTimeText()}`), payment: null };
+      return { order: this.buildOrderRequest(`${texts.transactionId}-${currentDateTimeText()}`), payment: null };
     }
     if (!methodIdIs(method, sslcommerzMethodId)) return { order: this.buildOrderRequest(currentDateTimeText()), payment: null };
 
@@ -208,20 +187,20 @@ export class OrderPlacement {
       msgShowWarning(`${tr('Minimum online payment is ')}${figure(minimum, true)}`);
       return null;
     }
-    if (!host.termsAgreed.value) {
+    if (!form.termsAgreed.value) {
       msgShowWarning(tr('Please agree with the our terms and condition'));
       return null;
     }
     // The amount asked is the one the order's lines add up to.
     const amount = moneyLinesOfOrder(publishedFigures(), appliedCoupon(), method).lines.paymentAmount;
     const request = paymentRequestOf(config, amount, newTranId(), {
-      name: form.firstName,
-      email: form.email,
-      address: form.address,
+      name: texts.firstName,
+      email: texts.email,
+      address: texts.address,
       // The gateway refuses a payment without a city: a district without cities stands in.
-      city: host.selectedCity || host.selectedDistrict,
-      phone: form.phone,
-      country: host.selectedCountry,
+      city: form.selectedCity || form.selectedDistrict,
+      phone: texts.phone,
+      country: form.selectedCountry,
     });
     // Gateway mode: the shop's gateway takes the payment and creates the order itself.
     if (gatewayMode()) return { order: this.buildOrderRequest(currentDateTimeText()), payment: null, atGateway: request };

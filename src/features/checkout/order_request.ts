@@ -9,11 +9,11 @@ import {
   type OrderFigures,
   type OrderMoneyLines,
 } from '@/checkout_contract';
-import type { ConfigModel, District, PaymentGetaway } from '@/database/api/config/config_model';
-import { FeeLines, LineItems, ShippingLines } from '@/database/api/orders/order_create_model';
-import type { ProductModel } from '@/database/api/products/product_model';
-import { Billing, Shipping } from '@/database/api/user/user_model';
-import type { PaymentRequest } from '@/platform/payment_gateway';
+import type { ConfigModel, District, PaymentGetaway } from '@/models/config_model';
+import { FeeLines, LineItems, ShippingLines } from '@/models/order_create_model';
+import type { ProductModel } from '@/models/product_model';
+import { Billing, Shipping } from '@/models/user_model';
+import type { PaymentRequest } from '@/services/payment_gateway';
 import { settings } from '@/settings';
 
 /** The smallest online payment when the configuration names none. */

@@ -4,21 +4,22 @@
 // (or a look-up of the key) settles it. Nothing new starts while something
 // earlier is unsettled, so a cart is never paid or ordered twice. In gateway
 // mode the same record is kept, but the gateway is asked and makes the order.
-import { LiveData, keyPaidOrder, keyPendingPayment } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyPaidOrder, keyPendingPayment } from '@/state/store_keys';
 import { refusalCode } from '@/checkout_contract';
 import { debugPrint } from '@/core/log';
-import type { JsonMap } from '@/database/api/common/fields';
+import type { JsonMap } from '@/models/fields';
 import { newOrderKey } from '@/database/api/orders/new_order_key';
-import { orderHeaders, orderKeyOf, withOrderKey } from '@/database/api/orders/order_key';
+import { orderHeaders, orderKeyOf, withOrderKey } from '@/models/order_key';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
-import { PaidOrder } from '@/database/api/orders/paid_order';
-import { PendingOrder } from '@/database/api/orders/pending_order';
-import { PendingPayment, tranIdOfDamaged, type PaymentRecordMode } from '@/database/api/orders/pending_payment';
-import { HttpFailure, serverErrorCode } from '@/database/http_client';
+import { PaidOrder } from '@/models/paid_order';
+import { PendingOrder } from '@/models/pending_order';
+import { PendingPayment, tranIdOfDamaged, type PaymentRecordMode } from '@/models/pending_payment';
+import { HttpFailure, serverErrorCode } from '@/services/http/http_client';
 import { session } from '@/database/session';
 import { tr } from '@/language';
-import { paymentGateway, paymentVerdict, PaymentUnclear, type PaymentRequest, type TransactionQuery, type TransactionResult } from '@/platform/payment_gateway';
-import { askShopPayment, recoverShopPayment } from '@/platform/payment_gateway/shop_gateway';
+import { paymentGateway, paymentVerdict, PaymentUnclear, type PaymentRequest, type TransactionQuery, type TransactionResult } from '@/services/payment_gateway';
+import { askShopPayment, recoverShopPayment } from '@/features/durable_orders/gateway_payments';
 import { gatewayMode, settings } from '@/settings';
 import { msgShowDanger, msgShowSuccess, msgShowWarning } from '@/utils/show_toast';
 

@@ -3,12 +3,12 @@
 // "in progress") is no failure: the gateway may have made the order, or still be making it. The
 // same key and body go again after the gateway's Retry-After, at the next launch and before any
 // new Place Order, so a reload never draws a new key for the same cart.
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
-import type { JsonMap } from '@/database/api/common/fields';
+import type { JsonMap } from '@/models/fields';
 import type { ShortLine } from '@/database/api/orders/order_refusals';
 import { OrderModelRepository, type CurrentPrice } from '@/database/api/orders/order_repository';
-import { PendingOrder } from '@/database/api/orders/pending_order';
+import { PendingOrder } from '@/models/pending_order';
 import { pricesChanged } from '@/features/cart/cart_prices';
 import { dropRefusedCoupon, takeAvailableStock } from '@/features/cart/order_refusals';
 import { tr } from '@/language';

@@ -2,15 +2,15 @@
 // payment is kept before the hosted page opens and asked about again at the
 // next launch or Place Order, against a real gateway in front of a dev shop.
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
-import { LiveData, keyPaidOrder, keyPendingPayment } from '@/app_root/live_variable';
-import { readStored } from '@/app_root/store_keys';
+import { LiveData } from '@/state/live_variable';
+import { keyPaidOrder, keyPendingPayment, readStored } from '@/state/store_keys';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
-import { PaidOrder } from '@/database/api/orders/paid_order';
-import { PendingPayment } from '@/database/api/orders/pending_payment';
+import { PaidOrder } from '@/models/paid_order';
+import { PendingPayment } from '@/models/pending_payment';
 import { emptyCartMessage } from '@/features/checkout/order_placement';
 import { paymentBeingConfirmedMessage, paymentNeedsHelpMessage } from '@/features/durable_orders/durable_orders';
-import { paymentGateway } from '@/platform/payment_gateway';
+import { paymentGateway } from '@/services/payment_gateway';
 
 import { openStores, restartApp } from '../../../test/app_harness';
 import { testGatewayForFile } from '../../../test/gateway_harness';

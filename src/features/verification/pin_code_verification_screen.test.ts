@@ -1,4 +1,4 @@
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 
 import { PinCodeVerificationScreenState } from './pin_code_verification_screen';
 

@@ -5,7 +5,7 @@ import { CodeField } from 'react-native-confirmation-code-field';
 
 import { useTextPresets } from '@/theme/text';
 import { AppController } from '@/app_root/app_controller';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { back, closeTop } from '@/core/nav';
 import { Rx, useRxValue } from '@/core/rx';
 import { tr } from '@/language';

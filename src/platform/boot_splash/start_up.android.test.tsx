@@ -5,7 +5,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppController } from '@/app_root/app_controller';
-import { keyFirstTime } from '@/app_root/live_variable';
+import { keyFirstTime } from '@/state/store_keys';
 import { currentRouteName, navigationRef } from '@/core/nav';
 import App from '@/main';
 

@@ -78,39 +78,10 @@ function keyboardProps(kind: KeyboardKind | undefined, isPassword: boolean): Tex
   }
 }
 
-/** The outlined form field every form uses, with a floating label and an optional show/hide button. */
-export function CustomTextInputField(props: CustomTextInputFieldProps) {
-  const {
-    controller,
-    prefixIcon,
-    prefixIconSize,
-    prefixIconMargin,
-    prefixIconPadding,
-    prefixBorderWidth,
-    labelText,
-    prefixText = '',
-    textStyle,
-    fontSize,
-    fontStyle,
-    fontWeight,
-    borderRadius,
-    borderWidth,
-    borderColor,
-    focusColor,
-    fillColor,
-    filled = true,
-    contentPadding = 0,
-    isPassword,
-    keyboardType,
-    textInputAction = 'next',
-    validator,
-    onFieldSubmitted,
-    testID,
-  } = props;
-  const maxLength = props.maxLength ?? (isPassword ? inputLimits.password : undefined);
-  const theme = useAppTheme();
+/** The field's focus node (its own when the form gives none), and the one ref callback of its input. */
+function useFieldFocus(given: FocusNode | undefined) {
   const [ownFocusNode] = useState(() => new FocusNode());
-  const focusNode = props.focusNode ?? ownFocusNode;
+  const focusNode = given ?? ownFocusNode;
   // One ref callback for the input's life: a new one on each redraw let the node go and took it
   // back, which dropped its focus flag while the input kept the focus.
   const attachInput = useCallback(
@@ -120,53 +91,76 @@ export function CustomTextInputField(props: CustomTextInputFieldProps) {
     },
     [focusNode],
   );
-  const hasFocus = useRxValue(focusNode.focused);
+  return { focusNode, attachInput, hasFocus: useRxValue(focusNode.focused) };
+}
+
+/** The icon before the input, in a box of the outline's colour. */
+function PrefixIcon({ props, color }: { props: CustomTextInputFieldProps & { prefixIcon: IconName }; color: string }) {
+  const { prefixIconMargin: margin } = props;
+  return (
+    <View
+      style={{
+        marginRight: margin,
+        padding: margin + props.prefixIconPadding,
+        borderWidth: props.prefixBorderWidth,
+        borderRadius: props.borderRadius,
+        borderColor: color,
+        backgroundColor: 'transparent',
+      }}
+    >
+      <MaterialIcon name={props.prefixIcon} size={props.prefixIconSize} color={color} />
+    </View>
+  );
+}
+
+/** The show/hide button of a password field. */
+function ShowPassword({ obscured, onPress, size, color }: { obscured: boolean; onPress: () => void; size: number; color: string }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={obscured ? 'Show password' : 'Hide password'} hitSlop={8} onPress={onPress} style={styles.eye}>
+      <MaterialIcon name={obscured ? 'visibility-off' : 'visibility'} size={size} color={color} />
+    </Pressable>
+  );
+}
+
+/** The outlined form field every form uses, with a floating label and an optional show/hide button. */
+export function CustomTextInputField(props: CustomTextInputFieldProps) {
+  const { controller, prefixIcon, labelText, prefixText = '', textStyle, fontSize, focusColor, isPassword, keyboardType, textInputAction = 'next' } = props;
+  const maxLength = props.maxLength ?? (isPassword ? inputLimits.password : undefined);
+  const theme = useAppTheme();
+  const { focusNode, attachInput, hasFocus } = useFieldFocus(props.focusNode);
   const text = useRxValue(controller);
   const [obscured, setObscured] = useState(isPassword);
-  const message = useFormField(() => validator(controller.text), text);
+  const message = useFormField(() => props.validator(controller.text), text);
 
   const minLines = isPassword ? 1 : props.minLines;
   const maxLines = isPassword ? 1 : props.maxLines;
   const multiline = maxLines > 1 || keyboardType === 'multiline';
   const lineHeight = fontSize * 1.3;
-  const stateColor = hasFocus ? focusColor : borderColor;
+  const stateColor = hasFocus ? focusColor : props.borderColor;
   const outlineColor = message !== null ? errorColor : stateColor;
   const labelFloats = hasFocus || text !== '' || prefixText !== '';
   const inputStyle = withFont(textStyle, {
     fontSize,
-    fontStyle,
-    fontWeight,
+    fontStyle: props.fontStyle,
+    fontWeight: props.fontWeight,
     ...(hasFocus ? { color: focusColor } : {}),
   });
 
   return (
-    <View testID={testID}>
+    <View testID={props.testID}>
       <View
         style={[
           styles.outline,
           {
-            borderRadius,
-            borderWidth,
+            borderRadius: props.borderRadius,
+            borderWidth: props.borderWidth,
             borderColor: outlineColor,
-            backgroundColor: filled ? fillColor : 'transparent',
+            backgroundColor: (props.filled ?? true) ? props.fillColor : 'transparent',
           },
-          paddingOf(contentPadding),
+          paddingOf(props.contentPadding ?? 0),
         ]}
       >
-        {prefixIcon ? (
-          <View
-            style={{
-              marginRight: prefixIconMargin,
-              padding: prefixIconMargin + prefixIconPadding,
-              borderWidth: prefixBorderWidth,
-              borderRadius,
-              borderColor: stateColor,
-              backgroundColor: 'transparent',
-            }}
-          >
-            <MaterialIcon name={prefixIcon} size={prefixIconSize} color={stateColor} />
-          </View>
-        ) : null}
+        {prefixIcon ? <PrefixIcon props={{ ...props, prefixIcon }} color={stateColor} /> : null}
         <View style={styles.body}>
           {labelFloats ? (
             <Text numberOfLines={1} style={withFont(textStyle, { fontSize: fontSize * 0.75, color: stateColor })}>
@@ -181,12 +175,10 @@ export function CustomTextInputField(props: CustomTextInputFieldProps) {
               accessibilityLabel={labelText}
               value={text}
               maxLength={maxLength}
-              onChangeText={(next) => {
-                controller.setText(next);
-              }}
+              onChangeText={(next) => controller.setText(next)}
               onFocus={() => focusNode.reportFocus(true)}
               onBlur={() => focusNode.reportFocus(false)}
-              onSubmitEditing={() => onFieldSubmitted?.(controller.text)}
+              onSubmitEditing={() => props.onFieldSubmitted?.(controller.text)}
               submitBehavior={multiline ? undefined : textInputAction === 'next' ? 'submit' : 'blurAndSubmit'}
               returnKeyType={textInputAction}
               placeholder={labelFloats ? undefined : labelText}
@@ -196,31 +188,11 @@ export function CustomTextInputField(props: CustomTextInputFieldProps) {
               numberOfLines={multiline ? maxLines : undefined}
               cursorColor={stateColor}
               selectionColor={stateColor}
-              style={[
-                styles.input,
-                inputStyle,
-                multiline
-                  ? { minHeight: lineHeight * minLines, maxHeight: lineHeight * maxLines, textAlignVertical: 'top' }
-                  : null,
-              ]}
+              style={[styles.input, inputStyle, multiline ? { minHeight: lineHeight * minLines, maxHeight: lineHeight * maxLines, textAlignVertical: 'top' } : null]}
             />
           </View>
         </View>
-        {isPassword ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={obscured ? 'Show password' : 'Hide password'}
-            hitSlop={8}
-            onPress={() => setObscured((value) => !value)}
-            style={styles.eye}
-          >
-            <MaterialIcon
-              name={obscured ? 'visibility-off' : 'visibility'}
-              size={fontSize * 1.3}
-              color={hasFocus ? focusColor : theme.iconColor}
-            />
-          </Pressable>
-        ) : null}
+        {isPassword ? <ShowPassword obscured={obscured} onPress={() => setObscured((value) => !value)} size={fontSize * 1.3} color={hasFocus ? focusColor : theme.iconColor} /> : null}
       </View>
       {message !== null ? (
         <Text style={withFont(textStyle, { fontSize: fontSize * 0.7, color: errorColor, marginTop: 4, marginLeft: 12 })}>
@@ -235,7 +207,6 @@ const styles = StyleSheet.create({
   outline: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   body: { flex: 1, justifyContent: 'center', paddingHorizontal: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  // The field's own outline shows the focus; the browser's ring inside it would be a second one.
   // The field's own outline shows the focus; on the web the browser's focus ring goes, which an
   // "auto" outline draws whatever its width.
   input: { flex: 1, paddingVertical: 6, paddingHorizontal: 0, ...Platform.select({ web: webNoOutline, default: {} }) },

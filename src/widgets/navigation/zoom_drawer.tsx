@@ -5,9 +5,9 @@ import Animated, { Easing, interpolate, useAnimatedStyle, useSharedValue, withTi
 import { useRxValue } from '@/core/rx';
 import { motionReduced } from '@/widgets/animation/motion';
 
-import { drawerAngleDeg, drawerCornerRadius, drawerDurationMs, drawerSettled, drawerShrink, drawerSlideShare, type ZoomDrawerProps } from './drawer_settled';
+import { drawerAngleDeg, drawerCornerRadius, drawerDurationMs, drawerSettled, drawerShrink, drawerSlideShare, drawerStyles as styles, type ZoomDrawerProps } from './zoom_drawer_props';
 
-export { drawerDurationMs, drawerSlideShare, useDrawerSettled, type ZoomDrawerProps } from './drawer_settled';
+export { drawerDurationMs, drawerSlideShare, useDrawerSettled, type ZoomDrawerProps } from './zoom_drawer_props';
 
 /**
  * A drawer behind the main screen: opening slides the main screen to the
@@ -71,10 +71,3 @@ export function ZoomDrawer({ controller, width, menu, menuBackground, children }
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, overflow: 'hidden' },
-  menu: { position: 'absolute', top: 0, bottom: 0, left: 0 },
-  main: { ...StyleSheet.absoluteFill, overflow: 'hidden', transformOrigin: 'left center' },
-  shield: { backgroundColor: 'transparent' },
-});

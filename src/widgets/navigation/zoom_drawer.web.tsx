@@ -6,9 +6,9 @@ import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useRxValue } from '@/core/rx';
 import { useReduceMotion } from '@/widgets/animation/motion';
 
-import { drawerAngleDeg, drawerCornerRadius, drawerDurationMs, drawerSettled, drawerShrink, drawerSlideShare, type ZoomDrawerProps } from './drawer_settled';
+import { drawerAngleDeg, drawerCornerRadius, drawerDurationMs, drawerSettled, drawerShrink, drawerSlideShare, drawerStyles as styles, type ZoomDrawerProps } from './zoom_drawer_props';
 
-export { drawerDurationMs, drawerSlideShare, useDrawerSettled, type ZoomDrawerProps } from './drawer_settled';
+export { drawerDurationMs, drawerSlideShare, useDrawerSettled, type ZoomDrawerProps } from './zoom_drawer_props';
 
 type Element = HTMLElement & ComponentRef<typeof View>;
 
@@ -102,10 +102,3 @@ export function ZoomDrawer({ controller, width, menu, menuBackground, children }
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, overflow: 'hidden' },
-  menu: { position: 'absolute', top: 0, bottom: 0, left: 0 },
-  main: { ...StyleSheet.absoluteFill, overflow: 'hidden', transformOrigin: 'left center' },
-  shield: { backgroundColor: 'transparent' },
-});

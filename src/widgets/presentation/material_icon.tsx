@@ -1,15 +1,10 @@
 import { memo } from 'react';
 import Svg, { Path } from 'react-native-svg';
 
-import { iconGlyphs, type IconName } from './icon_glyphs';
+import { iconGlyphs } from './icon_glyphs';
+import type { MaterialIconProps } from './material_icon_props';
 
-export type { IconName };
-
-export interface MaterialIconProps {
-  name: IconName;
-  size: number;
-  color: string;
-}
+export type { IconName, MaterialIconProps } from './material_icon_props';
 
 /** One Material icon drawn from its outline: no icon font to fetch or wait for. */
 export const MaterialIcon = memo(function MaterialIcon({ name, size, color }: MaterialIconProps) {

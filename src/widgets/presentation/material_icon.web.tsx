@@ -1,14 +1,9 @@
 import { memo } from 'react';
 
-import { iconGlyphs, type IconName } from './icon_glyphs';
+import { iconGlyphs } from './icon_glyphs';
+import type { MaterialIconProps } from './material_icon_props';
 
-export type { IconName };
-
-export interface MaterialIconProps {
-  name: IconName;
-  size: number;
-  color: string;
-}
+export type { IconName, MaterialIconProps } from './material_icon_props';
 
 // The browser draws an inline SVG itself, so the web build needs no SVG library.
 // Positioned as react-native-web positions its views, so it paints in their order.

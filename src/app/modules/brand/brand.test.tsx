@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { LiveData } from '@/app_root/live_variable';
-import { Brand } from '@/database/api/config/config_model';
+import { LiveData } from '@/state/live_variable';
+import { Brand } from '@/models/config_model';
 import { decodeHtmlEntities } from '@/utils/html_entities';
 
 import { loadShop, open, renderRoutes } from '../../../../test/catalogue_harness';

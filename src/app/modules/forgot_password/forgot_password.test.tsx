@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { UNNAMED_SCREEN, backKey } from '@/core/nav';
 import { currentBanner } from '@/utils/banner_queue';
 

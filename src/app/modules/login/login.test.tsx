@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppController } from '@/app_root/app_controller';
 import { registry } from '@/core/controller';
-import { LiveData, keyLastLoginNumber, keyLoggedIn, keyRememberMe, keyUserModel } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyLastLoginNumber, keyLoggedIn, keyRememberMe, keyUserModel } from '@/state/store_keys';
 import { back } from '@/core/nav';
 import { googleSignIn, type GoogleAccount } from '@/platform/google_sign_in';
 import { settings } from '@/settings';

@@ -4,7 +4,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppController } from '@/app_root/app_controller';
-import { LiveData, keyLoggedIn } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyLoggedIn } from '@/state/store_keys';
 import { settings } from '@/settings';
 
 import { bannerShows, clearBanners, openApp, push, routeNames } from '../../../../test/account_app';

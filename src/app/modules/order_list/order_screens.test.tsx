@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppController } from '@/app_root/app_controller';
-import { LiveData, keyOrderCustomer, keyOrderModel } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyOrderCustomer, keyOrderModel } from '@/state/store_keys';
 import { args, back, currentRouteName, toNamed } from '@/core/nav';
-import { OrderModel } from '@/database/api/orders/order_model';
+import { OrderModel } from '@/models/order_model';
 import App from '@/main';
 
 import { logInSeedCustomer } from '../../../../test/order_fixtures';

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { ProductListArgs } from '@/app/routes/app_routes';
 import { registry } from '@/core/controller';
-import { LiveData } from '@/app_root/live_variable';
-import type { ProductModel } from '@/database/api/products/product_model';
+import { LiveData } from '@/state/live_variable';
+import type { ProductModel } from '@/models/product_model';
 import { ProductModelRepository } from '@/database/api/products/product_repository';
 import { apiKey } from '@/database/api_client';
 import { decodeHtmlEntities } from '@/utils/html_entities';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppController } from '@/app_root/app_controller';
-import { keyLastLoginNumber } from '@/app_root/live_variable';
+import { keyLastLoginNumber } from '@/state/store_keys';
 import { back } from '@/core/nav';
 import { currentBanner } from '@/utils/banner_queue';
 

@@ -1,23 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { AppController } from '@/app_root/app_controller';
-import {
-  LiveData,
-  configStoreName,
-  dataStoreName,
-  keyCartList,
-  keyCategoryModel,
-  keyConfigModel,
-  keyFirstTime,
-  keyLanguage,
-  keyLoggedIn,
-  keyProductModel,
-  keyRememberMe,
-  keyThemeMode,
-  keyUserModel,
-} from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { KeyValueStore, MemoryBackend } from '@/core/store';
-import { readStored } from '@/app_root/store_keys';
+import { configStoreName, dataStoreName, keyCartList, keyCategoryModel, keyConfigModel, keyFirstTime, keyLanguage, keyLoggedIn, keyProductModel, keyRememberMe, keyThemeMode, keyUserModel, readStored } from '@/state/store_keys';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import App from '@/main';
 

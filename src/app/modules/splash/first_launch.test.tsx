@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { LiveData, keyFirstTime, keyLoggedIn, keyRememberMe, keyProductModel } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyFirstTime, keyLoggedIn, keyRememberMe, keyProductModel } from '@/state/store_keys';
 import { setLogSink } from '@/core/log';
 import { KeyValueStore } from '@/core/store';
 import App from '@/main';

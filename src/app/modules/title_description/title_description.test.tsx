@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { robotoFamily } from '@/theme/fonts';
 

@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Profiler } from 'react';
 import { View } from 'react-native';
 
-import { LiveData, keyCartList } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyCartList } from '@/state/store_keys';
 import { args } from '@/core/nav';
 import { appStores } from '@/core/stores';
 import { variationPrices } from '@/checkout_contract';
-import { ConfigModel } from '@/database/api/config/config_model';
-import { ProductModel } from '@/database/api/products/product_model';
+import { ConfigModel } from '@/models/config_model';
+import { ProductModel } from '@/models/product_model';
 
 import { freshInstall, openStores } from '../../../../test/app_harness';
 import { takeBanners } from '../../../../test/banners';

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useTextPresets } from '@/theme/text';
-import type { ProductModel } from '@/database/api/products/product_model';
+import type { ProductModel } from '@/models/product_model';
 import { useColors } from '@/theme';
 import { useUnits } from '@/theme/units';
 import { HtmlText } from '@/widgets/presentation/html_text';

@@ -8,11 +8,11 @@ import { useMemo } from 'react';
 
 import { AppController } from '@/app_root/app_controller';
 import { variationPrices } from '@/checkout_contract';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
 import { Rx, useRxValue } from '@/core/rx';
-import type { ProductModel } from '@/database/api/products/product_model';
+import type { ProductModel } from '@/models/product_model';
 import { useCartEntry } from '@/features/cart/cart_index';
 import { addToCart, decreaseCart, isVariable } from '@/features/cart/cart_operations';
 import { useTr } from '@/language';

@@ -1,7 +1,8 @@
 import { AppController } from '@/app_root/app_controller';
-import { LiveData, keyAttributeModel } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyAttributeModel } from '@/state/store_keys';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
-import { ConfigModel } from '@/database/api/config/config_model';
+import { ConfigModel } from '@/models/config_model';
 import { apiKey } from '@/database/api_client';
 
 import { LogCapture, openStores, restartApp } from '../../../../test/app_harness';

@@ -1,12 +1,12 @@
 import { appStores } from '@/core/stores';
-import { LiveData, keyAttributeModel } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
-import { readStored } from '@/app_root/store_keys';
+import { keyAttributeModel, readStored } from '@/state/store_keys';
 import { WooClient, apiKey } from '@/database/api_client';
 import { attempt, logFailure } from '@/database/result';
 import { loadPages, pageSize } from '@/database/paging';
 
-import { AttributeModel } from './attribute_model';
+import { AttributeModel } from '@/models/attribute_model';
 
 const lastPage = 99;
 

@@ -1,14 +1,15 @@
 import { AppController } from '@/app_root/app_controller';
-import { LiveData, keyCategoryModel } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyCategoryModel } from '@/state/store_keys';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
-import { ConfigModel } from '@/database/api/config/config_model';
-import { ProductModel } from '@/database/api/products/product_model';
+import { ConfigModel } from '@/models/config_model';
+import { ProductModel } from '@/models/product_model';
 import { ProductModelRepository } from '@/database/api/products/product_repository';
 import { apiKey } from '@/database/api_client';
 
 import { LogCapture, openStores, restartApp } from '../../../../test/app_harness';
 import { testShopForFile } from '../../../../test/shop_harness';
-import { CategoryModel } from './category_model';
+import { CategoryModel } from '@/models/category_model';
 import { CategoryModelRepository, isVisibleCategory } from './category_repository';
 
 const shop = testShopForFile();

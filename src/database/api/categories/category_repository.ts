@@ -1,14 +1,14 @@
 import { appStores } from '@/core/stores';
-import { LiveData, keyCategoryModel } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
-import { readStored } from '@/app_root/store_keys';
-import type { ProductModel } from '@/database/api/products/product_model';
+import { keyCategoryModel, readStored } from '@/state/store_keys';
+import type { ProductModel } from '@/models/product_model';
 import { WooClient, apiKey } from '@/database/api_client';
 import { attempt, logFailure, rethrow } from '@/database/result';
 import { loadPages, pageSize } from '@/database/paging';
 import { jsonArray, readServedPage } from '@/database/records';
 
-import { CategoryModel, FeatureCategoryModel, TopCategoryModel } from './category_model';
+import { CategoryModel, FeatureCategoryModel, TopCategoryModel } from '@/models/category_model';
 
 // The full load stops after this page.
 const lastPage = 99;

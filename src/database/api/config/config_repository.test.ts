@@ -1,10 +1,11 @@
-import { LiveData, keyConfigModel } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyConfigModel } from '@/state/store_keys';
 import type { Json } from '@/core/store';
 import { dummyListSlider } from '@/constant/list';
 
 import { LogCapture, openStores, restartApp } from '../../../../test/app_harness';
 import { testShopForFile } from '../../../../test/shop_harness';
-import { ConfigModel } from './config_model';
+import { ConfigModel } from '@/models/config_model';
 import { ConfigModelRepository } from './config_repository';
 
 const shop = testShopForFile();

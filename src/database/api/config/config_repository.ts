@@ -1,13 +1,13 @@
 import { appStores } from '@/core/stores';
-import { LiveData, keyConfigModel } from '@/app_root/live_variable';
-import { readStored } from '@/app_root/store_keys';
+import { LiveData } from '@/state/live_variable';
+import { keyConfigModel, readStored } from '@/state/store_keys';
 import { ApiClient } from '@/database/api_client';
 import { attempt, logFailure } from '@/database/result';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';
-import { HttpFailure } from '@/database/http_failure';
+import { HttpFailure } from '@/services/http/http_failure';
 import { gatewayMode } from '@/settings';
 
-import { ConfigModel } from './config_model';
+import { ConfigModel } from '@/models/config_model';
 
 function asObject(body: unknown): Record<string, unknown> {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {

@@ -1,10 +1,11 @@
 import { AppController } from '@/app_root/app_controller';
-import { LiveData, keyCouponModel } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyCouponModel } from '@/state/store_keys';
 import { apiKey } from '@/database/api_client';
 
 import { LogCapture, openStores, restartApp } from '../../../../test/app_harness';
 import { testShopForFile } from '../../../../test/shop_harness';
-import { CouponModel } from './coupon_model';
+import { CouponModel } from '@/models/coupon_model';
 import { CouponModelRepository, isCouponExpired, parseDateTime } from './coupon_repository';
 
 const shop = testShopForFile();

@@ -2,9 +2,9 @@ import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 
 import { appStores } from '@/core/stores';
-import { LiveData, keyCouponModel } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
-import { readStored } from '@/app_root/store_keys';
+import { keyCouponModel, readStored } from '@/state/store_keys';
 import { WooClient, apiKey } from '@/database/api_client';
 import { attempt, logFailure } from '@/database/result';
 import { loadPages, pageSize } from '@/database/paging';
@@ -12,7 +12,7 @@ import { jsonArray, recordId } from '@/database/records';
 import { session } from '@/database/session';
 import { gatewayMode } from '@/settings';
 
-import { CouponModel } from './coupon_model';
+import { CouponModel } from '@/models/coupon_model';
 
 const lastPage = 99;
 const weekMs = 7 * 24 * 60 * 60 * 1000;

@@ -1,6 +1,7 @@
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
-import { LiveData, keyCartList } from '@/app_root/live_variable';
-import { ProductModel, ProductVariations } from '@/database/api/products/product_model';
+import { LiveData } from '@/state/live_variable';
+import { keyCartList } from '@/state/store_keys';
+import { ProductModel, ProductVariations } from '@/models/product_model';
 
 import { LogCapture, freshInstall, openStores, restartApp } from '../../../../test/app_harness';
 import { OrderModelRepository } from './order_repository';
@@ -92,12 +93,12 @@ describe('cart store', () => {
     expect((app.box.get<{ id: number }[]>(keyCartList) ?? []).map((line) => line.id)).toEqual([1, 2]);
   });
 
-  it('recomputes the totals through the home controller once it exists', () => {
+  it('recomputes the totals through the home controller\'s checkout form once it exists', () => {
     const repo = OrderModelRepository.instance;
     repo.hiveSaveCartList();
     const home = HomeController.instance;
     let totals = 0;
-    home.updateCheckOutCart = () => totals++;
+    home.form.updateCheckOutCart = () => totals++;
     LiveData.instance.cartList.value = [simple(5, 1)];
     repo.hiveSaveCartList();
     // Once for the whole save, the reload included.

@@ -3,11 +3,11 @@
 // choices the gateway recomputes the money lines from. The district is not
 // among them: the gateway reads it from the order's "state", as the shop does.
 import { orderMeta } from '@/checkout_contract';
-import type { JsonMap } from '@/database/api/common/fields';
+import type { JsonMap } from '@/models/fields';
 import { gatewayMode } from '@/settings';
 
 import { newOrderKey } from './new_order_key';
-import { withOrderKey } from './order_key';
+import { withOrderKey } from '@/models/order_key';
 
 export interface OrderChoices {
   /** The applied coupon's code, "" when none. */

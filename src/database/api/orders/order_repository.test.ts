@@ -1,11 +1,12 @@
-import { LiveData, keyOrderModel } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyOrderModel } from '@/state/store_keys';
 import { apiKey, WooClient } from '@/database/api_client';
-import { Billing, Shipping, UserModel } from '@/database/api/user/user_model';
+import { Billing, Shipping, UserModel } from '@/models/user_model';
 import { UserModelRepository } from '@/database/api/user/user_repository';
 
 import { openStores, restartApp } from '../../../../test/app_harness';
 import { testShopForFile } from '../../../../test/shop_harness';
-import { FeeLines, LineItems, OrderCreateModel, ShippingLines } from './order_create_model';
+import { FeeLines, LineItems, OrderCreateModel, ShippingLines } from '@/models/order_create_model';
 import { OrderModelRepository } from './order_repository';
 
 const shop = testShopForFile();

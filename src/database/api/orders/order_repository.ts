@@ -1,27 +1,27 @@
 import type { KeyValueStore } from '@/core/store';
 import { appStores } from '@/core/stores';
-import { LiveData, keyCartList, keyOrderCustomer, keyOrderModel, keyPaidOrder, keyPendingOrder, keyPendingPayment } from '@/app_root/live_variable';
 import { debugPrint } from '@/core/log';
-import type { JsonMap } from '@/database/api/common/fields';
-import { readStored } from '@/app_root/store_keys';
 import { refusalCode, type LinePriceJson } from '@/checkout_contract';
 import { apiKey, WooClient } from '@/database/api_client';
 import { loadPages, pageSize } from '@/database/paging';
 import { jsonArray } from '@/database/records';
-import { serverErrorCode } from '@/database/http_client';
-import { HttpFailure } from '@/database/http_failure';
-import { redactBody } from '@/database/redact';
 import { attempt, logFailure, rethrow } from '@/database/result';
 import { session } from '@/database/session';
+import type { JsonMap } from '@/models/fields';
+import type { OrderCreateModel } from '@/models/order_create_model';
+import { orderHeaders, orderKeyOf } from '@/models/order_key';
+import { OrderModel } from '@/models/order_model';
+import { PaidOrder } from '@/models/paid_order';
+import type { PendingOrder } from '@/models/pending_order';
+import { PendingPayment } from '@/models/pending_payment';
+import { serverErrorCode } from '@/services/http/http_client';
+import { HttpFailure } from '@/services/http/http_failure';
+import { redactBody } from '@/services/http/redact';
+import { LiveData } from '@/state/live_variable';
+import { keyOrderCustomer, keyOrderModel, keyPaidOrder, keyPendingOrder, keyPendingPayment, readStored } from '@/state/store_keys';
 
-
-import type { OrderCreateModel } from './order_create_model';
-import { OrderModel } from './order_model';
-import { orderHeaders, orderKeyOf } from './order_key';
+import { CartStore } from './cart_store';
 import { shortLinesOf, type ShortLine } from './order_refusals';
-import { PaidOrder } from './paid_order';
-import type { PendingOrder } from './pending_order';
-import { PendingPayment } from './pending_payment';
 
 /** What became of one order post: the shop has it, refused it, or nobody knows yet. */
 export type PostOutcome = 'placed' | 'refused' | 'unclear';
@@ -63,7 +63,7 @@ export function currentPricesOf(details: unknown): CurrentPrice[] {
   });
 }
 
-/** Places orders, loads the customer's orders, and keeps the cart in the data store. */
+/** Places orders, loads the customer's orders and keeps the payments and orders not yet settled; the cart's store is `CartStore`, reached here too. */
 export class OrderModelRepository {
   private static shared: OrderModelRepository | null = null;
 
@@ -72,55 +72,19 @@ export class OrderModelRepository {
     return OrderModelRepository.shared;
   }
 
-  private readonly cartListeners = new Set<() => void>();
-
-  /**
-   * Runs `listener` after every save and every load of the cart, at the point
-   * where the totals must follow (the home controller recomputes them there).
-   * The returned function removes it.
-   */
+  /** Runs `listener` after every save and every load of the cart (the cart store's own). The returned function removes it. */
   onCartChanged(listener: () => void): () => void {
-    this.cartListeners.add(listener);
-    return () => {
-      this.cartListeners.delete(listener);
-    };
+    return CartStore.instance.onChanged(listener);
   }
 
-  private cartChanged(): void {
-    for (const listener of [...this.cartListeners]) listener();
-  }
-
-  /**
-   * Makes a cart change durable and announces it: redraws what shows cart
-   * state, stores the cart, updates the badge and totals, then reloads the
-   * cart so its lines are fresh copies. Runs to its end before it returns.
-   */
+  /** Makes a cart change durable and announces it; runs to its end before it returns (the cart store's save). */
   hiveSaveCartList(): void {
-    const live = LiveData.instance;
-    // Observers are told without copying the lists: the catalogue can hold 19,900 products.
-    live.featureCategoryList.refresh();
-    live.productList.refresh();
-    // toJson writes new plain data; the store copies it once more on the way in.
-    const lines: JsonMap[] = live.cartList.value.map((line) => line.toJson());
-    appStores.box.write((tx) => tx.put(keyCartList, lines));
-    debugPrint('DebugPrint: saveCartList ', lines.length);
-    // The reload replaces the cart (its observers are told once), counts the
-    // badge and tells the totals, once for the whole save.
-    this.hiveGetSaveCartList();
+    CartStore.instance.save();
   }
 
-  /**
-   * Rebuilds the cart from the data store. A stored line that does not read is
-   * skipped (the next save writes the cart without it); a stored value that is
-   * not a list at all reads as an empty cart.
-   */
+  /** Rebuilds the cart from the data store (the cart store's load). */
   hiveGetSaveCartList(): void {
-    const live = LiveData.instance;
-    // One replacement, so observers are told once, not once per line.
-    live.cartList.value = [...readStored(keyCartList)];
-    live.cartCount.value = live.cartList.length;
-    this.cartChanged();
-    debugPrint('DebugPrint: getSaveCartList ', live.cartList.length);
+    CartStore.instance.load();
   }
 
   /** Publishes the stored orders with the customer they were loaded for; false when none are stored. */

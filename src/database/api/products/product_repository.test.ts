@@ -1,12 +1,13 @@
 import { AppController } from '@/app_root/app_controller';
-import { LiveData, keyProductModel } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyProductModel } from '@/state/store_keys';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { apiKey, WooClient } from '@/database/api_client';
 
 import type { FaultRuleInput } from '../../../../devshop/harness';
 import { LogCapture, freshInstall, openStores, restartApp } from '../../../../test/app_harness';
 import { startShop, type TestShop } from '../../../../test/shop_harness';
-import { ProductModel } from './product_model';
+import { ProductModel } from '@/models/product_model';
 import { ProductModelRepository } from './product_repository';
 
 let shop: TestShop;

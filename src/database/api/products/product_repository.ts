@@ -1,15 +1,15 @@
 import { appStores } from '@/core/stores';
 import type { Json } from '@/core/store';
-import { LiveData, keyProductModel } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
-import { readStored } from '@/app_root/store_keys';
+import { keyProductModel, readStored } from '@/state/store_keys';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';
 import { WooClient, apiKey } from '@/database/api_client';
 import { attempt, logFailure } from '@/database/result';
 import { loadPages, pageSize } from '@/database/paging';
 import { jsonArray, readServedPage } from '@/database/records';
 
-import { ProductModel } from './product_model';
+import { ProductModel } from '@/models/product_model';
 
 // The full load stops after this page (19,900 products).
 const lastPage = 199;

@@ -1,10 +1,11 @@
 import { AppController } from '@/app_root/app_controller';
-import { LiveData, keyReviewModel } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyReviewModel } from '@/state/store_keys';
 import { apiKey } from '@/database/api_client';
 
 import { LogCapture, openStores, restartApp } from '../../../../test/app_harness';
 import { testShopForFile } from '../../../../test/shop_harness';
-import type { ReviewModel } from './review_model';
+import type { ReviewModel } from '@/models/review_model';
 import { ReviewModelRepository } from './review_repository';
 
 const shop = testShopForFile();

@@ -1,12 +1,12 @@
 import { appStores } from '@/core/stores';
-import { LiveData, keyReviewModel } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
-import { readStored } from '@/app_root/store_keys';
+import { keyReviewModel, readStored } from '@/state/store_keys';
 import { WooClient, apiKey } from '@/database/api_client';
 import { attempt, logFailure, rethrow } from '@/database/result';
 import { loadPages, pageSize } from '@/database/paging';
 
-import { ReviewModel } from './review_model';
+import { ReviewModel } from '@/models/review_model';
 
 const lastPage = 99;
 

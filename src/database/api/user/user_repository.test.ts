@@ -1,4 +1,5 @@
-import { LiveData, keyUserModel } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyUserModel } from '@/state/store_keys';
 import { OtpModelRepository } from '@/database/api/otp/otp_repository';
 import { settings } from '@/settings';
 

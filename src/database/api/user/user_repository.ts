@@ -1,17 +1,17 @@
 import { appStores } from '@/core/stores';
-import { LiveData, keyUserModel } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
-import { readStored } from '@/app_root/store_keys';
+import { keyUserModel, readStored } from '@/state/store_keys';
 import { apiKey, GatewayClient, WooClient, WpClient } from '@/database/api_client';
-import { serverErrorCode } from '@/database/http_client';
-import { HttpFailure } from '@/database/http_failure';
+import { serverErrorCode } from '@/services/http/http_client';
+import { HttpFailure } from '@/services/http/http_failure';
 import { jsonArray } from '@/database/records';
-import { redactBody } from '@/database/redact';
+import { redactBody } from '@/services/http/redact';
 import { attempt, logFailure } from '@/database/result';
 import { session } from '@/database/session';
 import { gatewayMode, settings } from '@/settings';
 
-import { UserModel } from './user_model';
+import { UserModel } from '@/models/user_model';
 
 function asObject(body: unknown): Record<string, unknown> {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new HttpFailure('unreadableBody', 'expected a JSON object');

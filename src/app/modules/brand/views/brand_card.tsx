@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useTextPresets } from '@/theme/text';
-import type { Brand } from '@/database/api/config/config_model';
+import type { Brand } from '@/models/config_model';
 import { useColors, useUnits } from '@/theme';
 import { decodeHtmlEntities } from '@/utils/html_entities';
 import { CachedImage, logoAsset } from '@/widgets/presentation/cached_image';

@@ -1,5 +1,5 @@
 import { Controller } from '@/core/controller';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
 import { pushScreen } from '@/core/nav';
 import { Rx } from '@/core/rx';
@@ -9,7 +9,7 @@ import { PinCodeVerificationScreen, type CodeCheck, type PinCodeVerificationScre
 import { drawVerificationCode } from '@/features/verification/verification_code';
 import { gatewayMode, settings } from '@/settings';
 import { msgShowDanger, msgShowSuccess, msgShowWarning } from '@/utils/show_toast';
-import { backAfterAttempt } from '@/app/modules/login/controllers/back_after_attempt';
+import { backAfterAttempt } from '@/utils/back_after_attempt';
 import { FocusNode, FormKey, TextEditingController } from '@/widgets/input';
 
 import { updateStatusBar } from '../views/update_status_bar';

@@ -2,6 +2,8 @@ import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AccountField, PasswordField } from '@/app/widgets/account_form/account_fields';
+import { AccountBusy } from '@/app/widgets/account_form/account_form';
 import { useTextPresets } from '@/theme/text';
 import { back } from '@/core/nav';
 import { useRxValue } from '@/core/rx';
@@ -10,8 +12,7 @@ import { tr } from '@/language';
 import { useColors } from '@/theme';
 import { useUnits } from '@/theme/units';
 import { InputValidator } from '@/utils/input_validator';
-import { CustomSpinKit } from '@/widgets/animation/custom_spin_kit';
-import { CustomTextInputField, Form, useFieldLook } from '@/widgets/input';
+import { Form } from '@/widgets/input';
 import { CustomBackButton } from '@/widgets/navigation/custom_back_button';
 import { inputLimits } from '@/utils/display_text';
 
@@ -25,7 +26,6 @@ export function ForgotPasswordView() {
   const text = useTextPresets();
   const { h, r, w } = useUnits();
   const insets = useSafeAreaInsets();
-  const look = useFieldLook('account');
   const loading = useRxValue(controller.isLoading);
 
   useEffect(() => updateStatusBar(), []);
@@ -41,37 +41,22 @@ export function ForgotPasswordView() {
       <View style={styles.page}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.centre, { paddingHorizontal: w(24), paddingBottom: h(90) }]}>
           <Form formKey={controller.forgotPasswordFormKey} validateOnInput>
-            <CustomTextInputField
-              {...look}
+            <AccountField
               controller={controller.phoneController}
-              focusNode={controller.phoneFocus}
-              labelText={tr('inputNumber')}
-              prefixIcon="phone"
+              focus={controller.phoneFocus}
+              label={tr('inputNumber')}
+              icon="phone"
               prefixText="+88"
-              keyboardType="phone"
-              isPassword={false}
+              keyboard="phone"
               validator={InputValidator.phoneNumberValidate}
               maxLength={inputLimits.phone}
-              onFieldSubmitted={() => controller.passwordFocus.requestFocus()}
+              next={controller.passwordFocus}
             />
             <View style={{ height: h(16) }} />
-            <CustomTextInputField
-              {...look}
-              controller={controller.passwordController}
-              focusNode={controller.passwordFocus}
-              labelText={tr('inputNewPassword')}
-              prefixIcon="password"
-              isPassword
-              textInputAction="done"
-              validator={InputValidator.passwordValidate}
-            />
+            <PasswordField controller={controller.passwordController} focus={controller.passwordFocus} label={tr('inputNewPassword')} icon="password" />
           </Form>
         </ScrollView>
-        {loading ? (
-          <View style={styles.busy}>
-            <CustomSpinKit />
-          </View>
-        ) : null}
+        <AccountBusy loading={loading} />
       </View>
       <Pressable
         accessibilityRole="button"
@@ -100,7 +85,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center' },
   centre: { flexGrow: 1, justifyContent: 'center' },
-  busy: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
   fab: { position: 'absolute', alignItems: 'center', justifyContent: 'center', elevation: 6, boxShadow: '0px 3px 6px rgba(0,0,0,0.25)' },
 });
 

@@ -1,11 +1,11 @@
 // The category browser and the two searches of the home route: the chosen
 // category, its children and products, the drilled trail for the back key,
 // and the shop tab's search against the shop.
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
 import { Rx, RxList } from '@/core/rx';
-import { CategoryModel } from '@/database/api/categories/category_model';
-import type { ProductModel } from '@/database/api/products/product_model';
+import { CategoryModel } from '@/models/category_model';
+import type { ProductModel } from '@/models/product_model';
 import { ProductModelRepository } from '@/database/api/products/product_repository';
 import { FocusNode, TextEditingController } from '@/widgets/input';
 

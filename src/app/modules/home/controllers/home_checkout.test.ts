@@ -1,13 +1,14 @@
-import { LiveData, keyBilling } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyBilling } from '@/state/store_keys';
 import { appStores } from '@/core/stores';
-import { ConfigModel } from '@/database/api/config/config_model';
+import { ConfigModel } from '@/models/config_model';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
-import { CouponModel } from '@/database/api/coupons/coupon_model';
+import { CouponModel } from '@/models/coupon_model';
 import { CouponModelRepository } from '@/database/api/coupons/coupon_repository';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
-import { ProductModel } from '@/database/api/products/product_model';
+import { ProductModel } from '@/models/product_model';
 import { ProductModelRepository } from '@/database/api/products/product_repository';
-import { Billing } from '@/database/api/user/user_model';
+import { Billing } from '@/models/user_model';
 
 import { LogCapture, openStores, restartApp } from '../../../../../test/app_harness';
 import {

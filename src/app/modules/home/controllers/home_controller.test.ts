@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { BackHandler } from 'react-native';
 
-import { LiveData, keyBilling } from '@/app_root/live_variable';
-import { CategoryModel } from '@/database/api/categories/category_model';
+import { LiveData } from '@/state/live_variable';
+import { keyBilling } from '@/state/store_keys';
+import { CategoryModel } from '@/models/category_model';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
-import { ProductModel } from '@/database/api/products/product_model';
+import { ProductModel } from '@/models/product_model';
 import { AppController } from '@/app_root/app_controller';
 import { DialogHost } from '@/widgets/presentation/app_dialog';
 
@@ -37,7 +38,8 @@ describe('tabs', () => {
     expect(home.currentTabIndex.value).toBe(2);
     expect(home.tabHistory).toEqual([2]);
     let totals = 0;
-    home.updateCheckOutCart = () => totals++;
+    // The checkout form works the figures out.
+    home.form.updateCheckOutCart = () => totals++;
     LiveData.instance.appliedCouponIndex.value = 3;
     home.handleBottomNavigation(1);
     expect(LiveData.instance.appliedCouponIndex.value).toBe(-1);

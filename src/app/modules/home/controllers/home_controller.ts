@@ -1,15 +1,12 @@
 import { AppController, initialDeliveryCharge } from '@/app_root/app_controller';
 import { Controller } from '@/core/controller';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
-import { CategoryModel } from '@/database/api/categories/category_model';
+import { CategoryModel } from '@/models/category_model';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
-import { updateCheckOutCart } from '@/features/checkout/cart_money';
-import { couponApply, dropAppliedCoupon } from '@/features/checkout/coupon_apply';
-import { deliveryChargeOf } from '@/checkout_contract';
-import { OrderPlacement, type CheckoutTexts, type PlacementHost } from '@/features/checkout/order_placement';
+import { CheckoutForm } from '@/features/checkout/checkout_form';
+import { OrderPlacement } from '@/features/checkout/order_placement';
 
-import { CheckoutForm } from './checkout_form';
 import { HomeCatalogue } from './home_catalogue';
 import { HomeTabs } from './home_tabs';
 
@@ -19,13 +16,14 @@ export { paidOrderKeptMessage } from '@/features/checkout/order_placement';
 /**
  * Controller of the home route; one instance for the whole run. Each concern
  * lives in a file of its own: the tabs and back key (`HomeTabs`), the
- * category browser and searches (`HomeCatalogue`), the checkout form
- * (`CheckoutForm`), the money (the checkout contract's figures, through
- * features/checkout `cart_money.ts` and `coupon_apply.ts`) and order
- * placement (`OrderPlacement`). Their members
- * are reached here under the names the screens use; here only the lifecycle.
+ * category browser and searches (`HomeCatalogue`), and the checkout in
+ * features/checkout: the form, which works the money out on every pick
+ * (`CheckoutForm`, with the checkout contract's figures), and order placement,
+ * which reads that form (`OrderPlacement`). The checkout screens work on
+ * `form` and `placement` themselves; the members below give everything else
+ * the home controller's names. Here only the lifecycle.
  */
-export class HomeController extends Controller implements PlacementHost {
+export class HomeController extends Controller {
   private static shared: HomeController | null = null;
 
   static get instance(): HomeController {
@@ -45,14 +43,11 @@ export class HomeController extends Controller implements PlacementHost {
 
   readonly tabs = new HomeTabs({
     removeAllTextFieldFocus: () => this.removeAllTextFieldFocus(),
-    leaveCheckout: () => {
-      this.form.setTermsAgreed(false);
-      if (!this.dropAppliedCoupon()) this.updateCheckOutCart();
-    },
+    leaveCheckout: () => this.form.leave(),
     backInCategories: (tab) => this.catalogue.backInCategories(tab),
   });
-  readonly form = new CheckoutForm(() => this.updateCheckOutCart());
-  readonly placement = new OrderPlacement(this);
+  readonly form = new CheckoutForm();
+  readonly placement = new OrderPlacement(this.form);
   readonly catalogue = new HomeCatalogue();
   productListSubscription: (() => void) | null = null;
 
@@ -133,20 +128,13 @@ export class HomeController extends Controller implements PlacementHost {
   selectPaymentMethod(position: number, fromCard: boolean): void { this.form.selectPaymentMethod(position, fromCard); }
   setTermsAgreed(agreed: boolean): void { this.form.setTermsAgreed(agreed); }
   validateTransactionId(text: string | null | undefined): string | null { return this.form.validateTransactionId(text); }
-  checkoutTexts(): CheckoutTexts { return this.form.texts(); }
-  checkoutFormPasses(): boolean { return this.form.passes(); }
-  shopperEmail(): string { return this.form.shopperEmail(); }
 
   // The money and the coupon.
-  updateCheckOutCart(): void { updateCheckOutCart(this); }
-  couponApply(): void | Promise<void> { return couponApply(this.couponHost); }
+  updateCheckOutCart(): void { this.form.updateCheckOutCart(); }
+  couponApply(): void | Promise<void> { return this.form.couponApply(); }
   /** Drops an applied coupon (the cart tab does when it is built); false when none was applied. */
-  dropAppliedCoupon(): boolean { return dropAppliedCoupon(this); }
-  /** The delivery charge alone, from the published subtotal (the totals set it themselves). */
-  updateDeliveryCharge(): void {
-    const live = LiveData.instance;
-    live.deliveryCharge.value = deliveryChargeOf(live.subTotal.value, this.districtList.value, this.selectedDistrict, this.selectedCity);
-  }
+  dropAppliedCoupon(): boolean { return this.form.dropAppliedCoupon(); }
+  updateDeliveryCharge(): void { this.form.updateDeliveryCharge(); }
 
   // Order placement.
   get isPlacingOrder() { return this.placement.isPlacingOrder; }
@@ -154,16 +142,9 @@ export class HomeController extends Controller implements PlacementHost {
   placeOrder(): Promise<boolean | null> { return this.placement.placeOrder(); }
   resendPaidOrderAtLaunch(): Promise<void> { return this.placement.resendPaidOrderAtLaunch(); }
 
-  private readonly couponHost = {
-    couponText: () => this.couponController.text,
-    unfocusCoupon: () => this.couponFocus.unfocus(),
-    shopperEmail: () => this.shopperEmail(),
-    updateCheckOutCart: () => this.updateCheckOutCart(),
-  };
-
   // Every cart save and load recomputes the totals, from creation on; a log-out
   // moves the tabs home.
-  private readonly stopFollowingCart = OrderModelRepository.instance.onCartChanged(() => this.updateCheckOutCart());
+  private readonly stopFollowingCart = OrderModelRepository.instance.onCartChanged(() => this.form.updateCheckOutCart());
   private readonly stopFollowingLogOut = AppController.instance.onLoggedOut(() => this.showTab(this.homeTabIndex.value));
   private stopFollowingCartPages: (() => void) | null = null;
   override onInit(): void {

@@ -1,13 +1,13 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { LiveData, keyBilling, keyCartList, keyPaidOrder, keyPendingOrder, keyPendingPayment } from '@/app_root/live_variable';
-import { readStored } from '@/app_root/store_keys';
+import { LiveData } from '@/state/live_variable';
+import { keyBilling, keyCartList, keyPaidOrder, keyPendingOrder, keyPendingPayment, readStored } from '@/state/store_keys';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
-import { CouponModel } from '@/database/api/coupons/coupon_model';
-import { orderKeyOf } from '@/database/api/orders/order_key';
+import { CouponModel } from '@/models/coupon_model';
+import { orderKeyOf } from '@/models/order_key';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import { orderBeingConfirmedMessage, paymentBeingConfirmedMessage, paymentNeedsHelpMessage } from '@/features/durable_orders/durable_orders';
-import { paymentGateway } from '@/platform/payment_gateway';
+import { paymentGateway } from '@/services/payment_gateway';
 import { settings } from '@/settings';
 
 import { LogCapture, restartApp, openStores } from '../../../../../test/app_harness';

@@ -1,8 +1,7 @@
 import { SignupController } from '@/app/modules/signup/controllers/signup_controller';
 import { AppController } from '@/app_root/app_controller';
 import { Controller } from '@/core/controller';
-import { keyLastLoginNumber, keyLoggedIn, keyRememberMe } from '@/app_root/live_variable';
-import { readStored } from '@/app_root/store_keys';
+import { keyLastLoginNumber, keyLoggedIn, keyRememberMe, readStored } from '@/state/store_keys';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
 import { Rx } from '@/core/rx';
@@ -14,7 +13,7 @@ import { raiseBanner } from '@/utils/banner_queue';
 import { msgShowSuccess, msgShowWarning } from '@/utils/show_toast';
 import { FocusNode, FormKey, TextEditingController } from '@/widgets/input';
 
-import { backAfterAttempt } from './back_after_attempt';
+import { backAfterAttempt } from '@/utils/back_after_attempt';
 
 /** Shown once, after the success banner, when a Google log-in linked an existing customer (its password was replaced). */
 export const googleLinkedMessage = 'Your account is now linked to Google. To log in with a password, set a new one with Forgot Password.';

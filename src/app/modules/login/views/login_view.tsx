@@ -1,57 +1,40 @@
-import { Image } from 'expo-image';
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AccountField, PasswordField } from '@/app/widgets/account_form/account_fields';
+import { AccountButton, AccountPage, useAccountStatusBar } from '@/app/widgets/account_form/account_form';
 import { useTextPresets } from '@/theme/text';
 import { useRxValue } from '@/core/rx';
 import { useController } from '@/core/use_controller';
 import { tr } from '@/language';
 import { useColors } from '@/theme';
 import { useUnits } from '@/theme/units';
-import { InputValidator } from '@/utils/input_validator';
-import { CustomSpinKit } from '@/widgets/animation/custom_spin_kit';
-import { CustomTextInputField, Form, useFieldLook } from '@/widgets/input';
-import { WebBackButton } from '@/widgets/navigation/web_back_button';
+import { Form } from '@/widgets/input';
 import { inputLimits } from '@/utils/display_text';
 
 import { LoginController } from '../controllers/login_controller';
-import { AccountButton, useAccountStatusBar } from './account_form';
 import { MaterialIcon } from '@/widgets/presentation/material_icon';
-
-const logo = require('../../../../../assets/images/logo_crop.png');
 
 function EmailLogIn({ controller }: { controller: LoginController }) {
   const colors = useColors();
   const text = useTextPresets();
   const { h, r } = useUnits();
-  const look = useFieldLook('account');
   const rememberMe = useRxValue(controller.rememberMe);
   const gap = { height: h(16) };
   return (
     <Form formKey={controller.emailLoginFormKey} validateOnInput>
-      <CustomTextInputField
-        {...look}
+      <AccountField
         controller={controller.userNameController}
-        focusNode={controller.userNameFocus}
-        labelText={tr('Enter username or email')}
-        prefixIcon="text-fields"
-        keyboardType="text"
-        isPassword={false}
+        focus={controller.userNameFocus}
+        label={tr('Enter username or email')}
+        icon="text-fields"
+        keyboard="text"
         validator={(text) => (text ? null : 'Please enter username or email')}
         maxLength={inputLimits.email}
-        onFieldSubmitted={() => controller.passwordFocus.requestFocus()}
+        next={controller.passwordFocus}
       />
       <View style={gap} />
-      <CustomTextInputField
-        {...look}
-        controller={controller.passwordController}
-        focusNode={controller.passwordFocus}
-        labelText={tr('Enter password')}
-        prefixIcon="password"
-        isPassword
-        textInputAction="done"
-        validator={InputValidator.passwordValidate}
-      />
+      <PasswordField controller={controller.passwordController} focus={controller.passwordFocus} label={tr('Enter password')} icon="password" />
       <View style={[styles.row, { marginVertical: h(10) }]}>
         <View style={styles.row}>
           {/* One control with a role and a name: a browser's check box inside a named box would have neither. */}
@@ -79,9 +62,7 @@ function EmailLogIn({ controller }: { controller: LoginController }) {
 export function LoginView() {
   const controller = useController(LoginController);
   const colors = useColors();
-  const text = useTextPresets();
-  const { h, r, w } = useUnits();
-  const { height } = useWindowDimensions();
+  const { h, r } = useUnits();
   const loading = useRxValue(controller.isLoading);
   useAccountStatusBar();
 
@@ -91,40 +72,24 @@ export function LoginView() {
 
   const gap = { height: h(14) };
   return (
-    <View style={[styles.page, { backgroundColor: colors.splashBk }]}>
-      <ScrollView bounces alwaysBounceVertical keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingHorizontal: w(24), paddingBottom: h(30) }}>
-        <View style={{ height: height / 10 }} />
-        <Image source={logo} style={{ width: r(200), height: r(70), alignSelf: 'center' }} contentFit="contain" accessibilityLabel="Mirabo" accessible />
-        <View style={{ height: height / 12 }} />
-        <Text accessibilityRole="header" style={text.display({ textAlign: 'center', marginBottom: h(20) })}>
-          {tr('Log In')}
-        </Text>
-        <EmailLogIn controller={controller} />
-        <AccountButton label={tr('login')} background={colors.appPrimary} textColor={colors.appPrimaryText} onPress={() => controller.submit()} />
-        <View style={gap} />
-        <AccountButton
-          label={tr('Log In With Google')}
-          background="#FFFFFF"
-          textColor={colors.splashBkText}
-          borderColor={colors.bodyBk1inputBorder}
-          icon={<MaterialIcon name="google" size={r(22)} color={colors.appPrimary} />}
-          onPress={() => void controller.loginWithGoogle()}
-        />
-        <View style={gap} />
-        <AccountButton label={tr('Create Account')} background={colors.appPrimary} textColor={colors.appPrimaryText} onPress={() => void controller.openSignup()} />
-      </ScrollView>
-      <WebBackButton style={{ bottom: undefined, height: h(56), paddingLeft: w(8) }} />
-      {loading ? (
-        <View style={styles.busy}>
-          <CustomSpinKit />
-        </View>
-      ) : null}
-    </View>
+    <AccountPage title={tr('Log In')} loading={loading}>
+      <EmailLogIn controller={controller} />
+      <AccountButton label={tr('login')} background={colors.appPrimary} textColor={colors.appPrimaryText} onPress={() => controller.submit()} />
+      <View style={gap} />
+      <AccountButton
+        label={tr('Log In With Google')}
+        background="#FFFFFF"
+        textColor={colors.splashBkText}
+        borderColor={colors.bodyBk1inputBorder}
+        icon={<MaterialIcon name="google" size={r(22)} color={colors.appPrimary} />}
+        onPress={() => void controller.loginWithGoogle()}
+      />
+      <View style={gap} />
+      <AccountButton label={tr('Create Account')} background={colors.appPrimary} textColor={colors.appPrimaryText} onPress={() => void controller.openSignup()} />
+    </AccountPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  busy: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
 });

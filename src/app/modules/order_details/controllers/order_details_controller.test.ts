@@ -1,4 +1,4 @@
-import { OrderModel } from '@/database/api/orders/order_model';
+import { OrderModel } from '@/models/order_model';
 
 import { LogCapture } from '../../../../../test/app_harness';
 import { moneyRows, OrderDetailsController, orderSteps } from './order_details_controller';

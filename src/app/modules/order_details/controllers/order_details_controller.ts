@@ -2,7 +2,7 @@ import { Controller } from '@/core/controller';
 import { debugPrint } from '@/core/log';
 import { args } from '@/core/nav';
 import { Rx } from '@/core/rx';
-import { OrderModel, StepModel } from '@/database/api/orders/order_model';
+import { OrderModel, StepModel } from '@/models/order_model';
 import { vatFeeLineName } from '@/checkout_contract';
 import { cutToText, toNum } from '@/utils/extensions';
 

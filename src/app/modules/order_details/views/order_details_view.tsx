@@ -4,11 +4,11 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { sizeAppBarH, sizeStatusGapH } from '@/constant/size';
 import { useTextPresets } from '@/theme/text';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { back } from '@/core/nav';
 import { useRxValue } from '@/core/rx';
 import { useController } from '@/core/use_controller';
-import type { LineItems } from '@/database/api/orders/order_model';
+import type { LineItems } from '@/models/order_model';
 import { useTr } from '@/language';
 import { useColors, type AppColors } from '@/theme';
 import { useUnits } from '@/theme/units';

@@ -1,10 +1,10 @@
 import { AppController } from '@/app_root/app_controller';
 import { Controller } from '@/core/controller';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
 import { back, toNamed } from '@/core/nav';
 import { RxList } from '@/core/rx';
-import type { OrderModel } from '@/database/api/orders/order_model';
+import type { OrderModel } from '@/models/order_model';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
 import { barStyle } from '@/platform/system_bars';
 import { cutToText, toNum } from '@/utils/extensions';

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTextPresets } from '@/theme/text';
-import type { OrderModel } from '@/database/api/orders/order_model';
+import type { OrderModel } from '@/models/order_model';
 import { useColors } from '@/theme';
 import { useUnits } from '@/theme/units';
 import { boundedTitle } from '@/utils/display_text';

@@ -7,7 +7,7 @@ import { useTextPresets } from '@/theme/text';
 import { back } from '@/core/nav';
 import { useRx } from '@/core/rx';
 import { useController } from '@/core/use_controller';
-import type { OrderModel } from '@/database/api/orders/order_model';
+import type { OrderModel } from '@/models/order_model';
 import { useTr } from '@/language';
 import { useColors } from '@/theme';
 import { useUnits } from '@/theme/units';

@@ -1,6 +1,6 @@
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { Rx } from '@/core/rx';
-import { ProductModel } from '@/database/api/products/product_model';
+import { ProductModel } from '@/models/product_model';
 import { addToCart } from '@/features/cart/cart_operations';
 import { closeCurrentBanner, currentBanner } from '@/utils/show_toast';
 

@@ -1,12 +1,12 @@
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { Controller } from '@/core/controller';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { variationPrices } from '@/checkout_contract';
 import { debugPrint } from '@/core/log';
 import { backTo } from '@/core/nav';
 import { Rx, RxList } from '@/core/rx';
-import { ProductModel, type ProductVariations } from '@/database/api/products/product_model';
-import type { ReviewModel } from '@/database/api/review/review_model';
+import { ProductModel, type ProductVariations } from '@/models/product_model';
+import type { ReviewModel } from '@/models/review_model';
 import { addToCart, decreaseCart, isVariable, noVariation, type VariationKey } from '@/features/cart/cart_operations';
 import { tr } from '@/language';
 import { msgShowWarning } from '@/utils/show_toast';

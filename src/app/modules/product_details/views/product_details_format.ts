@@ -1,7 +1,7 @@
 // The texts the product page shows, worked out from the product and its
 // reviews; pure, so the page and its tests share them.
-import type { ProductModel } from '@/database/api/products/product_model';
-import type { ReviewModel } from '@/database/api/review/review_model';
+import type { ProductModel } from '@/models/product_model';
+import type { ReviewModel } from '@/models/review_model';
 import { cutTo, cutToText, toNum } from '@/utils/extensions';
 import { Helper } from '@/utils/helpers';
 import { boundedTitle } from '@/utils/display_text';

@@ -6,11 +6,11 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cardPrices } from '@/app/widgets/product_card/product_card_data';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { useRx, useRxValue, type RxList } from '@/core/rx';
 import { useTextPresets } from '@/theme/text';
-import type { ProductModel } from '@/database/api/products/product_model';
-import type { ReviewModel } from '@/database/api/review/review_model';
+import type { ProductModel } from '@/models/product_model';
+import type { ReviewModel } from '@/models/review_model';
 import { useTr } from '@/language';
 import { useColors, useUnits } from '@/theme';
 import { titleLines } from '@/utils/display_text';

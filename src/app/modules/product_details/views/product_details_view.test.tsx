@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { registry } from '@/core/controller';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { back, currentRouteName, navigationRef, toNamed } from '@/core/nav';
 import { listenToRenders } from '@/core/test_hooks';
-import { ProductModel } from '@/database/api/products/product_model';
-import { ReviewModel } from '@/database/api/review/review_model';
+import { ProductModel } from '@/models/product_model';
+import { ReviewModel } from '@/models/review_model';
 import { currentBanner } from '@/utils/show_toast';
 
 import { LogCapture } from '../../../../../test/app_harness';

@@ -3,12 +3,12 @@ import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { back, useRouteArgs } from '@/core/nav';
 import { useRx } from '@/core/rx';
 import { usePutController } from '@/core/use_controller';
 import { useTextPresets } from '@/theme/text';
-import type { ProductModel } from '@/database/api/products/product_model';
+import type { ProductModel } from '@/models/product_model';
 import { useTr } from '@/language';
 import { useColors, useUnits } from '@/theme';
 import { RemoveScrollGlow } from '@/widgets/scroll/remove_scroll_glow';

@@ -4,7 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ProductCard } from '@/app/widgets/product_card/product_card';
 import { useRx, type RxList } from '@/core/rx';
-import type { ProductModel } from '@/database/api/products/product_model';
+import type { ProductModel } from '@/models/product_model';
 import { screenSize } from '@/theme/units';
 import { useUnits } from '@/theme';
 

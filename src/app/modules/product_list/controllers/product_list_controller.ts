@@ -4,13 +4,13 @@ import {
   actionKeyListView,
   actionKeyProductSearchListView,
   type ProductListArgs,
-} from '@/app/routes/app_routes';
+} from '../product_list_args';
 import { Controller } from '@/core/controller';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
 import { args as routeArgs } from '@/core/nav';
 import { Rx, RxList } from '@/core/rx';
-import type { ProductModel } from '@/database/api/products/product_model';
+import type { ProductModel } from '@/models/product_model';
 import { ProductModelRepository } from '@/database/api/products/product_repository';
 import { FocusNode, TextEditingController } from '@/widgets/input';
 

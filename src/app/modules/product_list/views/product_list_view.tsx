@@ -1,19 +1,17 @@
-import { FlashList } from '@shopify/flash-list';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { FoundProducts } from '@/app/widgets/product_card/found_products';
 import { ProductCardSized } from '@/app/widgets/product_card/product_card';
 import { sizeAppBarH, sizeStatusGapH } from '@/constant/size';
 import { useTextPresets } from '@/theme/text';
-import { LiveData } from '@/app_root/live_variable';
-import { useRx, useRxValue } from '@/core/rx';
+import { LiveData } from '@/state/live_variable';
+import { useRxValue } from '@/core/rx';
 import { useController } from '@/core/use_controller';
 import { useTr } from '@/language';
 import { useColors, useUnits } from '@/theme';
 import { CustomSpinKit } from '@/widgets/animation/custom_spin_kit';
 import { CustomSearchBar } from '@/widgets/input';
 import { WebBackButton } from '@/widgets/navigation/web_back_button';
-import { useGrowingWindow } from '@/widgets/scroll/growing_window';
-import { RemoveScrollGlow } from '@/widgets/scroll/remove_scroll_glow';
 
 import { ProductListController } from '../controllers/product_list_controller';
 
@@ -67,48 +65,25 @@ export function ProductListView() {
 }
 
 function ProductGrid({ controller }: { controller: ProductListController }) {
-  const tr = useTr();
-  const presets = useTextPresets();
   const { w, h } = useUnits();
-  const shown = LiveData.instance.productListViewList;
-  useRx(shown);
-  const searching = useRxValue(controller.isSearching);
-  const text = useRxValue(controller.searchController);
-  const [reached, showMore] = useGrowingWindow(shown.value, productGridStep);
-  if (shown.length === 0) {
-    return (
-      <View style={styles.empty}>
-        <Text style={presets.body({ textAlign: 'center', paddingHorizontal: w(20) })}>
-          {searching ? `${tr('Please wait while search for ')}${text}` : tr('No Product Found')}
-        </Text>
-      </View>
-    );
-  }
   const gap = w(5);
   return (
-    <RemoveScrollGlow>
-      <FlashList
-        data={reached}
-        onEndReached={showMore}
-        onEndReachedThreshold={2}
-        numColumns={2}
-        keyExtractor={(product, index) => `${product.id ?? 'none'}-${index}`}
-        contentContainerStyle={{ paddingHorizontal: gap }}
-        renderItem={({ item }) => (
-          <View style={{ padding: gap }}>
-            <ProductCardSized product={item} height={h(cardH)} />
-          </View>
-        )}
-        keyboardShouldPersistTaps="handled"
-        ListFooterComponent={<View style={{ height: h(20) }} />}
-      />
-    </RemoveScrollGlow>
+    <FoundProducts
+      products={LiveData.instance.productListViewList}
+      searching={controller.isSearching}
+      searchText={controller.searchController}
+      step={productGridStep}
+      columns={2}
+      footerHeight={h(20)}
+      cellStyle={{ padding: gap }}
+      contentStyle={{ paddingHorizontal: gap }}
+      card={(product) => <ProductCardSized product={product} height={h(cardH)} />}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { alignItems: 'center' },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
 });

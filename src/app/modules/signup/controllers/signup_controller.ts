@@ -1,10 +1,10 @@
 import { AppController } from '@/app_root/app_controller';
 import { Controller } from '@/core/controller';
-import { keyLastLoginNumber } from '@/app_root/live_variable';
+import { keyLastLoginNumber } from '@/state/store_keys';
 import { Rx } from '@/core/rx';
 import { UserModelRepository } from '@/database/api/user/user_repository';
 import { msgShowDanger, msgShowSuccess, msgShowWarning } from '@/utils/show_toast';
-import { backAfterAttempt } from '@/app/modules/login/controllers/back_after_attempt';
+import { backAfterAttempt } from '@/utils/back_after_attempt';
 import { FocusNode, FormKey, TextEditingController } from '@/widgets/input';
 
 /** The user name the shop gives a new customer: the e-mail up to its first "@". */

@@ -1,10 +1,10 @@
 import { AppController, initialDeliveryCharge } from '@/app_root/app_controller';
 import { Controller } from '@/core/controller';
-import { LiveData, dataStoreName, dataStoreSizeMiB, keyConfigModel, keyFirstTime, keyLoggedIn, keyRememberMe } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
 import { Rx } from '@/core/rx';
 import { KeyValueStore } from '@/core/store';
-import { readStored } from '@/app_root/store_keys';
+import { dataStoreName, dataStoreSizeMiB, keyConfigModel, keyFirstTime, keyLoggedIn, keyRememberMe, readStored } from '@/state/store_keys';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
 import { ProductModelRepository } from '@/database/api/products/product_repository';

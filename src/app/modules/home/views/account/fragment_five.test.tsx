@@ -6,13 +6,14 @@ import { Linking } from 'react-native';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { AppPages } from '@/app/routes/app_pages';
 import { AppController } from '@/app_root/app_controller';
-import { LiveData, keyLoggedIn, keyRememberMe, keyUserModel } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
+import { keyLoggedIn, keyRememberMe, keyUserModel } from '@/state/store_keys';
 import { INITIAL_NAV_ID, currentRouteName, navigationRef, onNavigationStateChange, runBinding, setRouteBindings, type ParamList } from '@/core/nav';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
-import { ProductModel } from '@/database/api/products/product_model';
-import { OrderModel } from '@/database/api/orders/order_model';
+import { ProductModel } from '@/models/product_model';
+import { OrderModel } from '@/models/order_model';
 import { OrderModelRepository } from '@/database/api/orders/order_repository';
-import { UserModel } from '@/database/api/user/user_model';
+import { UserModel } from '@/models/user_model';
 import { UserModelRepository } from '@/database/api/user/user_repository';
 import { currentBanner } from '@/utils/banner_queue';
 

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { HomeController } from '@/app/modules/home/controllers/home_controller';
 import { useTextPresets } from '@/theme/text';
 import { AppController } from '@/app_root/app_controller';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
 import { useRx, type RxList } from '@/core/rx';

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTextPresets } from '@/theme/text';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { useRxValue } from '@/core/rx';
-import type { UserModel } from '@/database/api/user/user_model';
+import type { UserModel } from '@/models/user_model';
 import { useColors } from '@/theme';
 import { useUnits } from '@/theme/units';
 import { capitalizeString } from '@/utils/extensions';

@@ -1,16 +1,18 @@
 // The checkout form, page 0 of the cart tab. Everything it shows lives in the
-// home controller; each part observes only its own values, so typing in one
-// input redraws that input and nothing else.
+// checkout form (`CheckoutForm`), and every pick goes straight to it; each part
+// observes only its own values, so typing in one input redraws that input and
+// nothing else.
 import { memo, useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 
 import { useTextPresets } from '@/theme/text';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
 import { useRx, useRxValue } from '@/core/rx';
 import { useController } from '@/core/use_controller';
-import type { PaymentGetaway } from '@/database/api/config/config_model';
+import type { CheckoutForm } from '@/features/checkout/checkout_form';
+import type { PaymentGetaway } from '@/models/config_model';
 import { useTr } from '@/language';
 import { useColors } from '@/theme';
 import { useUnits } from '@/theme/units';
@@ -43,24 +45,23 @@ function scrollFormBy(scroll: ScrollViewInstance | null, offset: number, dy: num
 
 /** The checkout form. */
 export const Address = memo(function Address() {
-  const controller = useController(HomeController);
-  const c0 = controller;
+  const home = useController(HomeController);
+  const form = home.form;
   const tr = useTr();
   const { w, h } = useUnits();
   const scroll = useRef<ScrollViewInstance>(null);
   const offset = useRef(0);
   const fit = useCartFit();
-  const fields = useMemo(() => [c0.couponFocus, c0.billingFirstNameFocus, c0.billingPhoneFocus, c0.billingEmailFocus, c0.billingAddressFocus, c0.noteFocus, c0.transactionIdFocus], [c0]);
+  const fields = useMemo(() => [form.couponFocus, form.billingFirstNameFocus, form.billingPhoneFocus, form.billingEmailFocus, form.billingAddressFocus, form.noteFocus, form.transactionIdFocus], [form]);
   useFocusedFieldClear(fields, (dy) => scrollFormBy(scroll.current, offset.current, dy), h(8));
 
   useEffect(() => {
-    controller.scrollController.attach(scroll.current);
-    return () => controller.scrollController.attach(null);
-  }, [controller]);
+    form.scrollController.attach(scroll.current);
+    return () => form.scrollController.attach(null);
+  }, [form]);
 
-  const c = controller;
   return (
-    <Form formKey={c.addressFormKey}>
+    <Form formKey={form.addressFormKey}>
       <ScrollView
         ref={scroll}
         keyboardShouldPersistTaps="handled"
@@ -70,66 +71,20 @@ export const Address = memo(function Address() {
       >
         {fit.summaryScrolls ? <Summary inScroll onHeight={fit.onSummaryHeight} /> : null}
         <RenderProbe id="Coupon">
-          <CouponRow controller={c} />
+          <CouponRow form={form} />
         </RenderProbe>
         <RenderProbe id="Applied Coupon">
           <AppliedCoupon />
         </RenderProbe>
-        <CheckoutField
-          id="Full Name"
-          label={`${tr('Full Name')} *`}
-          controller={c.billingFirstNameController}
-          focus={c.billingFirstNameFocus}
-          next={c.billingPhoneFocus}
-          icon="text-fields"
-          keyboard="text"
-          action="next"
-          validator={nameValidator}
-          maxLength={inputLimits.name}
-        />
-        <CheckoutField
-          id="Phone Number"
-          label={`${tr('Phone Number')} *`}
-          controller={c.billingPhoneController}
-          focus={c.billingPhoneFocus}
-          next={c.billingEmailFocus}
-          icon="phone"
-          keyboard="phone"
-          action="next"
-          validator={InputValidator.phoneNumberValidate}
-          maxLength={inputLimits.phone}
-        />
-        <CheckoutField
-          id="Email"
-          label={`${tr('Email')} *`}
-          controller={c.billingEmailController}
-          focus={c.billingEmailFocus}
-          next={c.billingAddressFocus}
-          icon="email"
-          keyboard="emailAddress"
-          action="next"
-          validator={InputValidator.emailValidate}
-          maxLength={inputLimits.email}
-        />
-        <CheckoutField
-          id="Street Address"
-          label={`${tr('Street Address')} *`}
-          controller={c.billingAddressController}
-          focus={c.billingAddressFocus}
-          icon="location-on"
-          keyboard="text"
-          action="done"
-          validator={streetValidator}
-          maxLength={inputLimits.streetAddress}
-        />
+        <BillingFields form={form} />
         <RenderProbe id="Places">
-          <Places controller={c} />
+          <Places form={form} />
         </RenderProbe>
         <CheckoutField
           id="Delivery Note"
           label={tr('Delivery Note')}
-          controller={c.noteController}
-          focus={c.noteFocus}
+          controller={form.noteController}
+          focus={form.noteFocus}
           keyboard="multiline"
           action="done"
           lines={4}
@@ -137,30 +92,86 @@ export const Address = memo(function Address() {
           maxLength={inputLimits.deliveryNote}
         />
         <RenderProbe id="Log-in Prompt">
-          <LoginPrompt controller={c} />
+          <LoginPrompt home={home} />
         </RenderProbe>
         <RenderProbe id="Payment Methods">
-          <PaymentMethods controller={c} />
+          <PaymentMethods form={form} />
         </RenderProbe>
         <RenderProbe id="Payment Details">
-          <PaymentDetails controller={c} />
+          <PaymentDetails form={form} />
         </RenderProbe>
         <RenderProbe id="Terms">
-          <TermsLine controller={c} />
+          <TermsLine form={form} />
         </RenderProbe>
       </ScrollView>
     </Form>
   );
 });
 
+/** Name, phone, e-mail and street: each input's action key moves on to the next. */
+function BillingFields({ form }: { form: CheckoutForm }) {
+  const tr = useTr();
+  return (
+    <>
+      <CheckoutField
+        id="Full Name"
+        label={`${tr('Full Name')} *`}
+        controller={form.billingFirstNameController}
+        focus={form.billingFirstNameFocus}
+        next={form.billingPhoneFocus}
+        icon="text-fields"
+        keyboard="text"
+        action="next"
+        validator={nameValidator}
+        maxLength={inputLimits.name}
+      />
+      <CheckoutField
+        id="Phone Number"
+        label={`${tr('Phone Number')} *`}
+        controller={form.billingPhoneController}
+        focus={form.billingPhoneFocus}
+        next={form.billingEmailFocus}
+        icon="phone"
+        keyboard="phone"
+        action="next"
+        validator={InputValidator.phoneNumberValidate}
+        maxLength={inputLimits.phone}
+      />
+      <CheckoutField
+        id="Email"
+        label={`${tr('Email')} *`}
+        controller={form.billingEmailController}
+        focus={form.billingEmailFocus}
+        next={form.billingAddressFocus}
+        icon="email"
+        keyboard="emailAddress"
+        action="next"
+        validator={InputValidator.emailValidate}
+        maxLength={inputLimits.email}
+      />
+      <CheckoutField
+        id="Street Address"
+        label={`${tr('Street Address')} *`}
+        controller={form.billingAddressController}
+        focus={form.billingAddressFocus}
+        icon="location-on"
+        keyboard="text"
+        action="done"
+        validator={streetValidator}
+        maxLength={inputLimits.streetAddress}
+      />
+    </>
+  );
+}
+
 function placeChoices(places: readonly { name: string | null }[] | null | undefined): Choice[] {
   return (places ?? []).map((place) => ({ label: place.name ?? '', value: place.name }));
 }
 
 /** Country, district and city. A picker starts over whenever its list changes. */
-function Places({ controller }: { controller: HomeController }) {
+function Places({ form }: { form: CheckoutForm }) {
   const live = LiveData.instance;
-  useRx(live.config, controller.districtList, controller.cityList);
+  useRx(live.config, form.districtList, form.cityList);
   const tr = useTr();
   const { w, h } = useUnits();
   return (
@@ -172,40 +183,40 @@ function Places({ controller }: { controller: HomeController }) {
             label={tr('Country')}
             icon="public"
             choices={placeChoices(live.config.value.country)}
-            selected={controller.selectedCountry}
-            onChoose={(name) => controller.selectCountry(name)}
+            selected={form.selectedCountry}
+            onChoose={(name) => form.selectCountry(name)}
           />
         </View>
         <View style={styles.grow}>
           <ChoicePicker
-            key={`district:${controller.districtList.version}`}
+            key={`district:${form.districtList.version}`}
             label={tr('District')}
             icon="location-city"
-            choices={placeChoices(controller.districtList.value)}
-            selected={controller.selectedDistrict}
-            onChoose={(name) => controller.selectDistrict(name)}
+            choices={placeChoices(form.districtList.value)}
+            selected={form.selectedDistrict}
+            onChoose={(name) => form.selectDistrict(name)}
           />
         </View>
       </View>
       <ChoicePicker
-        key={`city:${controller.cityList.version}`}
+        key={`city:${form.cityList.version}`}
         label={tr('City*')}
         icon="public"
-        choices={placeChoices(controller.cityList.value)}
-        selected={controller.selectedCity}
-        onChoose={(name) => controller.selectCity(name)}
+        choices={placeChoices(form.cityList.value)}
+        selected={form.selectedCity}
+        onChoose={(name) => form.selectCity(name)}
       />
     </View>
   );
 }
 
-function openRoute(controller: HomeController, route: '/login' | '/signup'): void {
-  controller.removeAllTextFieldFocus();
+function openRoute(home: HomeController, route: '/login' | '/signup'): void {
+  home.removeAllTextFieldFocus();
   toNamed(route).catch((error: unknown) => debugPrint('DebugPrint: ', route, ' ', error));
 }
 
 /** "Have an account ? Login" and "Don't have an account ? Sign Up", while nobody is logged in. */
-function LoginPrompt({ controller }: { controller: HomeController }) {
+function LoginPrompt({ home }: { home: HomeController }) {
   const user = useRxValue(LiveData.instance.user);
   const tr = useTr();
   const text = useTextPresets();
@@ -218,7 +229,7 @@ function LoginPrompt({ controller }: { controller: HomeController }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${tr('haveAccount')}${tr('login')}`}
-        onPress={() => openRoute(controller, '/login')}
+        onPress={() => openRoute(home, '/login')}
         style={styles.row}
       >
         <Text style={plain}>{tr('haveAccount')}</Text>
@@ -227,7 +238,7 @@ function LoginPrompt({ controller }: { controller: HomeController }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${tr("Don't have an account ? ")}${tr('Sign Up')}`}
-        onPress={() => openRoute(controller, '/signup')}
+        onPress={() => openRoute(home, '/signup')}
         style={styles.row}
       >
         <Text style={plain}>{tr("Don't have an account ? ")}</Text>
@@ -238,7 +249,7 @@ function LoginPrompt({ controller }: { controller: HomeController }) {
 }
 
 /** The heading and the two-column grid of payment methods. */
-function PaymentMethods({ controller }: { controller: HomeController }) {
+function PaymentMethods({ form }: { form: CheckoutForm }) {
   const config = useRxValue(LiveData.instance.config);
   const tr = useTr();
   const { w, h } = useUnits();
@@ -254,7 +265,7 @@ function PaymentMethods({ controller }: { controller: HomeController }) {
           // Methods have no id of their own that is sure to be there and unique: rows go by position.
           <View key={row} style={[styles.row, styles.stretch, { columnGap: w(10) }]}>
             {pair.map((method, column) => (
-              <PaymentCard key={column} controller={controller} method={method} position={row * 2 + column} />
+              <PaymentCard key={column} form={form} method={method} position={row * 2 + column} />
             ))}
             {pair.length === 1 ? <View style={styles.grow} /> : null}
           </View>
@@ -270,8 +281,8 @@ function pairs<T>(items: readonly T[]): T[][] {
   return rows;
 }
 
-function PaymentCard({ controller, method, position }: { controller: HomeController; method: PaymentGetaway; position: number }) {
-  const selected = useRxValue(controller.selectedPaymentIndex) === position;
+function PaymentCard({ form, method, position }: { form: CheckoutForm; method: PaymentGetaway; position: number }) {
+  const selected = useRxValue(form.selectedPaymentIndex) === position;
   const tr = useTr();
   const colors = useColors();
   const text = useTextPresets();
@@ -283,14 +294,14 @@ function PaymentCard({ controller, method, position }: { controller: HomeControl
       accessibilityLabel={title}
       accessibilityState={{ checked: selected }}
       aria-checked={selected}
-      onPress={() => controller.selectPaymentMethod(position, true)}
+      onPress={() => form.selectPaymentMethod(position, true)}
       style={[
         styles.paymentCard,
         { backgroundColor: colors.appPrimaryText, borderRadius: r(10), padding: r(8), rowGap: h(6) },
       ]}
     >
       <View style={[styles.tick, { top: r(6), right: r(6) }]}>
-        <TickBox checked={selected} color={red} borderColor={colors.bodyBk1inputBorder} onPress={() => controller.selectPaymentMethod(position, false)} />
+        <TickBox checked={selected} color={red} borderColor={colors.bodyBk1inputBorder} onPress={() => form.selectPaymentMethod(position, false)} />
       </View>
       <CachedImage uri={method.image} fallback={logoAsset} style={{ width: w(80), height: w(80) }} contentFit="contain" />
       <Text numberOfLines={2} style={text.value({ size: 13, color: '#000000', textAlign: 'center' })}>
@@ -301,8 +312,8 @@ function PaymentCard({ controller, method, position }: { controller: HomeControl
 }
 
 /** The chosen method's transaction-id input (for a method with an account) and its note. */
-function PaymentDetails({ controller }: { controller: HomeController }) {
-  const method = useRxValue(controller.selectedPaymentGateway);
+function PaymentDetails({ form }: { form: CheckoutForm }) {
+  const method = useRxValue(form.selectedPaymentGateway);
   const tr = useTr();
   const colors = useColors();
   const text = useTextPresets();
@@ -316,13 +327,13 @@ function PaymentDetails({ controller }: { controller: HomeController }) {
           <CheckoutField
             id="Transaction Id"
             label={tr('Enter transaction Id')}
-            controller={controller.transactionIdController}
-            focus={controller.transactionIdFocus}
+            controller={form.transactionIdController}
+            focus={form.transactionIdFocus}
             icon="person"
             keyboard="text"
             action="done"
             filled={false}
-            validator={(text) => controller.validateTransactionId(text)}
+            validator={(text) => form.validateTransactionId(text)}
             maxLength={inputLimits.transactionId}
           />
           <Text style={text.formBody()}>{tr(account)}</Text>
@@ -340,8 +351,8 @@ function openPolicy(title: string, text: string | null): void {
 }
 
 /** The terms tick box and the sentence with the three policy links. */
-function TermsLine({ controller }: { controller: HomeController }) {
-  const agreed = useRxValue(controller.termsAgreed);
+function TermsLine({ form }: { form: CheckoutForm }) {
+  const agreed = useRxValue(form.termsAgreed);
   const config = useRxValue(LiveData.instance.config);
   const tr = useTr();
   const colors = useColors();
@@ -367,7 +378,7 @@ function TermsLine({ controller }: { controller: HomeController }) {
         color={red}
         borderColor={colors.bodyBk1inputBorder}
         accessibilityLabel={sentence}
-        onPress={() => controller.setTermsAgreed(!agreed)}
+        onPress={() => form.setTermsAgreed(!agreed)}
       />
       <Text style={[plain, styles.grow]}>
         {tr('By placing your order, you agree to our ')}

@@ -1,4 +1,4 @@
-import { ProductModel } from '@/database/api/products/product_model';
+import { ProductModel } from '@/models/product_model';
 
 import { lineVariation } from './cart_list';
 

@@ -6,9 +6,9 @@ import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTextPresets } from '@/theme/text';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { Rx, useRx, useRxValue } from '@/core/rx';
-import type { ProductModel } from '@/database/api/products/product_model';
+import type { ProductModel } from '@/models/product_model';
 import { addToCart, decreaseCart, isVariable, lineQuantity, removeCartLine } from '@/features/cart/cart_operations';
 import { useTr } from '@/language';
 import { useColors } from '@/theme';

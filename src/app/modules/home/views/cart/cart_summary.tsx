@@ -4,9 +4,9 @@ import { memo } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { useTextPresets } from '@/theme/text';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { useRx, useRxValue, type Rx } from '@/core/rx';
-import type { ProductModel } from '@/database/api/products/product_model';
+import type { ProductModel } from '@/models/product_model';
 import { lineQuantity } from '@/features/cart/cart_operations';
 import { useTr } from '@/language';
 import { useColors } from '@/theme';

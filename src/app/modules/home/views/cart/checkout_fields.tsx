@@ -4,8 +4,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTextPresets } from '@/theme/text';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { useRx } from '@/core/rx';
+import type { CheckoutForm } from '@/features/checkout/checkout_form';
 import { useTr } from '@/language';
 import { useColors } from '@/theme';
 import { useUnits } from '@/theme/units';
@@ -17,7 +18,6 @@ import { CachedImage, logoAsset } from '@/widgets/presentation/cached_image';
 import { MaterialIcon } from '@/widgets/presentation/material_icon';
 import { RenderProbe } from '@/widgets/presentation/render_probe';
 
-import type { HomeController } from '../../controllers/home_controller';
 
 const red = '#D7272B';
 const noValidator = () => null;
@@ -70,7 +70,7 @@ export const CheckoutField = memo(function CheckoutField(props: CheckoutFieldPro
   );
 });
 
-export function CouponRow({ controller }: { controller: HomeController }) {
+export function CouponRow({ form }: { form: CheckoutForm }) {
   const tr = useTr();
   const { r, w, h } = useUnits();
   const text = useTextPresets();
@@ -80,20 +80,20 @@ export function CouponRow({ controller }: { controller: HomeController }) {
         <CheckoutField
           id="Coupon Code"
           label={`${tr('Enter Coupon Code')} `}
-          controller={controller.couponController}
-          focus={controller.couponFocus}
+          controller={form.couponController}
+          focus={form.couponFocus}
           icon="discount"
           keyboard="text"
           action="send"
           validator={noValidator}
           maxLength={inputLimits.coupon}
-          onSubmitted={() => controller.couponApply()}
+          onSubmitted={() => form.couponApply()}
         />
       </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={tr('Apply Coupon')}
-        onPress={() => controller.couponApply()}
+        onPress={() => form.couponApply()}
         style={({ pressed }) => [
           styles.applyButton,
           { borderRadius: r(10), borderWidth: r(1), paddingHorizontal: w(12), minHeight: h(48), opacity: pressed ? 0.7 : 1 },

@@ -41,6 +41,94 @@ interface Focusable {
   focus(): void;
 }
 
+/** The field: the picker's icon, its label and the entry it shows; a tap opens the list. */
+function PickerField({ label, icon, text, open, onOpen }: { label: string; icon: IconName; text: string; open: boolean; onOpen: () => void }) {
+  const colors = useColors();
+  const presets = useTextPresets();
+  const { r, h, w } = useUnits();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${text}`}
+      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
+      onPress={onOpen}
+      style={[
+        styles.field,
+        {
+          borderRadius: r(10),
+          borderWidth: r(1),
+          borderColor: colors.bodyBk1inputBorder,
+          backgroundColor: colors.bodyBk1inputFillColor,
+          paddingHorizontal: w(8),
+          minHeight: h(52),
+        },
+      ]}
+    >
+      <MaterialIcon name={icon} size={r(22)} color={colors.bodyBk1inputBorder} />
+      <View style={[styles.fieldBody, { marginHorizontal: w(6) }]}>
+        <Text numberOfLines={1} style={presets.caption({ color: colors.bodyBk1inputBorder })}>
+          {label}
+          {wordBreak}
+        </Text>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={presets.body({ color: colors.bodyBk1TextColor5 })}>
+          {text}
+        </Text>
+      </View>
+      <MaterialIcon name="arrow-drop-down" size={r(24)} color={colors.bodyBk1inputBorder} />
+    </Pressable>
+  );
+}
+
+interface ChoiceRowProps {
+  choice: Choice;
+  checked: boolean;
+  height: number;
+  onChoose: () => void;
+  /** The arrow keys on the web: the next (1) or previous (-1) entry takes the focus. */
+  onMove: (by: 1 | -1) => void;
+  focusable: (element: Focusable | null) => void;
+}
+
+/** One entry of the list, a radio button. */
+function ChoiceRow({ choice, checked, height, onChoose, onMove, focusable }: ChoiceRowProps) {
+  const colors = useColors();
+  const presets = useTextPresets();
+  const { r, w } = useUnits();
+  const web = {
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+        event.preventDefault();
+        onMove(event.key === 'ArrowDown' ? 1 : -1);
+      }
+    },
+  };
+  return (
+    <Pressable
+      ref={(element) => focusable(element as unknown as Focusable | null)}
+      accessibilityRole="radio"
+      accessibilityLabel={choice.label}
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      onPress={onChoose}
+      {...(web as object)}
+      style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+        styles.option,
+        { height, paddingHorizontal: w(16), backgroundColor: pressed || focused ? colors.bodyBk2 : 'transparent' },
+      ]}
+    >
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={presets.subheading({ weight: checked ? '700' : '400', color: checked ? colors.appPrimary : colors.splashBkText, flex: 1 })}
+      >
+        {choice.label}
+      </Text>
+      {checked ? <MaterialIcon name="check" size={r(20)} color={colors.appPrimary} /> : null}
+    </Pressable>
+  );
+}
+
 /**
  * The field and its modal list. It keeps the shown entry itself; give it a
  * new `key` when its list changes, so it starts over from the list.
@@ -53,7 +141,6 @@ export function ChoicePicker({ label, icon, choices, selected, onChoose }: Choic
   const [open, setOpen] = useState(false);
   const still = useReduceMotion();
   const options = useRef(new Map<number, Focusable>());
-  const text = choices[shown]?.label ?? '';
 
   // While the list is open, the back key (and Escape on the web) closes it first.
   useEffect(() => {
@@ -82,59 +169,20 @@ export function ChoicePicker({ label, icon, choices, selected, onChoose }: Choic
     options.current.get(next)?.focus();
   };
 
-  const labelStyle = presets.caption({ color: colors.bodyBk1inputBorder });
-  const textStyle = presets.body({ color: colors.bodyBk1TextColor5 });
   const rowHeight = h(44);
 
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${label}: ${text}`}
-        accessibilityState={{ expanded: open }}
-        aria-expanded={open}
-        onPress={() => setOpen(true)}
-        style={[
-          styles.field,
-          {
-            borderRadius: r(10),
-            borderWidth: r(1),
-            borderColor: colors.bodyBk1inputBorder,
-            backgroundColor: colors.bodyBk1inputFillColor,
-            paddingHorizontal: w(8),
-            minHeight: h(52),
-          },
-        ]}
-      >
-        <MaterialIcon name={icon} size={r(22)} color={colors.bodyBk1inputBorder} />
-        <View style={[styles.fieldBody, { marginHorizontal: w(6) }]}>
-          <Text numberOfLines={1} style={labelStyle}>
-            {label}
-            {wordBreak}
-          </Text>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={textStyle}>
-            {text}
-          </Text>
-        </View>
-        <MaterialIcon name="arrow-drop-down" size={r(24)} color={colors.bodyBk1inputBorder} />
-      </Pressable>
+      <PickerField label={label} icon={icon} text={choices[shown]?.label ?? ''} open={open} onOpen={() => setOpen(true)} />
       <Modal visible={open} transparent animationType={still ? 'none' : 'fade'} onRequestClose={() => setOpen(false)} aria-label={label}>
         <View style={styles.layer}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            onPress={() => setOpen(false)}
-            style={[StyleSheet.absoluteFill, styles.barrier]}
-          />
+          <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => setOpen(false)} style={[StyleSheet.absoluteFill, styles.barrier]} />
           <View
             accessibilityRole="radiogroup"
             accessibilityLabel={label}
             style={[styles.card, { backgroundColor: colors.appPrimaryText, borderRadius: r(12), width: w(320), paddingVertical: h(8) }]}
           >
-            <Text
-              accessibilityRole="header"
-              style={presets.section({ weight: '600', paddingHorizontal: w(16), paddingBottom: h(6) })}
-            >
+            <Text accessibilityRole="header" style={presets.section({ weight: '600', paddingHorizontal: w(16), paddingBottom: h(6) })}>
               {label}
             </Text>
             <View style={{ height: Math.min(choices.length, 8) * rowHeight }}>
@@ -142,48 +190,16 @@ export function ChoicePicker({ label, icon, choices, selected, onChoose }: Choic
                 data={choices as Choice[]}
                 initialScrollIndex={choices.length > 8 ? shown : undefined}
                 keyExtractor={(choice, index) => `${index}:${choice.value ?? ''}`}
-                renderItem={({ item, index }) => {
-                  const checked = index === shown;
-                  const web = {
-                    onKeyDown: (event: { key: string; preventDefault(): void }) => {
-                      if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
-                        event.preventDefault();
-                        moveFocus(index, event.key === 'ArrowDown' ? 1 : -1);
-                      }
-                    },
-                  };
-                  return (
-                    <Pressable
-                      ref={(element) => {
-                        if (element) options.current.set(index, element as unknown as Focusable);
-                        else options.current.delete(index);
-                      }}
-                      accessibilityRole="radio"
-                      accessibilityLabel={item.label}
-                      accessibilityState={{ checked }}
-                      aria-checked={checked}
-                      onPress={() => choose(index)}
-                      {...(web as object)}
-                      style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
-                        styles.option,
-                        {
-                          height: rowHeight,
-                          paddingHorizontal: w(16),
-                          backgroundColor: pressed || focused ? colors.bodyBk2 : 'transparent',
-                        },
-                      ]}
-                    >
-                      <Text
-                        numberOfLines={1}
-                        ellipsizeMode="tail"
-                        style={presets.subheading({ weight: checked ? '700' : '400', color: checked ? colors.appPrimary : colors.splashBkText, flex: 1 })}
-                      >
-                        {item.label}
-                      </Text>
-                      {checked ? <MaterialIcon name="check" size={r(20)} color={colors.appPrimary} /> : null}
-                    </Pressable>
-                  );
-                }}
+                renderItem={({ item, index }) => (
+                  <ChoiceRow
+                    choice={item}
+                    checked={index === shown}
+                    height={rowHeight}
+                    onChoose={() => choose(index)}
+                    onMove={(by) => moveFocus(index, by)}
+                    focusable={(element) => (element ? options.current.set(index, element) : options.current.delete(index))}
+                  />
+                )}
               />
             </View>
           </View>

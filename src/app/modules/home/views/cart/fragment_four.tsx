@@ -9,9 +9,10 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { sizeAppBarH, sizeStatusGapH } from '@/constant/size';
 import { useTextPresets } from '@/theme/text';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { useRx, useRxValue } from '@/core/rx';
 import { useController } from '@/core/use_controller';
+import type { CheckoutForm } from '@/features/checkout/checkout_form';
 import { useTr } from '@/language';
 import { useColors } from '@/theme';
 import { screenSize, useUnits } from '@/theme/units';
@@ -40,15 +41,15 @@ export const pageSwitchMs = 300;
  * observed parts redraw on their own without that).
  */
 export const FragmentFour = memo(function FragmentFour() {
-  const controller = useController(HomeController);
+  const home = useController(HomeController);
   // Nothing here observes anything, so this runs when the page is built, not when its parts redraw.
   useLayoutEffect(() => {
-    controller.dropAppliedCoupon();
+    home.form.dropAppliedCoupon();
   });
-  return <CartContent controller={controller} />;
+  return <CartContent home={home} />;
 });
 
-function CartContent({ controller }: { controller: HomeController }) {
+function CartContent({ home }: { home: HomeController }) {
   const live = LiveData.instance;
   useRx(live.cartList, live.config);
   const tr = useTr();
@@ -85,8 +86,8 @@ function CartContent({ controller }: { controller: HomeController }) {
           </RenderProbe>
         )}
         <View style={styles.grow}>
-          <CartSwitcher controller={controller} />
-          <PlaceOrderButton controller={controller} buttonRef={placeOrder} bottomRoom={bottom} />
+          <CartSwitcher form={home.form} />
+          <PlaceOrderButton home={home} buttonRef={placeOrder} bottomRoom={bottom} />
         </View>
       </View>
     </CartFitContext.Provider>
@@ -94,8 +95,8 @@ function CartContent({ controller }: { controller: HomeController }) {
 }
 
 /** The tab bar over the two pages; the pages slide over 300 ms, both stay mounted. */
-const CartSwitcher = memo(function CartSwitcher({ controller }: { controller: HomeController }) {
-  const pages = controller.cartController;
+const CartSwitcher = memo(function CartSwitcher({ form }: { form: CheckoutForm }) {
+  const pages = form.cartController;
   const page = useRxValue(pages.page);
   const [width, setWidth] = useState(() => screenSize().width);
   const offset = useSharedValue(-page * width);
@@ -131,7 +132,7 @@ const CartSwitcher = memo(function CartSwitcher({ controller }: { controller: Ho
 
   return (
     <View style={styles.grow}>
-      <CartTabs controller={controller} page={page} />
+      <CartTabs form={form} page={page} />
       <View ref={frame} style={[styles.grow, styles.clip]} onLayout={onLayout}>
         <Animated.View style={[styles.row, styles.pages, { width: width * 2 }, sliding]}>
           {[<Address key="address" />, <CartList key="list" />].map((content, index) => (
@@ -175,7 +176,7 @@ function useWebPagesPinned(frame: RefObject<ViewElement | null>, pages: RefObjec
   });
 }
 
-function CartTabs({ controller, page }: { controller: HomeController; page: number }) {
+function CartTabs({ form, page }: { form: CheckoutForm; page: number }) {
   const lines = LiveData.instance.cartList;
   useRx(lines);
   const tr = useTr();
@@ -194,7 +195,7 @@ function CartTabs({ controller, page }: { controller: HomeController; page: numb
             accessibilityLabel={title}
             accessibilityState={{ selected }}
             aria-selected={selected}
-            onPress={() => controller.cartController.jumpToPage(index)}
+            onPress={() => form.cartController.jumpToPage(index)}
             style={[styles.tab, { height: h(cartTabsH), borderBottomWidth: 2, borderBottomColor: selected ? colors.appPrimary : 'transparent' }]}
           >
             <Text
@@ -209,13 +210,14 @@ function CartTabs({ controller, page }: { controller: HomeController; page: numb
   );
 }
 
-function PlaceOrderButton({ controller, buttonRef, bottomRoom }: { controller: HomeController; buttonRef: RefObject<ViewElement | null>; bottomRoom: number }) {
+/** Places the order through `home.placement`; the tabs say whether the cart tab is the one showing. */
+function PlaceOrderButton({ home, buttonRef, bottomRoom }: { home: HomeController; buttonRef: RefObject<ViewElement | null>; bottomRoom: number }) {
   const tr = useTr();
   const colors = useColors();
   const presets = useTextPresets();
   const { r, w, h } = useUnits();
   // While the cart tab shows, banners float above the button: it would show through them.
-  const onCart = useRxValue(controller.currentTabIndex) === controller.cartTabIndex.value;
+  const onCart = useRxValue(home.currentTabIndex) === home.cartTabIndex.value;
   const focused = useIsFocused();
   const above = bottomRoom + h(14) + h(46) + h(8);
   useEffect(() => (onCart && focused ? keepBannersAbove(above) : undefined), [onCart, focused, above]);
@@ -224,7 +226,7 @@ function PlaceOrderButton({ controller, buttonRef, bottomRoom }: { controller: H
       ref={buttonRef}
       accessibilityRole="button"
       accessibilityLabel={tr('Place Order')}
-      onPress={() => placeOrderPressed(controller)}
+      onPress={() => placeOrderPressed(home.placement)}
       style={({ pressed }) => [
         styles.placeOrder,
         {

@@ -1,4 +1,4 @@
-import type { ProductModel } from '@/database/api/products/product_model';
+import type { ProductModel } from '@/models/product_model';
 import { isVariable } from '@/features/cart/cart_operations';
 
 /** Keys that stay with a line across saves: product and variation, repeats numbered. */

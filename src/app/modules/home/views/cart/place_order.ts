@@ -1,7 +1,7 @@
-// The "Place Order" button's handler: the controller places the order (one at
-// a time, form rules, payment, post); the button never waits for it.
-import type { HomeController } from '../../controllers/home_controller';
+// The "Place Order" button's handler: order placement places the order (one
+// at a time, form rules, payment, post); the button never waits for it.
+import type { OrderPlacement } from '@/features/checkout/order_placement';
 
-export function placeOrderPressed(controller: HomeController): void {
-  void controller.placeOrderPressed();
+export function placeOrderPressed(placement: OrderPlacement): void {
+  void placement.placeOrderPressed();
 }

@@ -1,5 +1,5 @@
 // What the category browser's taps do to the home controller's selection.
-import type { CategoryModel } from '@/database/api/categories/category_model';
+import type { CategoryModel } from '@/models/category_model';
 
 import type { HomeController } from '../../controllers/home_controller';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { LiveData } from '@/app_root/live_variable';
-import { CategoryModel } from '@/database/api/categories/category_model';
+import { LiveData } from '@/state/live_variable';
+import { CategoryModel } from '@/models/category_model';
 import { decodeHtmlEntities } from '@/utils/html_entities';
 
 import { bindHome, loadShop } from '../../../../../../test/catalogue_harness';

@@ -4,10 +4,10 @@ import { memo, type ComponentRef, type Ref } from 'react';
 import { Pressable, StyleSheet, type View } from 'react-native';
 
 import { dummyListSlider } from '@/constant/list';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
-import type { BannerList } from '@/database/api/config/config_model';
+import type { BannerList } from '@/models/config_model';
 import { bannerAsset, CachedImage } from '@/widgets/presentation/cached_image';
 
 export const bannerAspectRatio = 1.6;

@@ -4,10 +4,10 @@ import { Easing, useAnimatedReaction, useSharedValue, type SharedValue } from 'r
 import { Carousel, Pagination } from 'react-native-reanimated-carousel';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { useRxValue } from '@/core/rx';
 import { dummyListSlider } from '@/constant/list';
-import type { BannerList } from '@/database/api/config/config_model';
+import type { BannerList } from '@/models/config_model';
 import { useColors } from '@/theme';
 import { useUnits } from '@/theme/units';
 import { useReduceMotion } from '@/widgets/animation/motion';

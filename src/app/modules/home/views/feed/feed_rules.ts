@@ -1,7 +1,7 @@
 // The home feed's rules, apart from drawing, so they can be tested as they are.
-import type { FeatureCategoryModel } from '@/database/api/categories/category_model';
-import type { Brand } from '@/database/api/config/config_model';
-import type { ProductModel } from '@/database/api/products/product_model';
+import type { FeatureCategoryModel } from '@/models/category_model';
+import type { Brand } from '@/models/config_model';
+import type { ProductModel } from '@/models/product_model';
 import { argb } from '@/theme';
 
 /** Top categories shown: the first 20. */

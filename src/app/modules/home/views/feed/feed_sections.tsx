@@ -4,13 +4,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ProductCard } from '@/app/widgets/product_card/product_card';
 import { useTextPresets } from '@/theme/text';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
 import { useRxListItems } from '@/core/rx';
-import { CategoryModel, ImageModel, type FeatureCategoryModel, type TopCategoryModel } from '@/database/api/categories/category_model';
-import type { Brand } from '@/database/api/config/config_model';
-import type { ProductModel } from '@/database/api/products/product_model';
+import { CategoryModel, ImageModel, type FeatureCategoryModel, type TopCategoryModel } from '@/models/category_model';
+import type { Brand } from '@/models/config_model';
+import type { ProductModel } from '@/models/product_model';
 import { useTr } from '@/language';
 import { useColors } from '@/theme';
 import { useUnits } from '@/theme/units';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ProductCardSized } from '@/app/widgets/product_card/product_card';
 import { sizeAppBarH, sizeStatusGapH } from '@/constant/size';
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
 import { useRxListItems } from '@/core/rx';

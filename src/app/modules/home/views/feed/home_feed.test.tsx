@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { LiveData } from '@/app_root/live_variable';
+import { LiveData } from '@/state/live_variable';
 import { args } from '@/core/nav';
-import { FeatureCategoryModel, TopCategoryModel } from '@/database/api/categories/category_model';
-import { Brand, ConfigModel, FeaturedCategory, TopCategory } from '@/database/api/config/config_model';
-import { ProductModel } from '@/database/api/products/product_model';
+import { FeatureCategoryModel, TopCategoryModel } from '@/models/category_model';
+import { Brand, ConfigModel, FeaturedCategory, TopCategory } from '@/models/config_model';
+import { ProductModel } from '@/models/product_model';
 import { dummyListSlider } from '@/constant/list';
 
 import { freshInstall, openStores } from '../../../../../../test/app_harness';

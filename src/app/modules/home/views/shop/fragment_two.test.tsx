@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { LiveData } from '@/app_root/live_variable';
-import type { ProductModel } from '@/database/api/products/product_model';
+import { LiveData } from '@/state/live_variable';
+import type { ProductModel } from '@/models/product_model';
 import { ProductModelRepository } from '@/database/api/products/product_repository';
 import { apiKey } from '@/database/api_client';
 import { decodeHtmlEntities } from '@/utils/html_entities';

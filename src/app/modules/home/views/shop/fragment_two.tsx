@@ -1,17 +1,14 @@
-import { FlashList } from '@shopify/flash-list';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { FoundProducts } from '@/app/widgets/product_card/found_products';
 import { ProductCard2 } from '@/app/widgets/product_card/product_card_2';
 import { sizeAppBarH, sizeStatusGapH } from '@/constant/size';
 import { useTextPresets } from '@/theme/text';
-import { LiveData } from '@/app_root/live_variable';
-import { useRx, useRxValue } from '@/core/rx';
+import { LiveData } from '@/state/live_variable';
 import { useController } from '@/core/use_controller';
 import { useTr } from '@/language';
 import { useColors, useUnits } from '@/theme';
 import { CustomSearchBar } from '@/widgets/input';
-import { useGrowingWindow } from '@/widgets/scroll/growing_window';
-import { RemoveScrollGlow } from '@/widgets/scroll/remove_scroll_glow';
 import { useDrawerSettled } from '@/widgets/navigation/zoom_drawer';
 
 import { HomeController, shopTabIndex } from '../../controllers/home_controller';
@@ -58,48 +55,25 @@ export function FragmentTwo() {
 }
 
 function ShopList({ home }: { home: HomeController }) {
-  const tr = useTr();
-  const presets = useTextPresets();
   const { w, h } = useUnits();
-  const found = LiveData.instance.searchProductList;
-  useRx(found);
-  const searching = useRxValue(home.isSearching);
-  const text = useRxValue(home.shopSearchController);
-  const [shown, showMore] = useGrowingWindow(found.value, shopListStep);
   const visited = useTabVisited(home, shopTabIndex);
   const settled = useDrawerSettled();
   if (!visited) return null;
-  if (found.length === 0) {
-    return (
-      <View style={styles.empty}>
-        <Text style={presets.body({ textAlign: 'center', paddingHorizontal: w(20) })}>
-          {searching ? `${tr('Please wait while search for ')}${text}` : tr('No Product Found')}
-        </Text>
-      </View>
-    );
-  }
   return (
-    <RemoveScrollGlow>
-      <FlashList
-        data={shown}
-        extraData={settled}
-        onEndReached={showMore}
-        onEndReachedThreshold={2}
-        keyExtractor={(product, index) => `${product.id ?? 'none'}-${index}`}
-        renderItem={({ item }) => (
-          <View style={{ paddingHorizontal: w(10), paddingVertical: h(5) }}>
-            <ProductCard2 product={item} />
-          </View>
-        )}
-        keyboardShouldPersistTaps="handled"
-        ListFooterComponent={<View style={{ height: h(bottomBarRoomH) }} />}
-      />
-    </RemoveScrollGlow>
+    <FoundProducts
+      products={LiveData.instance.searchProductList}
+      searching={home.isSearching}
+      searchText={home.shopSearchController}
+      step={shopListStep}
+      footerHeight={h(bottomBarRoomH)}
+      cellStyle={{ paddingHorizontal: w(10), paddingVertical: h(5) }}
+      extraData={settled}
+      card={(product) => <ProductCard2 product={product} />}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { alignItems: 'center' },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
