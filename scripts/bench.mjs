@@ -18,6 +18,7 @@ const TABLE = [
   ['C7', 'catalogue load vs JSON.parse, 19,900 products', '≤ 2.0×'],
   ['C8', 'Android Hermes bundle (nothing web- or test-only)', 'recorded; no web- or test-only module'],
   ['C9', '"View All" with 19,900 cached: longest task (heap)', '≤ 200 ms (heap ≤ home feed + 20 %)'],
+  ['C10', 'dev shop memory after the order runs and its reset, vs its start', '≤ 1.2×'],
 ];
 
 const only = process.argv.slice(2);

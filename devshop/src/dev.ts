@@ -9,6 +9,7 @@ import { orderJson } from './records';
 import { ADMIN_PASSWORD, DEMO_PASSWORD, MAX_PRODUCTS, type DevGoogleAccount } from './seed';
 import type { PushRecord, Shop } from './state';
 import { DEV_PAGE } from './dev_page';
+import { memoryFigures, releaseMemory } from './memory';
 
 interface Subscriber {
   response: ServerResponse;
@@ -69,10 +70,12 @@ export function registerDev(app: FastifyInstance, shop: Shop): { closeStreams():
     payments: shop.payments.size,
     pushSubscribers: subscribers.size,
     requests: shop.requests.length,
+    memory: memoryFigures(),
   }));
 
   app.post('/__dev/reset', async () => {
     shop.reset();
+    releaseMemory();
     return { ok: true, products: shop.productCount };
   });
 
@@ -83,7 +86,9 @@ export function registerDev(app: FastifyInstance, shop: Shop): { closeStreams():
     }
     const started = Date.now();
     shop.reseed(products);
-    return { ok: true, products, ms: Date.now() - started };
+    const ms = Date.now() - started;
+    releaseMemory();
+    return { ok: true, products, ms };
   });
 
   app.get('/__dev/accounts', async () => demoAccounts(shop));
@@ -94,7 +99,7 @@ export function registerDev(app: FastifyInstance, shop: Shop): { closeStreams():
     return { ok: true };
   });
 
-  app.get('/__dev/orders', async () => shop.receivedOrders.map((id) => JSON.parse(orderJson(shop.ctx, shop.orders.get(id) as NonNullable<ReturnType<typeof shop.orders.get>>)) as unknown));
+  app.get('/__dev/orders', async () => shop.receivedOrders.map((id) => JSON.parse(orderJson(shop.ctx, shop.orders.get(id) as NonNullable<ReturnType<typeof shop.orders.get>>, false)) as unknown));
 
   app.get('/__dev/payments', async () =>
     [...shop.payments.values()].map((s) => ({ sessionkey: s.sessionkey, tran_id: s.tranId, amount: s.amount, currency: s.currency, status: s.status, val_id: s.valId, bank_tran_id: s.bankTranId })),

@@ -611,7 +611,7 @@ export function registerWoo(app: FastifyInstance, shop: Shop): void {
     endpoint('create', {}, (_args, request, reply) => {
       const order = createOrder(shop, bodyObject(request));
       reply.header('Location', `${shop.base}wp-json/wc/v3/orders/${order.id}`);
-      return sendJson(reply, orderJson(ctx(), order), 201);
+      return sendJson(reply, orderJson(ctx(), order, false), 201);
     }),
   );
 
