@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { secretValues, startJourney, type Journey } from './harness';
+import { secretValues, startJourney, writeStoredEntries, type Journey } from './harness';
 
 const SCREENS = resolve(__dirname, '..', 'dist', 'screens');
 const FIRST_LAUNCH_MESSAGE = 'Please wait this might take some time to initialize the app for the first time';
@@ -20,31 +20,6 @@ before(async () => {
 after(async () => {
   await journey?.close();
 });
-
-/**
- * Puts texts into one of the app's IndexedDB stores ("mirabo-<store>", object
- * store "entries", values kept as JSON text), as a hand edit in the browser would.
- */
-async function writeEntries(page: Page, store: string, entries: Record<string, string>): Promise<void> {
-  await page.evaluate(
-    ([name, pairs]) =>
-      new Promise<void>((done, fail) => {
-        const open = indexedDB.open(`mirabo-${name}`);
-        open.onupgradeneeded = () => open.result.createObjectStore('entries');
-        open.onerror = () => fail(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('entries', 'readwrite');
-          for (const [key, text] of Object.entries(pairs)) tx.objectStore('entries').put(text, key);
-          tx.oncomplete = () => {
-            open.result.close();
-            done();
-          };
-          tx.onerror = () => fail(tx.error);
-        };
-      }),
-    [store, entries] as const,
-  );
-}
 
 /** The text the app's store holds under `key`, or null. */
 function readEntry(page: Page, store: string, key: string): Promise<string | null> {
@@ -88,8 +63,8 @@ test('a browser store with damaged entries still reaches home, and a damaged con
   const { page, shop } = journey;
   await page.goto(journey.storageUrl);
   // An app that has run before, whose stores were then damaged.
-  await writeEntries(page, 'config', { keyFirstTime: 'false', keyThemeMode: '5', keyRememberMe: '"yes"' });
-  await writeEntries(page, 'mirabo_data', {
+  await writeStoredEntries(page, 'config', { keyFirstTime: 'false', keyThemeMode: '5', keyRememberMe: '"yes"' });
+  await writeStoredEntries(page, 'mirabo_data', {
     keyConfigModel: JSON.stringify({ api_url: 'http://nowhere.invalid/', vat: 'five' }),
     keyCartList: '[{"id": 1, "name": "Cut off',
     keyProductModel: JSON.stringify({ 0: { id: 1 } }),
@@ -126,8 +101,8 @@ test('a browser store with damaged entries still reaches home, and a damaged con
   // Damage other entries, and one product of the stored catalogue, then launch again.
   await page.goto(journey.storageUrl);
   const damaged = catalogue.map((product, i) => (i === 1 ? { ...product, price: 150 } : product));
-  await writeEntries(page, 'config', { keyLanguage: '7', keyThemeMode: '{}' });
-  await writeEntries(page, 'mirabo_data', {
+  await writeStoredEntries(page, 'config', { keyLanguage: '7', keyThemeMode: '{}' });
+  await writeStoredEntries(page, 'mirabo_data', {
     keyProductModel: JSON.stringify(damaged),
     keyCartList: JSON.stringify({ 0: catalogue[0] }),
     keyCouponModel: 'null',

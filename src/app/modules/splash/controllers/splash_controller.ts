@@ -22,6 +22,8 @@ export class SplashController extends Controller {
   logoWidth = r(150);
   logoHeight = r(125);
   readonly firstLaunchLoading = new Rx<boolean>(false);
+  /** True once the first or the later launch has started (the first launch's busy indicator shows by then). */
+  readonly launchStarted = new Rx<boolean>(false);
 
   override async onReady(): Promise<void> {
     const app = AppController.instance;
@@ -37,6 +39,7 @@ export class SplashController extends Controller {
     // shop address: it waits for the configuration as the first launch does.
     if (readStored(keyFirstTime) || readStored(keyConfigModel) === null) void this.firstTimeLaunch();
     else void this.launch(1000);
+    this.launchStarted.value = true;
   }
 
   /**
