@@ -170,12 +170,24 @@ test('later launches: the page draws the logo alone, of the stored theme mode, a
     // The app keeps the copy the page reads.
     await journey.page.waitForFunction(() => localStorage.getItem('mirabo-boot-flags') === JSON.stringify({ keyFirstTime: false, keyThemeMode: 'light' }));
 
+    // When home first stands in the page (a script text: see WATCH_HAND_OVER).
+    await journey.context.addInitScript(`new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-testid="home"]')) return;
+      window.homeAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true })`);
     let page = await journey.restart({ holdBundle: true });
     await bootSplashDrawn(page);
     await saveScreen(page, 'boot_splash_later');
     await handOver(journey, false);
     await page.getByTestId('home-feed').waitFor({ state: 'visible', timeout: 60_000 });
     await assertSteady(page);
+    // The first banner's picture is asked for from the stored configuration, while the splash screen shows.
+    const banner = (await page.evaluate(`(() => {
+      const asked = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/__img/banner/'));
+      return { first: asked.length ? Math.min(...asked.map((entry) => entry.startTime)) : null, name: asked[0] && asked[0].name, homeAt: window.homeAt };
+    })()`)) as { first: number | null; name: string; homeAt: number };
+    assert.ok(banner.first !== null && banner.first < banner.homeAt, `the first banner (${banner.name}) was asked for at ${banner.first} ms, home came at ${banner.homeAt} ms`);
 
     // The device's own mode, on a dark device: the dark logo, on the page and in the app.
     await page.goto(journey.storageUrl);

@@ -1,6 +1,6 @@
 import { Image, type ImageContentFit, type ImageSource } from 'expo-image';
 import { memo, useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { CustomSpinKit } from '@/widgets/animation/custom_spin_kit';
 
@@ -26,6 +26,30 @@ export interface CachedImageProps {
   testID?: string;
   /** The first screen's largest picture: fetched at once and ahead of the others, never deferred. */
   eager?: boolean;
+}
+
+const prefetched = new Set<string>();
+
+/**
+ * Starts fetching a picture ahead of the screen that shows it, at a high priority: the
+ * picture that then mounts with the same address finds it in the image cache.
+ */
+export function prefetchPicture(uri: string | null | undefined): void {
+  const address = uri?.trim();
+  if (!address || prefetched.has(address)) return;
+  prefetched.add(address);
+  if (Platform.OS === 'web') {
+    if (typeof window === 'undefined' || typeof window.Image !== 'function') return;
+    const picture = new window.Image();
+    picture.fetchPriority = 'high';
+    picture.src = address;
+    // Decoded too, so the first frame that shows it need not wait for that.
+    picture.decode().catch(() => undefined);
+    return;
+  }
+  Promise.resolve()
+    .then(() => Image.prefetch(address, 'memory-disk'))
+    .catch(() => undefined);
 }
 
 function sourceOf(uri: string | null | undefined): ImageSource | null {

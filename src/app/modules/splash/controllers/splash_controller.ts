@@ -7,7 +7,9 @@ import { KeyValueStore } from '@/core/store';
 import { readStored } from '@/app_root/store_keys';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
+import type { ConfigModel } from '@/database/api/config/config_model';
 import { ProductModelRepository } from '@/database/api/products/product_repository';
+import { prefetchFirstBanner } from '@/app/modules/home/views/feed/banner_slide';
 import { r } from '@/theme/units';
 
 /** Pause before a failed first launch tries again. */
@@ -24,6 +26,24 @@ export class SplashController extends Controller {
   readonly firstLaunchLoading = new Rx<boolean>(false);
   /** True once the first or the later launch has started (the first launch's busy indicator shows by then). */
   readonly launchStarted = new Rx<boolean>(false);
+
+  private stopBannerWatch: (() => void) | null = null;
+
+  override onInit(): void {
+    // The home screen's largest picture, its first banner, is fetched as soon as a
+    // configuration names it: the stored one at a later launch, the shop's at a first.
+    const watch = (config: ConfigModel) => {
+      if (!prefetchFirstBanner(config)) return;
+      this.stopBannerWatch?.();
+      this.stopBannerWatch = null;
+    };
+    this.stopBannerWatch = LiveData.instance.config.subscribe(watch);
+  }
+
+  override onClose(): void {
+    this.stopBannerWatch?.();
+    this.stopBannerWatch = null;
+  }
 
   override async onReady(): Promise<void> {
     const app = AppController.instance;
