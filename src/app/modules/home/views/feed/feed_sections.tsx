@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ProductCard } from '@/app/widgets/product_card/product_card';
@@ -17,6 +17,7 @@ import { useUnits } from '@/theme/units';
 import { decodeHtmlEntities } from '@/utils/html_entities';
 import { CachedImage, logoAsset } from '@/widgets/presentation/cached_image';
 import { useGrowingWindow } from '@/widgets/scroll/growing_window';
+import { useStagedCount } from '@/widgets/scroll/staged_mount';
 import { useDrawerSettled } from '@/widgets/navigation/zoom_drawer';
 
 import { categoryTabIndex, HomeController } from '../../controllers/home_controller';
@@ -88,7 +89,10 @@ const TopCategoryCard = memo(function CustomTopCategoryCard({ entry, width }: { 
 /** The first 20 top categories in one scrolling row, five to a screen width. */
 export function CustomTopCategories({ width }: { width: number }) {
   const { h } = useUnits();
-  const shown = useRxListItems(LiveData.instance.topCategoryList).slice(0, topCategoryLimit);
+  const all = useRxListItems(LiveData.instance.topCategoryList).slice(0, topCategoryLimit);
+  // What a screen width shows first; the rest of the row in later frames of the feed's mount.
+  const staged = useStagedCount(all.length, 6, 7);
+  const shown = staged < all.length ? all.slice(0, staged) : all;
   if (shown.length === 0) return null;
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ paddingVertical: h(10) }} testID="top-categories">
@@ -124,14 +128,17 @@ const BrandTile = memo(function CustomBrandCard({ brand, width, height }: { bran
 export function CustomBrand({ width }: { width: number }) {
   const { h } = useUnits();
   const brands = useRxListItems(LiveData.instance.brandList);
-  if (brands.length === 0) return null;
   const { lines, tilesHigh } = brandGridShape(brands.length);
+  const columns = brandColumns(brands, lines);
+  // Three columns fill a screen width; the others come in later frames of the feed's mount.
+  const staged = useStagedCount(columns.length, 4, 4);
+  if (brands.length === 0) return null;
   const tileWidth = width / 3;
   const tileHeight = h(120);
   const sectionHeight = tilesHigh * tileHeight;
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ height: sectionHeight }} testID="brands">
-      {brandColumns(brands, lines).map((column, index) => (
+      {columns.slice(0, staged).map((column, index) => (
         <View key={index} style={{ width: tileWidth, height: sectionHeight }}>
           {column.map((brand, at) => (
             <BrandTile key={`${brand.id ?? 'none'}-${at}`} brand={brand} width={tileWidth} height={sectionHeight / lines} />
@@ -144,6 +151,11 @@ export function CustomBrand({ width }: { width: number }) {
 
 /** Cards a featured row starts with, and adds each time the shopper nears its end. */
 export const featuredRowStep = 24;
+/**
+ * Cards a featured row draws one at a time while the feed mounts: as many as the row
+ * draws at once (a screen width and the margin it draws ahead), so the rest adds none.
+ */
+const featuredRowStaged = 12;
 
 /** One featured category: its heading with "See All" and a sideways row of its products. */
 export const CustomFeatureCategoriesCard = memo(function CustomFeatureCategoriesCard({ entry, width }: { entry: FeatureCategoryModel; width: number }) {
@@ -151,7 +163,10 @@ export const CustomFeatureCategoriesCard = memo(function CustomFeatureCategories
   const { w, h } = useUnits();
   const products = entry.productList ?? [];
   // A row of thousands of products would cost a list of thousands before its first frame.
-  const [shown, showMore] = useGrowingWindow(products, featuredRowStep, entry);
+  const [window, showMore] = useGrowingWindow(products, featuredRowStep, entry);
+  // A card at a time while the feed first mounts, as far as the row shows at once.
+  const staged = useStagedCount(window.length, 2, 1, featuredRowStaged);
+  const shown = useMemo(() => (staged < window.length ? window.slice(0, staged) : window), [window, staged]);
   const settled = useDrawerSettled();
   if (products.length === 0) return null;
   const cardWidth = (width - w(30)) / 3;

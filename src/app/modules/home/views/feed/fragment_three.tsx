@@ -12,6 +12,7 @@ import { useTr } from '@/language';
 import { useColors } from '@/theme';
 import { useUnits } from '@/theme/units';
 import { useDrawerSettled } from '@/widgets/navigation/zoom_drawer';
+import { useStagedCount } from '@/widgets/scroll/staged_mount';
 
 import { CustomGetCarousel } from './custom_get_carousel';
 import { CustomBrand, CustomFeatureCategoriesCard, CustomTopCategories, FeedHeading } from './feed_sections';
@@ -45,6 +46,9 @@ export function FragmentThree({ width }: { width: number }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [brands, featured, catalogue, featuredCount, catalogueCount],
   );
+  // The banners, the top categories and the brands fill the first screen; the sections below follow a frame each.
+  const staged = useStagedCount(items.length, 4);
+  const data = useMemo(() => (staged < items.length ? items.slice(0, staged) : items), [items, staged]);
   const settled = useDrawerSettled();
   const cardHeight = h(300);
   const gap = w(8);
@@ -91,7 +95,7 @@ export function FragmentThree({ width }: { width: number }) {
   return (
     <View style={[styles.page, { backgroundColor: colors.splashBk }]} testID="home-feed">
       <FlashList<FeedItem>
-        data={items}
+        data={data}
         renderItem={renderItem}
         keyExtractor={feedKey}
         extraData={settled}
