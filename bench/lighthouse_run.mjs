@@ -8,7 +8,17 @@ import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 
 const [port, url, storage] = process.argv.slice(2);
-const result = await lighthouse(url, { port: Number(port), output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: storage === 'keep' });
+// Lighthouse's reset leaves the origin's IndexedDB and localStorage alone: a "first" launch after
+// the first would start from what the app stored. A reset clears them too.
+const firstVisit = ['file_systems', 'shader_cache', 'service_workers', 'cache_storage', 'indexeddb', 'local_storage', 'websql', 'cookies'];
+const result = await lighthouse(url, {
+  port: Number(port),
+  output: 'json',
+  logLevel: 'error',
+  onlyCategories: ['performance'],
+  disableStorageReset: storage === 'keep',
+  ...(storage === 'keep' ? {} : { clearStorageTypes: firstVisit }),
+});
 if (!result) throw new Error(`no Lighthouse result for ${url}`);
 const { lhr } = result;
 const trace = result.artifacts?.traces?.defaultPass;
