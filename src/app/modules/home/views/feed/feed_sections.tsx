@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ProductCard } from '@/app/widgets/product_card/product_card';
@@ -152,10 +152,10 @@ export function CustomBrand({ width }: { width: number }) {
 /** Cards a featured row starts with, and adds each time the shopper nears its end. */
 export const featuredRowStep = 24;
 /**
- * Cards a featured row draws one at a time while the feed mounts: as many as the row
- * draws at once (a screen width and the margin it draws ahead), so the rest adds none.
+ * How far beyond the screen a featured row draws its cards ahead (px; the web list's own
+ * 500 drew eleven cards a row at the mount, in one task): the visible cards and the next.
  */
-const featuredRowStaged = 12;
+const featuredRowDrawAhead = 100;
 
 /** One featured category: its heading with "See All" and a sideways row of its products. */
 export const CustomFeatureCategoriesCard = memo(function CustomFeatureCategoriesCard({ entry, width }: { entry: FeatureCategoryModel; width: number }) {
@@ -163,10 +163,9 @@ export const CustomFeatureCategoriesCard = memo(function CustomFeatureCategories
   const { w, h } = useUnits();
   const products = entry.productList ?? [];
   // A row of thousands of products would cost a list of thousands before its first frame.
-  const [window, showMore] = useGrowingWindow(products, featuredRowStep, entry);
-  // A card at a time while the feed first mounts, as far as the row shows at once.
-  const staged = useStagedCount(window.length, 2, 1, featuredRowStaged);
-  const shown = useMemo(() => (staged < window.length ? window.slice(0, staged) : window), [window, staged]);
+  const [shown, showMore] = useGrowingWindow(products, featuredRowStep, entry);
+  // While the feed first mounts, the rows come one a frame: each draws its cards in a frame of its own.
+  const rowTurn = useStagedCount(1, 0) > 0;
   const settled = useDrawerSettled();
   if (products.length === 0) return null;
   const cardWidth = (width - w(30)) / 3;
@@ -178,22 +177,25 @@ export const CustomFeatureCategoriesCard = memo(function CustomFeatureCategories
         action={tr('See All').toUpperCase()}
         onAction={() => toNamed('/product-list', ['actionKeyListView', products]).catch(fail)}
       />
-      <FlashList<ProductModel>
-        horizontal
-        data={shown}
-        extraData={settled}
-        onEndReached={showMore}
-        onEndReachedThreshold={1}
-        showsHorizontalScrollIndicator={false}
-        // A product may be filed twice under one category: keys stay unique by position.
-        keyExtractor={(product, index) => `${product.id ?? 'none'}-${index}`}
-        contentContainerStyle={{ paddingHorizontal: w(7.5), paddingBottom: h(6) }}
-        renderItem={({ item }) => (
-          <View style={{ paddingHorizontal: w(3.75) }}>
-            <ProductCard product={item} width={cardWidth} />
-          </View>
-        )}
-      />
+      {rowTurn ? (
+        <FlashList<ProductModel>
+          horizontal
+          data={shown}
+          drawDistance={featuredRowDrawAhead}
+          extraData={settled}
+          onEndReached={showMore}
+          onEndReachedThreshold={1}
+          showsHorizontalScrollIndicator={false}
+          // A product may be filed twice under one category: keys stay unique by position.
+          keyExtractor={(product, index) => `${product.id ?? 'none'}-${index}`}
+          contentContainerStyle={{ paddingHorizontal: w(7.5), paddingBottom: h(6) }}
+          renderItem={({ item }) => (
+            <View style={{ paddingHorizontal: w(3.75) }}>
+              <ProductCard product={item} width={cardWidth} />
+            </View>
+          )}
+        />
+      ) : null}
     </View>
   );
 });

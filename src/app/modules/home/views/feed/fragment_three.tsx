@@ -18,6 +18,9 @@ import { CustomGetCarousel } from './custom_get_carousel';
 import { CustomBrand, CustomFeatureCategoriesCard, CustomTopCategories, FeedHeading } from './feed_sections';
 import { feedItemsBuilder, feedKey, type FeedItem } from './feed_rules';
 
+/** Sections of the feed added one a frame while it first mounts: the first screen and what the list draws below it. */
+const feedStagedItems = 12;
+
 /** Room kept at the end of a tab page for the bottom bar. */
 export const bottomBarRoom = (h: (value: number) => number) => h(90);
 
@@ -46,8 +49,9 @@ export function FragmentThree({ width }: { width: number }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [brands, featured, catalogue, featuredCount, catalogueCount],
   );
-  // The banners, the top categories and the brands fill the first screen; the sections below follow a frame each.
-  const staged = useStagedCount(items.length, 4);
+  // The banners, the top categories and the brands fill the first screen; the sections below follow a
+  // frame each, as far as the list draws ahead of the screen.
+  const staged = useStagedCount(items.length, 4, 1, feedStagedItems);
   const data = useMemo(() => (staged < items.length ? items.slice(0, staged) : items), [items, staged]);
   const settled = useDrawerSettled();
   const cardHeight = h(300);
