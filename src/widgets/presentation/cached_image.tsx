@@ -29,6 +29,8 @@ export interface CachedImageProps {
 }
 
 const prefetched = new Set<string>();
+/** Pictures fetched ahead that have arrived: a picture of one of these addresses is drawn at once, without the fallback. */
+const arrived = new Set<string>();
 
 /**
  * Starts fetching a picture ahead of the screen that shows it, at a high priority: the
@@ -44,11 +46,15 @@ export function prefetchPicture(uri: string | null | undefined): void {
     picture.fetchPriority = 'high';
     picture.src = address;
     // Decoded too, so the first frame that shows it need not wait for that.
-    picture.decode().catch(() => undefined);
+    picture.decode().then(
+      () => arrived.add(address),
+      () => undefined,
+    );
     return;
   }
   Promise.resolve()
     .then(() => Image.prefetch(address, 'memory-disk'))
+    .then((done) => (done ? arrived.add(address) : undefined))
     .catch(() => undefined);
 }
 
@@ -63,9 +69,11 @@ function sourceOf(uri: string | null | undefined): ImageSource | null {
  */
 export const CachedImage = memo(function CachedImage(props: CachedImageProps) {
   const source = sourceOf(props.uri);
-  const [state, setState] = useState<{ uri: string | null; state: State }>({ uri: source?.uri ?? null, state: 'loading' });
+  // A picture fetched ahead is there already: no fallback (nor its own download) first.
+  const initial = (uri: string | null): State => (uri !== null && arrived.has(uri) ? 'loaded' : 'loading');
+  const [state, setState] = useState<{ uri: string | null; state: State }>(() => ({ uri: source?.uri ?? null, state: initial(source?.uri ?? null) }));
   // A new address starts loading again.
-  const current: State = state.uri === (source?.uri ?? null) ? state.state : 'loading';
+  const current: State = state.uri === (source?.uri ?? null) ? state.state : initial(source?.uri ?? null);
   const shown: State = source ? current : 'failed';
   return (
     <View
