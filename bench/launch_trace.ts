@@ -202,6 +202,8 @@ async function main(): Promise<void> {
       await page.getByTestId('home-feed').locator('img').first().waitFor({ timeout: 60_000 });
       await page.waitForLoadState('networkidle');
       await page.evaluate(() => new Promise((done) => setTimeout(done, 1500)));
+      // Where the launch's window ends: stopping the profiler takes a task of the page's thread.
+      await page.evaluate(() => performance.mark('launch-trace-end'));
     });
     if (process.env.TRACE_OUT) writeFileSync(process.env.TRACE_OUT, JSON.stringify({ traceEvents: events }));
     report(events, profile);
@@ -221,12 +223,17 @@ function report(events: TraceEvent[], recorded: Profile | null): void {
   // Outermost tasks only: the scheduler's task wraps the thread's own.
   const outermost = runs.filter((event) => !runs.some((outer) => outer !== event && outer.ts <= event.ts && outer.ts + outer.dur! >= event.ts + event.dur! && outer.dur! > event.dur!));
   const seen = new Set<string>();
+  // The profiler's own start and stop run on the page's thread too; they are the measurement's, not the launch's.
+  const profilerOnly = (task: TraceEvent) =>
+    mine.some((event) => event.name.startsWith('CpuProfiler::') && event.ts >= task.ts && event.ts + (event.dur ?? 0) <= task.ts + task.dur! && (event.dur ?? 0) >= task.dur! / 2);
   const tasks = outermost.filter((event) => {
     const key = `${event.ts}-${event.dur}`;
-    if (seen.has(key) || (event.dur ?? 0) < threshold * 1000) return false;
+    if (seen.has(key) || (event.dur ?? 0) < threshold * 1000 || profilerOnly(event)) return false;
     seen.add(key);
     return true;
   });
+  const end = events.find((event) => event.name === 'launch-trace-end' && event.pid === main.pid)?.ts ?? Infinity;
+  const launchTasks = tasks.filter((task) => task.ts >= navigation.ts && task.ts < end);
   const profile = recorded ?? profileOf(events, main.pid);
 
   // Samples in time, each with its own frame and the app-level frame that called it.
@@ -276,6 +283,8 @@ function report(events: TraceEvent[], recorded: Profile | null): void {
     console.log(`  under: ${top(byFile, 8)}`);
   }
   console.log(`\n${tasks.length} long tasks; blocking at 4× (each task × 4 − 50 ms, all of them, not only after the first paint): ${blocking.toFixed(0)} ms`);
+  const longest = Math.max(0, ...launchTasks.map((task) => task.dur! / 1000));
+  console.log(`longest task from the navigation on: ${longest.toFixed(1)} ms (none over 50 ms is the aim)`);
 }
 
 main().catch((error: unknown) => {

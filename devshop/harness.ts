@@ -46,6 +46,16 @@ export interface GoogleAccount {
   photoUrl: string;
 }
 
+export interface DevShopState {
+  url: string;
+  products: number;
+  orders: number;
+  receivedOrders: number;
+  requests: number;
+  memory: { rssMB: number; heapUsedMB: number };
+  [count: string]: unknown;
+}
+
 export interface PaymentView {
   sessionkey: string;
   tran_id: string;
@@ -111,6 +121,11 @@ export class DevClient {
     const result = await this.call(method, path, body);
     if (result.status >= 400) throw new Error(`${method} ${path} answered ${result.status}: ${result.text}`);
     return result.body as T;
+  }
+
+  /** Counts of what the shop holds, and the process's memory. */
+  state(): Promise<DevShopState> {
+    return this.json('GET', '__dev/state');
   }
 
   /** Back to the seed: catalogue, customers, orders, SMS, payments, faults and the request log. */

@@ -127,9 +127,13 @@ export interface Journey {
   shopRequestsInFlight(): number;
   /** Every request the app sent to the shop or the gateway (the dev endpoints aside): method and full address. */
   shopRequests: { method: string; url: string; headers: Record<string, string> }[];
-  /** Opens the app in a new page with the same browser storage (an app restart). */
-  restart(): Promise<Page>;
-  /** Lets the app's script load, when the journey started with `holdBundle`. */
+  /**
+   * Opens the app in a new page with the same browser storage (an app restart).
+   * `holdBundle`: the app's script waits for `releaseBundle()`, as at a start with
+   * `holdBundle`; `colorScheme`: the device's light or dark setting the new page sees.
+   */
+  restart(options?: { holdBundle?: boolean; colorScheme?: 'light' | 'dark' }): Promise<Page>;
+  /** Lets the app's script load, when the journey (or its last restart) holds it. */
   releaseBundle(): void;
   close(): Promise<void>;
 }
@@ -200,13 +204,19 @@ export async function startJourney(
   };
   const violations = await recordCspViolations(context);
   let releaseBundle = () => {};
-  if (options.holdBundle) {
-    const released = new Promise<void>((resolve) => (releaseBundle = resolve));
-    await context.route(/\/_expo\/static\/js\//, async (route) => {
+  let released: Promise<void> = Promise.resolve();
+  let holding = false;
+  // The app's scripts wait; the page's own splash script is no part of the bundle and runs.
+  const hold = async () => {
+    released = new Promise<void>((resolve) => (releaseBundle = resolve));
+    if (holding) return;
+    holding = true;
+    await context.route(/\/_expo\/static\/js\/web\/(?!boot_splash-)/, async (route) => {
       await released;
       await route.continue();
     });
-  }
+  };
+  if (options.holdBundle) await hold();
   let page = await context.newPage();
   watch(page);
   // A held bundle holds the load event too: the page counts as open once it is received.
@@ -226,11 +236,13 @@ export async function startJourney(
     shopRequestsInFlight: () => inFlight,
     shopRequests: sent,
     releaseBundle: () => releaseBundle(),
-    async restart() {
+    async restart(restartOptions = {}) {
       await page.close();
+      if (restartOptions.holdBundle) await hold();
       page = await context.newPage();
       watch(page);
-      await page.goto(web.url);
+      if (restartOptions.colorScheme) await page.emulateMedia({ colorScheme: restartOptions.colorScheme });
+      await page.goto(web.url, { waitUntil: restartOptions.holdBundle ? 'commit' : 'load' });
       return page;
     },
     async close() {

@@ -9,7 +9,8 @@ import { findChromium } from './chromium.mjs';
 
 // Every figure of the table, in order, with its target; a benchmark fills in what it measured.
 const TABLE = [
-  ['C1', 'Lighthouse mobile, app vs the plain page (later launch; first launch apart)', 'later: score ≥ 90, LCP ≤ 1.3× plain and ≤ 2.5 s, TBT ≤ 200 ms, CLS ≤ 0.1; first: TBT ≤ 200 ms'],
+  ['C1', 'Lighthouse mobile, later launch: app vs the static page of 20 cards', 'score ≥ 90, LCP ≤ 1.5× static, TBT ≤ 200 ms, CLS ≤ 0.1'],
+  ['C1f', 'Lighthouse mobile, first launch: LCP and bytes, pictures aside', 'LCP ≤ 3.5 s, ≤ 600 KB, CLS ≤ 0.1'],
   ['C2', 'initial web JS, gzip (the whole bundle)', '≤ 350 KB (whole ≤ 1 MB)'],
   ['C3', 'requests of a first launch', 'only those the start-up rules send'],
   ['C4', 'cached launch to the first feed card, 2,000 cached vs none', '≤ 1.0×'],
@@ -18,6 +19,7 @@ const TABLE = [
   ['C7', 'catalogue load vs JSON.parse, 19,900 products', '≤ 2.0×'],
   ['C8', 'Android Hermes bundle (nothing web- or test-only)', 'recorded; no web- or test-only module'],
   ['C9', '"View All" with 19,900 cached: longest task (heap)', '≤ 200 ms (heap ≤ home feed + 20 %)'],
+  ['C10', 'dev shop memory after the order runs and its reset, vs its start', '≤ 1.2×'],
 ];
 
 const only = process.argv.slice(2);

@@ -100,7 +100,9 @@ logo_crop '#FFFFFF' "$out/logo_dark_crop.png"
   -draw 'path "M 48,222 Q 52,150 128,150 Q 204,150 208,222 Q 170,252 128,252 Q 86,252 48,222 Z"' \
   -strip "PNG32:$out/user.png"
 
-# The web page shows the logo itself while the app loads (public/index.html).
+# The web page draws the splash screen itself while the app loads (public/index.html), with
+# either logo; an export points it at the app's own copies.
 cp "$out/logo.png" public/logo.png
+cp "$out/logo_dark.png" public/logo_dark.png
 
 ls -l "$out"

@@ -3,7 +3,7 @@
 //   node scripts/web_page.mjs DIR            a development or test build (dev shop on loopback)
 // scripts/build.mjs calls finishWebExport with a release build's settings.
 import { createHash } from 'node:crypto';
-import { copyFileSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -110,10 +110,35 @@ self.addEventListener('fetch', (event) => {
 `;
 }
 
+/**
+ * The page's own splash in the export: its logos are the app's exported pictures (the
+ * app's splash screen then finds them loaded, and takes over without a frame between),
+ * and its script gets a name that carries its content, so hosts keep it as long as the
+ * bundle and a later visit paints without asking for it. The copies of public/ go.
+ */
+function finishBootSplash(dir, index) {
+  const images = join(dir, 'assets', 'assets', 'images');
+  const exported = existsSync(images) ? readdirSync(images) : [];
+  for (const [attribute, name] of [['data-light', 'logo'], ['data-dark', 'logo_dark']]) {
+    const file = exported.find((entry) => new RegExp(`^${name}\\.[0-9a-f]+\\.png$`).test(entry));
+    if (!file) throw new Error(`the export has no ${name}.png among its pictures: the page's splash cannot show it`);
+    index = index.replace(new RegExp(`${attribute}="[^"]*"`), `${attribute}="/assets/assets/images/${file}"`);
+    rmSync(join(dir, `${name}.png`), { force: true });
+  }
+  const script = join(dir, 'boot_splash.js');
+  if (existsSync(script)) {
+    const hash = createHash('md5').update(readFileSync(script)).digest('hex');
+    const name = `_expo/static/js/web/boot_splash-${hash}.js`;
+    renameSync(script, join(dir, name));
+    index = index.replace('<script src="/boot_splash.js"></script>', `<script src="/${name}"></script>`);
+  }
+  return index;
+}
+
 /** Writes the policy (and, for a release, the manifest and service worker) into the exported build in `dir`. */
 export function finishWebExport(dir, settings, { release }) {
   const indexPath = join(dir, 'index.html');
-  let index = readFileSync(indexPath, 'utf8');
+  let index = finishBootSplash(dir, readFileSync(indexPath, 'utf8'));
   const policy = contentSecurityPolicy(settings, { release });
   const head = [`<meta http-equiv="Content-Security-Policy" content="${policy}" />`];
   if (release) {

@@ -55,6 +55,7 @@ export async function main(): Promise<void> {
   // is megabytes of IndexedDB. The splash opens it and gets this same handle.
   KeyValueStore.open(dataStoreName, dataStoreSizeMiB).catch(() => undefined);
   await app.openConfigStore();
+  app.presetDarkMode();
   await pushService.initialize({
     apiKey: settings.pushApiKey,
     appId: settings.pushAppId,
@@ -88,7 +89,8 @@ function AppFrame() {
       theme={navigationTheme}
       documentTitle={{ formatter: () => 'Mirabo' }}
       onReady={() => {
-        bootSplash.hide();
+        // The web page's splash is taken over by the splash screen itself.
+        if (!bootSplash.handsOver) bootSplash.hide();
         onNavigationStateChange(navigationRef.getRootState());
         void AppController.instance.onReady();
       }}

@@ -5,6 +5,7 @@ import { DevGoogle } from './dev_google';
 import { DEV_PAGE } from './dev_page';
 import { DevPushes } from './dev_push';
 import { describeRule, parseFaultRule } from './faults';
+import { memoryFigures, releaseMemory } from './memory';
 import { orderJson } from './records';
 import { ADMIN_PASSWORD, DEMO_PASSWORD, MAX_PRODUCTS } from './seed';
 import type { Shop } from './state';
@@ -38,9 +39,11 @@ function registerRecords(app: FastifyInstance, shop: Shop, pushes: DevPushes): v
     payments: shop.payments.size,
     pushSubscribers: pushes.connected,
     requests: shop.requests.length,
+    memory: memoryFigures(),
   }));
   app.post('/__dev/reset', async () => {
     shop.reset();
+    releaseMemory();
     return { ok: true, products: shop.productCount };
   });
   app.post('/__dev/reseed', async (request, reply) => {
@@ -50,7 +53,9 @@ function registerRecords(app: FastifyInstance, shop: Shop, pushes: DevPushes): v
     }
     const started = Date.now();
     shop.reseed(products);
-    return { ok: true, products, ms: Date.now() - started };
+    const ms = Date.now() - started;
+    releaseMemory();
+    return { ok: true, products, ms };
   });
   app.get('/__dev/accounts', async () => demoAccounts(shop));
   app.get('/__dev/sms', async () => shop.sms);
@@ -58,7 +63,7 @@ function registerRecords(app: FastifyInstance, shop: Shop, pushes: DevPushes): v
     shop.sms = [];
     return { ok: true };
   });
-  app.get('/__dev/orders', async () => shop.receivedOrders.map((id) => JSON.parse(orderJson(shop.ctx, shop.orders.get(id) as NonNullable<ReturnType<typeof shop.orders.get>>)) as unknown));
+  app.get('/__dev/orders', async () => shop.receivedOrders.map((id) => JSON.parse(orderJson(shop.ctx, shop.orders.get(id) as NonNullable<ReturnType<typeof shop.orders.get>>, false)) as unknown));
   app.get('/__dev/payments', async () =>
     [...shop.payments.values()].map((s) => ({ sessionkey: s.sessionkey, tran_id: s.tranId, amount: s.amount, currency: s.currency, status: s.status, val_id: s.valId, bank_tran_id: s.bankTranId })),
   );

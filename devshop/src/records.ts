@@ -415,8 +415,12 @@ export function orderTotals(order: Order): OrderTotals {
 const EDITABLE_STATUSES = new Set(['pending', 'on-hold', 'auto-draft']);
 const PAYABLE_STATUSES = new Set(['pending', 'failed']);
 
-/** An order as WooCommerce's REST API writes it, field by field in its order (a table: one line a field). */
-export function orderJson(ctx: RecordContext, order: Order): string {
+/**
+ * An order as WooCommerce's REST API writes it, field by field in its order (a table: one line a field).
+ * `keep`: the text stays with the order for the next read; the answer to a create does not keep it
+ * (a load run creates orders that are never read again, and their texts were half of what the shop held).
+ */
+export function orderJson(ctx: RecordContext, order: Order, keep = true): string {
   if (order.json) return order.json;
   const totals = orderTotals(order);
   const json = {
@@ -505,6 +509,7 @@ export function orderJson(ctx: RecordContext, order: Order): string {
     currency_symbol: '\u09f3\u00a0',
     _links: links(ctx, `orders/${order.id}`, 'orders', order.customerId ? { customer: [{ href: api(ctx, `customers/${order.customerId}`) }] } : {}),
   };
-  order.json = JSON.stringify(json);
-  return order.json;
+  const text = JSON.stringify(json);
+  if (keep) order.json = text;
+  return text;
 }

@@ -80,7 +80,7 @@ export function registerOrders(app: FastifyInstance, shop: Shop): void {
     endpoint('create', {}, (_args, request, reply) => {
       const order = createOrder(shop, bodyObject(request));
       reply.header('Location', `${shop.base}wp-json/wc/v3/orders/${order.id}`);
-      return sendJson(reply, orderJson(shop.ctx, order), 201);
+      return sendJson(reply, orderJson(shop.ctx, order, false), 201);
     }),
   );
 

@@ -67,6 +67,23 @@ describe('AppController start-up', () => {
     expect(app.isDarkMode.value).toBe(dark);
   });
 
+  it.each([
+    ['a first launch', true, null, false],
+    ['a stored dark mode', false, 'dark', true],
+    ['the device\'s mode', false, 'system', true],
+    ['a stored light mode', false, 'light', false],
+  ] as const)('on a dark device, %s gives the dark flag the splash screen draws its logo by before the first frame, as onReady then does', async (_case, firstTime, stored, dark) => {
+    const app = await openStores();
+    scheme = 'dark';
+    app.boxConfig.put(keyFirstTime, firstTime);
+    if (stored !== null) app.boxConfig.put(keyThemeMode, stored);
+    app.presetDarkMode();
+    expect(app.isDarkMode.value).toBe(dark);
+    // onReady loads the mode itself and comes to the same flag.
+    await app.onReady();
+    expect(app.isDarkMode.value).toBe(dark);
+  });
+
   it('follows a platform brightness change in system mode and stores "system" again', async () => {
     const app = await openStores();
     scheme = 'dark';

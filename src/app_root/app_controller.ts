@@ -15,6 +15,7 @@ import { UserModel } from '@/models/user_model';
 import { UserModelRepository } from '@/database/api/user/user_repository';
 import { NotificationController } from '@/notification/notification_controller';
 import { showNotificationDialog } from '@/notification/notification_dialog';
+import { bootSplash } from '@/platform/boot_splash';
 import type { PushMessage } from '@/platform/push';
 import { systemBars, type SystemBarStyle } from '@/platform/system_bars';
 
@@ -108,6 +109,7 @@ export class AppController extends Controller {
     }
     this.loadLanguage();
     this.loadThemeMode();
+    this.keepBootFlags();
     this.brightnessSubscription?.remove();
     this.brightnessSubscription = Appearance.addChangeListener(() => {
       debugPrint('DebugPrint: ThemeMode ', this.themeMode.value, ' ');
@@ -120,6 +122,23 @@ export class AppController extends Controller {
     this.themeModeSubscription = null;
     this.brightnessSubscription?.remove();
     this.brightnessSubscription = null;
+  }
+
+  /**
+   * Before the first frame: the dark flag of the theme mode in force, so that the splash screen
+   * draws the logo of that mode, as the web page drew it before the app ran. A first launch starts
+   * light (onReady stores "light"); `loadThemeMode` in onReady sets the mode itself.
+   */
+  presetDarkMode(): void {
+    if (readStored(keyFirstTime)) return;
+    const stored = readStored(keyThemeMode);
+    if (stored === 'dark') this.isDarkMode.value = true;
+    else if (stored === 'system' || stored === null) this.isDarkMode.value = platformIsDark();
+  }
+
+  /** Copies the flags the platform's own splash is drawn by, for the next start. */
+  private keepBootFlags(): void {
+    bootSplash.keepFlags({ keyFirstTime: readStored(keyFirstTime), keyThemeMode: readStored(keyThemeMode) });
   }
 
   loadThemeMode(): ThemeMode {
@@ -148,6 +167,7 @@ export class AppController extends Controller {
   async changeThemeMode(): Promise<void> {
     toolkit.changeThemeMode('system');
     this.boxConfig.put(keyThemeMode, 'system');
+    this.keepBootFlags();
     this.isDarkMode.value = platformIsDark();
     this.themeMode.value = 'system';
   }
@@ -199,6 +219,7 @@ export class AppController extends Controller {
   async doneOnBoard(): Promise<void> {
     debugPrint('DebugPrint: doneOnBoard');
     this.boxConfig.put(keyFirstTime, false);
+    this.keepBootFlags();
     // The pushed route's result is of no interest; a failed push is logged, not thrown.
     toNamed('/home').catch((error: unknown) => debugPrint('DebugPrint: doneOnBoard ', error));
   }

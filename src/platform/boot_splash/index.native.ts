@@ -11,8 +11,17 @@ export * from './boot_splash';
 // until the first screen is drawn.
 SplashScreen.preventAutoHideAsync().catch((error: unknown) => debugPrint('DebugPrint: the launch screen cannot be held: ', error));
 
+let hidden = false;
+
+// The launch screen shows the logo alone, and Android draws it from the app's own
+// resources: it keeps no flags.
 export const bootSplash: BootSplash = {
+  handsOver: false,
+  showsFirstLaunch: false,
   hide() {
+    if (hidden) return;
+    hidden = true;
     SplashScreen.hide();
   },
+  keepFlags() {},
 };

@@ -51,25 +51,30 @@ export function barScaleRange(index: number): { inputRange: number[]; outputRang
 const webValues = keyframes.map(([, scale]) => scale);
 const webKeyTimes = keyframes.map(([phase]) => phase).join(';');
 const webPictures = new Map<string, string>();
+// The picture is drawn on a 30 x 30 box and scaled by the element: one picture per
+// colour at every size. The web page's own splash (public/index.html) shows this same
+// picture before the app runs, and the browser runs one animation for both, so the
+// wave goes on unbroken when the app's splash screen takes over.
+const webBox = 30;
 
-/** The indicator's picture for a size and colour, made once. */
-function webPicture(width: number, height: number, color: string, still: boolean): string {
-  const key = `${width}:${height}:${color}:${still}`;
+/** The indicator's picture for a colour, made once; `still` draws the bars at rest, for reduced motion. */
+export function webSpinKitPicture(color: string, still = false): string {
+  const key = `${color}:${still}`;
   const made = webPictures.get(key);
   if (made) return made;
-  const barWidth = (width / barCount) * 0.7;
-  const gap = (width - barWidth) / (barCount - 1);
-  const heights = webValues.map((scale) => scale * height).join(';');
-  const tops = webValues.map((scale) => ((1 - scale) * height) / 2).join(';');
+  const barWidth = (webBox / barCount) * 0.7;
+  const gap = (webBox - barWidth) / (barCount - 1);
+  const heights = webValues.map((scale) => scale * webBox).join(';');
+  const tops = webValues.map((scale) => ((1 - scale) * webBox) / 2).join(';');
   const bars = Array.from({ length: barCount }, (_, index) => {
     const timing = `dur="${periodMs}ms" begin="${index * barDelayMs}ms" repeatCount="indefinite" keyTimes="${webKeyTimes}" calcMode="linear"`;
     return (
-      `<rect x="${index * gap}" y="${((1 - restScale) * height) / 2}" width="${barWidth}" height="${restScale * height}" fill="${color}">` +
+      `<rect x="${index * gap}" y="${((1 - restScale) * webBox) / 2}" width="${barWidth}" height="${restScale * webBox}" fill="${color}">` +
       (still ? '' : `<animate attributeName="height" values="${heights}" ${timing}/><animate attributeName="y" values="${tops}" ${timing}/>`) +
       '</rect>'
     );
   }).join('');
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${bars}</svg>`;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${webBox} ${webBox}" preserveAspectRatio="none">${bars}</svg>`;
   const picture = `data:image/svg+xml,${encodeURIComponent(svg)}`;
   webPictures.set(key, picture);
   return picture;
@@ -80,7 +85,7 @@ function WebSpinKit({ color, still }: { color: string; still: boolean }) {
   const height = sizeSpinKitH();
   return (
     <View accessible accessibilityRole="progressbar" accessibilityLabel="Loading" testID="spin-kit" style={{ width, height }}>
-      <img src={webPicture(width, height, color, still)} width={width} height={height} alt="" aria-hidden="true" draggable={false} style={{ display: 'block' }} />
+      <img src={webSpinKitPicture(color, still)} width={width} height={height} alt="" aria-hidden="true" draggable={false} style={{ display: 'block', width, height }} />
     </View>
   );
 }

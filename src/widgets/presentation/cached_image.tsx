@@ -1,6 +1,6 @@
 import { Image, type ImageContentFit, type ImageSource } from 'expo-image';
 import { memo, useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { CustomSpinKit } from '@/widgets/animation/custom_spin_kit';
 
@@ -28,6 +28,36 @@ export interface CachedImageProps {
   eager?: boolean;
 }
 
+const prefetched = new Set<string>();
+/** Pictures fetched ahead that have arrived: a picture of one of these addresses is drawn at once, without the fallback. */
+const arrived = new Set<string>();
+
+/**
+ * Starts fetching a picture ahead of the screen that shows it, at a high priority: the
+ * picture that then mounts with the same address finds it in the image cache.
+ */
+export function prefetchPicture(uri: string | null | undefined): void {
+  const address = uri?.trim();
+  if (!address || prefetched.has(address)) return;
+  prefetched.add(address);
+  if (Platform.OS === 'web') {
+    if (typeof window === 'undefined' || typeof window.Image !== 'function') return;
+    const picture = new window.Image();
+    picture.fetchPriority = 'high';
+    picture.src = address;
+    // Decoded too, so the first frame that shows it need not wait for that.
+    picture.decode().then(
+      () => arrived.add(address),
+      () => undefined,
+    );
+    return;
+  }
+  Promise.resolve()
+    .then(() => Image.prefetch(address, 'memory-disk'))
+    .then((done) => (done ? arrived.add(address) : undefined))
+    .catch(() => undefined);
+}
+
 function sourceOf(uri: string | null | undefined): ImageSource | null {
   const address = uri?.trim();
   return address ? { uri: address, cacheKey: address } : null;
@@ -39,9 +69,11 @@ function sourceOf(uri: string | null | undefined): ImageSource | null {
  */
 export const CachedImage = memo(function CachedImage(props: CachedImageProps) {
   const source = sourceOf(props.uri);
-  const [state, setState] = useState<{ uri: string | null; state: State }>({ uri: source?.uri ?? null, state: 'loading' });
+  // A picture fetched ahead is there already: no fallback (nor its own download) first.
+  const initial = (uri: string | null): State => (uri !== null && arrived.has(uri) ? 'loaded' : 'loading');
+  const [state, setState] = useState<{ uri: string | null; state: State }>(() => ({ uri: source?.uri ?? null, state: initial(source?.uri ?? null) }));
   // A new address starts loading again.
-  const current: State = state.uri === (source?.uri ?? null) ? state.state : 'loading';
+  const current: State = state.uri === (source?.uri ?? null) ? state.state : initial(source?.uri ?? null);
   const shown: State = source ? current : 'failed';
   return (
     <View

@@ -17,6 +17,7 @@ import { keepBannersAbove } from '@/utils/banner_queue';
 import { CustomConvexBottomBar, bottomBarH, bottomBarRiseH, type BottomBarItem } from '@/widgets/navigation/custom_convex_bottom_bar';
 import { retryWaitingFocus } from '@/widgets/input/focus_node';
 import { ZoomDrawer } from '@/widgets/navigation/zoom_drawer';
+import { useStagedCount } from '@/widgets/scroll/staged_mount';
 
 import { HomeController } from '../controllers/home_controller';
 
@@ -131,6 +132,8 @@ export function HomeView() {
   const colors = useColors();
   const { w } = useUnits();
   const width = w(392);
+  // The drawer's menu is out of sight until the drawer opens: built in a frame after the feed's first.
+  const menuBuilt = useStagedCount(1, 0) > 0;
   useHomeStatusBar(white);
 
   // The home route never closes by the back key: it runs its own back handling.
@@ -153,7 +156,7 @@ export function HomeView() {
 
   return (
     <View style={styles.root} testID="home">
-      <ZoomDrawer controller={controller.zoomDrawerController} width={width} menuBackground={colors.drawerBk} menu={<CustomMenu controller={controller} />}>
+      <ZoomDrawer controller={controller.zoomDrawerController} width={width} menuBackground={colors.drawerBk} menu={menuBuilt ? <CustomMenu controller={controller} /> : null}>
         <View style={[styles.main, { backgroundColor: colors.splashBk }]}>
           <TabPages controller={controller} pages={pages} />
           <BottomBar controller={controller} />

@@ -7,7 +7,9 @@ import { KeyValueStore } from '@/core/store';
 import { dataStoreName, dataStoreSizeMiB, keyConfigModel, keyFirstTime, keyLoggedIn, keyRememberMe, readStored } from '@/state/store_keys';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
+import type { ConfigModel } from '@/database/api/config/config_model';
 import { ProductModelRepository } from '@/database/api/products/product_repository';
+import { prefetchFirstBanner } from '@/app/modules/home/views/feed/banner_slide';
 import { r } from '@/theme/units';
 
 /** Pause before a failed first launch tries again. */
@@ -22,6 +24,26 @@ export class SplashController extends Controller {
   logoWidth = r(150);
   logoHeight = r(125);
   readonly firstLaunchLoading = new Rx<boolean>(false);
+  /** True once the first or the later launch has started (the first launch's busy indicator shows by then). */
+  readonly launchStarted = new Rx<boolean>(false);
+
+  private stopBannerWatch: (() => void) | null = null;
+
+  override onInit(): void {
+    // The home screen's largest picture, its first banner, is fetched as soon as a
+    // configuration names it: the stored one at a later launch, the shop's at a first.
+    const watch = (config: ConfigModel) => {
+      if (!prefetchFirstBanner(config)) return;
+      this.stopBannerWatch?.();
+      this.stopBannerWatch = null;
+    };
+    this.stopBannerWatch = LiveData.instance.config.subscribe(watch);
+  }
+
+  override onClose(): void {
+    this.stopBannerWatch?.();
+    this.stopBannerWatch = null;
+  }
 
   override async onReady(): Promise<void> {
     const app = AppController.instance;
@@ -37,6 +59,7 @@ export class SplashController extends Controller {
     // shop address: it waits for the configuration as the first launch does.
     if (readStored(keyFirstTime) || readStored(keyConfigModel) === null) void this.firstTimeLaunch();
     else void this.launch(1000);
+    this.launchStarted.value = true;
   }
 
   /**

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -8,6 +9,7 @@ import { useRxValue } from '@/core/rx';
 import { useTextPresets } from '@/theme/text';
 import { tr } from '@/language';
 import { useColors } from '@/theme';
+import { bootSplash } from '@/platform/boot_splash';
 import { barStyle } from '@/platform/system_bars';
 import { CustomSpinKit } from '@/widgets/animation/custom_spin_kit';
 
@@ -21,6 +23,7 @@ export function SplashView() {
   const colors = useColors();
   const text = useTextPresets();
   const loading = useRxValue(controller.firstLaunchLoading);
+  const started = useRxValue(controller.launchStarted);
   // The logo follows the dark flag as it was when the screen was first built.
   const [logo] = useState(() => (AppController.instance.isDarkMode.value ? logoDark : logoLight));
 
@@ -32,6 +35,16 @@ export function SplashView() {
     );
   }, [colors.splashBk]);
 
+  // The page's own splash stays above until this screen draws what it draws: its logo, and on a
+  // first launch the busy indicator and the text (drawn in the frame the launch starts). It goes
+  // at the latest when home covers this screen.
+  const [logoDrawn, setLogoDrawn] = useState(false);
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!bootSplash.handsOver) return;
+    if ((logoDrawn && (started || !bootSplash.showsFirstLaunch)) || !focused) bootSplash.hide();
+  }, [logoDrawn, started, focused]);
+
   return (
     <View style={[styles.page, { backgroundColor: colors.splashBk }]} testID="splash">
       <Image
@@ -40,6 +53,8 @@ export function SplashView() {
         contentFit="contain"
         accessibilityLabel="Mirabo"
         accessible
+        onLoad={() => setLogoDrawn(true)}
+        onError={() => setLogoDrawn(true)}
       />
       {loading ? (
         <>

@@ -7,8 +7,8 @@ import { dummyListSlider } from '@/constant/list';
 import { LiveData } from '@/state/live_variable';
 import { debugPrint } from '@/core/log';
 import { toNamed } from '@/core/nav';
-import type { BannerList } from '@/models/config_model';
-import { bannerAsset, CachedImage } from '@/widgets/presentation/cached_image';
+import type { BannerList, ConfigModel } from '@/models/config_model';
+import { bannerAsset, CachedImage, prefetchPicture } from '@/widgets/presentation/cached_image';
 
 export const bannerAspectRatio = 1.6;
 export const advanceEveryMs = 5000;
@@ -19,6 +19,17 @@ export const resumeAfterTouchMs = 3000;
 export function holdPlaceholderBanners(): void {
   const config = LiveData.instance.config.value;
   if (config.bannerList === null) config.bannerList = [...dummyListSlider];
+}
+
+/**
+ * Starts fetching the picture of the banner the home screen shows first (its largest
+ * picture), when `config` names one; true once it has.
+ */
+export function prefetchFirstBanner(config: ConfigModel): boolean {
+  const first = (config.bannerList ?? dummyListSlider)[0]?.bannerUrl?.trim();
+  if (!first) return false;
+  prefetchPicture(first);
+  return true;
 }
 
 function openBanner(banner: BannerList): void {

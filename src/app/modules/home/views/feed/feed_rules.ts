@@ -44,8 +44,8 @@ export function featureHeading(name: string | null | undefined): string {
 }
 
 /** What the feed's one vertical list holds, in order. */
+/** The feed's rows below the banners (the banners are the list's header). */
 export type FeedItem =
-  | { kind: 'carousel' }
   | { kind: 'topCategories' }
   | { kind: 'brandsHeading' }
   | { kind: 'brands' }
@@ -72,7 +72,6 @@ export function feedItems(
     items.push(old !== undefined && old.kind === item.kind && same(old) ? old : item);
   };
   const always = () => true;
-  keep({ kind: 'carousel' }, always);
   keep({ kind: 'topCategories' }, always);
   if (hasBrands) {
     keep({ kind: 'brandsHeading' }, always);

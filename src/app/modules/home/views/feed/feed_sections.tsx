@@ -17,6 +17,7 @@ import { useUnits } from '@/theme/units';
 import { decodeHtmlEntities } from '@/utils/html_entities';
 import { CachedImage, logoAsset } from '@/widgets/presentation/cached_image';
 import { useGrowingWindow } from '@/widgets/scroll/growing_window';
+import { useStagedCount } from '@/widgets/scroll/staged_mount';
 import { useDrawerSettled } from '@/widgets/navigation/zoom_drawer';
 
 import { categoryTabIndex, HomeController } from '../../controllers/home_controller';
@@ -88,7 +89,10 @@ const TopCategoryCard = memo(function CustomTopCategoryCard({ entry, width }: { 
 /** The first 20 top categories in one scrolling row, five to a screen width. */
 export function CustomTopCategories({ width }: { width: number }) {
   const { h } = useUnits();
-  const shown = useRxListItems(LiveData.instance.topCategoryList).slice(0, topCategoryLimit);
+  const all = useRxListItems(LiveData.instance.topCategoryList).slice(0, topCategoryLimit);
+  // What a screen width shows first; the rest of the row in later frames of the feed's mount.
+  const staged = useStagedCount(all.length, 6, 7);
+  const shown = staged < all.length ? all.slice(0, staged) : all;
   if (shown.length === 0) return null;
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ paddingVertical: h(10) }} testID="top-categories">
@@ -124,14 +128,17 @@ const BrandTile = memo(function CustomBrandCard({ brand, width, height }: { bran
 export function CustomBrand({ width }: { width: number }) {
   const { h } = useUnits();
   const brands = useRxListItems(LiveData.instance.brandList);
-  if (brands.length === 0) return null;
   const { lines, tilesHigh } = brandGridShape(brands.length);
+  const columns = brandColumns(brands, lines);
+  // Three columns fill a screen width; the others come in later frames of the feed's mount.
+  const staged = useStagedCount(columns.length, 4, 4);
+  if (brands.length === 0) return null;
   const tileWidth = width / 3;
   const tileHeight = h(120);
   const sectionHeight = tilesHigh * tileHeight;
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ height: sectionHeight }} testID="brands">
-      {brandColumns(brands, lines).map((column, index) => (
+      {columns.slice(0, staged).map((column, index) => (
         <View key={index} style={{ width: tileWidth, height: sectionHeight }}>
           {column.map((brand, at) => (
             <BrandTile key={`${brand.id ?? 'none'}-${at}`} brand={brand} width={tileWidth} height={sectionHeight / lines} />
@@ -144,6 +151,11 @@ export function CustomBrand({ width }: { width: number }) {
 
 /** Cards a featured row starts with, and adds each time the shopper nears its end. */
 export const featuredRowStep = 24;
+/**
+ * How far beyond the screen a featured row draws its cards ahead (px; the web list's own
+ * 500 drew eleven cards a row at the mount, in one task): the visible cards and the next.
+ */
+const featuredRowDrawAhead = 100;
 
 /** One featured category: its heading with "See All" and a sideways row of its products. */
 export const CustomFeatureCategoriesCard = memo(function CustomFeatureCategoriesCard({ entry, width }: { entry: FeatureCategoryModel; width: number }) {
@@ -152,6 +164,8 @@ export const CustomFeatureCategoriesCard = memo(function CustomFeatureCategories
   const products = entry.productList ?? [];
   // A row of thousands of products would cost a list of thousands before its first frame.
   const [shown, showMore] = useGrowingWindow(products, featuredRowStep, entry);
+  // While the feed first mounts, the rows come one a frame: each draws its cards in a frame of its own.
+  const rowTurn = useStagedCount(1, 0) > 0;
   const settled = useDrawerSettled();
   if (products.length === 0) return null;
   const cardWidth = (width - w(30)) / 3;
@@ -163,22 +177,25 @@ export const CustomFeatureCategoriesCard = memo(function CustomFeatureCategories
         action={tr('See All').toUpperCase()}
         onAction={() => toNamed('/product-list', ['actionKeyListView', products]).catch(fail)}
       />
-      <FlashList<ProductModel>
-        horizontal
-        data={shown}
-        extraData={settled}
-        onEndReached={showMore}
-        onEndReachedThreshold={1}
-        showsHorizontalScrollIndicator={false}
-        // A product may be filed twice under one category: keys stay unique by position.
-        keyExtractor={(product, index) => `${product.id ?? 'none'}-${index}`}
-        contentContainerStyle={{ paddingHorizontal: w(7.5), paddingBottom: h(6) }}
-        renderItem={({ item }) => (
-          <View style={{ paddingHorizontal: w(3.75) }}>
-            <ProductCard product={item} width={cardWidth} />
-          </View>
-        )}
-      />
+      {rowTurn ? (
+        <FlashList<ProductModel>
+          horizontal
+          data={shown}
+          drawDistance={featuredRowDrawAhead}
+          extraData={settled}
+          onEndReached={showMore}
+          onEndReachedThreshold={1}
+          showsHorizontalScrollIndicator={false}
+          // A product may be filed twice under one category: keys stay unique by position.
+          keyExtractor={(product, index) => `${product.id ?? 'none'}-${index}`}
+          contentContainerStyle={{ paddingHorizontal: w(7.5), paddingBottom: h(6) }}
+          renderItem={({ item }) => (
+            <View style={{ paddingHorizontal: w(3.75) }}>
+              <ProductCard product={item} width={cardWidth} />
+            </View>
+          )}
+        />
+      ) : null}
     </View>
   );
 });

@@ -12,18 +12,22 @@ import { useTr } from '@/language';
 import { useColors } from '@/theme';
 import { useUnits } from '@/theme/units';
 import { useDrawerSettled } from '@/widgets/navigation/zoom_drawer';
+import { useStagedCount } from '@/widgets/scroll/staged_mount';
 
 import { CustomGetCarousel } from './custom_get_carousel';
 import { CustomBrand, CustomFeatureCategoriesCard, CustomTopCategories, FeedHeading } from './feed_sections';
 import { feedItemsBuilder, feedKey, type FeedItem } from './feed_rules';
+
+/** Sections of the feed added one a frame while it first mounts: the first screen and what the list draws below it. */
+const feedStagedItems = 11;
 
 /** Room kept at the end of a tab page for the bottom bar. */
 export const bottomBarRoom = (h: (value: number) => number) => h(90);
 
 /**
  * The home tab: banners, top categories, brands, featured categories and the
- * newest products, as one virtualised vertical list, so only what is near the
- * screen is mounted whatever the size of the catalogue.
+ * newest products, as one virtualised vertical list (the banners its header), so
+ * only what is near the screen is mounted whatever the size of the catalogue.
  */
 export function FragmentThree({ width }: { width: number }) {
   const tr = useTr();
@@ -45,6 +49,10 @@ export function FragmentThree({ width }: { width: number }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [brands, featured, catalogue, featuredCount, catalogueCount],
   );
+  // The top categories and the brands fill the first screen under the banners; the sections below
+  // follow a frame each, as far as the list draws ahead of the screen.
+  const staged = useStagedCount(items.length, 3, 1, feedStagedItems);
+  const data = useMemo(() => (staged < items.length ? items.slice(0, staged) : items), [items, staged]);
   const settled = useDrawerSettled();
   const cardHeight = h(300);
   const gap = w(8);
@@ -54,10 +62,9 @@ export function FragmentThree({ width }: { width: number }) {
   const arrivalsTitle = tr('New Arrival');
   const viewAll = tr('View All');
   // One function for as long as its inputs stay: a cell whose item is the same then does not draw again.
+  const banners = useMemo(() => <CustomGetCarousel width={width} />, [width]);
   const renderItem = useCallback(({ item }: { item: FeedItem }) => {
     switch (item.kind) {
-      case 'carousel':
-        return <CustomGetCarousel width={width} />;
       case 'topCategories':
         return <CustomTopCategories width={width} />;
       case 'brandsHeading':
@@ -91,11 +98,13 @@ export function FragmentThree({ width }: { width: number }) {
   return (
     <View style={[styles.page, { backgroundColor: colors.splashBk }]} testID="home-feed">
       <FlashList<FeedItem>
-        data={items}
+        data={data}
         renderItem={renderItem}
         keyExtractor={feedKey}
         extraData={settled}
         getItemType={(item) => item.kind}
+        // The banners stand above the rows, drawn with the list's first frame: the rows wait for their first measurement.
+        ListHeaderComponent={banners}
         contentContainerStyle={{ paddingTop: sizeStatusGapH() + sizeAppBarH(), paddingBottom: bottomBarRoom(h) }}
         showsVerticalScrollIndicator={false}
       />

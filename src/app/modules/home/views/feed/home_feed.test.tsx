@@ -79,7 +79,7 @@ describe('feed rules', () => {
     expect(rows).toHaveLength(100);
     expect(rows.every((row) => row.kind === 'arrivals' && row.products.length === 2)).toBe(true);
     expect(items.some((item) => item.kind === 'brands' || item.kind === 'brandsHeading')).toBe(false);
-    expect(feedItems(true, [], products(3)).map((item) => item.kind)).toEqual(['carousel', 'topCategories', 'brandsHeading', 'brands', 'arrivalsHeading', 'arrivals', 'arrivals']);
+    expect(feedItems(true, [], products(3)).map((item) => item.kind)).toEqual(['topCategories', 'brandsHeading', 'brands', 'arrivalsHeading', 'arrivals', 'arrivals']);
   });
 
   it('hands back the items of a republication whose records did not change, and new ones where they did', () => {
