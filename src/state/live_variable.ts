@@ -27,7 +27,7 @@ export class LiveData {
     LiveData.shared = null;
   }
 
-  /** Written by features/checkout: coupon_apply (apply, drop), cart_money (drops a coupon that no longer fits). */
+  /** Written by features/checkout: coupon_apply (apply, drop), cart_money (drops a coupon that no longer fits); features/cart/order_refusals (a coupon the gateway refused). */
   readonly appliedCouponIndex = new Rx<number>(0);
   /** Written by features/checkout/cart_money (updateCheckOutCart), from the money module. */
   readonly subTotal = new Rx<number>(0);
@@ -39,7 +39,7 @@ export class LiveData {
   readonly vat = new Rx<number>(0);
   /** Written by features/checkout/cart_money. */
   readonly couponDiscount = new Rx<number>(0);
-  /** Written by features/checkout/cart_money; the start value by core/app_controller and the splash controller; home controller's updateDeliveryCharge. */
+  /** Written by features/checkout: cart_money, checkout_form (a district or city pick); the start value by app_root/app_controller and the splash controller; home controller's updateDeliveryCharge. */
   readonly deliveryCharge = new Rx<number>(0);
   /** Written by features/checkout/cart_money. */
   readonly totalPayable = new Rx<number>(0);
@@ -49,7 +49,7 @@ export class LiveData {
   readonly cartCount = new Rx<number>(0);
   /** Written by the config repository. */
   readonly config = new Rx<ConfigModel>(new Config());
-  /** Written by the user repository; core/app_controller (log-out). */
+  /** Written by the user repository; app_root/app_controller (log-out). */
   readonly user = new Rx<UserModel>(new UserModel());
   /** Written by features/cart/cart_operations; the order repository's cart store (reload); home controller (emptyCart); features/checkout/order_placement (cart emptied once the shop has the order). */
   readonly cartList = new RxList<ProductModel>();
@@ -57,7 +57,7 @@ export class LiveData {
   readonly wishList = new RxList<ProductModel>();
   /** Written by the review repository. */
   readonly reviewList = new RxList<ReviewModel>();
-  /** Written by core/app_controller (updateRecentViewedProduct). */
+  /** Written by app_root/app_controller (updateRecentViewedProduct). */
   readonly recentViewedList = new RxList<ProductModel>();
   /** Written by the product repository; the cart store re-tells it (refresh) on every cart save. */
   readonly productList = new RxList<ProductModel>();

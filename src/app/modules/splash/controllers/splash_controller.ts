@@ -7,7 +7,7 @@ import { KeyValueStore } from '@/core/store';
 import { dataStoreName, dataStoreSizeMiB, keyConfigModel, keyFirstTime, keyLoggedIn, keyRememberMe, readStored } from '@/state/store_keys';
 import { CategoryModelRepository } from '@/database/api/categories/category_repository';
 import { ConfigModelRepository } from '@/database/api/config/config_repository';
-import type { ConfigModel } from '@/database/api/config/config_model';
+import type { ConfigModel } from '@/models/config_model';
 import { ProductModelRepository } from '@/database/api/products/product_repository';
 import { prefetchFirstBanner } from '@/app/modules/home/views/feed/banner_slide';
 import { r } from '@/theme/units';
