@@ -20,6 +20,10 @@ const TABLE = [
   ['C8', 'Android Hermes bundle (nothing web- or test-only)', 'recorded; no web- or test-only module'],
   ['C9', '"View All" with 19,900 cached: longest task (heap)', '≤ 200 ms (heap ≤ home feed + 20 %)'],
   ['C10', 'dev shop memory after the order runs and its reset, vs its start', '≤ 1.2×'],
+  ['G1', "gateway load: the launch's catalogue page, req/s through the gateway vs the dev shop directly", '≥ 0.8× with the cache'],
+  ['G2', 'gateway load: order posts/s, orders recorded vs 2xx answers', '2xx ≤ recorded ≤ 2xx + cut at the end, no errors'],
+  ['G3', 'gateway load: the whole catalogue, one shopper, through the gateway vs directly', '≤ 1.2× with the cache (warm)'],
+  ['G4', 'gateway load: 1,000 launches within one TTL, calls to the shop per distinct read', '≤ 1'],
 ];
 
 const only = process.argv.slice(2);
