@@ -17,4 +17,9 @@
   if (!splash || !logo) return;
   logo.src = dark ? logo.getAttribute('data-dark') : logo.getAttribute('data-light');
   splash.className = first ? 'ready first-launch' : 'ready';
+  // With reduced motion the app's busy indicator stands still: the page's too, the same picture without its animation.
+  const spin = splash.querySelector('img.spin');
+  if (spin && window.matchMedia('(prefers-reduced-motion: reduce)').matches) {
+    spin.setAttribute('src', (spin.getAttribute('src') || '').replace(/%3Canimate.*?%2F%3E/g, ''));
+  }
 })();

@@ -18,5 +18,7 @@ describe('the web page’s splash', () => {
     expect(text).toBe(tr('Please wait this might take some time to initialize the app for the first time'));
     const picture = /<img class="first-launch spin"[^>]* src="([^"]*)"/.exec(splash)?.[1];
     expect(picture).toBe(webSpinKitPicture(colorsOf(lightTheme).spinColorBkText));
+    // Under reduced motion the page's script takes the animation out; what is left is the app's still picture.
+    expect(picture?.replace(/%3Canimate.*?%2F%3E/g, '')).toBe(webSpinKitPicture(colorsOf(lightTheme).spinColorBkText, true));
   });
 });
