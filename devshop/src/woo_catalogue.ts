@@ -5,17 +5,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { productMaxPrice, productPrice, variationJson, categoryJson, attributeJson, termJson } from './records';
 import type { Shop } from './state';
 import type { Category, Product, Term } from './types';
-import { dateArg, endpoint, idList, idParam, ORDER_ARG, V3 } from './woo_endpoint';
+import { dateArg, DATED_LIST_ARGS, endpoint, idList, idParam, ORDER_ARG, V3 } from './woo_endpoint';
 import { compareText, matchesTerms, PAGING, searchTerms, sendJson, sendPage, WpError, type ArgSpec } from './wp_rest';
 
 const PRODUCT_ARGS: Record<string, ArgSpec> = {
-  ...PAGING,
-  search: { type: 'string' },
-  after: { type: 'string' },
-  before: { type: 'string' },
-  exclude: { type: 'integer[]' },
-  include: { type: 'integer[]' },
-  order: ORDER_ARG('desc'),
+  ...DATED_LIST_ARGS,
   orderby: { type: 'string', enum: ['date', 'modified', 'id', 'include', 'title', 'slug', 'price', 'popularity', 'rating', 'menu_order'], default: 'date' },
   parent: { type: 'integer[]' },
   slug: { type: 'string' },

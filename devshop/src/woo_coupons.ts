@@ -4,17 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import { couponJson } from './records';
 import type { Shop } from './state';
 import type { Coupon } from './types';
-import { dateArg, endpoint, idParam, ORDER_ARG, V3 } from './woo_endpoint';
-import { compareText, matchesTerms, PAGING, searchTerms, sendJson, sendPage, WpError, type ArgSpec } from './wp_rest';
+import { dateArg, DATED_LIST_ARGS, endpoint, idParam, V3 } from './woo_endpoint';
+import { compareText, matchesTerms, searchTerms, sendJson, sendPage, WpError, type ArgSpec } from './wp_rest';
 
 const COUPON_ARGS: Record<string, ArgSpec> = {
-  ...PAGING,
-  search: { type: 'string' },
-  after: { type: 'string' },
-  before: { type: 'string' },
-  exclude: { type: 'integer[]' },
-  include: { type: 'integer[]' },
-  order: ORDER_ARG('desc'),
+  ...DATED_LIST_ARGS,
   orderby: { type: 'string', enum: ['date', 'modified', 'id', 'include', 'title', 'slug'], default: 'date' },
   code: { type: 'string' },
 };

@@ -3,7 +3,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { devShopSettings } from '../../src/dev_shop_defaults';
-import { paramsOf, queryOf, readArgs, sendError, WpError, type ArgSpec } from './wp_rest';
+import { PAGING, paramsOf, queryOf, readArgs, sendError, WpError, type ArgSpec } from './wp_rest';
 
 export const V3 = '/wp-json/wc/v3';
 
@@ -84,6 +84,17 @@ export function idParam(request: FastifyRequest, name = 'id'): number {
 }
 
 export const ORDER_ARG = (fallback: 'asc' | 'desc'): ArgSpec => ({ type: 'string', enum: ['asc', 'desc'], default: fallback });
+
+/** The arguments WooCommerce's dated lists (products, reviews, coupons, orders) start with, newest first. */
+export const DATED_LIST_ARGS: Record<string, ArgSpec> = {
+  ...PAGING,
+  search: { type: 'string' },
+  after: { type: 'string' },
+  before: { type: 'string' },
+  exclude: { type: 'integer[]' },
+  include: { type: 'integer[]' },
+  order: ORDER_ARG('desc'),
+};
 
 export function dateArg(name: string, value: unknown): number | undefined {
   if (value === undefined) return undefined;

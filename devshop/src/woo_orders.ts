@@ -4,18 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import { orderJson } from './records';
 import type { Shop } from './state';
 import type { Order } from './types';
-import { bodyObject, dateArg, endpoint, idParam, ORDER_ARG, V3 } from './woo_endpoint';
+import { bodyObject, dateArg, DATED_LIST_ARGS, endpoint, idParam, V3 } from './woo_endpoint';
 import { createOrder, updateOrder } from './woo_writes';
-import { PAGING, sendJson, sendPage, WpError, type ArgSpec } from './wp_rest';
+import { sendJson, sendPage, WpError, type ArgSpec } from './wp_rest';
 
 const ORDER_ARGS: Record<string, ArgSpec> = {
-  ...PAGING,
-  search: { type: 'string' },
-  after: { type: 'string' },
-  before: { type: 'string' },
-  exclude: { type: 'integer[]' },
-  include: { type: 'integer[]' },
-  order: ORDER_ARG('desc'),
+  ...DATED_LIST_ARGS,
   orderby: { type: 'string', enum: ['date', 'modified', 'id', 'include', 'title', 'slug'], default: 'date' },
   parent: { type: 'integer[]' },
   status: {

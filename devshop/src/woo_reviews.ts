@@ -4,17 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import { reviewJson } from './records';
 import type { Shop } from './state';
 import type { Review } from './types';
-import { dateArg, endpoint, idParam, ORDER_ARG, V3 } from './woo_endpoint';
-import { PAGING, sendJson, sendPage, WpError, type ArgSpec } from './wp_rest';
+import { dateArg, DATED_LIST_ARGS, endpoint, idParam, V3 } from './woo_endpoint';
+import { sendJson, sendPage, WpError, type ArgSpec } from './wp_rest';
 
 const REVIEW_ARGS: Record<string, ArgSpec> = {
-  ...PAGING,
-  search: { type: 'string' },
-  after: { type: 'string' },
-  before: { type: 'string' },
-  exclude: { type: 'integer[]' },
-  include: { type: 'integer[]' },
-  order: ORDER_ARG('desc'),
+  ...DATED_LIST_ARGS,
   orderby: { type: 'string', enum: ['date', 'date_gmt', 'id', 'slug', 'include', 'product'], default: 'date_gmt' },
   reviewer: { type: 'integer[]' },
   reviewer_email: { type: 'string' },
